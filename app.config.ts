@@ -1,0 +1,49 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config'
+
+// The server settings are EXPO_PUBLIC_* variables, inlined into the bundle when
+// it is built (see src/config.ts). They are repeated under `extra` so that a
+// build's settings can be read back from its manifest.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kamora',
+  slug: 'kamora',
+  version: '0.1.0',
+  scheme: 'kamora',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#F8FAFC',
+  android: {
+    package: 'ru.kamora.app',
+    versionCode: 1,
+    allowBackup: false,
+    adaptiveIcon: { backgroundColor: '#EA580C' },
+    permissions: [],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Kamora',
+    shortName: 'Kamora',
+    themeColor: '#F8FAFC',
+    backgroundColor: '#F8FAFC',
+    lang: 'ru',
+  },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    [
+      'expo-image-picker',
+      { photosPermission: 'Kamora открывает галерею, чтобы вы могли добавить фото товара.' },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiHosts: process.env.EXPO_PUBLIC_API_HOSTS ?? '',
+    apiHostsFallback: process.env.EXPO_PUBLIC_API_HOSTS_FALLBACK ?? '',
+    apiPrimary: process.env.EXPO_PUBLIC_API_PRIMARY ?? 'https://www.kamora.ru',
+    apiSecondary: process.env.EXPO_PUBLIC_API_SECONDARY ?? 'https://kamora.ru',
+    siteUrl: process.env.EXPO_PUBLIC_SITE_URL ?? '',
+    placeholderImageUrl: process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL ?? '',
+    blobDomain: process.env.EXPO_PUBLIC_BLOB_DOMAIN ?? '',
+  },
+})

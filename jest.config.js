@@ -1,0 +1,30 @@
+// Two projects: plain logic (records, requests, storage, controllers, the local
+// back end) runs in Node, where a real loopback HTTP server is at hand; React
+// components and routes run under the jest-expo preset.
+const babelTransform = ['babel-jest', { presets: ['babel-preset-expo'] }]
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': babelTransform },
+      transformIgnorePatterns: ['/node_modules/(?!(@react-native-async-storage|expo)/)'],
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/test/setup-ui.ts'],
+    },
+  ],
+}
