@@ -1,0 +1,250 @@
+// The app's look: the palette by role name, the shared sizes and the app-wide theme.
+// Every colour of the app is written here and only here. Colours with an alpha
+// channel use React Native's #RRGGBBAA form.
+import type { Theme } from 'expo-router'
+import type { TextStyle, ViewStyle } from 'react-native'
+
+export const palette = {
+  /** Primary buttons, brand mark, the "Хит" badge, focused field outline. */
+  accent: '#EA580C',
+  /** Text links and text buttons such as "Повторить". */
+  accentDark: '#C2410C',
+  /** Selected chips, icon tiles of empty states. */
+  accentTint: '#FFF7ED',
+  /** Label of a selected chip. */
+  accentInk: '#9A3412',
+  /** Main text. */
+  ink: '#0F172A',
+  /** Secondary text, field labels. */
+  body: '#475569',
+  /** Hints, subtitles. */
+  muted: '#64748B',
+  /** Least important text, placeholders. */
+  faint: '#94A3B8',
+  /** Outlines, dividers. */
+  border: '#E2E8F0',
+  /** Fill of disabled buttons. */
+  disabled: '#CBD5E1',
+  /** Screen background, picture backgrounds. */
+  page: '#F8FAFC',
+  /** Destructive actions, the filled favourite heart. */
+  danger: '#EF4444',
+  /** The "Нет в наличии" badge. */
+  dangerStrong: '#DC2626',
+  /** Error texts and error notices. */
+  dangerText: '#B91C1C',
+  /** Verified marks. */
+  infoBlue: '#2563EB',
+  /** Positive states. */
+  success: '#16A34A',
+  /** Background of ordinary notices. */
+  toast: '#0F1B2D',
+
+  /** Cards and fields. */
+  white: '#FFFFFF',
+  /** Fill of the error card. */
+  errorFill: '#FEF2F2',
+  /** Outline of the error card. */
+  errorOutline: '#FECACA',
+  /** Fill behind pictures that are loading or failed. */
+  loadingFill: '#F1F5F9',
+  /** Fill of the verified-seller pill. */
+  verifiedFill: '#EFF6FF',
+  /** Rating stars. */
+  star: '#FBBF24',
+  /** Skeleton placeholders: the border colour at 70 % opacity. */
+  skeleton: '#E2E8F0B3',
+  /** The circle behind the favourite heart: white at 90 % opacity. */
+  heartFill: '#FFFFFFE6',
+  /** Colour of soft shadows (their opacity is set where they are used). */
+  shadow: '#0F172A',
+  /** A light accent outline around selected chips and tiles. */
+  accentOutline: '#FED7AA',
+  /** The pale amber warning box: fill, outline and text. */
+  warningFill: '#FFFBEB',
+  warningOutline: '#FDE68A',
+  warningText: '#78350F',
+  /** The dark end of the gradient laid over pictures that carry text. */
+  scrim: '#0F172AA6',
+  /** Small dark translucent labels over pictures. */
+  labelScrim: '#0F172A8C',
+  /** Nothing drawn. */
+  transparent: 'transparent',
+} as const
+
+export type PaletteRole = keyof typeof palette
+
+/** Corner radii shared by many views. */
+export const radius = {
+  field: 12,
+  card: 12,
+  panel: 16,
+  button: 14,
+  toast: 12,
+  pill: 999,
+} as const
+
+/** Spacing steps and fixed heights shared by many views. */
+export const sizes = {
+  gap: 12,
+  screenPadding: 16,
+  buttonHeight: 48,
+  compactButtonHeight: 36,
+  fieldPaddingH: 12,
+  fieldPaddingV: 14,
+  /** Width to height of a product grid cell (catalogue grid and its skeleton). */
+  gridCellAspect: 0.68,
+} as const
+
+export const fontFamily = 'Roboto'
+
+/** The app-wide theme: a react-navigation theme plus the looks of fields, buttons, chips and notices. */
+export type KamoraTheme = Theme & {
+  dark: false
+  colors: Theme['colors'] & {
+    onPrimary: string
+    secondary: string
+    onSecondary: string
+    error: string
+    onError: string
+    surface: string
+    onSurface: string
+    divider: string
+  }
+  fontFamily: string
+  appBar: {
+    backgroundColor: string
+    foregroundColor: string
+    elevation: number
+    scrolledUnderElevation: number
+    titleAlign: 'start'
+  }
+  textField: {
+    container: ViewStyle
+    focused: ViewStyle
+    input: TextStyle
+    placeholderColor: string
+  }
+  filledButton: {
+    container: ViewStyle
+    disabledContainer: ViewStyle
+    label: TextStyle
+  }
+  outlinedButton: {
+    container: ViewStyle
+    label: TextStyle
+  }
+  chip: {
+    container: ViewStyle
+    selectedContainer: ViewStyle
+    label: TextStyle
+    selectedLabel: TextStyle
+  }
+  toast: {
+    container: ViewStyle
+    errorContainer: ViewStyle
+    label: TextStyle
+  }
+}
+
+/** The light theme the app root installs. */
+export function kamoraTheme(): KamoraTheme {
+  const font = (fontWeight: '400' | '500' | '600' | '700') => ({ fontFamily, fontWeight })
+  const filledBase: ViewStyle = {
+    alignSelf: 'stretch',
+    minHeight: sizes.buttonHeight,
+    borderRadius: radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  }
+  return {
+    dark: false,
+    colors: {
+      primary: palette.accent,
+      background: palette.page,
+      card: palette.page,
+      text: palette.ink,
+      border: palette.border,
+      notification: palette.accent,
+      onPrimary: palette.white,
+      secondary: palette.accent,
+      onSecondary: palette.white,
+      error: palette.danger,
+      onError: palette.white,
+      surface: palette.white,
+      onSurface: palette.ink,
+      divider: palette.border,
+    },
+    fonts: {
+      regular: font('400'),
+      medium: font('500'),
+      bold: font('600'),
+      heavy: font('700'),
+    },
+    fontFamily,
+    appBar: {
+      backgroundColor: palette.page,
+      foregroundColor: palette.ink,
+      elevation: 0,
+      scrolledUnderElevation: 0,
+      titleAlign: 'start',
+    },
+    textField: {
+      container: {
+        backgroundColor: palette.white,
+        borderRadius: radius.field,
+        borderWidth: 1,
+        borderColor: palette.border,
+      },
+      focused: { borderWidth: 1.5, borderColor: palette.accent },
+      input: {
+        fontFamily,
+        fontSize: 14,
+        color: palette.ink,
+        paddingHorizontal: sizes.fieldPaddingH,
+        paddingVertical: sizes.fieldPaddingV,
+      },
+      placeholderColor: palette.faint,
+    },
+    filledButton: {
+      container: { ...filledBase, backgroundColor: palette.accent },
+      disabledContainer: { ...filledBase, backgroundColor: palette.disabled },
+      label: { fontFamily, color: palette.white, fontSize: 14, fontWeight: '600' },
+    },
+    outlinedButton: {
+      container: {
+        ...filledBase,
+        backgroundColor: palette.white,
+        borderWidth: 1,
+        borderColor: palette.border,
+      },
+      label: { fontFamily, color: palette.ink, fontSize: 14, fontWeight: '600' },
+    },
+    chip: {
+      container: {
+        backgroundColor: palette.white,
+        borderWidth: 1,
+        borderColor: palette.border,
+        borderRadius: radius.pill,
+        paddingHorizontal: 12,
+        paddingVertical: 6,
+      },
+      selectedContainer: {
+        backgroundColor: palette.accentTint,
+        borderWidth: 1,
+        borderColor: palette.border,
+        borderRadius: radius.pill,
+        paddingHorizontal: 12,
+        paddingVertical: 6,
+      },
+      label: { fontFamily, color: palette.body, fontSize: 12 },
+      selectedLabel: { fontFamily, color: palette.accentInk, fontSize: 12, fontWeight: '600' },
+    },
+    toast: {
+      container: { backgroundColor: palette.toast, borderRadius: radius.toast },
+      errorContainer: { backgroundColor: palette.dangerText, borderRadius: radius.toast },
+      label: { fontFamily, color: palette.white, fontSize: 14 },
+    },
+  }
+}
