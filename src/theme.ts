@@ -68,6 +68,16 @@ export const palette = {
   scrim: '#0F172AA6',
   /** Small dark translucent labels over pictures. */
   labelScrim: '#0F172A8C',
+  /** The dark gradient over pictures that carry a caption. */
+  scrim: '#0F172AB3',
+  /** The translucent label on a category tile. */
+  labelScrim: '#0F172A99',
+  /** Fill of the pale amber warning over cached data. */
+  warningFill: '#FFFBEB',
+  /** Text of that warning. */
+  warningText: '#78350F',
+  /** Light accent outline of a selected chip. */
+  accentOutline: '#FDBA74',
   /** Nothing drawn. */
   transparent: 'transparent',
 } as const
