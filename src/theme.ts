@@ -58,16 +58,8 @@ export const palette = {
   heartFill: '#FFFFFFE6',
   /** Colour of soft shadows (their opacity is set where they are used). */
   shadow: '#0F172A',
-  /** A light accent outline around selected chips and tiles. */
-  accentOutline: '#FED7AA',
-  /** The pale amber warning box: fill, outline and text. */
-  warningFill: '#FFFBEB',
+  /** Outline of the pale amber warning box. */
   warningOutline: '#FDE68A',
-  warningText: '#78350F',
-  /** The dark end of the gradient laid over pictures that carry text. */
-  scrim: '#0F172AA6',
-  /** Small dark translucent labels over pictures. */
-  labelScrim: '#0F172A8C',
   /** The dark gradient over pictures that carry a caption. */
   scrim: '#0F172AB3',
   /** The translucent label on a category tile. */
