@@ -1,0 +1,190 @@
+// The small piece of HTTP that the client needs: the shape of the fetch
+// function it calls, the time-out on the response head, and the decoding of a
+// body's bytes by the charset of its Content-Type.
+
+export interface FetchInit {
+  method: string
+  headers: Record<string, string>
+  body?: string | FormData
+  signal?: AbortSignal
+  redirect: 'follow'
+}
+
+export interface FetchResponseLike {
+  readonly status: number
+  readonly headers: { get(name: string): string | null }
+  arrayBuffer(): Promise<ArrayBuffer>
+}
+
+/** The global fetch, expo/fetch's fetch and test doubles all fit this. */
+export type FetchFn = (url: string, init: FetchInit) => Promise<FetchResponseLike>
+
+/** Raised when the status line and headers did not arrive in time. */
+export class HeadTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No response head within ${timeoutMs} ms (timeout)`)
+    this.name = 'HeadTimeoutError'
+    Object.setPrototypeOf(this, new.target.prototype)
+  }
+}
+
+/**
+ * Sends the request and resolves when the status line and headers have arrived.
+ * After `timeoutMs` the request is aborted and this fails with
+ * `HeadTimeoutError`, even if the fetch function ignores the abort. Reading the
+ * body afterwards has no limit.
+ */
+export async function fetchHead(
+  fetchFn: FetchFn,
+  url: string,
+  init: Omit<FetchInit, 'signal'>,
+  timeoutMs: number,
+): Promise<FetchResponseLike> {
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new HeadTimeoutError(timeoutMs))
+      controller.abort()
+    }, timeoutMs)
+  })
+  const sent = fetchFn(url, { ...init, signal: controller.signal })
+  // Whichever loses the race must not surface as an unhandled rejection.
+  sent.catch(() => undefined)
+  timedOut.catch(() => undefined)
+  try {
+    return await Promise.race([sent, timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The whole body as text, decoded by the answer's Content-Type. */
+export async function readBodyText(response: FetchResponseLike): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer())
+  return decodeBody(bytes, response.headers.get('content-type'))
+}
+
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8'])
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso88591',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+])
+
+/**
+ * Decodes a body: "application/json" without a charset is UTF-8; a named
+ * charset is used when this platform can decode it; everything else (no
+ * Content-Type, another type without a charset, a charset the platform does
+ * not know) is ISO-8859-1, one character per byte. Hermes' TextDecoder knows
+ * only UTF-8, so on Android other charsets fall back to ISO-8859-1.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const { mediaType, charset } = parseContentType(contentType)
+  if (charset === null) {
+    return mediaType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes)
+  }
+  if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes)
+  // The platform decoders read these labels as windows-1252; ISO-8859-1 proper
+  // maps every byte to the code point of the same value.
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes)
+  const decoder = platformDecoder(charset)
+  return decoder ? decoder.decode(bytes) : decodeLatin1(bytes)
+}
+
+function parseContentType(contentType: string | null): {
+  mediaType: string
+  charset: string | null
+} {
+  if (contentType === null) return { mediaType: '', charset: null }
+  const [type = '', ...params] = contentType.split(';')
+  let charset: string | null = null
+  for (const param of params) {
+    const eq = param.indexOf('=')
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue
+    charset = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase()
+    break
+  }
+  return { mediaType: type.trim().toLowerCase(), charset }
+}
+
+function platformDecoder(label: string): TextDecoder | null {
+  if (label === '' || typeof TextDecoder === 'undefined') return null
+  try {
+    return new TextDecoder(label)
+  } catch {
+    return null
+  }
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = ''
+  const chunk = 0x2000
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk))
+  }
+  return text
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  const decoder = platformDecoder('utf-8')
+  return decoder ? decoder.decode(bytes) : decodeUtf8Bytes(bytes)
+}
+
+/**
+ * UTF-8 for a runtime without TextDecoder: a leading byte-order mark is dropped
+ * and every malformed sequence becomes U+FFFD, as TextDecoder does.
+ */
+export function decodeUtf8Bytes(bytes: Uint8Array): string {
+  const units: number[] = []
+  let text = ''
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0
+  while (i < bytes.length) {
+    const first = bytes[i] ?? 0
+    let needed = 0
+    let codePoint = first
+    let min = 0
+    if (first >= 0xc2 && first <= 0xdf) [needed, codePoint, min] = [1, first & 0x1f, 0x80]
+    else if (first >= 0xe0 && first <= 0xef) [needed, codePoint, min] = [2, first & 0x0f, 0x800]
+    else if (first >= 0xf0 && first <= 0xf4) [needed, codePoint, min] = [3, first & 0x07, 0x10000]
+    else if (first >= 0x80) codePoint = 0xfffd
+    i += 1
+    let complete = true
+    for (let k = 0; k < needed; k++) {
+      const next = bytes[i]
+      if (next === undefined || (next & 0xc0) !== 0x80) {
+        complete = false
+        break
+      }
+      codePoint = (codePoint << 6) | (next & 0x3f)
+      i += 1
+    }
+    if (!complete || (needed > 0 && (codePoint < min || codePoint > 0x10ffff))) codePoint = 0xfffd
+    if (codePoint >= 0xd800 && codePoint <= 0xdfff) codePoint = 0xfffd
+    if (codePoint > 0xffff) {
+      codePoint -= 0x10000
+      units.push(0xd800 | (codePoint >> 10), 0xdc00 | (codePoint & 0x3ff))
+    } else {
+      units.push(codePoint)
+    }
+    if (units.length >= 0x2000) {
+      text += String.fromCharCode(...units)
+      units.length = 0
+    }
+  }
+  return text + String.fromCharCode(...units)
+}
