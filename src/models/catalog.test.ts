@@ -211,6 +211,16 @@ describe('ProductDetail.fromJson', () => {
     expect(detail.attributes.Марка).toBe('М500')
   })
 
+  test('an attribute named "__proto__" is kept as an attribute', () => {
+    const decoded = JSON.parse('{"attributes":{"__proto__":"x","Вес":50}}') as Record<
+      string,
+      unknown
+    >
+    const { attributes } = ProductDetail.fromJson(decoded)
+    expect(Object.keys(attributes)).toEqual(['__proto__', 'Вес'])
+    expect(Object.getPrototypeOf(attributes)).toBe(Object.prototype)
+  })
+
   test.each<[string, unknown]>([
     ['an array', [{ a: 1 }]],
     ['a text', 'a=1'],

@@ -12,6 +12,7 @@ import {
   asOptStr,
   asStr,
   asStrList,
+  copyMap,
   isJsonObject,
   type JsonMap,
 } from './json'
@@ -212,7 +213,7 @@ export const ProductDetail = {
     return Object.freeze({
       ...readCardFields(map),
       description: asStr(map.description),
-      attributes: Object.freeze(isJsonObject(map.attributes) ? { ...asMap(map.attributes) } : {}),
+      attributes: Object.freeze(isJsonObject(map.attributes) ? copyMap(asMap(map.attributes)) : {}),
       reviews: asList(map.reviews, ProductReview.fromJson),
     })
   },

@@ -8,6 +8,7 @@ import {
   asOptStr,
   asStr,
   asStrList,
+  copyMap,
   isJsonObject,
   textForm,
 } from './json'
@@ -178,6 +179,21 @@ describe('asMap', () => {
       ]),
     )
     expect(copy).toEqual({ a: 1 })
+  })
+
+  test('a Map member named "__proto__" stays a member and leaves the prototype alone', () => {
+    const copy = asMap(new Map<unknown, unknown>([['__proto__', { polluted: true }]]))
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)
+    expect(Object.keys(copy)).toEqual(['__proto__'])
+    expect((copy as { polluted?: unknown }).polluted).toBeUndefined()
+  })
+
+  test('copyMap gives a fresh object with the members in order, "__proto__" included', () => {
+    const decoded = JSON.parse('{"b":1,"__proto__":{"x":1},"a":[2]}') as Record<string, unknown>
+    const copy = copyMap(decoded)
+    expect(copy).not.toBe(decoded)
+    expect(Object.keys(copy)).toEqual(['b', '__proto__', 'a'])
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype)
   })
 
   test.each<[string, unknown]>([

@@ -110,19 +110,26 @@ export function asDouble(value: unknown): number {
 
 /**
  * A JSON object as a map of its members (the object itself; a `Map` is copied
- * into a plain object with its text keys); anything else, null included, gives
- * an empty map.
+ * into a plain object with its text keys, see `copyMap`); anything else, null
+ * included, gives an empty map.
  */
 export function asMap(value: unknown): JsonMap {
   if (isPlainObject(value)) return value
   if (value instanceof Map) {
-    const copy: Record<string, unknown> = {}
-    for (const [key, member] of value.entries()) {
-      if (typeof key === 'string') copy[key] = member
-    }
-    return copy
+    const entries = Array.from(value.entries()).filter(
+      (entry): entry is [string, unknown] => typeof entry[0] === 'string',
+    )
+    return Object.fromEntries(entries)
   }
   return {}
+}
+
+/**
+ * A fresh object with the members of a JSON object, in their order. Members are
+ * defined, not assigned, so one named "__proto__" stays an ordinary member.
+ */
+export function copyMap(map: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(map))
 }
 
 /**
