@@ -1,11 +1,10 @@
 import type { ApiClient } from '../api/client'
 import { CartItem } from '../models/commerce'
 import { asMap } from '../models/json'
-import type { AppStorage } from '../storage/app-storage'
 import { Observable } from './observable'
 import type { SessionController } from './session'
 
-export const GUEST_CART_KEY = 'ka_guest_cart'
+import { GUEST_CART_KEY, type AppStorage } from '../storage/app-storage'
 
 /**
  * The one cart of the app. A guest's lines live on the device, a signed-in

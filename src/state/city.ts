@@ -1,11 +1,7 @@
 import { asMap } from '../models/json'
 import { City } from '../models/commerce'
-import type { AppStorage } from '../storage/app-storage'
+import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY, type AppStorage } from '../storage/app-storage'
 import { Observable } from './observable'
-
-export const CITY_KEY = 'ka_city'
-export const RADIUS_KEY = 'ka_radius'
-export const ADDRESS_KEY = 'ka_address'
 
 export const DEFAULT_CITY: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 

@@ -1,0 +1,4 @@
+// The screen of this route comes with its own change; until then the shell alone is shown.
+export default function FavoritesRoute() {
+  return null
+}

@@ -1,0 +1,420 @@
+import { router } from 'expo-router'
+import { Search, Wrench } from 'lucide-react-native'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native'
+
+import { Category, ProductCard, ProductCardVariant } from '../models/catalog'
+import { asInt, asList } from '../models/json'
+import { push } from '../navigation'
+import { useAppScope, useCity } from '../state/app-scope'
+import { palette } from '../theme'
+import { ProductCardView } from '../widgets/product-card'
+import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
+import { catalogCacheKey, decodeCachedMap, type CatalogParams } from './cache-keys'
+import { failureText } from './failure-text'
+import { StaleNotice } from './stale-notice'
+
+export const SORTS = [
+  { label: 'Популярные', value: 'popular' },
+  { label: 'Дешевле', value: 'price_asc' },
+  { label: 'Дороже', value: 'price_desc' },
+  { label: 'Новые', value: 'newest' },
+] as const
+
+type CatalogState = Readonly<{
+  products: readonly ProductCard[]
+  categories: readonly Category[]
+  page: number
+  pages: number
+  total: number
+  loading: boolean
+  error: string | null
+  stale: boolean
+}>
+
+const INITIAL: CatalogState = {
+  products: [],
+  categories: [],
+  page: 1,
+  pages: 1,
+  total: 0,
+  loading: true,
+  error: null,
+  stale: false,
+}
+
+export type CatalogScreenProps = CatalogParams & {
+  /** The location's query parameters as they stand, in their order. */
+  query: Readonly<Record<string, string>>
+}
+
+/**
+ * The new query parameters after setting one key: a non-empty value is set
+ * in place (a new key goes last), an empty one removes the key.
+ */
+export function nextQuery(
+  query: Readonly<Record<string, string>>,
+  key: string,
+  value: string,
+): Record<string, string> {
+  const next: Record<string, string> = { ...query }
+  if (value !== '') next[key] = value
+  else delete next[key]
+  return next
+}
+
+/**
+ * The second tab: a page-by-page product grid for the delivery area, narrowed
+ * by search, category, sort and stock, all kept in the location. First pages
+ * are cached and stay on screen under a warning when the network fails.
+ */
+export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScreenProps) {
+  const { api, storage } = useAppScope()
+  const city = useCity()
+  const [state, setState] = useState<CatalogState>(INITIAL)
+  const [draft, setDraft] = useState(q)
+  const [refreshing, setRefreshing] = useState(false)
+  const open = useRef(true)
+  const { width } = useWindowDimensions()
+
+  const update = (change: Partial<CatalogState>) => setState((old) => ({ ...old, ...change }))
+
+  const _load = useCallback(
+    async ({ page = 1, useCache = true }: { page?: number; useCache?: boolean } = {}) => {
+      if (!city.ready) return
+      const selected = city.selected
+      const radius = city.radius
+      update({ loading: true, error: null, stale: false })
+      const key = catalogCacheKey(city, { q, category, sort, inStock })
+
+      let fromCache = false
+      if (useCache && page === 1) {
+        const cached = storage.cacheGet(key, decodeCachedMap)
+        if (cached != null && Array.isArray(cached.products)) {
+          fromCache = true
+          update({
+            products: asList(cached.products, ProductCard.fromJson),
+            categories: asList(cached.categories, Category.fromJson),
+            total: asInt(cached.total),
+            pages: cached.pages == null ? 1 : asInt(cached.pages),
+            page: cached.page == null ? 1 : asInt(cached.page),
+            loading: false,
+          })
+        }
+      }
+
+      try {
+        const result = await api.catalog(selected, radius, {
+          q: q === '' ? null : q,
+          category: category === '' ? null : category,
+          sort,
+          page,
+          inStock: inStock ? true : null,
+        })
+        if (!open.current) return
+        update({
+          products: result.products,
+          categories: result.categories,
+          page: result.page,
+          pages: result.pages,
+          total: result.total,
+          error: null,
+          stale: false,
+          loading: false,
+        })
+        if (page === 1) {
+          await storage.cacheSet(key, {
+            products: result.products.map(ProductCard.toJson),
+            categories: result.categories.map(Category.toJson),
+            total: result.total,
+            pages: result.pages,
+            page: result.page,
+          })
+        }
+      } catch (failure) {
+        if (!open.current) return
+        update(
+          fromCache
+            ? { stale: true, error: null, loading: false }
+            : { error: failureText(failure), loading: false },
+        )
+      }
+    },
+    [api, storage, city, q, category, sort, inStock],
+  )
+
+  // Loads when the screen opens and again whenever query, category, sort or
+  // the stock switch change; a change of area alone waits for the next load.
+  const loadRef = useRef(_load)
+  loadRef.current = _load
+  useEffect(() => {
+    void loadRef.current()
+  }, [q, category, sort, inStock])
+
+  // The first load may come before the area is restored: load once it is.
+  useEffect(() => {
+    if (city.ready) return
+    const onReady = () => {
+      if (city.ready) {
+        city.removeListener(onReady)
+        if (open.current) void loadRef.current()
+      }
+    }
+    city.addListener(onReady)
+    return () => city.removeListener(onReady)
+  }, [city])
+
+  useEffect(() => setDraft(q), [q])
+
+  useEffect(() => {
+    open.current = true
+    return () => {
+      open.current = false
+    }
+  }, [])
+
+  const _setQuery = (key: string, value: string) => {
+    const next = nextQuery(query, key, value)
+    if (sameQuery(next, query)) return
+    const removed = Object.keys(query).filter((k) => !(k in next))
+    router.setParams({ ...next, ...Object.fromEntries(removed.map((k) => [k, undefined])) })
+  }
+
+  const reloadFresh = async (page: number) => {
+    api.resetHost()
+    await _load({ page, useCache: false })
+  }
+
+  const onRefresh = async () => {
+    setRefreshing(true)
+    try {
+      await reloadFresh(1)
+    } finally {
+      if (open.current) setRefreshing(false)
+    }
+  }
+
+  const cityName = city.selected.name
+  const summary = state.total < 1 ? `Каталог · ${cityName}` : `${state.total} товаров в ${cityName}`
+  const cellWidth = (Math.min(width, 640) - 32 - 12) / 2
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={[palette.accent]}
+          tintColor={palette.accent}
+        />
+      }
+    >
+      <View style={styles.search}>
+        <Search size={18} color={palette.faint} />
+        <TextInput
+          value={draft}
+          onChangeText={setDraft}
+          placeholder="Поиск: цемент, ГОСТ, бренд"
+          placeholderTextColor={palette.faint}
+          returnKeyType="search"
+          onSubmitEditing={() => _setQuery('q', draft.trim())}
+          style={styles.searchInput}
+          accessibilityLabel="Поиск по каталогу"
+        />
+      </View>
+      {state.categories.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          <_Chip label="Все" selected={category === ''} onPress={() => _setQuery('category', '')} />
+          {state.categories.map((c) => (
+            <_Chip
+              key={c.id || c.slug}
+              label={c.name}
+              selected={category === c.slug}
+              onPress={() => _setQuery('category', c.slug)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {SORTS.map((s) => (
+          <_Chip
+            key={s.value}
+            label={s.label}
+            selected={sort === s.value}
+            onPress={() => _setQuery('sort', s.value)}
+          />
+        ))}
+        <_Chip
+          label="В наличии"
+          selected={inStock}
+          onPress={() => _setQuery('inStock', inStock ? '' : '1')}
+        />
+      </ScrollView>
+      <Text style={styles.summary}>{summary}</Text>
+      {state.stale ? <StaleNotice /> : null}
+      {state.error !== null ? (
+        <ErrorState message={state.error} onRetry={() => void reloadFresh(state.page)} />
+      ) : state.products.length > 0 ? (
+        <>
+          <View style={styles.grid}>
+            {state.products.map((product, i) => (
+              <View key={product.id || i} style={{ width: cellWidth, height: cellWidth / 0.62 }}>
+                <ProductCardView card={product} variant={ProductCardVariant.grid} />
+              </View>
+            ))}
+          </View>
+          {state.pages > 1 ? (
+            <View style={styles.paging}>
+              <_PageButton
+                label="Назад"
+                enabled={state.page > 1}
+                onPress={() => void _load({ page: state.page - 1, useCache: false })}
+              />
+              <Text style={styles.pageText}>{`${state.page} / ${state.pages}`}</Text>
+              <_PageButton
+                label="Дальше"
+                enabled={state.page < state.pages}
+                onPress={() => void _load({ page: state.page + 1, useCache: false })}
+              />
+            </View>
+          ) : null}
+        </>
+      ) : state.loading ? (
+        <SkeletonGrid count={8} />
+      ) : (
+        <EmptyState
+          title={`В городе ${cityName} пока нет таких товаров`}
+          subtitle="Смените город, радиус или запрос. Если ничего нет и на сайте — товары ещё на модерации."
+          icon={<Wrench size={24} color={palette.accent} />}
+          action={
+            <Pressable accessibilityRole="button" onPress={() => push('/city')}>
+              <Text style={styles.textButton}>Сменить город или радиус</Text>
+            </Pressable>
+          }
+        />
+      )}
+    </ScrollView>
+  )
+}
+
+function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>) {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
+}
+
+function _Chip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string
+  selected: boolean
+  onPress: () => void
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
+    </Pressable>
+  )
+}
+
+function _PageButton({
+  label,
+  enabled,
+  onPress,
+}: {
+  label: string
+  enabled: boolean
+  onPress: () => void
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.pageButton, !enabled && styles.pageButtonDisabled]}
+    >
+      <Text style={[styles.pageButtonText, !enabled && styles.pageButtonTextDisabled]}>
+        {label}
+      </Text>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingHorizontal: 12,
+  },
+  searchInput: { flex: 1, fontSize: 14, color: palette.ink, paddingVertical: 12 },
+  chips: { gap: 8, paddingRight: 8 },
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  chipSelected: { backgroundColor: palette.accentTint, borderColor: palette.accentOutline },
+  chipLabel: { fontSize: 13, fontWeight: '600', color: palette.body },
+  chipLabelSelected: { color: palette.accentInk },
+  summary: { fontSize: 12, color: palette.muted },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  paging: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    marginTop: 4,
+  },
+  pageButton: {
+    minWidth: 96,
+    height: 40,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  pageButtonDisabled: { backgroundColor: palette.page },
+  pageButtonText: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  pageButtonTextDisabled: { color: palette.faint },
+  pageText: { fontSize: 14, color: palette.body },
+  textButton: { color: palette.accentDark, fontWeight: '600', fontSize: 14, padding: 8 },
+})

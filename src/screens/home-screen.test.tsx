@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+
+import { FakeBackend } from '../../test/fake-backend'
+import { makeScope, type TestScope } from '../../test/scope'
+import type { City } from '../models/commerce'
+import { AppScopeProvider } from '../state/app-scope'
+import { homeCacheKey } from './cache-keys'
+import { HomeScreen, searchHref } from './home-screen'
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
+}))
+
+const kazan: City = { slug: 'kazan', name: 'Казань', lat: 55.7887, lng: 49.1221 }
+
+function product(id: string, name: string) {
+  return {
+    id,
+    name,
+    slug: id,
+    retailPrice: 500,
+    stock: 5,
+    unit: 'меш',
+    category: { id: 'c', name: 'Цемент', slug: 'cement-beton' },
+  }
+}
+
+function homeAnswer(prefix: string) {
+  return {
+    categories: [{ id: `${prefix}-c`, name: `${prefix} Цемент и бетон`, slug: 'cement-beton' }],
+    bestsellers: [product(`${prefix}-1`, `${prefix} Цемент М500`)],
+    ads: [
+      {
+        id: 'a1',
+        title: 'Скидки',
+        imageUrl: 'http://img/a.png',
+        targetUrl: 'https://kamora.ru/sale',
+      },
+      { id: 'a2', title: 'Без ссылки', imageUrl: 'http://img/b.png', targetUrl: '' },
+    ],
+  }
+}
+
+let backend: FakeBackend
+let scope: TestScope
+beforeEach(async () => {
+  backend = await FakeBackend.start()
+  scope = await makeScope([backend.url])
+})
+afterEach(() => backend.close())
+
+function show() {
+  return render(
+    <AppScopeProvider scope={scope}>
+      <HomeScreen />
+    </AppScopeProvider>,
+  )
+}
+
+test('waits for the area, then shows and stores the fresh home without banners lacking a target', async () => {
+  backend.routes.set('GET /api/mobile/home', () => ({ body: homeAnswer('М') }))
+  show()
+  expect(backend.requestsTo('GET /api/mobile/home')).toHaveLength(0)
+  await act(() => scope.city.boot())
+  await screen.findByText('М Цемент М500')
+  expect(screen.getByText('Реклама · Скидки')).toBeTruthy()
+  expect(screen.queryByText('Реклама · Без ссылки')).toBeNull()
+  expect(screen.queryAllByTestId('promo-dot')).toHaveLength(0)
+  const stored = scope.storage.cacheGet(homeCacheKey(scope.city), (v) => v as { ads: unknown[] })
+  expect(stored?.ads).toHaveLength(2)
+})
+
+test('an area change during a load drops the old answer: neither shown nor stored', async () => {
+  let releaseMoscow = () => {}
+  backend.routes.set('GET /api/mobile/home', async (request) => {
+    if (request.path.includes('radiusKm=0')) {
+      await new Promise<void>((resolve) => (releaseMoscow = resolve))
+      return { body: homeAnswer('Москва') }
+    }
+    return { body: homeAnswer('Казань') }
+  })
+  await scope.city.boot()
+  const moscowKey = homeCacheKey(scope.city)
+  show()
+  await waitFor(() => expect(backend.requestsTo('GET /api/mobile/home')).toHaveLength(1))
+  await act(() => scope.city.setArea(kazan, 10, ''))
+  await screen.findByText('Казань Цемент М500')
+  releaseMoscow()
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  expect(screen.queryByText('Москва Цемент М500')).toBeNull()
+  expect(scope.storage.cacheGet(moscowKey, (v) => v)).toBeNull()
+})
+
+test('offline with a stored copy: the copy under the warning line, no error view', async () => {
+  await scope.city.boot()
+  await scope.storage.cacheSet(homeCacheKey(scope.city), homeAnswer('Сохранённый'))
+  backend.fail('GET /api/mobile/home', 503, 10)
+  show()
+  await screen.findByText('Показаны сохранённые данные — сеть до сервера сейчас слабая.')
+  expect(screen.getByText('Сохранённый Цемент М500')).toBeTruthy()
+  expect(screen.queryByText('Повторить')).toBeNull()
+})
+
+test.each([
+  ['not a map', '[1,2,3]'],
+  ['not JSON', '{broken'],
+  ['an empty map', '{"v":{}}'],
+])('a stored entry that is %s counts as no copy', async (_name, text) => {
+  await scope.city.boot()
+  await scope.storage.setString(`ka_cache_${homeCacheKey(scope.city)}`, text)
+  backend.fail('GET /api/mobile/home', 503, 10)
+  show()
+  await screen.findByText('Повторить')
+  expect(
+    screen.queryByText('Показаны сохранённые данные — сеть до сервера сейчас слабая.'),
+  ).toBeNull()
+})
+
+test('the error view retries without the cache and recovers', async () => {
+  await scope.city.boot()
+  backend.fail('GET /api/mobile/home', 500, 1, { error: 'Сервер устал' })
+  backend.routes.set('GET /api/mobile/home', () => ({ body: homeAnswer('Новый') }))
+  show()
+  await screen.findByText('Повторить')
+  expect(screen.getByText('Сервер устал')).toBeTruthy()
+  fireEvent.press(screen.getByText('Повторить'))
+  await screen.findByText('Новый Цемент М500')
+})
+
+test.each([
+  ['   ', '/catalog'],
+  ['цемент м500', '/catalog?q=%D1%86%D0%B5%D0%BC%D0%B5%D0%BD%D1%82%20%D0%BC500'],
+  [' краска ', '/catalog?q=%D0%BA%D1%80%D0%B0%D1%81%D0%BA%D0%B0'],
+])('search %j goes to %s', (text, href) => {
+  expect(searchHref(text)).toBe(href)
+})

@@ -1,0 +1,408 @@
+import { Calculator, Search, Wrench } from 'lucide-react-native'
+import { LinearGradient } from 'expo-linear-gradient'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native'
+
+import { categoryIcon, categoryShortName, categoryTileImage } from '../category-ui'
+import { AdBanner, Category, ProductCard, ProductCardVariant } from '../models/catalog'
+import { asList } from '../models/json'
+import { go, push } from '../navigation'
+import { useAppScope, useCity } from '../state/app-scope'
+import { palette } from '../theme'
+import { CategoryGlyph } from '../widgets/icons'
+import { ProductCardView } from '../widgets/product-card'
+import { ProductImage } from '../widgets/product-image'
+import { PromoCarousel } from '../widgets/promo-carousel'
+import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
+import { decodeCachedMap, homeCacheKey } from './cache-keys'
+import { failureText } from './failure-text'
+import { StaleNotice } from './stale-notice'
+
+type HomeState = Readonly<{
+  categories: readonly Category[]
+  bestsellers: readonly ProductCard[]
+  ads: readonly AdBanner[]
+  error: string | null
+  stale: boolean
+  loading: boolean
+}>
+
+const INITIAL: HomeState = {
+  categories: [],
+  bestsellers: [],
+  ads: [],
+  error: null,
+  stale: false,
+  loading: true,
+}
+
+/**
+ * The first tab: search, category chips, promo banners, the popular
+ * categories and the bestsellers of the delivery area. The copy stored for
+ * the area is shown at once and stays under a warning when the network fails.
+ */
+export function HomeScreen() {
+  const { api, storage } = useAppScope()
+  const city = useCity()
+  const [state, setState] = useState<HomeState>(INITIAL)
+  const [refreshing, setRefreshing] = useState(false)
+  const loadKey = useRef('')
+  const open = useRef(true)
+
+  const update = (change: Partial<HomeState>) => setState((old) => ({ ...old, ...change }))
+
+  const _load = useCallback(
+    async ({ useCache = true }: { useCache?: boolean } = {}) => {
+      if (!city.ready) return
+      const selected = city.selected
+      const radius = city.radius
+      const key = homeCacheKey(city)
+      loadKey.current = key
+      update({ loading: true, error: null, stale: false })
+
+      let fromCache = false
+      if (useCache) {
+        const cached = storage.cacheGet(key, decodeCachedMap)
+        if (cached != null && Object.keys(cached).length > 0) {
+          fromCache = true
+          update({
+            categories: asList(cached.categories, Category.fromJson),
+            bestsellers: asList(cached.bestsellers, ProductCard.fromJson),
+            ads: asList(cached.ads, AdBanner.fromJson),
+            loading: false,
+          })
+        }
+      }
+
+      try {
+        const result = await api.home(selected, radius)
+        if (!open.current || loadKey.current !== key) return
+        update({
+          categories: result.categories.filter((c) => c.id !== ''),
+          bestsellers: result.bestsellers.filter((p) => p.id !== ''),
+          ads: result.ads.filter((a) => a.id !== '' && a.imageUrl !== '' && a.targetUrl !== ''),
+          error: null,
+          stale: false,
+          loading: false,
+        })
+        await storage.cacheSet(key, {
+          categories: result.categories.map(Category.toJson),
+          bestsellers: result.bestsellers.map(ProductCard.toJson),
+          ads: result.ads.map(AdBanner.toJson),
+        })
+      } catch (failure) {
+        if (!open.current || loadKey.current !== key) return
+        update(
+          fromCache
+            ? { stale: true, error: null, loading: false }
+            : { error: failureText(failure), loading: false },
+        )
+      }
+    },
+    [api, storage, city],
+  )
+
+  useEffect(() => {
+    open.current = true
+    const _onCity = () => {
+      if (open.current) void _load()
+    }
+    void _load()
+    city.addListener(_onCity)
+    return () => {
+      open.current = false
+      city.removeListener(_onCity)
+    }
+  }, [city, _load])
+
+  const reloadFresh = async () => {
+    api.resetHost()
+    await _load({ useCache: false })
+  }
+
+  const onRefresh = async () => {
+    setRefreshing(true)
+    try {
+      await reloadFresh()
+    } finally {
+      if (open.current) setRefreshing(false)
+    }
+  }
+
+  const tiles = state.categories.slice(0, 4)
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={[palette.accent]}
+          tintColor={palette.accent}
+        />
+      }
+    >
+      <_SearchBar />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {state.categories.map((category) => (
+          <_CatChip
+            key={category.id || category.slug}
+            label={categoryShortName(category)}
+            icon={<CategoryGlyph glyph={categoryIcon(category)} size={24} color={palette.accent} />}
+            onPress={() => go(catalogHref(category))}
+          />
+        ))}
+        <_CatChip
+          label="Калькуляторы"
+          icon={<Calculator size={24} color={palette.accent} />}
+          onPress={() => go('/calculators')}
+        />
+      </ScrollView>
+      {state.ads.length > 0 ? <PromoCarousel banners={state.ads} /> : null}
+      {state.stale ? <StaleNotice /> : null}
+      {state.error !== null ? (
+        <ErrorState message={state.error} onRetry={() => void reloadFresh()} />
+      ) : (
+        <>
+          <_SectionHeader title="Популярные категории" onAll={() => go('/catalog')} />
+          {tiles.length > 0 ? (
+            <View style={styles.tiles}>
+              {tiles.map((category) => (
+                <_PopularTile
+                  key={category.id || category.slug}
+                  category={category}
+                  image={categoryTileImage(category, state.bestsellers)}
+                />
+              ))}
+            </View>
+          ) : state.loading ? (
+            <View style={styles.placeholders}>
+              {[0, 1, 2, 3].map((i) => (
+                <SkeletonBox key={i} width={160} height={92} radius={16} />
+              ))}
+            </View>
+          ) : (
+            <EmptyState
+              title="Категории не найдены"
+              subtitle="Откройте каталог или повторите загрузку"
+              icon={<Wrench size={24} color={palette.accent} />}
+            />
+          )}
+          <_SectionHeader title="Бестселлеры" onAll={() => go('/catalog?sort=popular')} />
+          {state.bestsellers.length > 0 ? (
+            <View style={styles.rows}>
+              {state.bestsellers.map((product) => (
+                <ProductCardView key={product.id} card={product} variant={ProductCardVariant.row} />
+              ))}
+            </View>
+          ) : state.loading ? (
+            <View style={styles.rows}>
+              {[0, 1, 2].map((i) => (
+                <SkeletonBox key={i} height={144} radius={16} />
+              ))}
+            </View>
+          ) : (
+            <EmptyState
+              title={`В городе ${city.selected.name} пока нет хитов`}
+              subtitle="Смените адрес или откройте весь каталог"
+              action={
+                <Pressable accessibilityRole="button" onPress={() => push('/city')}>
+                  <Text style={styles.textButton}>Сменить город</Text>
+                </Pressable>
+              }
+            />
+          )}
+        </>
+      )}
+    </ScrollView>
+  )
+}
+
+function catalogHref(category: Category) {
+  return `/catalog?category=${encodeURIComponent(category.slug)}` as const
+}
+
+/** Where a search from the home bar leads: the catalogue with the query, or the whole catalogue. */
+export function searchHref(text: string): string {
+  const query = text.trim()
+  return query === '' ? '/catalog' : `/catalog?q=${encodeURIComponent(query)}`
+}
+
+function _SearchBar() {
+  const [text, setText] = useState('')
+  const submit = () => go(searchHref(text) as '/catalog')
+  return (
+    <View style={styles.searchBar}>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder="Цемент М500, перфоратор, краска…"
+        placeholderTextColor={palette.faint}
+        returnKeyType="search"
+        onSubmitEditing={submit}
+        style={styles.searchInput}
+        accessibilityLabel="Поиск"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Найти"
+        onPress={submit}
+        style={styles.searchButton}
+      >
+        <Search size={20} color={palette.white} />
+      </Pressable>
+    </View>
+  )
+}
+
+function _CatChip({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string
+  icon: React.ReactNode
+  onPress: () => void
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.chip}
+    >
+      <View style={styles.chipIcon}>{icon}</View>
+      <Text style={styles.chipLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  )
+}
+
+function _SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`${title}: все`}
+        onPress={onAll}
+        hitSlop={8}
+      >
+        <Text style={styles.sectionLink}>Все</Text>
+      </Pressable>
+    </View>
+  )
+}
+
+function _PopularTile({ category, image }: { category: Category; image: string }) {
+  const label = categoryShortName(category)
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => go(catalogHref(category))}
+      style={styles.tile}
+    >
+      <View style={styles.tileFill}>
+        <CategoryGlyph glyph={categoryIcon(category)} size={32} color={palette.accent} />
+      </View>
+      {image !== '' ? (
+        <>
+          <ProductImage address={image} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            colors={[palette.transparent, palette.scrim]}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+        </>
+      ) : null}
+      <View style={styles.tileLabel}>
+        <Text style={styles.tileLabelText} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingLeft: 14,
+    padding: 4,
+  },
+  searchInput: { flex: 1, fontSize: 14, color: palette.ink, paddingVertical: 8 },
+  searchButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { gap: 10, paddingRight: 8 },
+  chip: { width: 72, alignItems: 'center', gap: 6 },
+  chipIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipLabel: { fontSize: 11, color: palette.body, maxWidth: 72 },
+  sectionHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sectionTitle: { fontSize: 18, fontWeight: '700', color: palette.ink },
+  sectionLink: { fontSize: 14, fontWeight: '600', color: palette.accent },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tile: {
+    width: '48.5%',
+    aspectRatio: 1.7,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: palette.accentTint,
+  },
+  tileFill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  tileLabel: {
+    position: 'absolute',
+    left: 8,
+    bottom: 8,
+    maxWidth: '85%',
+    backgroundColor: palette.labelScrim,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  tileLabelText: { color: palette.white, fontSize: 12, fontWeight: '700' },
+  placeholders: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  rows: { gap: 12 },
+  textButton: { color: palette.accentDark, fontWeight: '600', fontSize: 14, padding: 8 },
+})

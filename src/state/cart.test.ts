@@ -1,0 +1,226 @@
+import { FakeBackend } from '../../test/fake-backend'
+import { countNotifications, makeScope, until, UNREACHABLE } from '../../test/scope'
+import { CartItem } from '../models/commerce'
+
+let backend: FakeBackend
+beforeEach(async () => {
+  backend = await FakeBackend.start()
+  backend.signUp('good')
+  backend.addProduct('p1', 100, 10)
+  backend.addProduct('p2', 250, 8)
+})
+afterEach(() => backend.close())
+
+function line(productId: string, stock: number, extra: Partial<CartItem> = {}): CartItem {
+  return CartItem.fromJson({
+    productId,
+    name: `Товар ${productId}`,
+    price: 100,
+    quantity: 1,
+    stock,
+    ...extra,
+  })
+}
+
+const guestCart = (...lines: CartItem[]) => JSON.stringify(lines.map(CartItem.toJson))
+
+async function bootedGuest(prefs: Record<string, string> = {}) {
+  const scope = await makeScope([backend.url], { prefs })
+  await scope.session.boot()
+  await scope.cart.boot()
+  return scope
+}
+
+async function bootedUser(prefs: Record<string, string> = {}) {
+  const scope = await makeScope([backend.url], { token: 'good', prefs })
+  await scope.session.boot()
+  await scope.cart.boot()
+  return scope
+}
+
+describe('guest cart', () => {
+  test('adding a product stores a one-line guest cart and notifies once', async () => {
+    const { cart, storage } = await bootedGuest()
+    const notes = countNotifications(cart)
+    await cart.addItem(line('p1', 10))
+    expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p1', 1]])
+    expect(notes.count).toBe(1)
+    expect(JSON.parse(storage.getString('ka_guest_cart') ?? '[]')).toHaveLength(1)
+    expect(backend.requests).toHaveLength(0)
+  })
+
+  test.each([
+    ['adds to the existing quantity up to the stock', 4, 5, 3, 5],
+    ['adds one by default', 2, 5, undefined, 3],
+  ])('%s', async (_name, had, stock, add, expected) => {
+    const { cart } = await bootedGuest({
+      ka_guest_cart: guestCart(line('p1', stock, { quantity: had })),
+    })
+    await cart.addItem(line('p1', stock), add)
+    expect(cart.items[0]?.quantity).toBe(expected)
+  })
+
+  test('a product out of stock changes nothing', async () => {
+    const { cart, storage } = await bootedGuest()
+    const notes = countNotifications(cart)
+    await cart.addItem(line('p1', 0))
+    expect(cart.items).toEqual([])
+    expect(notes.count).toBe(0)
+    expect(storage.getString('ka_guest_cart')).toBeNull()
+  })
+
+  test.each([0, -3])('updateQty(%i) removes the line, like removeItem', async (quantity) => {
+    const stored = guestCart(line('p1', 5, { quantity: 2 }), line('p2', 5))
+    const { cart } = await bootedGuest({ ka_guest_cart: stored })
+    await cart.updateQty('p1', quantity)
+    expect(cart.items.map((i) => i.productId)).toEqual(['p2'])
+    await cart.removeItem('p2')
+    expect(cart.items).toEqual([])
+  })
+
+  test('a broken guest cart reads as empty', async () => {
+    for (const broken of ['not json', '{"a":1}', '[1, 2]']) {
+      const { cart } = await bootedGuest({ ka_guest_cart: broken })
+      expect(cart.items).toEqual([])
+      expect(cart.loaded).toBe(true)
+    }
+  })
+
+  test('clear deletes the guest cart', async () => {
+    const { cart, storage } = await bootedGuest({ ka_guest_cart: guestCart(line('p1', 5)) })
+    await cart.clear()
+    expect(cart.items).toEqual([])
+    expect(storage.getString('ka_guest_cart')).toBeNull()
+  })
+})
+
+describe('signed-in cart', () => {
+  test('updateQty above the stock shows the stock at once and asks the server for the quantity as typed', async () => {
+    backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+    const { cart } = await bootedUser()
+    const seen: number[] = []
+    cart.addListener(() => seen.push(cart.items[0]?.quantity ?? -1))
+    await cart.updateQty('p2', 12)
+    expect(seen).toEqual([8, 8])
+    expect(backend.requestsTo('PUT /api/mobile/cart').map((r) => r.body)).toEqual([
+      { productId: 'p2', quantity: 12 },
+    ])
+  })
+
+  test('addItem notifies for the local change and again for the answer', async () => {
+    const { cart } = await bootedUser()
+    const notes = countNotifications(cart)
+    await cart.addItem(line('p1', 10))
+    expect(notes.count).toBe(2)
+    expect(cart.items.map((i) => [i.productId, i.quantity, i.price])).toEqual([['p1', 1, 100]])
+  })
+
+  test('an addItem the server fails keeps the local line until the next reload', async () => {
+    const { cart } = await bootedUser()
+    backend.fail('PUT /api/mobile/cart', 500)
+    await cart.addItem(line('p1', 10))
+    expect(cart.items.map((i) => i.productId)).toEqual(['p1'])
+    await cart._reload()
+    expect(cart.items).toEqual([])
+  })
+
+  test('a failed load shows an empty, loaded cart', async () => {
+    backend.carts.set('good', [{ productId: 'p1', quantity: 2 }])
+    backend.fail('GET /api/mobile/cart', 503, 5)
+    const { cart } = await bootedUser()
+    expect(cart).toMatchObject({ items: [], loaded: true })
+  })
+})
+
+describe('merge after sign-in', () => {
+  const twoLines = () => guestCart(line('p1', 10, { quantity: 2 }), line('p2', 8, { quantity: 3 }))
+
+  test('the guest lines are merged once, then the server cart is loaded', async () => {
+    const { cart, session, storage } = await bootedGuest({ ka_guest_cart: twoLines() })
+    expect(cart.totalItems).toBe(5)
+    await session.apply('good', {
+      name: 'Иван',
+      email: null,
+      phone: null,
+      role: 'BUYER',
+      seller: null,
+    })
+    await until(() => cart._synced)
+    expect(backend.requestsTo('POST /api/mobile/cart/merge').map((r) => r.body)).toEqual([
+      {
+        items: [
+          { productId: 'p1', quantity: 2 },
+          { productId: 'p2', quantity: 3 },
+        ],
+      },
+    ])
+    expect(storage.getString('ka_guest_cart')).toBeNull()
+    expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([
+      ['p1', 2],
+      ['p2', 3],
+    ])
+
+    await cart._reload()
+    expect(backend.requestsTo('POST /api/mobile/cart/merge')).toHaveLength(1)
+    expect(backend.requestsTo('GET /api/mobile/cart')).toHaveLength(1)
+  })
+
+  test('a merge that fails is retried on the next reload with nothing lost or doubled', async () => {
+    const { cart, session, storage } = await bootedGuest({ ka_guest_cart: twoLines() })
+    backend.fail('POST /api/mobile/cart/merge', 502)
+    await session.apply('good', {
+      name: 'Иван',
+      email: null,
+      phone: null,
+      role: 'BUYER',
+      seller: null,
+    })
+    await until(() => backend.requestsTo('POST /api/mobile/cart/merge').length === 1 && cart.loaded)
+    await until(() => cart.items.length === 0)
+    expect(cart._synced).toBe(false)
+    expect(storage.getString('ka_guest_cart')).toBe(twoLines())
+
+    await cart._reload()
+    expect(backend.requestsTo('POST /api/mobile/cart/merge')).toHaveLength(2)
+    expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([
+      ['p1', 2],
+      ['p2', 3],
+    ])
+    expect(backend.carts.get('good')).toEqual([
+      { productId: 'p1', quantity: 2 },
+      { productId: 'p2', quantity: 3 },
+    ])
+    expect(storage.getString('ka_guest_cart')).toBeNull()
+  })
+
+  test('after sign-out the device cart is shown again', async () => {
+    const { cart, session } = await bootedUser()
+    await cart.addItem(line('p1', 10))
+    await session.signOut()
+    await until(() => !cart._synced)
+    expect(cart.items).toEqual([])
+  })
+})
+
+test('totals follow the wholesale rule', async () => {
+  const wholesale = (quantity: number) =>
+    line('w', 100, { price: 100, wholesalePrice: 90, wholesaleMinQty: 10, quantity })
+  const { cart } = await bootedGuest({ ka_guest_cart: guestCart(wholesale(9)) })
+  expect(cart.subtotal).toBe(900)
+  await cart.updateQty('w', 10)
+  expect(cart.subtotal).toBe(900)
+  await cart.addItem(line('p1', 10), 2)
+  expect(cart.totalItems).toBe(12)
+})
+
+test('an offline start gives a guest with the device cart', async () => {
+  const scope = await makeScope([UNREACHABLE], {
+    token: 'good',
+    prefs: { ka_guest_cart: guestCart(line('p1', 10, { quantity: 2 })) },
+  })
+  await Promise.all([scope.session.boot(), scope.city.boot()])
+  await Promise.all([scope.cart.boot(), scope.favorites.boot()])
+  expect(scope.session.user).toBeNull()
+  expect(scope.cart.items.map((i) => i.quantity)).toEqual([2])
+  expect(scope.favorites).toMatchObject({ items: [], loaded: true })
+})

@@ -1,0 +1,64 @@
+import { FakeBackend } from '../../test/fake-backend'
+import { makeScope, until } from '../../test/scope'
+
+let backend: FakeBackend
+beforeEach(async () => {
+  backend = await FakeBackend.start()
+  backend.signUp('good')
+  backend.addProduct('p1', 100, 10)
+})
+afterEach(() => backend.close())
+
+test('a guest has no favourites and toggling makes no request', async () => {
+  const { session, favorites } = await makeScope([backend.url])
+  await session.boot()
+  await favorites.boot()
+  expect(await favorites.toggle('p1')).toBeNull()
+  expect(favorites.ids.size).toBe(0)
+  expect(backend.requestsTo('POST /api/mobile/favorites')).toHaveLength(0)
+})
+
+test('toggling adds and removes by the server answer', async () => {
+  const { session, favorites } = await makeScope([backend.url], { token: 'good' })
+  await session.boot()
+  expect(await favorites.toggle('p1')).toBe(true)
+  expect(favorites.ids.has('p1')).toBe(true)
+  expect(await favorites.toggle('p1')).toBe(false)
+  expect(favorites.ids.has('p1')).toBe(false)
+})
+
+test('a failed toggle answers null and changes nothing', async () => {
+  backend.favorites.set('good', ['p1'])
+  const { session, favorites } = await makeScope([backend.url], { token: 'good' })
+  await session.boot()
+  await favorites.boot()
+  backend.fail('POST /api/mobile/favorites', 500)
+  expect(await favorites.toggle('p1')).toBeNull()
+  expect([...favorites.ids]).toEqual(['p1'])
+})
+
+test('a failed load gives an empty, loaded list', async () => {
+  backend.favorites.set('good', ['p1'])
+  backend.fail('GET /api/mobile/favorites', 500, 5)
+  const { session, favorites } = await makeScope([backend.url], { token: 'good' })
+  await session.boot()
+  await favorites.boot()
+  expect(favorites).toMatchObject({ items: [], loaded: true })
+})
+
+test('signing out empties the list', async () => {
+  backend.favorites.set('good', ['p1'])
+  const { session, favorites } = await makeScope([backend.url], { token: 'good' })
+  await session.boot()
+  await favorites.boot()
+  expect(favorites.items).toHaveLength(1)
+  await session.signOut()
+  await until(() => favorites.items.length === 0)
+})
+
+test('refresh before the session is ready does nothing', async () => {
+  const { favorites } = await makeScope([backend.url], { token: 'good' })
+  await favorites.refresh()
+  expect(favorites.loaded).toBe(false)
+  expect(backend.requests).toHaveLength(0)
+})

@@ -1,0 +1,116 @@
+import { Stack } from 'expo-router'
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+import type { ReactNode } from 'react'
+
+import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
+import { CartItem } from '../models/commerce'
+import { AppScopeProvider } from '../state/app-scope'
+import { AppShell } from './shell'
+
+const blank = () => null
+const pages = Object.fromEntries(
+  [
+    'index',
+    'catalog',
+    'product/[slug]',
+    'cart',
+    'favorites',
+    'account',
+    'login',
+    'city',
+    'checkout',
+    'orders',
+    'calculators',
+    'seller/index',
+    'seller/new',
+    'seller/[id]',
+    'support',
+  ].map((route) => [route, blank]),
+)
+
+let scope: TestScope
+
+function Frame({ children }: { children?: ReactNode }) {
+  return (
+    <AppScopeProvider scope={scope}>
+      <AppShell>{children ?? <Stack screenOptions={{ headerShown: false }} />}</AppShell>
+    </AppScopeProvider>
+  )
+}
+
+function open(url: string) {
+  return renderRouter({ _layout: () => <Frame />, ...pages }, { initialUrl: url })
+}
+
+beforeEach(async () => {
+  scope = await makeScope([UNREACHABLE])
+})
+
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
+    .accessibilityLabel
+
+describe('tabs and bars per path', () => {
+  test.each([
+    ['/', 'Главная', true, false],
+    ['/catalog?inStock=1', 'Каталог', true, false],
+    ['/product/cement-m500', 'Каталог', true, true],
+    ['/calculators', 'Калькуляторы', true, false],
+    ['/cart', 'Корзина', true, false],
+    ['/account', 'Профиль', true, false],
+    ['/orders', 'Профиль', true, true],
+    ['/favorites', 'Профиль', true, true],
+    ['/seller', 'Профиль', true, true],
+    ['/support', 'Главная', true, true],
+    ['/login', null, false, true],
+    ['/checkout', null, false, true],
+    ['/city', null, false, true],
+    ['/seller/new', null, false, true],
+    ['/seller/abc', null, false, true],
+  ])('%s', (url, tab, bottomBar, backButton) => {
+    open(url)
+    if (bottomBar) expect(selectedTab()).toBe(tab)
+    else expect(screen.queryAllByRole('tab')).toHaveLength(0)
+    expect(screen.queryByLabelText('Назад') !== null).toBe(backButton)
+    expect(screen.queryByText('Kamora')).not.toBeNull()
+  })
+})
+
+test('on a deep link the back button goes home', () => {
+  const router = open('/orders')
+  fireEvent.press(screen.getByLabelText('Назад'))
+  expect(router.getPathname()).toBe('/')
+})
+
+test('the city chip shows the selected city and opens the city choice', () => {
+  const router = open('/')
+  fireEvent.press(screen.getByLabelText('Город: Москва'))
+  expect(router.getPathname()).toBe('/city')
+})
+
+test('a tab goes to its target', () => {
+  const router = open('/product/x')
+  fireEvent.press(screen.getByRole('tab', { name: 'Корзина' }))
+  expect(router.getPathname()).toBe('/cart')
+})
+
+describe('cart badge', () => {
+  const line = () =>
+    CartItem.fromJson({ productId: 'p', name: 'Цемент', price: 500, quantity: 1, stock: 500 })
+
+  test.each([
+    [0, null],
+    [5, '5'],
+    [100, '99+'],
+  ])('%i pieces → %s', async (pieces, text) => {
+    open('/')
+    if (pieces > 0) await act(() => scope.cart.addItem(line(), pieces))
+    const badges = screen.queryAllByTestId('cart-badge')
+    if (text === null) expect(badges).toHaveLength(0)
+    else {
+      // one on the top-bar button and one on the cart tab
+      expect(badges).toHaveLength(2)
+      expect(screen.getAllByText(text)).toHaveLength(2)
+    }
+  })
+})

@@ -1,0 +1,282 @@
+import { usePathname, type Href } from 'expo-router'
+import {
+  Calculator,
+  ChevronDown,
+  ChevronLeft,
+  Heart,
+  House,
+  LayoutGrid,
+  MapPin,
+  ShoppingCart,
+  User,
+  type LucideIcon,
+} from 'lucide-react-native'
+import type { ReactNode } from 'react'
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { back, go, push } from '../navigation'
+import { useCart, useCity } from '../state/app-scope'
+import { palette } from '../theme'
+import { LogoMark } from './logo'
+import { ToastOutlet } from './toast'
+
+const TAB_ROOTS = ['/', '/catalog', '/calculators', '/cart', '/account']
+
+type Tab = { label: string; icon: LucideIcon; target: Href; badge?: boolean }
+
+const TABS: readonly Tab[] = [
+  { label: 'Главная', icon: House, target: '/' },
+  { label: 'Каталог', icon: LayoutGrid, target: '/catalog' },
+  { label: 'Калькуляторы', icon: Calculator, target: '/calculators' },
+  { label: 'Корзина', icon: ShoppingCart, target: '/cart', badge: true },
+  { label: 'Профиль', icon: User, target: '/account' },
+]
+
+/** The path without its query. */
+function pathOf(location: string): string {
+  const cut = location.search(/[?#]/)
+  return cut === -1 ? location : location.slice(0, cut)
+}
+
+export function isTabRoot(location: string): boolean {
+  return TAB_ROOTS.includes(pathOf(location))
+}
+
+export function bottomBarHidden(location: string): boolean {
+  const path = pathOf(location)
+  return (
+    path.startsWith('/login') ||
+    path.startsWith('/checkout') ||
+    path.startsWith('/city') ||
+    /^\/seller\/.+/.test(path)
+  )
+}
+
+/** The index of the highlighted tab for a path. */
+export function _selectedIndex(location: string): number {
+  const path = pathOf(location)
+  const startsWithAny = (...prefixes: string[]) => prefixes.some((p) => path.startsWith(p))
+  if (startsWithAny('/catalog', '/product')) return 1
+  if (startsWithAny('/calculators')) return 2
+  if (startsWithAny('/cart', '/checkout')) return 3
+  if (startsWithAny('/account', '/orders', '/favorites', '/seller', '/login')) return 4
+  return 0
+}
+
+/** The badge text for a number of pieces, or null when no badge is shown. */
+export function cartBadgeText(totalItems: number): string | null {
+  if (totalItems < 1) return null
+  return totalItems >= 100 ? '99+' : String(totalItems)
+}
+
+/** The frame around every page: top bar, the page, and the bottom tabs on most pages. */
+export function AppShell({ children }: { children: ReactNode }) {
+  const path = usePathname()
+  const insets = useSafeAreaInsets()
+  return (
+    <View style={[styles.frame, { paddingTop: insets.top }]}>
+      <_TopBar path={path} />
+      <View style={styles.page}>{children}</View>
+      {bottomBarHidden(path) ? (
+        <View style={{ height: insets.bottom, backgroundColor: palette.white }} />
+      ) : (
+        <_BottomBar path={path} bottomInset={insets.bottom} />
+      )}
+      <ToastOutlet bottomOffset={(bottomBarHidden(path) ? 16 : 80) + insets.bottom} />
+    </View>
+  )
+}
+
+function _TopBar({ path }: { path: string }) {
+  const city = useCity()
+  const { width } = useWindowDimensions()
+  return (
+    <View style={styles.topBar}>
+      {isTabRoot(path) ? (
+        <>
+          <View style={styles.lockup}>
+            <LogoMark size={32} />
+            <Text style={styles.brand} numberOfLines={1}>
+              Kamora
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Город: ${city.selected.name}`}
+            onPress={() => push('/city')}
+            style={[styles.cityChip, { maxWidth: width * 0.42 }]}
+          >
+            <MapPin size={14} color={palette.accent} />
+            <Text style={styles.cityChipText} numberOfLines={1}>
+              {city.selected.name}
+            </Text>
+            <ChevronDown size={14} color={palette.muted} />
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <_IconButton label="Назад" onPress={back}>
+            <ChevronLeft size={24} color={palette.ink} />
+          </_IconButton>
+          <View style={styles.titleColumn}>
+            <Text style={styles.title}>Kamora</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Город: ${city.selected.name}`}
+              onPress={() => push('/city')}
+              style={styles.cityLine}
+            >
+              <MapPin size={12} color={palette.accent} />
+              <Text style={styles.cityLineText} numberOfLines={1}>
+                {city.selected.name}
+              </Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+      <_IconButton label="Избранное" onPress={() => push('/favorites')}>
+        <Heart size={22} color={palette.ink} />
+      </_IconButton>
+      <_IconButton label="Корзина" onPress={() => go('/cart')}>
+        <ShoppingCart size={22} color={palette.ink} />
+        <_CartBadge />
+      </_IconButton>
+    </View>
+  )
+}
+
+function _IconButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string
+  onPress: () => void
+  children: ReactNode
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.iconButton}
+    >
+      {children}
+    </Pressable>
+  )
+}
+
+function _CartBadge() {
+  const cart = useCart()
+  const text = cartBadgeText(cart.totalItems)
+  if (text === null) return null
+  return (
+    <View style={styles.badge} testID="cart-badge">
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  )
+}
+
+function _BottomBar({ path, bottomInset }: { path: string; bottomInset: number }) {
+  const selected = _selectedIndex(path)
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: bottomInset }]} accessibilityRole="tablist">
+      {TABS.map((tab, index) => {
+        const active = index === selected
+        const Icon = tab.icon
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: active }}
+            onPress={() => go(tab.target)}
+            style={styles.tab}
+          >
+            <View style={[styles.indicator, active && styles.indicatorActive]}>
+              <Icon
+                size={22}
+                color={active ? palette.accent : palette.muted}
+                fill={active ? palette.accent : 'none'}
+              />
+              {tab.badge ? <_CartBadge /> : null}
+            </View>
+            <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        )
+      })}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: palette.page },
+  page: { flex: 1 },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    gap: 4,
+    backgroundColor: palette.page,
+  },
+  lockup: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 8 },
+  brand: {
+    flexShrink: 1,
+    color: palette.ink,
+    fontSize: 17,
+    fontWeight: '800',
+    letterSpacing: -0.3,
+  },
+  cityChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: 32,
+    paddingHorizontal: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+  cityChipText: { flexShrink: 1, color: palette.ink, fontSize: 13, fontWeight: '600' },
+  titleColumn: { flex: 1, justifyContent: 'center' },
+  title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
+  cityLine: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  cityLineText: { flexShrink: 1, color: palette.muted, fontSize: 12 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.accent,
+  },
+  badgeText: { color: palette.white, fontSize: 10, fontWeight: '700' },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.border,
+  },
+  tab: { flex: 1, height: 64, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorActive: { backgroundColor: palette.accentTint },
+  tabLabel: { color: palette.muted, fontSize: 11, fontWeight: '500' },
+  tabLabelActive: { color: palette.accentInk, fontWeight: '700' },
+})
