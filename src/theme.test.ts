@@ -1,0 +1,34 @@
+import { kamoraTheme, palette } from './theme'
+
+test('every colour is #RRGGBB or #RRGGBBAA (alpha last, as React Native reads it)', () => {
+  for (const [role, colour] of Object.entries(palette)) {
+    if (role === 'transparent') continue
+    expect([role, colour]).toEqual([role, expect.stringMatching(/^#[0-9A-F]{6}([0-9A-F]{2})?$/)])
+  }
+})
+
+test.each([
+  ['skeleton', palette.border, 0.7],
+  ['heartFill', palette.white, 0.9],
+] as const)('%s is its base colour at its opacity', (role, base, opacity) => {
+  const colour = palette[role]
+  expect(colour.slice(0, 7)).toBe(base)
+  expect(parseInt(colour.slice(7), 16) / 255).toBeCloseTo(opacity, 2)
+})
+
+test('the theme is light and built from the palette', () => {
+  const theme = kamoraTheme()
+  expect(theme.dark).toBe(false)
+  expect(theme.colors).toMatchObject({
+    primary: palette.accent,
+    background: palette.page,
+    text: palette.ink,
+    border: palette.border,
+    error: palette.danger,
+    surface: palette.white,
+  })
+  expect(theme.fonts.regular.fontFamily).toBe('Roboto')
+  expect(theme.textField.focused).toEqual({ borderWidth: 1.5, borderColor: palette.accent })
+  expect(theme.filledButton.disabledContainer.backgroundColor).toBe(palette.disabled)
+  expect(theme.toast.errorContainer.backgroundColor).toBe(palette.dangerText)
+})
