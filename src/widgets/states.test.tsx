@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { Pressable, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native'
 
 import { palette } from '../theme'
 import { EmptyState, ErrorState, SkeletonBox, SkeletonGrid } from './states'
 
-const styleOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {}
+const styleOf = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
+  StyleSheet.flatten(element.props.style as ViewStyle & TextStyle) ?? {}
 
 describe('EmptyState', () => {
   test.each([
