@@ -1,0 +1,96 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from './db'
+import { fail, originOf } from './http'
+import { randomToken, sha256 } from './security'
+
+export type UserRow = {
+  id: string
+  name: string
+  email: string | null
+  phone: string | null
+  role: string
+  password_hash: string | null
+  region: string | null
+  status: string
+  created_at: number
+}
+
+export type Ctx = {
+  db: Db
+  dataDir: string
+  secret: Buffer
+  now: () => number
+  log: (line: string) => void
+  port: () => number
+  publicUrl: string | null
+  blobDomain: string
+  devOtp: string | null
+  tokenRenewAfterMs: number
+  tokenLifetimeMs: number
+  otpCooldownMs: number
+  supportReplyDelayMs: number
+  /** Runs `fn` later unless the server is closed first. */
+  later: (ms: number, fn: () => void) => void
+}
+
+export const SIGN_IN_NEEDED = 'Нужно войти'
+/** A replaced token keeps working this long, so requests already on their way still pass. */
+const RENEWAL_GRACE_MS = 2 * 60 * 1000
+
+export function origin(ctx: Ctx, req: FastifyRequest): string {
+  return originOf(req, ctx.publicUrl, ctx.port())
+}
+
+export function bearer(req: FastifyRequest): string {
+  const header = req.headers.authorization ?? ''
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
+  return match?.[1] ?? ''
+}
+
+/** Starts a session for the user and returns its token (only its hash is stored). */
+export function createSession(ctx: Ctx, userId: string): string {
+  const token = randomToken()
+  const now = ctx.now()
+  ctx.db
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(sha256(token), userId, now, now + ctx.tokenLifetimeMs)
+  return token
+}
+
+/**
+ * The signed-in user of a private operation, or a 401. A token older than the
+ * renewal age is replaced: the new one goes out in "set-auth-token" and the old one
+ * stays valid for a short grace period.
+ */
+export function requireUser(ctx: Ctx, req: FastifyRequest, reply: FastifyReply): UserRow {
+  const token = bearer(req)
+  if (token === '') fail(401, SIGN_IN_NEEDED)
+  const now = ctx.now()
+  const row = ctx.db
+    .prepare(
+      `SELECT s.token_hash, s.created_at AS session_created, s.replaced_at, u.*
+       FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'ACTIVE'`,
+    )
+    .get(sha256(token), now) as
+    | (UserRow & { token_hash: string; session_created: number; replaced_at: number | null })
+    | undefined
+  if (!row) fail(401, SIGN_IN_NEEDED)
+  if (row.replaced_at === null && now - row.session_created >= ctx.tokenRenewAfterMs) {
+    const fresh = createSession(ctx, row.id)
+    ctx.db
+      .prepare(
+        'UPDATE sessions SET replaced_at = ?, expires_at = MIN(expires_at, ?) WHERE token_hash = ?',
+      )
+      .run(now, now + RENEWAL_GRACE_MS, row.token_hash)
+    reply.header('set-auth-token', fresh)
+  }
+  return row
+}
+
+/** The caller's token hash (for signing out the one session). */
+export function sessionHash(req: FastifyRequest): string {
+  return sha256(bearer(req))
+}

@@ -1,0 +1,200 @@
+import { randomUUID } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx, UserRow } from '../context'
+import { createSession, requireUser, sessionHash } from '../context'
+import { fail, objectBody, textField } from '../http'
+import { codeHash, randomCode, sameHash, verifyPassword } from '../security'
+import { userJson } from '../views'
+
+const CODE_LIFETIME_MS = 10 * 60 * 1000
+const MAX_TRIES = 5
+const TOO_OFTEN = 'Слишком много попыток. Подождите минуту'
+const PASSWORD_WINDOW_MS = 10 * 60 * 1000
+const PASSWORD_FAILURES = 5
+const IP_WINDOW_MS = 10 * 60 * 1000
+const IP_CODES = 30
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/** The address or number a code is tied to, in one canonical form ("+79991234567"). */
+export function normaliseIdentifier(
+  method: unknown,
+  identifier: unknown,
+): { kind: 'email' | 'phone'; value: string } {
+  if (method !== 'email' && method !== 'phone') fail(400, 'Неизвестный способ входа')
+  if (typeof identifier !== 'string' || identifier.length > 200) {
+    fail(
+      400,
+      method === 'email' ? 'Введите корректный email' : 'Введите номер, например +7 999 123-45-67',
+    )
+  }
+  if (method === 'email') {
+    const email = identifier.trim().toLowerCase()
+    if (!EMAIL.test(email)) fail(400, 'Введите корректный email')
+    return { kind: 'email', value: email }
+  }
+  let digits = identifier.replace(/\D/g, '')
+  if (digits.length === 11 && digits.startsWith('8')) digits = `7${digits.slice(1)}`
+  if (digits.length === 10) digits = `7${digits}`
+  if (digits.length < 11 || digits.length > 15)
+    fail(400, 'Введите номер, например +7 999 123-45-67')
+  return { kind: 'phone', value: `+${digits}` }
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const codesByIp = new Map<string, number[]>()
+
+  const signedIn = (user: UserRow) => ({
+    token: createSession(ctx, user.id),
+    user: userJson(ctx.db, user),
+  })
+
+  app.post('/api/mobile/auth/send-otp', async (req) => {
+    const body = objectBody(req)
+    const { value } = normaliseIdentifier(body.method, body.identifier)
+    const now = ctx.now()
+    const recent = ctx.db
+      .prepare(
+        'SELECT created_at FROM otp_codes WHERE identifier = ? ORDER BY created_at DESC LIMIT 1',
+      )
+      .get(value) as { created_at: number } | undefined
+    if (recent && now - recent.created_at < ctx.otpCooldownMs) fail(429, TOO_OFTEN)
+    const fromIp = (codesByIp.get(req.ip) ?? []).filter((t) => now - t < IP_WINDOW_MS)
+    if (fromIp.length >= IP_CODES) fail(429, TOO_OFTEN)
+    codesByIp.set(req.ip, [...fromIp, now])
+
+    const code = ctx.devOtp ?? randomCode()
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE identifier = ? AND used = 0').run(value)
+      ctx.db
+        .prepare(
+          'INSERT INTO otp_codes (identifier, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(value, codeHash(ctx.secret, value, code), now, now + CODE_LIFETIME_MS)
+    })()
+    // There is no mail or Telegram service here: the code goes to the server's console.
+    ctx.log(`Код входа для ${value}: ${code}`)
+    return { ok: true }
+  })
+
+  app.post('/api/mobile/auth/verify-otp', async (req) => {
+    const body = objectBody(req)
+    const { kind, value } = normaliseIdentifier(body.method, body.identifier)
+    const code = typeof body.code === 'string' ? body.code.trim() : ''
+    if (!/^\d{6}$/.test(code)) fail(400, 'Введите 6-значный код')
+    const now = ctx.now()
+    const row = ctx.db
+      .prepare(
+        'SELECT * FROM otp_codes WHERE identifier = ? AND used = 0 AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
+      )
+      .get(value, now) as { id: number; code_hash: string; attempts: number } | undefined
+    if (!row) fail(400, 'Код устарел или не запрашивался. Запросите новый')
+    if (!sameHash(row.code_hash, codeHash(ctx.secret, value, code))) {
+      const attempts = row.attempts + 1
+      ctx.db
+        .prepare('UPDATE otp_codes SET attempts = ?, used = ? WHERE id = ?')
+        .run(attempts, attempts >= MAX_TRIES ? 1 : 0, row.id)
+      if (attempts >= MAX_TRIES) fail(429, 'Слишком много попыток. Запросите новый код')
+      fail(400, 'Неверный код')
+    }
+    ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id)
+
+    const column = kind === 'email' ? 'email' : 'phone'
+    let user = ctx.db
+      .prepare(`SELECT * FROM users WHERE ${column} = ? AND status = 'ACTIVE'`)
+      .get(value) as UserRow | undefined
+    if (!user) {
+      const id = randomUUID()
+      const name = kind === 'email' ? (value.split('@')[0] ?? 'Покупатель') : 'Покупатель'
+      ctx.db
+        .prepare(
+          `INSERT INTO users (id, name, ${column}, role, status, created_at) VALUES (?, ?, ?, 'BUYER', 'ACTIVE', ?)`,
+        )
+        .run(id, name, value, now)
+      user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+    }
+    return signedIn(user)
+  })
+
+  app.post('/api/mobile/auth/password', async (req) => {
+    const body = objectBody(req)
+    const email = textField(body, 'email', 'Введите корректный email', 200).toLowerCase()
+    const password = body.password
+    if (!EMAIL.test(email)) fail(400, 'Введите корректный email')
+    if (typeof password !== 'string' || password === '' || password.length > 200)
+      fail(400, 'Введите пароль')
+    const now = ctx.now()
+    const failures = (
+      ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
+        .get(email, now - PASSWORD_WINDOW_MS) as { n: number }
+    ).n
+    if (failures >= PASSWORD_FAILURES) fail(429, TOO_OFTEN)
+    const user = ctx.db
+      .prepare("SELECT * FROM users WHERE email = ? AND status = 'ACTIVE'")
+      .get(email) as UserRow | undefined
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      ctx.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now)
+      fail(401, 'Неверный email или пароль')
+    }
+    ctx.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)
+    return signedIn(user)
+  })
+
+  app.get('/api/mobile/me', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    return { user: userJson(ctx.db, user) }
+  })
+
+  app.post('/api/mobile/me/logout', async (req, reply) => {
+    requireUser(ctx, req, reply)
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sessionHash(req))
+    return { ok: true }
+  })
+
+  /** Personal data is wiped; orders stay for the books, attached to the anonymous account. */
+  app.delete('/api/mobile/me', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          "UPDATE users SET name = 'Удалённый пользователь', email = NULL, phone = NULL, password_hash = NULL, region = NULL, status = 'DELETED' WHERE id = ?",
+        )
+        .run(user.id)
+      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
+      ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user.id)
+      ctx.db.prepare('DELETE FROM favorites WHERE user_id = ?').run(user.id)
+      const seller = ctx.db.prepare('SELECT id FROM sellers WHERE user_id = ?').get(user.id) as
+        { id: string } | undefined
+      if (seller) {
+        ctx.db.prepare("UPDATE products SET status = 'ARCHIVED' WHERE seller_id = ?").run(seller.id)
+      }
+    })()
+    return { ok: true }
+  })
+
+  app.post('/api/mobile/seller/apply', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    const body = objectBody(req)
+    if (body.acceptedTerms !== true) fail(400, 'Примите условия для продавцов')
+    const displayName = textField(body, 'displayName', 'Название магазина не распознано', 200)
+    if (displayName.length < 2 || displayName.length > 80)
+      fail(400, 'Название магазина — от 2 до 80 символов')
+    const region = textField(body, 'region', 'Город не распознан', 100) || user.region || null
+    const existing = ctx.db.prepare('SELECT 1 FROM sellers WHERE user_id = ?').get(user.id)
+    if (existing) fail(409, 'Кабинет продавца уже подключён')
+    if (user.role !== 'BUYER') fail(403, 'Кабинет продавца подключают к аккаунту покупателя')
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          "INSERT INTO sellers (id, user_id, company_name, verification_status, rating, region, created_at) VALUES (?, ?, ?, 'PENDING', 0, ?, ?)",
+        )
+        .run(randomUUID(), user.id, displayName, region, ctx.now())
+      ctx.db
+        .prepare("UPDATE users SET role = 'SELLER', region = COALESCE(region, ?) WHERE id = ?")
+        .run(region, user.id)
+    })()
+    const updated = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+    return { user: userJson(ctx.db, updated) }
+  })
+}

@@ -1,0 +1,438 @@
+import { randomUUID } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context'
+import { origin, requireUser } from '../context'
+import {
+  BAD_BODY,
+  escapeHtml,
+  fail,
+  intField,
+  objectBody,
+  queryOf,
+  queryText,
+  textField,
+} from '../http'
+import { randomToken, sha256 } from '../security'
+import { PRODUCT_SELECT, cartItem, favoriteItem, imagesOf, type ProductRow } from '../views'
+
+export const DELIVERY_COSTS: Record<string, number> = {
+  PICKUP: 0,
+  COURIER: 500,
+  TRANSPORT_COMPANY: 1200,
+}
+const MAX_QTY = 100000
+const QTY_MESSAGE = 'Количество должно быть целым числом от 0 до 100 000'
+
+function roundMoney(value: number): number {
+  return Math.round(value * 100) / 100
+}
+
+function activeProduct(ctx: Ctx, id: string): ProductRow | undefined {
+  return ctx.db.prepare(`${PRODUCT_SELECT} WHERE p.id = ? AND p.status = 'ACTIVE'`).get(id) as
+    ProductRow | undefined
+}
+
+function productIdOf(source: Record<string, unknown>): string {
+  const id = source.productId
+  if (typeof id !== 'string' || id.trim() === '' || id.length > 100) fail(400, 'Укажите товар')
+  return id.trim()
+}
+
+type OrderRow = {
+  id: string
+  order_number: string
+  user_id: string
+  status: string
+  payment_status: string
+  delivery_type: string
+  delivery_address: string | null
+  delivery_cost: number
+  subtotal: number
+  total: number
+  notes: string | null
+  created_at: number
+  paid_at: number | null
+}
+
+export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const cartOf = (userId: string, base: string) => {
+    const rows = ctx.db
+      .prepare(
+        `${PRODUCT_SELECT.replace('FROM products p', 'FROM cart_items ci JOIN products p ON p.id = ci.product_id').replace('SELECT p.*', 'SELECT p.*, ci.quantity')}
+         WHERE ci.user_id = ? AND p.status = 'ACTIVE' ORDER BY ci.added_at, ci.rowid`,
+      )
+      .all(userId) as (ProductRow & { quantity: number })[]
+    return { items: rows.map((r) => cartItem(r, base)) }
+  }
+
+  const favoritesOf = (userId: string, base: string) => {
+    const rows = ctx.db
+      .prepare(
+        `${PRODUCT_SELECT.replace('FROM products p', 'FROM favorites f JOIN products p ON p.id = f.product_id')}
+         WHERE f.user_id = ? AND p.status = 'ACTIVE' ORDER BY f.added_at DESC, f.rowid DESC`,
+      )
+      .all(userId) as ProductRow[]
+    return rows.map((r) => favoriteItem(r, base))
+  }
+
+  const setLine = ctx.db.prepare(
+    `INSERT INTO cart_items (user_id, product_id, quantity, added_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, product_id) DO UPDATE SET quantity = excluded.quantity`,
+  )
+  const removeLine = ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ? AND product_id = ?')
+
+  app.get('/api/mobile/cart', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    return cartOf(user.id, origin(ctx, req))
+  })
+
+  app.put('/api/mobile/cart', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    const body = objectBody(req)
+    const productId = productIdOf(body)
+    const quantity = intField(body, 'quantity', QTY_MESSAGE, 0, MAX_QTY)
+    if (quantity === 0) {
+      removeLine.run(user.id, productId)
+    } else {
+      const product = activeProduct(ctx, productId)
+      if (!product) fail(404, 'Товар не найден')
+      if (product.stock < 1) fail(400, 'Товара нет в наличии')
+      setLine.run(user.id, productId, Math.min(quantity, product.stock), ctx.now())
+    }
+    return cartOf(user.id, origin(ctx, req))
+  })
+
+  app.post('/api/mobile/cart/merge', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    const items = objectBody(req).items
+    if (!Array.isArray(items) || items.length > 500) fail(400, 'Список товаров не распознан')
+    const lines = items.map((item: unknown) => {
+      if (item === null || typeof item !== 'object' || Array.isArray(item)) fail(400, BAD_BODY)
+      const source = item as Record<string, unknown>
+      return {
+        productId: productIdOf(source),
+        quantity: intField(source, 'quantity', QTY_MESSAGE, 0, MAX_QTY),
+      }
+    })
+    ctx.db.transaction(() => {
+      for (const line of lines) {
+        const product = activeProduct(ctx, line.productId)
+        // Lines for goods that are gone or sold out are dropped: the merge must not fail on a stale guest cart.
+        if (!product || product.stock < 1 || line.quantity < 1) continue
+        const current = ctx.db
+          .prepare('SELECT quantity FROM cart_items WHERE user_id = ? AND product_id = ?')
+          .get(user.id, line.productId) as { quantity: number } | undefined
+        setLine.run(
+          user.id,
+          line.productId,
+          Math.min((current?.quantity ?? 0) + line.quantity, product.stock),
+          ctx.now(),
+        )
+      }
+    })()
+    return cartOf(user.id, origin(ctx, req))
+  })
+
+  app.delete('/api/mobile/cart', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user.id)
+    return { items: [] }
+  })
+
+  app.get('/api/mobile/favorites', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    return { items: favoritesOf(user.id, origin(ctx, req)) }
+  })
+
+  app.post('/api/mobile/favorites', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    const productId = productIdOf(objectBody(req))
+    const removed = ctx.db
+      .prepare('DELETE FROM favorites WHERE user_id = ? AND product_id = ?')
+      .run(user.id, productId).changes
+    if (removed === 0) {
+      if (!activeProduct(ctx, productId)) fail(404, 'Товар не найден')
+      ctx.db
+        .prepare('INSERT INTO favorites (user_id, product_id, added_at) VALUES (?, ?, ?)')
+        .run(user.id, productId, ctx.now())
+    }
+    return { favorited: removed === 0, items: favoritesOf(user.id, origin(ctx, req)) }
+  })
+
+  const orderJson = (order: OrderRow, base: string) => {
+    const items = ctx.db
+      .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY position')
+      .all(order.id) as {
+      id: string
+      product_id: string
+      name: string
+      slug: string
+      unit: string
+      image: string
+      price: number
+      quantity: number
+      total: number
+    }[]
+    return {
+      id: order.id,
+      orderNumber: order.order_number,
+      status: order.status,
+      paymentStatus: order.payment_status,
+      deliveryType: order.delivery_type,
+      deliveryAddress: order.delivery_address,
+      deliveryCost: order.delivery_cost,
+      subtotal: order.subtotal,
+      total: order.total,
+      notes: order.notes,
+      createdAt: new Date(order.created_at).toISOString(),
+      items: items.map((i) => ({
+        id: i.id,
+        price: i.price,
+        total: i.total,
+        quantity: i.quantity,
+        product: {
+          id: i.product_id,
+          slug: i.slug,
+          name: i.name,
+          unit: i.unit,
+          image: i.image ? `${base}${i.image}` : '',
+        },
+      })),
+    }
+  }
+
+  /** A fresh payment link for the order; only the key's hash is stored. */
+  const paymentUrl = (orderId: string, req: FastifyRequest) => {
+    const key = randomToken()
+    ctx.db
+      .prepare('INSERT INTO payment_links (key_hash, order_id, created_at) VALUES (?, ?, ?)')
+      .run(sha256(key), orderId, ctx.now())
+    return `${origin(ctx, req)}/pay/${encodeURIComponent(orderId)}?key=${key}`
+  }
+
+  const nextOrderNumber = () => {
+    const row = ctx.db.prepare("SELECT value FROM meta WHERE key = 'order_seq'").get() as
+      { value: string } | undefined
+    const seq = Number(row?.value ?? '0') + 1
+    ctx.db
+      .prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('order_seq', ?)")
+      .run(String(seq))
+    const d = new Date(ctx.now())
+    const date =
+      `${d.getUTCFullYear() % 100}`.padStart(2, '0') +
+      `${d.getUTCMonth() + 1}`.padStart(2, '0') +
+      `${d.getUTCDate()}`.padStart(2, '0')
+    return `KM-${date}-${String(seq).padStart(4, '0')}`
+  }
+
+  app.get('/api/mobile/orders', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    const rows = ctx.db
+      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+      .all(user.id) as OrderRow[]
+    const base = origin(ctx, req)
+    return { orders: rows.map((o) => orderJson(o, base)) }
+  })
+
+  app.post('/api/mobile/orders', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    const body = objectBody(req)
+    const items = body.items
+    if (!Array.isArray(items) || items.length === 0) fail(400, 'Корзина пуста')
+    if (items.length > 200) fail(400, 'Слишком много позиций в заказе')
+    const wanted = new Map<string, number>()
+    for (const item of items as unknown[]) {
+      if (item === null || typeof item !== 'object' || Array.isArray(item)) fail(400, BAD_BODY)
+      const source = item as Record<string, unknown>
+      const id = productIdOf(source)
+      const qty = intField(
+        source,
+        'quantity',
+        'Количество должно быть целым числом больше 0',
+        1,
+        MAX_QTY,
+      )
+      wanted.set(id, (wanted.get(id) ?? 0) + qty)
+    }
+    const deliveryType = body.deliveryType
+    if (typeof deliveryType !== 'string' || !(deliveryType in DELIVERY_COSTS)) {
+      fail(400, 'Выберите способ доставки')
+    }
+    let address: string | null = null
+    if (deliveryType !== 'PICKUP') {
+      address = textField(body, 'deliveryAddress', 'Адрес доставки не распознан', 500)
+      if (address.length < 3) fail(400, 'Укажите адрес доставки')
+    }
+    const notes = textField(body, 'notes', 'Комментарий слишком длинный', 1000) || null
+    const deliveryCost = DELIVERY_COSTS[deliveryType] ?? 0
+
+    const base = origin(ctx, req)
+    const order = ctx.db.transaction(() => {
+      let subtotal = 0
+      const lines = [...wanted].map(([productId, quantity]) => {
+        const product = activeProduct(ctx, productId)
+        if (!product) fail(400, 'Один из товаров больше не продаётся — обновите корзину')
+        if (quantity > product.stock) {
+          fail(
+            400,
+            `Недостаточно товара «${product.name}»: в наличии ${product.stock} ${product.unit}`,
+          )
+        }
+        const price =
+          product.wholesale_price !== null && quantity >= product.wholesale_min_qty
+            ? product.wholesale_price
+            : product.retail_price
+        const total = roundMoney(price * quantity)
+        subtotal += total
+        return { product, quantity, price, total }
+      })
+      subtotal = roundMoney(subtotal)
+      const id = randomUUID()
+      const now = ctx.now()
+      ctx.db
+        .prepare(
+          `INSERT INTO orders (id, order_number, user_id, status, payment_status, delivery_type, delivery_address,
+           delivery_cost, subtotal, total, notes, created_at) VALUES (?, ?, ?, 'PENDING', 'PENDING', ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          nextOrderNumber(),
+          user.id,
+          deliveryType,
+          address,
+          deliveryCost,
+          subtotal,
+          roundMoney(subtotal + deliveryCost),
+          notes,
+          now,
+        )
+      const insertLine = ctx.db.prepare(
+        `INSERT INTO order_items (id, order_id, product_id, name, slug, unit, image, price, quantity, total, position)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      lines.forEach((line, i) => {
+        const image = imagesOf(line.product, '')[0] ?? ''
+        insertLine.run(
+          randomUUID(),
+          id,
+          line.product.id,
+          line.product.name,
+          line.product.slug,
+          line.product.unit,
+          image.startsWith('/') ? image : '',
+          line.price,
+          line.quantity,
+          line.total,
+          i,
+        )
+        ctx.db
+          .prepare('UPDATE products SET stock = stock - ? WHERE id = ?')
+          .run(line.quantity, line.product.id)
+        ctx.db
+          .prepare('DELETE FROM cart_items WHERE user_id = ? AND product_id = ?')
+          .run(user.id, line.product.id)
+      })
+      return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
+    })()
+    reply.code(201)
+    return { ...orderJson(order, base), paymentUrl: paymentUrl(order.id, req) }
+  })
+
+  app.post<{ Params: { id: string } }>('/api/mobile/orders/:id/pay', async (req, reply) => {
+    const user = requireUser(ctx, req, reply)
+    const order = ctx.db
+      .prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?')
+      .get(req.params.id, user.id) as OrderRow | undefined
+    if (!order) fail(404, 'Заказ не найден')
+    if (order.payment_status === 'PAID')
+      return { alreadyPaid: true, orderId: order.id, paymentUrl: null }
+    if (order.status === 'CANCELLED' || order.status === 'REFUNDED')
+      fail(400, 'Этот заказ нельзя оплатить')
+    return { alreadyPaid: false, orderId: order.id, paymentUrl: paymentUrl(order.id, req) }
+  })
+
+  const orderByLink = (orderId: string, key: unknown) => {
+    if (typeof key !== 'string' || key === '') return undefined
+    const link = ctx.db
+      .prepare('SELECT order_id FROM payment_links WHERE key_hash = ?')
+      .get(sha256(key)) as { order_id: string } | undefined
+    if (!link || link.order_id !== orderId) return undefined
+    return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+  }
+
+  app.get<{ Params: { id: string } }>('/pay/:id', async (req, reply) => {
+    const key = queryText(queryOf(req), 'key', 100)
+    const order = orderByLink(req.params.id, key)
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+    if (!order)
+      return reply
+        .code(404)
+        .send(
+          paymentPage(
+            'Ссылка на оплату не найдена',
+            '<p>Откройте заказ в приложении и нажмите «Оплатить» ещё раз.</p>',
+          ),
+        )
+    const sum = formatRub(order.total)
+    if (order.payment_status === 'PAID') {
+      return paymentPage(
+        `Заказ ${order.order_number} оплачен`,
+        `<p>Сумма ${sum}. Можно вернуться в приложение Kamora.</p>`,
+      )
+    }
+    return paymentPage(
+      `Оплата заказа ${order.order_number}`,
+      `<p class="sum">${sum}</p>
+       <p>Учебная страница оплаты локального сервера: деньги не списываются.</p>
+       <form method="post" action="/pay/${encodeURIComponent(order.id)}">
+         <input type="hidden" name="key" value="${escapeHtml(key)}">
+         <button type="submit">Оплатить ${sum}</button>
+       </form>`,
+    )
+  })
+
+  app.post<{ Params: { id: string } }>('/pay/:id', async (req, reply) => {
+    const body =
+      req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+    const order = orderByLink(req.params.id, body.key)
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+    if (!order)
+      return reply
+        .code(404)
+        .send(
+          paymentPage(
+            'Ссылка на оплату не найдена',
+            '<p>Откройте заказ в приложении и нажмите «Оплатить» ещё раз.</p>',
+          ),
+        )
+    if (order.payment_status !== 'PAID') {
+      ctx.db
+        .prepare(
+          "UPDATE orders SET payment_status = 'PAID', status = 'PAID', paid_at = ? WHERE id = ? AND payment_status != 'PAID'",
+        )
+        .run(ctx.now(), order.id)
+    }
+    return paymentPage(
+      `Заказ ${order.order_number} оплачен`,
+      `<p>Спасибо! Сумма ${formatRub(order.total)}. Вернитесь в приложение Kamora — заказ появится как оплаченный.</p>`,
+    )
+  })
+}
+
+function formatRub(value: number): string {
+  const whole = Math.round(value)
+  return `${String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0₽`
+}
+
+function paymentPage(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} — Kamora</title>
+<style>
+body{font-family:system-ui,sans-serif;background:#f8fafc;color:#0f172a;margin:0;padding:32px 16px}
+main{max-width:420px;margin:0 auto;background:#fff;border:1px solid #e2e8f0;border-radius:16px;padding:24px}
+h1{font-size:22px;margin:0 0 12px}.sum{font-size:32px;font-weight:700;margin:8px 0}
+p{color:#475569;line-height:1.5}button{width:100%;padding:14px;border:0;border-radius:12px;background:#ea580c;color:#fff;font-size:17px;font-weight:600;cursor:pointer}
+</style></head>
+<body><main><h1>${escapeHtml(title)}</h1>${content}</main></body></html>`
+}

@@ -1,0 +1,312 @@
+import { randomBytes, randomUUID } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context'
+import { origin, requireUser } from '../context'
+import { searchText } from '../db'
+import { fail, objectBody, textField } from '../http'
+import { slugify } from '../seed/seed'
+import { PRODUCT_SELECT, sellerProduct, type ProductRow } from '../views'
+
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
+
+type SellerRow = {
+  id: string
+  company_name: string
+  verification_status: string
+  region: string | null
+}
+
+/** Pictures are recognised by their first bytes; the name and the declared type are not trusted. */
+export function imageKind(bytes: Buffer): { ext: string; type: string } | null {
+  const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1')
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { ext: 'jpg', type: 'image/jpeg' }
+  }
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))
+  ) {
+    return { ext: 'png', type: 'image/png' }
+  }
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return { ext: 'webp', type: 'image/webp' }
+  if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a'))
+    return { ext: 'gif', type: 'image/gif' }
+  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12)
+    if (['heic', 'heix', 'hevc', 'hevx', 'mif1', 'msf1'].includes(brand))
+      return { ext: 'heic', type: 'image/heic' }
+  }
+  return null
+}
+
+const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|gif|heic)$/
+const UPLOAD_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+}
+
+export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const uploadsDir = join(ctx.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const requireSeller = (req: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(ctx, req, reply)
+    const seller = ctx.db
+      .prepare(
+        'SELECT id, company_name, verification_status, region FROM sellers WHERE user_id = ?',
+      )
+      .get(user.id) as SellerRow | undefined
+    if (!seller) fail(403, 'Кабинет продавца не подключён')
+    return { user, seller }
+  }
+
+  const ownProduct = (sellerId: string, id: string) =>
+    ctx.db.prepare(`${PRODUCT_SELECT} WHERE p.id = ? AND p.seller_id = ?`).get(id, sellerId) as
+      ProductRow | undefined
+
+  /** Reads and checks a product body; the image address is kept relative when it is one of ours. */
+  const productInput = (req: FastifyRequest) => {
+    const body = objectBody(req)
+    const name = textField(body, 'name', 'Название не распознано', 200)
+    if (name.length < 3) fail(400, 'Название от 3 символов')
+    const description = textField(body, 'description', 'Описание слишком длинное', 5000)
+    if (description.length < 20) fail(400, 'Описание от 20 символов')
+    const sku = textField(body, 'sku', 'Артикул не распознан', 64)
+    if (sku.length < 2) fail(400, 'Укажите артикул')
+    const categoryId = textField(body, 'categoryId', 'Выберите категорию', 100)
+    if (!categoryId || !ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
+      fail(400, 'Выберите категорию')
+    }
+    const retailPrice = body.retailPrice
+    if (
+      typeof retailPrice !== 'number' ||
+      !Number.isFinite(retailPrice) ||
+      retailPrice <= 0 ||
+      retailPrice > 100_000_000
+    ) {
+      fail(400, 'Цена должна быть больше 0')
+    }
+    let wholesalePrice: number | null = null
+    if (body.wholesalePrice !== null && body.wholesalePrice !== undefined) {
+      const w = body.wholesalePrice
+      if (typeof w !== 'number' || !Number.isFinite(w) || w <= 0 || w > 100_000_000) {
+        fail(400, 'Оптовая цена должна быть больше 0')
+      }
+      wholesalePrice = Math.round(w * 100) / 100
+    }
+    const minQty = body.wholesaleMinQty ?? 10
+    if (
+      typeof minQty !== 'number' ||
+      !Number.isFinite(minQty) ||
+      minQty < 1 ||
+      minQty > 1_000_000
+    ) {
+      fail(400, 'Минимальная партия опта — от 1')
+    }
+    const stock = body.stock ?? 0
+    if (typeof stock !== 'number' || !Number.isInteger(stock) || stock < 0 || stock > 999999) {
+      fail(400, 'Остаток — целое число от 0 до 999 999')
+    }
+    const unit = textField(body, 'unit', 'Единица не распознана', 16) || 'шт'
+    const brand = textField(body, 'brand', 'Бренд не распознан', 100) || null
+    const gost = textField(body, 'gost', 'ГОСТ / ТУ не распознан', 100) || null
+    const region = textField(body, 'region', 'Город не распознан', 100)
+    const imageUrl = textField(body, 'imageUrl', 'Адрес фото не распознан', 1000)
+    let image: string | null = null
+    if (imageUrl !== '') {
+      let url: URL
+      try {
+        url = new URL(imageUrl)
+      } catch {
+        fail(400, 'Адрес фото не распознан')
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:')
+        fail(400, 'Адрес фото не распознан')
+      const ours = `${origin(ctx, req)}/uploads/`
+      image = imageUrl.startsWith(ours) ? imageUrl.slice(origin(ctx, req).length) : url.toString()
+    }
+    return {
+      name,
+      description,
+      sku,
+      categoryId,
+      retailPrice: Math.round(retailPrice * 100) / 100,
+      wholesalePrice,
+      wholesaleMinQty: Math.floor(minQty),
+      stock,
+      unit,
+      brand,
+      gost,
+      region,
+      images: JSON.stringify(image ? [image] : []),
+    }
+  }
+
+  app.get('/api/mobile/seller/products', async (req, reply) => {
+    const { seller } = requireSeller(req, reply)
+    const rows = ctx.db
+      .prepare(`${PRODUCT_SELECT} WHERE p.seller_id = ? ORDER BY p.updated_at DESC, p.id`)
+      .all(seller.id) as ProductRow[]
+    const base = origin(ctx, req)
+    return { products: rows.map((p) => sellerProduct(p, base)) }
+  })
+
+  app.get<{ Params: { id: string } }>('/api/mobile/seller/products/:id', async (req, reply) => {
+    const { seller } = requireSeller(req, reply)
+    const row = ownProduct(seller.id, req.params.id)
+    if (!row) fail(404, 'Товар не найден')
+    return { product: sellerProduct(row, origin(ctx, req)) }
+  })
+
+  app.get('/api/mobile/seller/categories', async (req, reply) => {
+    requireSeller(req, reply)
+    const rows = ctx.db
+      .prepare(
+        `SELECT c.id, c.name, p.name AS parent FROM categories c JOIN categories p ON p.id = c.parent_id
+         ORDER BY p.sort, c.sort`,
+      )
+      .all() as { id: string; name: string; parent: string }[]
+    return { categories: rows.map((c) => ({ id: c.id, name: `${c.parent} · ${c.name}` })) }
+  })
+
+  app.post('/api/mobile/seller/products', async (req, reply) => {
+    const { seller } = requireSeller(req, reply)
+    if (seller.verification_status === 'REJECTED')
+      fail(403, 'Кабинет отклонён — новые товары выкладывать нельзя')
+    const input = productInput(req)
+    const region = input.region || seller.region || 'Москва'
+    const city = ctx.db
+      .prepare('SELECT lat, lng FROM cities WHERE search_fold(name) = ?')
+      .get(searchText(region)) as { lat: number; lng: number } | undefined
+    const id = randomUUID()
+    let slug = `${slugify(input.name) || 'tovar'}-${id.slice(0, 8)}`
+    if (ctx.db.prepare('SELECT 1 FROM products WHERE slug = ?').get(slug))
+      slug = `${slug}-${id.slice(9, 13)}`
+    const now = ctx.now()
+    ctx.db
+      .prepare(
+        `INSERT INTO products (id, slug, name, sku, brand, description, category_id, seller_id, retail_price,
+         wholesale_price, wholesale_min_qty, stock, unit, gost, region, lat, lng, images, attributes, status,
+         search, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', 'PENDING_MODERATION', ?, ?, ?)`,
+      )
+      .run(
+        id,
+        slug,
+        input.name,
+        input.sku,
+        input.brand,
+        input.description,
+        input.categoryId,
+        seller.id,
+        input.retailPrice,
+        input.wholesalePrice,
+        input.wholesaleMinQty,
+        input.stock,
+        input.unit,
+        input.gost,
+        region,
+        city?.lat ?? null,
+        city?.lng ?? null,
+        input.images,
+        searchText(input.name, input.brand, input.gost, input.sku),
+        now,
+        now,
+      )
+    reply.code(201)
+    return { product: sellerProduct(ownProduct(seller.id, id) as ProductRow, origin(ctx, req)) }
+  })
+
+  app.patch<{ Params: { id: string } }>('/api/mobile/seller/products/:id', async (req, reply) => {
+    const { seller } = requireSeller(req, reply)
+    if (seller.verification_status === 'REJECTED')
+      fail(403, 'Кабинет отклонён — править товары нельзя')
+    const current = ownProduct(seller.id, req.params.id)
+    if (!current) fail(404, 'Товар не найден')
+    const input = productInput(req)
+    const region = input.region || current.region || seller.region || 'Москва'
+    const city = ctx.db
+      .prepare('SELECT lat, lng FROM cities WHERE search_fold(name) = ?')
+      .get(searchText(region)) as { lat: number; lng: number } | undefined
+    // A card that was refused, withdrawn or never sent goes (back) to moderation with the edit.
+    const status = ['REJECTED', 'ARCHIVED', 'DRAFT'].includes(current.status)
+      ? 'PENDING_MODERATION'
+      : current.status
+    ctx.db
+      .prepare(
+        `UPDATE products SET name = ?, sku = ?, brand = ?, description = ?, category_id = ?, retail_price = ?,
+         wholesale_price = ?, wholesale_min_qty = ?, stock = ?, unit = ?, gost = ?, region = ?, lat = ?, lng = ?,
+         images = ?, status = ?, search = ?, updated_at = ? WHERE id = ?`,
+      )
+      .run(
+        input.name,
+        input.sku,
+        input.brand,
+        input.description,
+        input.categoryId,
+        input.retailPrice,
+        input.wholesalePrice,
+        input.wholesaleMinQty,
+        input.stock,
+        input.unit,
+        input.gost,
+        region,
+        city?.lat ?? current.lat,
+        city?.lng ?? current.lng,
+        input.images,
+        status,
+        searchText(input.name, input.brand, input.gost, input.sku),
+        ctx.now(),
+        current.id,
+      )
+    return {
+      product: sellerProduct(ownProduct(seller.id, current.id) as ProductRow, origin(ctx, req)),
+    }
+  })
+
+  app.delete<{ Params: { id: string } }>('/api/mobile/seller/products/:id', async (req, reply) => {
+    const { seller } = requireSeller(req, reply)
+    const current = ownProduct(seller.id, req.params.id)
+    if (!current) fail(404, 'Товар не найден')
+    ctx.db
+      .prepare(
+        "UPDATE products SET status = 'ARCHIVED', is_bestseller = 0, updated_at = ? WHERE id = ?",
+      )
+      .run(ctx.now(), current.id)
+    return {
+      ok: true,
+      product: sellerProduct(ownProduct(seller.id, current.id) as ProductRow, origin(ctx, req)),
+    }
+  })
+
+  app.post('/api/mobile/upload', async (req, reply) => {
+    requireSeller(req, reply)
+    if (!req.isMultipart()) fail(400, 'Отправьте фото как файл формы')
+    const file = await req.file()
+    if (!file) fail(400, 'Выберите фото')
+    const bytes = await file.toBuffer()
+    const kind = imageKind(bytes)
+    if (!kind) fail(400, 'Можно загрузить только фото: JPG, PNG, WebP или HEIC')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    writeFileSync(join(uploadsDir, name), bytes)
+    reply.code(201)
+    return { url: `${origin(ctx, req)}/uploads/${name}` }
+  })
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    const name = req.params.name
+    const file = join(uploadsDir, name)
+    if (!UPLOAD_NAME.test(name) || !existsSync(file)) fail(404, 'Фото не найдено')
+    const ext = name.split('.').pop() ?? ''
+    return reply
+      .type(UPLOAD_TYPES[ext] ?? 'application/octet-stream')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(readFileSync(file))
+  })
+}

@@ -1,0 +1,81 @@
+import { resolve } from 'node:path'
+
+export type DemoPasswords = { buyer?: string; seller?: string; admin?: string }
+
+export type ServerOptions = {
+  /** Port to listen on; 0 picks a free one. */
+  port?: number
+  /** Interface to listen on; all of them by default, so a phone on the LAN can connect. */
+  host?: string
+  /** Directory of the database file, the uploads and the secrets. */
+  dataDir: string
+  /** The built web app served from the same origin; none or a missing directory serves a hint page. */
+  staticDir?: string | null
+  /** When set, every one-time code is this value (six digits). */
+  devOtp?: string | null
+  /** Passwords of the demo accounts; a missing one is generated once and kept in the data directory. */
+  demoPasswords?: DemoPasswords
+  /** A token older than this is replaced by a new one sent in "set-auth-token". */
+  tokenRenewAfterMs?: number
+  /** Lifetime of a token that is never renewed. */
+  tokenLifetimeMs?: number
+  /** Minimal pause between two one-time codes for the same address or number. */
+  otpCooldownMs?: number
+  /** Delay of the automatic operator answer in the support chat. */
+  supportReplyDelayMs?: number
+  /** The origin put into absolute addresses; by default the one the request came to. */
+  publicUrl?: string | null
+  /** The object store whose pictures "/api/media" hands on. */
+  blobDomain?: string
+  /** The clock (milliseconds since the epoch); tests move it. */
+  now?: () => number
+  /** Where the server writes its console lines (start-up, sign-in codes, errors). */
+  log?: (line: string) => void
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '0.0.0.0',
+  tokenRenewAfterMs: 24 * 60 * 60 * 1000,
+  tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+  otpCooldownMs: 60 * 1000,
+  supportReplyDelayMs: 3000,
+  blobDomain: 'public.blob.vercel-storage.com',
+}
+
+function optionalNumber(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number`)
+  return n
+}
+
+function optionalText(value: string | undefined): string | undefined {
+  const trimmed = value?.trim() ?? ''
+  return trimmed === '' ? undefined : trimmed
+}
+
+/** The server's settings from environment variables (see the README's "Local back end"). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerOptions {
+  const seconds = (name: string) => {
+    const n = optionalNumber(env[name], name)
+    return n === undefined ? undefined : n * 1000
+  }
+  return {
+    port: optionalNumber(env.PORT, 'PORT') ?? DEFAULTS.port,
+    host: optionalText(env.HOST) ?? DEFAULTS.host,
+    dataDir: resolve(cwd, optionalText(env.KAMORA_DATA_DIR) ?? '.data'),
+    staticDir: resolve(cwd, optionalText(env.KAMORA_STATIC_DIR) ?? 'dist'),
+    devOtp: optionalText(env.KAMORA_DEV_OTP) ?? null,
+    demoPasswords: {
+      buyer: optionalText(env.KAMORA_BUYER_PASSWORD),
+      seller: optionalText(env.KAMORA_SELLER_PASSWORD),
+      admin: optionalText(env.KAMORA_ADMIN_PASSWORD),
+    },
+    tokenRenewAfterMs: seconds('KAMORA_TOKEN_RENEW_AFTER_SEC'),
+    otpCooldownMs: seconds('KAMORA_OTP_COOLDOWN_SEC'),
+    supportReplyDelayMs: optionalNumber(env.KAMORA_SUPPORT_REPLY_MS, 'KAMORA_SUPPORT_REPLY_MS'),
+    publicUrl: optionalText(env.KAMORA_PUBLIC_URL) ?? null,
+    blobDomain: optionalText(env.KAMORA_BLOB_DOMAIN),
+  }
+}
