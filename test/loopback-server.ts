@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net'
 export interface RecordedRequest {
   /** Position among the requests of every server of this test process. */
   seq: number
+  /** Arrival time (Date.now()) once the whole body was read. */
+  at: number
   method: string
   /** Path with its query string, exactly as sent. */
   url: string
@@ -126,6 +128,7 @@ export class LoopbackServer {
     }
     const request: RecordedRequest = {
       seq: ++sequence,
+      at: Date.now(),
       method: req.method ?? '',
       url,
       path,

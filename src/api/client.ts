@@ -3,11 +3,35 @@
 // `ApiError` whose message is ready to show. The host in use is found by
 // probing "/api/mobile/cities"; all requests share one probe.
 import { API_SECONDARY, usesLocalDb } from '../config'
-import { textForm } from '../models/json'
+import { AdBanner, Category, ProductCard, ProductDetail } from '../models/catalog'
+import {
+  CartItem,
+  City,
+  FavoriteItem,
+  GeoResult,
+  Order,
+  SellerCategory,
+  SellerProduct,
+  SessionUser,
+  SupportMessage,
+} from '../models/commerce'
+import {
+  asInt,
+  asList,
+  asMap,
+  asNum,
+  asOptStr,
+  asStr,
+  isJsonObject,
+  textForm,
+} from '../models/json'
 import type { AppStorage } from '../storage/app-storage'
 import { ApiError } from './api-error'
+import { encodePathPiece, formQuery, realText } from './encoding'
 import { type FetchFn, type FetchInit, fetchHead, HeadTimeoutError, readBodyText } from './http'
 import { platformFetch, uploadFetch } from './platform-fetch'
+import type { PickedImage } from './upload-file'
+import { buildUploadForm } from './upload-form'
 
 export interface RequestOptions {
   /** HTTP method; "GET" when absent. */
@@ -32,6 +56,84 @@ export const TIMEOUT_MESSAGE_CHANGING =
   'Сервер ещё проверяет код. Нажмите «Войти» ещё раз — новый код не нужен'
 export const TIMEOUT_MESSAGE_READING = 'Медленный интернет, повторите'
 export const NOT_JSON_MESSAGE = 'Сервер вернул не JSON'
+export const PRODUCT_NOT_FOUND_MESSAGE = 'Товар не найден'
+export const SIGN_IN_FAILED_MESSAGE = 'Неверный email или пароль'
+export const UPLOAD_NO_URL_MESSAGE = 'Сервер не вернул ссылку на фото'
+export const UPLOAD_TIMEOUT_MESSAGE = 'Фото грузится слишком долго, попробуйте ещё раз'
+
+/** The pause before the one retry of a sign-in request. */
+export const SIGN_IN_RETRY_PAUSE_MS = 600
+const SIGN_IN_TIMEOUT_MS = 45_000
+
+/** Catalogue filters in their order; null, "" and false are left out. */
+export type CatalogFilters = Readonly<Record<string, string | number | boolean | null | undefined>>
+
+export interface HomePage {
+  ads: readonly AdBanner[]
+  bestsellers: readonly ProductCard[]
+  categories: readonly Category[]
+}
+
+export interface CatalogPage {
+  products: readonly ProductCard[]
+  categories: readonly Category[]
+  total: number
+  pages: number
+  page: number
+  limit: number
+}
+
+export interface CityList {
+  nearest: City | null
+  popular: readonly City[]
+  results: readonly City[]
+}
+
+export interface CartLine {
+  productId: string
+  quantity: number
+}
+
+export interface FavoriteToggle {
+  favorited: boolean
+  items: readonly FavoriteItem[]
+}
+
+export interface CheckoutResult {
+  id: string
+  orderNumber: string
+  paymentUrl: string | null
+  total: number
+}
+
+export interface PayOrderResult {
+  alreadyPaid: boolean
+  orderId: string
+  paymentUrl: string | null
+}
+
+export interface AuthResult {
+  token: string
+  user: SessionUser
+}
+
+export type OtpMethod = 'email' | 'phone'
+
+export interface SupportConfig {
+  widgetEnabled: boolean
+  operatorOnline: boolean
+  welcomeMessage: string
+  offlineMessage: string
+}
+
+export interface SupportSession {
+  visitorId: string
+  token: string
+  conversationId: string | null
+  messages: readonly SupportMessage[]
+}
+
+type JsonBody = Readonly<Record<string, unknown>>
 
 export class ApiClient {
   private readonly _hosts: readonly string[]
@@ -168,6 +270,361 @@ export class ApiClient {
     return head.startsWith('<') || head.includes('<!doctype') || head.includes('<html')
   }
 
+  // Storefront.
+
+  async home(city: City, radius: number): Promise<HomePage> {
+    const obj = asMap(await this._request(`/api/mobile/home?${this._cityQs(city, radius)}`, PUBLIC))
+    return {
+      ads: asList(obj.ads, AdBanner.fromJson),
+      bestsellers: asList(obj.bestsellers, ProductCard.fromJson),
+      categories: asList(obj.categories, Category.fromJson),
+    }
+  }
+
+  async catalog(city: City, radius: number, filters: CatalogFilters = {}): Promise<CatalogPage> {
+    const pairs = cityPairs(city, radius)
+    for (const [key, value] of Object.entries(filters)) {
+      if (value === null || value === undefined || value === '' || value === false) continue
+      const text = textForm(value)
+      const index = pairs.findIndex(([existing]) => existing === key)
+      if (index >= 0 && LOCATION_KEYS.has(key)) pairs[index] = [key, text]
+      else pairs.push([key, text])
+    }
+    const obj = asMap(await this._request(`/api/mobile/catalog?${formQuery(pairs)}`, PUBLIC))
+    return {
+      products: asList(obj.products, ProductCard.fromJson),
+      categories: asList(obj.categories, Category.fromJson),
+      total: asInt(obj.total),
+      pages: asInt(obj.pages) || 1,
+      page: asInt(obj.page) || 1,
+      limit: asInt(obj.limit) || 12,
+    }
+  }
+
+  async product(slug: string): Promise<ProductDetail> {
+    const obj = asMap(await this._request(`/api/mobile/products/${encodePathPiece(slug)}`, PUBLIC))
+    if (!isJsonObject(obj.product)) throw new ApiError(PRODUCT_NOT_FOUND_MESSAGE, 404)
+    return ProductDetail.fromJson(asMap(obj.product))
+  }
+
+  async cities(
+    options: { q?: string; lat?: number | null; lng?: number | null } = {},
+  ): Promise<CityList> {
+    const pairs: [string, string][] = []
+    const q = options.q ?? ''
+    if (q !== '') pairs.push(['q', q])
+    if (options.lat !== undefined && options.lat !== null) {
+      pairs.push(['lat', realText(options.lat)])
+      if (options.lng !== undefined && options.lng !== null) {
+        pairs.push(['lng', realText(options.lng)])
+      }
+    }
+    const query = pairs.length > 0 ? `?${formQuery(pairs)}` : ''
+    const obj = asMap(await this._request(`${PROBE_PATH}${query}`, PUBLIC))
+    return {
+      nearest: isJsonObject(obj.nearest) ? City.fromJson(asMap(obj.nearest)) : null,
+      popular: asList(obj.popular, City.fromJson),
+      results: asList(obj.results, City.fromJson),
+    }
+  }
+
+  async geo(text: string): Promise<readonly GeoResult[]> {
+    const obj = asMap(await this._request(`/api/geo?q=${encodePathPiece(text)}`, PUBLIC))
+    return asList(obj.results, GeoResult.fromJson)
+  }
+
+  /** Counts a banner click; never fails. */
+  async trackAdClick(bannerId: string): Promise<void> {
+    try {
+      await this._request(`/api/ads/${encodePathPiece(bannerId)}/click`, {
+        method: 'POST',
+        isPublic: true,
+      })
+    } catch {
+      // A lost click count is of no concern to the user.
+    }
+  }
+
+  // Cart and favourites.
+
+  async cart(): Promise<readonly CartItem[]> {
+    return cartItems(await this._request('/api/mobile/cart'))
+  }
+
+  async upsertCart(productId: string, quantity: number): Promise<readonly CartItem[]> {
+    const body = { productId, quantity }
+    return cartItems(await this._request('/api/mobile/cart', { method: 'PUT', body }))
+  }
+
+  async mergeCart(lines: readonly CartLine[]): Promise<readonly CartItem[]> {
+    const items = lines.map((line) => ({ productId: line.productId, quantity: line.quantity }))
+    return cartItems(
+      await this._request('/api/mobile/cart/merge', { method: 'POST', body: { items } }),
+    )
+  }
+
+  async clearCart(): Promise<readonly CartItem[]> {
+    return cartItems(await this._request('/api/mobile/cart', { method: 'DELETE' }))
+  }
+
+  async favorites(): Promise<readonly FavoriteItem[]> {
+    const obj = asMap(await this._request('/api/mobile/favorites'))
+    return asList(obj.items, FavoriteItem.fromJson)
+  }
+
+  async toggleFavorite(productId: string): Promise<FavoriteToggle> {
+    const obj = asMap(
+      await this._request('/api/mobile/favorites', { method: 'POST', body: { productId } }),
+    )
+    return { favorited: obj.favorited === true, items: asList(obj.items, FavoriteItem.fromJson) }
+  }
+
+  // Orders.
+
+  async orders(): Promise<readonly Order[]> {
+    return asList(asMap(await this._request('/api/mobile/orders')).orders, Order.fromJson)
+  }
+
+  async checkout(order: JsonBody): Promise<CheckoutResult> {
+    const obj = asMap(await this._request('/api/mobile/orders', { method: 'POST', body: order }))
+    return {
+      id: asStr(obj.id),
+      orderNumber: asStr(obj.orderNumber),
+      paymentUrl: asOptStr(obj.paymentUrl),
+      total: asNum(obj.total),
+    }
+  }
+
+  async payOrder(orderId: string): Promise<PayOrderResult> {
+    const path = `/api/mobile/orders/${encodePathPiece(orderId)}/pay`
+    const obj = asMap(await this._request(path, { method: 'POST' }))
+    return {
+      alreadyPaid: obj.alreadyPaid === true,
+      orderId: asStr(obj.orderId),
+      paymentUrl: asOptStr(obj.paymentUrl),
+    }
+  }
+
+  // Account and sign-in.
+
+  async me(): Promise<SessionUser | null> {
+    return userOf(await this._request('/api/mobile/me'))
+  }
+
+  logout(): Promise<unknown> {
+    return this._request('/api/mobile/me/logout', { method: 'POST' })
+  }
+
+  deleteAccount(): Promise<unknown> {
+    return this._request('/api/mobile/me', { method: 'DELETE' })
+  }
+
+  async applySeller(options: {
+    acceptedTerms: boolean
+    displayName: string
+    region: string
+  }): Promise<SessionUser | null> {
+    const body = {
+      displayName: options.displayName,
+      region: options.region,
+      acceptedTerms: options.acceptedTerms,
+    }
+    return userOf(await this._request('/api/mobile/seller/apply', { method: 'POST', body }))
+  }
+
+  async sendOtp(method: OtpMethod, identifier: string): Promise<void> {
+    await this._request('/api/mobile/auth/send-otp', {
+      ...SIGN_IN,
+      body: { method, identifier },
+    })
+  }
+
+  async verifyOtp(method: OtpMethod, identifier: string, code: string): Promise<AuthResult> {
+    const attempt = () =>
+      this._request('/api/mobile/auth/verify-otp', {
+        ...SIGN_IN,
+        body: { method, identifier, code },
+      })
+    const retryable = (status: number) => [0, 408, 502, 503, 504].includes(status)
+    return this._authResult(await withOneRetry(attempt, retryable))
+  }
+
+  async signInPassword(email: string, password: string): Promise<AuthResult> {
+    const attempt = () =>
+      this._request('/api/mobile/auth/password', { ...SIGN_IN, body: { email, password } })
+    const retryable = (status: number) => status === 0 || status === 408 || status >= 500
+    return this._authResult(await withOneRetry(attempt, retryable))
+  }
+
+  /** The token and user of a sign-in answer, or "Неверный email или пароль" (401). */
+  _authResult(data: unknown): AuthResult {
+    const obj = asMap(data)
+    const token = asStr(obj.token)
+    if (token === '' || !isJsonObject(obj.user)) throw new ApiError(SIGN_IN_FAILED_MESSAGE, 401)
+    return { token, user: SessionUser.fromJson(asMap(obj.user)) }
+  }
+
+  // Seller workspace.
+
+  async sellerProducts(): Promise<readonly SellerProduct[]> {
+    const obj = asMap(await this._request('/api/mobile/seller/products'))
+    return asList(obj.products, SellerProduct.fromJson)
+  }
+
+  async sellerProduct(id: string): Promise<SellerProduct> {
+    const obj = asMap(await this._request(`/api/mobile/seller/products/${encodePathPiece(id)}`))
+    if (!isJsonObject(obj.product)) throw new ApiError(PRODUCT_NOT_FOUND_MESSAGE, 404)
+    return SellerProduct.fromJson(asMap(obj.product))
+  }
+
+  async sellerCategories(): Promise<readonly SellerCategory[]> {
+    const obj = asMap(await this._request('/api/mobile/seller/categories'))
+    return asList(obj.categories, SellerCategory.fromJson)
+  }
+
+  createSellerProduct(product: JsonBody): Promise<unknown> {
+    return this._request('/api/mobile/seller/products', { method: 'POST', body: product })
+  }
+
+  updateSellerProduct(id: string, product: JsonBody): Promise<unknown> {
+    return this._request(`/api/mobile/seller/products/${encodePathPiece(id)}`, {
+      method: 'PATCH',
+      body: product,
+    })
+  }
+
+  archiveSellerProduct(id: string): Promise<unknown> {
+    return this._request(`/api/mobile/seller/products/${encodePathPiece(id)}`, {
+      method: 'DELETE',
+    })
+  }
+
+  /** Time-out of the photo upload, in ms. */
+  get _uploadTimeout(): number {
+    return 45_000
+  }
+
+  /**
+   * Sends the picture as multipart form data (one part "file") and returns its
+   * address. Not through `_request`: no token renewal, no host reset, and a
+   * failed connection or a body that is not JSON fails as it is.
+   */
+  async uploadProductPhoto(file: PickedImage): Promise<string> {
+    await this.probeHost()
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    const token = this.storage.token
+    if (token) headers.Authorization = `Bearer ${token}`
+    const init: Omit<FetchInit, 'signal'> = {
+      method: 'POST',
+      headers,
+      body: await buildUploadForm(file),
+      redirect: 'follow',
+    }
+    let response
+    try {
+      response = await fetchHead(
+        this._uploadFetch,
+        `${this.apiHost}/api/mobile/upload`,
+        init,
+        this._uploadTimeout,
+      )
+    } catch (error) {
+      if (error instanceof HeadTimeoutError) throw new ApiError(UPLOAD_TIMEOUT_MESSAGE, 408)
+      throw error
+    }
+    const text = await readBodyText(response)
+    const data: unknown = text === '' ? undefined : JSON.parse(text)
+    const status = response.status
+    if (status === 401) await this.storage.clearToken()
+    if (!isOk(status)) throw new ApiError(this._apiError(data, status), status)
+    const url = asStr(asMap(data).url)
+    if (url === '') throw new ApiError(UPLOAD_NO_URL_MESSAGE, 502)
+    return url
+  }
+
+  // Support chat: the sign-in token is never sent; the conversation has its own.
+
+  async supportConfig(): Promise<SupportConfig> {
+    const obj = asMap(await this._request('/api/support/config', PUBLIC))
+    return {
+      widgetEnabled: obj.widgetEnabled !== false,
+      operatorOnline: obj.operatorOnline === true,
+      welcomeMessage: asStr(obj.welcomeMessage),
+      offlineMessage: asStr(obj.offlineMessage),
+    }
+  }
+
+  async supportSession(
+    options: {
+      visitorId?: string | null
+      token?: string | null
+      name?: string | null
+      email?: string | null
+    } = {},
+  ): Promise<SupportSession> {
+    const body: Record<string, string> = {}
+    for (const key of ['visitorId', 'token', 'name', 'email'] as const) {
+      const value = options[key]
+      if (value !== undefined && value !== null) body[key] = value
+    }
+    body.page = '/app'
+    const obj = asMap(
+      await this._request('/api/support/session', { method: 'POST', body, isPublic: true }),
+    )
+    const conversation = isJsonObject(obj.conversation) ? asMap(obj.conversation) : null
+    return {
+      visitorId: asStr(obj.visitorId),
+      token: asStr(obj.token),
+      conversationId: conversation ? asOptStr(conversation.id) : null,
+      messages: conversation ? asList(conversation.messages, SupportMessage.fromJson) : [],
+    }
+  }
+
+  async supportConversation(options: {
+    conversationId: string
+    token: string
+  }): Promise<readonly SupportMessage[]> {
+    const path = `/api/support/conversation?conversationId=${encodePathPiece(options.conversationId)}`
+    const obj = asMap(
+      await this._request(path, {
+        isPublic: true,
+        extraHeaders: { Authorization: `Bearer ${options.token}` },
+      }),
+    )
+    const conversation = isJsonObject(obj.conversation) ? asMap(obj.conversation) : null
+    return conversation ? asList(conversation.messages, SupportMessage.fromJson) : []
+  }
+
+  async supportSend(options: {
+    body: string
+    conversationId: string
+    token: string
+    name?: string | null
+    email?: string | null
+  }): Promise<SupportMessage> {
+    const body: Record<string, string> = {
+      token: options.token,
+      conversationId: options.conversationId,
+      body: options.body,
+    }
+    if (options.name !== undefined && options.name !== null) body.name = options.name
+    if (options.email !== undefined && options.email !== null) body.email = options.email
+    const obj = asMap(
+      await this._request('/api/support/messages', {
+        method: 'POST',
+        body,
+        isPublic: true,
+        extraHeaders: { Authorization: `Bearer ${options.token}` },
+      }),
+    )
+    return SupportMessage.fromJson(asMap(obj.message))
+  }
+
+  /** The form-encoded area query: region (the city's name), radiusKm, lat, lng. */
+  _cityQs(city: City, radius: number): string {
+    return formQuery(cityPairs(city, radius))
+  }
+
   private _base(): string {
     return this._hostInUse ?? (this._hosts[0] as string)
   }
@@ -234,6 +691,46 @@ export class ApiClient {
       return false
     }
   }
+}
+
+const PUBLIC: RequestOptions = { isPublic: true }
+const SIGN_IN: RequestOptions = {
+  method: 'POST',
+  timeout: SIGN_IN_TIMEOUT_MS,
+  resetHostOnError: false,
+}
+const LOCATION_KEYS = new Set(['region', 'radiusKm', 'lat', 'lng'])
+
+function cityPairs(city: City, radius: number): [string, string][] {
+  return [
+    ['region', city.name],
+    ['radiusKm', String(radius)],
+    ['lat', realText(city.lat)],
+    ['lng', realText(city.lng)],
+  ]
+}
+
+function cartItems(data: unknown): readonly CartItem[] {
+  return asList(asMap(data).items, CartItem.fromJson)
+}
+
+function userOf(data: unknown): SessionUser | null {
+  const obj = asMap(data)
+  return isJsonObject(obj.user) ? SessionUser.fromJson(asMap(obj.user)) : null
+}
+
+/** Runs the attempt; on an `ApiError` with a retryable status, once more after 600 ms. */
+async function withOneRetry<T>(
+  attempt: () => Promise<T>,
+  retryable: (status: number) => boolean,
+): Promise<T> {
+  try {
+    return await attempt()
+  } catch (error) {
+    if (!(error instanceof ApiError) || !retryable(error.status)) throw error
+  }
+  await new Promise((resolve) => setTimeout(resolve, SIGN_IN_RETRY_PAUSE_MS))
+  return attempt()
 }
 
 function isOk(status: number): boolean {
