@@ -133,7 +133,7 @@ function platformDecoder(label: string): TextDecoder | null {
 
 export function decodeLatin1(bytes: Uint8Array): string {
   let text = ''
-  const chunk = 0x2000
+  const chunk = 0x1000
   for (let start = 0; start < bytes.length; start += chunk) {
     text += String.fromCharCode(...bytes.subarray(start, start + chunk))
   }
@@ -181,7 +181,7 @@ export function decodeUtf8Bytes(bytes: Uint8Array): string {
     } else {
       units.push(codePoint)
     }
-    if (units.length >= 0x2000) {
+    if (units.length >= 0x1000) {
       text += String.fromCharCode(...units)
       units.length = 0
     }

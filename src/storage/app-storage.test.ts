@@ -67,6 +67,33 @@ describe('opening', () => {
     expect(await preferenceValues()).toEqual({ ka_auth_token: 'old-token' })
   })
 
+  test('a cache entry that cannot be read is left out instead of stopping the start', async () => {
+    await AsyncStorage.multiSet([
+      ['ka_city', '{"slug":"kazan"}'],
+      ['ka_cache_huge', '{"v":{}}'],
+    ])
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('Row too big'))
+    const getItem = jest.mocked(AsyncStorage.getItem)
+    const realGetItem = getItem.getMockImplementation()
+    getItem.mockImplementation(async (key: string) => {
+      if (key === 'ka_cache_huge') throw new Error('Row too big')
+      return realGetItem ? realGetItem(key) : null
+    })
+    try {
+      const storage = await AppStorage.open(AsyncStorage, new FakeProtectedStore())
+      expect(storage.getString('ka_city')).toBe('{"slug":"kazan"}')
+      expect(storage.cacheGet('huge', (v) => v)).toBeNull()
+
+      jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('Row too big'))
+      getItem.mockImplementation(async () => {
+        throw new Error('disk')
+      })
+      await expect(AppStorage.open(AsyncStorage, new FakeProtectedStore())).rejects.toThrow('disk')
+    } finally {
+      if (realGetItem) getItem.mockImplementation(realGetItem)
+    }
+  })
+
   test('fails when the preference store cannot be read', async () => {
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('disk'))
     await expect(AppStorage.open(AsyncStorage, new FakeProtectedStore())).rejects.toThrow('disk')

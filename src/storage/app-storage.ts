@@ -8,6 +8,7 @@
 export interface PreferenceStore {
   getAllKeys(): Promise<readonly string[]>
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>
+  getItem(key: string): Promise<string | null>
   setItem(key: string, value: string): Promise<void>
   removeItem(key: string): Promise<void>
 }
@@ -53,9 +54,8 @@ export class AppStorage {
     protectedStore: ProtectedStore,
   ): Promise<AppStorage> {
     const keys = (await preferences.getAllKeys()).filter((key) => key.startsWith(KEY_PREFIX))
-    const pairs = keys.length > 0 ? await preferences.multiGet(keys) : []
     const values = new Map<string, string>()
-    for (const [key, value] of pairs) {
+    for (const [key, value] of await readAll(preferences, keys)) {
       if (value !== null) values.set(key, value)
     }
 
@@ -159,6 +159,32 @@ export class AppStorage {
     }
     next.then(forget, forget)
     return next
+  }
+}
+
+/**
+ * All values in one read. If that fails, each key is read alone: a cache entry
+ * that cannot be read (too large for the platform's reader, damaged) is left
+ * out, as `cacheGet` would answer none for it anyway; any other failure stops
+ * the opening.
+ */
+async function readAll(
+  preferences: PreferenceStore,
+  keys: readonly string[],
+): Promise<readonly (readonly [string, string | null])[]> {
+  if (keys.length === 0) return []
+  try {
+    return await preferences.multiGet(keys)
+  } catch {
+    const pairs: (readonly [string, string | null])[] = []
+    for (const key of keys) {
+      try {
+        pairs.push([key, await preferences.getItem(key)])
+      } catch (error) {
+        if (!key.startsWith(CACHE_KEY_PREFIX)) throw error
+      }
+    }
+    return pairs
   }
 }
 
