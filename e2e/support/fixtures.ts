@@ -1,0 +1,86 @@
+// Test fixtures of the journeys. Each worker runs a site of its own: a back
+// end on a free port with a temporary data directory, a front door serving the
+// web build, and a Chromium whose host-resolver rules send APP_ORIGIN to that
+// front door and every other host nowhere. Journeys in a worker run one after
+// another, so one of them may stop the back end; the `backend` fixture starts
+// it again after the test, whatever happened.
+import { test as base, expect, type Browser, type Page, type TestInfo } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+import { Backend } from './backend'
+import { Edge } from './edge'
+import { APP_HOST, APP_PORT, ROOT, ensureWebBuild } from './web-build'
+
+export type Site = { backend: Backend; edge: Edge }
+
+/** The host-resolver rules that seal a browser inside one site. */
+export function hostRules(edgePort: number): string {
+  return `--host-resolver-rules=MAP ${APP_HOST}:${APP_PORT} 127.0.0.1:${edgePort},MAP * ~NOTFOUND`
+}
+
+type WorkerFixtures = { site: Site }
+type TestFixtures = {
+  /** This worker's back end; running at the start of every test. */
+  backend: Backend
+  /** Uncaught errors of the page, checked after the test. */
+  pageErrors: string[]
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  site: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const dir = process.env.KAMORA_WEB_BUILD ?? ensureWebBuild()
+      const backend = await Backend.launch()
+      const edge = await Edge.start(dir, backend.port)
+      await provide({ backend, edge })
+      await edge.close()
+      await backend.dispose()
+    },
+    { scope: 'worker' },
+  ],
+
+  browser: [
+    async ({ playwright, launchOptions, site }, provide) => {
+      const browser: Browser = await playwright.chromium.launch({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), hostRules(site.edge.port)],
+      })
+      await provide(browser)
+      await browser.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  backend: async ({ site }, provide) => {
+    await site.backend.start()
+    await provide(site.backend)
+    site.edge.release()
+    await site.backend.start()
+  },
+
+  pageErrors: [
+    async ({ page }, provide) => {
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message))
+      await provide(errors)
+      expect(errors, 'uncaught errors in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/**
+ * Keeps a screenshot of the journey's end as test-results/screens/<name>.png
+ * and attaches it to the report.
+ */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const dir = join(ROOT, 'test-results', 'screens')
+  mkdirSync(dir, { recursive: true })
+  const path = join(dir, `${name}.png`)
+  await page.screenshot({ path })
+  await testInfo.attach(name, { path, contentType: 'image/png' })
+}

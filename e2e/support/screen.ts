@@ -1,0 +1,112 @@
+// What the journeys read off the screen and off the wire: visible texts in
+// document order, the prices of the product cards, the app's last request of a
+// kind, and the back end's own answer to that same request.
+import { expect, type Page } from '@playwright/test'
+
+import type { Site } from './fixtures'
+
+export const STALE_TEXT = 'Показаны сохранённые данные — сеть до сервера сейчас слабая.'
+
+/** Every visible, non-empty text node of the page, trimmed, in document order. */
+export async function visibleTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim()
+      const parent = node.parentElement
+      if (text === '' || parent === null) continue
+      if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue
+      texts.push(text)
+    }
+    return texts
+  })
+}
+
+/**
+ * The retail prices of the product cards on screen, in roubles, in document
+ * order: texts that begin with a whole number of roubles ("1 500 ₽"), leaving
+ * out the wholesale lines ("опт 1 350 ₽ от 10 меш").
+ */
+export async function cardPrices(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const prices: number[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement
+      const match = /^([−-]?\d[\d\s\u00a0\u202f]*)\s*₽/.exec((node.textContent ?? '').trim())
+      if (match === null || parent === null) continue
+      if ((parent.textContent ?? '').includes('опт')) continue
+      if (!parent.checkVisibility({ visibilityProperty: true })) continue
+      prices.push(Number((match[1] ?? '').replace(/[\s\u00a0\u202f]/g, '').replace('−', '-')))
+    }
+    return prices
+  })
+}
+
+/** The query parameters of the page's location. */
+export function locationQuery(page: Page): Record<string, string> {
+  return Object.fromEntries(new URL(page.url()).searchParams)
+}
+
+export function locationPath(page: Page): string {
+  return new URL(page.url()).pathname
+}
+
+/** The last request the app sent to the back end whose path starts with `prefix`. */
+export function lastRequest(site: Site, prefix: string): URL {
+  const found = [...site.edge.seen].reverse().find((seen) => seen.url.startsWith(prefix))
+  if (found === undefined) throw new Error(`the app sent no request to ${prefix}`)
+  return new URL(found.url, site.backend.origin)
+}
+
+/** Waits until the app has sent a request to `prefix` that satisfies `test`. */
+export async function waitForRequest(
+  site: Site,
+  prefix: string,
+  test: (url: URL) => boolean = () => true,
+): Promise<URL> {
+  let found: URL | undefined
+  await expect
+    .poll(() => {
+      found = [...site.edge.seen]
+        .map((seen) => new URL(seen.url, site.backend.origin))
+        .reverse()
+        .find((url) => url.pathname.startsWith(prefix) && test(url))
+      return found !== undefined
+    }, `a request to ${prefix}`)
+    .toBe(true)
+  return found as URL
+}
+
+export type ProductSummary = { name: string; retailPrice: number; stock: number }
+export type CatalogAnswer = {
+  products: ProductSummary[]
+  total: number
+  page: number
+  pages: number
+}
+
+/** The back end's answer to the same catalogue request the app sent. */
+export async function serverCatalog(site: Site, url: URL): Promise<CatalogAnswer> {
+  const answer = await fetch(new URL(url.pathname + url.search, site.backend.origin))
+  expect(answer.ok, `GET ${url.pathname}${url.search}`).toBe(true)
+  return (await answer.json()) as CatalogAnswer
+}
+
+export type HomeAnswer = {
+  categories: { name: string; slug: string }[]
+  bestsellers: ProductSummary[]
+}
+
+export async function serverHome(site: Site, url: URL): Promise<HomeAnswer> {
+  const answer = await fetch(new URL(url.pathname + url.search, site.backend.origin))
+  expect(answer.ok, `GET ${url.pathname}${url.search}`).toBe(true)
+  return (await answer.json()) as HomeAnswer
+}
+
+/** The names of `products` in the order in which they appear on screen. */
+export async function namesOnScreen(page: Page, products: ProductSummary[]): Promise<string[]> {
+  const wanted = new Set(products.map((product) => product.name))
+  return (await visibleTexts(page)).filter((text) => wanted.has(text))
+}
