@@ -1,6 +1,5 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -14,6 +13,7 @@ import { commerceRoutes } from './routes/commerce'
 import { MAX_PHOTO_BYTES, sellerRoutes } from './routes/seller'
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
+import { findStaticFile, streamOf } from './static-files'
 import { loadSecret } from './security'
 import { ensureDemoAccounts, seedIfEmpty } from './seed/seed'
 import { DEFAULTS, type ServerOptions } from './settings'
@@ -106,11 +106,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
   })
-  await app.register(fastifyStatic, {
-    root: ASSETS_DIR,
-    prefix: '/img/',
-    decorateReply: false,
-    maxAge: '1d',
+  app.get('/img/*', async (req, reply) => {
+    const file = findStaticFile(ASSETS_DIR, (req.url.split('?')[0] ?? '').slice('/img'.length))
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Не найдено')
+    return reply
+      .type(file.type)
+      .header('Content-Length', file.size)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(streamOf(file))
   })
 
   storefrontRoutes(app, ctx)
@@ -120,14 +123,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   supportRoutes(app, ctx)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      decorateReply: false,
-      index: false,
-    })
-  }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '/'
@@ -147,8 +142,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .header('Cache-Control', 'public, max-age=86400')
         .send(placeholderSvg(width, height, bg, fg, text))
     }
+    // The web build's own files, then the app page for every other path (the router reads the location).
+    const file = staticDir && path !== '/' ? findStaticFile(staticDir, path) : null
+    if (file) {
+      const immutable = path.startsWith('/_expo/static/')
+      return reply
+        .type(file.type)
+        .header('Content-Length', file.size)
+        .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+        .send(streamOf(file))
+    }
     const index = staticDir ? join(staticDir, 'index.html') : null
-    reply.type('text/html; charset=utf-8')
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (index && existsSync(index)) return reply.send(readFileSync(index))
     return reply.send(NO_BUILD_PAGE)
   })
