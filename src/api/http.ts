@@ -140,51 +140,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return text
 }
 
+/** UTF-8; on Android Expo's runtime supplies the UTF-8-only TextDecoder. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const decoder = platformDecoder('utf-8')
-  return decoder ? decoder.decode(bytes) : decodeUtf8Bytes(bytes)
-}
-
-/**
- * UTF-8 for a runtime without TextDecoder: a leading byte-order mark is dropped
- * and every malformed sequence becomes U+FFFD, as TextDecoder does.
- */
-export function decodeUtf8Bytes(bytes: Uint8Array): string {
-  const units: number[] = []
-  let text = ''
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0
-  while (i < bytes.length) {
-    const first = bytes[i] ?? 0
-    let needed = 0
-    let codePoint = first
-    let min = 0
-    if (first >= 0xc2 && first <= 0xdf) [needed, codePoint, min] = [1, first & 0x1f, 0x80]
-    else if (first >= 0xe0 && first <= 0xef) [needed, codePoint, min] = [2, first & 0x0f, 0x800]
-    else if (first >= 0xf0 && first <= 0xf4) [needed, codePoint, min] = [3, first & 0x07, 0x10000]
-    else if (first >= 0x80) codePoint = 0xfffd
-    i += 1
-    let complete = true
-    for (let k = 0; k < needed; k++) {
-      const next = bytes[i]
-      if (next === undefined || (next & 0xc0) !== 0x80) {
-        complete = false
-        break
-      }
-      codePoint = (codePoint << 6) | (next & 0x3f)
-      i += 1
-    }
-    if (!complete || (needed > 0 && (codePoint < min || codePoint > 0x10ffff))) codePoint = 0xfffd
-    if (codePoint >= 0xd800 && codePoint <= 0xdfff) codePoint = 0xfffd
-    if (codePoint > 0xffff) {
-      codePoint -= 0x10000
-      units.push(0xd800 | (codePoint >> 10), 0xdc00 | (codePoint & 0x3ff))
-    } else {
-      units.push(codePoint)
-    }
-    if (units.length >= 0x1000) {
-      text += String.fromCharCode(...units)
-      units.length = 0
-    }
-  }
-  return text + String.fromCharCode(...units)
+  return new TextDecoder('utf-8').decode(bytes)
 }
