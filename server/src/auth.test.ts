@@ -1,0 +1,290 @@
+// Signing in through the app's own operations: one-time codes (stored hashed,
+// expiring, limited in tries and frequency), passwords, token checks and renewal,
+// signing out and deleting the account.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { ApiError } from '../../src/api/api-error'
+import {
+  DEMO,
+  DEMO_PASSWORDS,
+  newClient,
+  raw,
+  signedIn,
+  startTestServer,
+  type TestServer,
+} from './testing'
+
+const MINUTE = 60 * 1000
+let clock = Date.UTC(2026, 2, 1, 9, 0, 0)
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock, tokenRenewAfterMs: 60 * MINUTE })
+})
+
+afterAll(() => server.close())
+
+/** The code the server printed for an address (there is no mail service). */
+function lastCode(identifier: string): string {
+  const line = [...server.lines].reverse().find((l) => l.startsWith(`Код входа для ${identifier}:`))
+  const code = line?.split(': ')[1]
+  if (!code) throw new Error(`no code for ${identifier}`)
+  return code
+}
+
+function otpRows(identifier: string) {
+  const db = new Database(join(server.dataDir, 'kamora.sqlite'), { readonly: true })
+  try {
+    return db.prepare('SELECT code_hash FROM otp_codes WHERE identifier = ?').all(identifier) as {
+      code_hash: string
+    }[]
+  } finally {
+    db.close()
+  }
+}
+
+describe('sign-in by one-time code', () => {
+  test('a new e-mail address gets an account; the code is printed, stored only as a hash', async () => {
+    const { api } = await newClient(server.url)
+    await api.sendOtp('email', 'Nina.Petrova@Example.ru ')
+    const code = lastCode('nina.petrova@example.ru')
+    expect(code).toMatch(/^\d{6}$/)
+    const rows = otpRows('nina.petrova@example.ru')
+    expect(rows).toHaveLength(1)
+    expect(rows[0]?.code_hash).not.toContain(code)
+    expect(rows[0]?.code_hash).toMatch(/^[0-9a-f]{64}$/)
+
+    const { token, user } = await api.verifyOtp('email', 'nina.petrova@example.ru', code)
+    expect(token.length).toBeGreaterThan(30)
+    expect(user).toMatchObject({ email: 'nina.petrova@example.ru', role: 'BUYER', seller: null })
+    await expect(api.verifyOtp('email', 'nina.petrova@example.ru', code)).rejects.toMatchObject({
+      status: 400,
+    })
+  })
+
+  test('a phone number in any spelling is one account', async () => {
+    const { api } = await newClient(server.url)
+    await api.sendOtp('phone', '+7 999 123-45-67')
+    const first = await api.verifyOtp('phone', '+7 999 123-45-67', lastCode('+79991234567'))
+    clock += 2 * MINUTE
+    await api.sendOtp('phone', '8 (999) 123 45 67')
+    const second = await api.verifyOtp('phone', '89991234567', lastCode('+79991234567'))
+    expect(second.user.phone).toBe('+79991234567')
+    expect(second.user).toEqual(first.user)
+  })
+
+  test('asking again within a minute answers 429 with the wait text', async () => {
+    const { api } = await newClient(server.url)
+    await api.sendOtp('email', 'often@example.ru')
+    await expect(api.sendOtp('email', 'often@example.ru')).rejects.toMatchObject({
+      status: 429,
+      message: 'Слишком много попыток. Подождите минуту',
+    })
+    clock += MINUTE
+    await expect(api.sendOtp('email', 'often@example.ru')).resolves.toBeUndefined()
+  })
+
+  test('five wrong codes end the code, even for the right one afterwards', async () => {
+    const { api } = await newClient(server.url)
+    await api.sendOtp('email', 'guess@example.ru')
+    const code = lastCode('guess@example.ru')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) {
+      await expect(api.verifyOtp('email', 'guess@example.ru', wrong)).rejects.toMatchObject({
+        status: 400,
+        message: 'Неверный код',
+      })
+    }
+    await expect(api.verifyOtp('email', 'guess@example.ru', wrong)).rejects.toMatchObject({
+      status: 429,
+    })
+    await expect(api.verifyOtp('email', 'guess@example.ru', code)).rejects.toMatchObject({
+      status: 400,
+    })
+  })
+
+  test('a code expires after ten minutes', async () => {
+    const { api } = await newClient(server.url)
+    await api.sendOtp('email', 'late@example.ru')
+    const code = lastCode('late@example.ru')
+    clock += 10 * MINUTE + 1000
+    await expect(api.verifyOtp('email', 'late@example.ru', code)).rejects.toMatchObject({
+      status: 400,
+      message: 'Код устарел или не запрашивался. Запросите новый',
+    })
+  })
+
+  test.each([
+    [{ method: 'email', identifier: 'no-at-sign' }, 'Введите корректный email'],
+    [{ method: 'phone', identifier: '+7 999 123' }, 'Введите номер, например +7 999 123-45-67'],
+    [{ method: 'pigeon', identifier: 'x' }, 'Неизвестный способ входа'],
+    [{ method: 'email', identifier: 42 }, 'Введите корректный email'],
+    [[1, 2], 'Неверный формат запроса'],
+  ])('send-otp refuses %j with 400', async (body, message) => {
+    await expect(
+      raw(server.url, 'POST', '/api/mobile/auth/send-otp', { body }),
+    ).resolves.toMatchObject({
+      status: 400,
+      body: { error: message },
+    })
+  })
+
+  test('malformed JSON is a 400, not a crash', async () => {
+    const answer = await raw(server.url, 'POST', '/api/mobile/auth/verify-otp', {
+      rawBody: '{"method":',
+    })
+    expect(answer.status).toBe(400)
+    expect(answer.body).toEqual({ error: 'Неверный формат запроса' })
+  })
+
+  test('a fixed development code is accepted for any address', async () => {
+    const fixed = await startTestServer({ devOtp: '424242' })
+    try {
+      const { api } = await newClient(fixed.url)
+      await api.sendOtp('email', 'tester@example.ru')
+      const { user } = await api.verifyOtp('email', 'tester@example.ru', '424242')
+      expect(user.email).toBe('tester@example.ru')
+    } finally {
+      await fixed.close()
+    }
+  })
+})
+
+describe('sign-in by password', () => {
+  test('each demo account signs in with its role', async () => {
+    for (const key of ['buyer', 'seller', 'admin'] as const) {
+      const { api } = await newClient(server.url)
+      const { user } = await api.signInPassword(DEMO[key], DEMO_PASSWORDS[key])
+      expect(user.role).toBe(key.toUpperCase())
+    }
+    const seller = await newClient(server.url)
+    const { user } = await seller.api.signInPassword(DEMO.seller, DEMO_PASSWORDS.seller)
+    expect(user.seller).toEqual({
+      companyName: 'Демо Стройматериалы',
+      verificationStatus: 'VERIFIED',
+    })
+  })
+
+  test('a wrong password fails at once with the server text; repeated failures are limited', async () => {
+    const { api } = await newClient(server.url)
+    const attempt = () => api.signInPassword(DEMO.admin, 'wrong-password')
+    await expect(attempt()).rejects.toMatchObject({
+      status: 401,
+      message: 'Неверный email или пароль',
+    })
+    for (let i = 0; i < 4; i++) await expect(attempt()).rejects.toBeInstanceOf(ApiError)
+    await expect(api.signInPassword(DEMO.admin, DEMO_PASSWORDS.admin)).rejects.toMatchObject({
+      status: 429,
+    })
+    clock += 11 * MINUTE
+    await expect(api.signInPassword(DEMO.admin, DEMO_PASSWORDS.admin)).resolves.toMatchObject({
+      user: { role: 'ADMIN' },
+    })
+  })
+
+  test('an account made by code has no password to guess', async () => {
+    const { api } = await newClient(server.url)
+    await expect(api.signInPassword('nina.petrova@example.ru', '')).rejects.toMatchObject({
+      status: 400,
+    })
+    await expect(api.signInPassword('nina.petrova@example.ru', 'anything')).rejects.toMatchObject({
+      status: 401,
+    })
+  })
+})
+
+describe('tokens', () => {
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('private operations with %s answer 401 "Нужно войти"', async (_, token) => {
+    for (const [method, path] of [
+      ['GET', '/api/mobile/me'],
+      ['GET', '/api/mobile/cart'],
+      ['GET', '/api/mobile/orders'],
+      ['POST', '/api/mobile/favorites'],
+      ['GET', '/api/mobile/seller/products'],
+    ] as const) {
+      await expect(
+        raw(server.url, method, path, { token, body: method === 'POST' ? {} : undefined }),
+      ).resolves.toMatchObject({
+        status: 401,
+        body: { error: 'Нужно войти' },
+      })
+    }
+  })
+
+  test('the app drops a token the server refuses', async () => {
+    const { api, storage } = await newClient(server.url)
+    await storage.setToken('stale-token')
+    await expect(api.me()).rejects.toMatchObject({ status: 401, message: 'Нужно войти' })
+    expect(storage.token).toBeNull()
+  })
+
+  test('an old token is renewed through "set-auth-token"; the old one works only a little longer', async () => {
+    const client = await signedIn(server.url, DEMO.buyer, DEMO_PASSWORDS.buyer)
+    const old = client.token
+    expect((await client.api.me())?.email).toBe(DEMO.buyer)
+    expect(client.storage.token).toBe(old)
+
+    clock += 61 * MINUTE
+    expect((await client.api.me())?.email).toBe(DEMO.buyer)
+    const renewed = client.storage.token
+    expect(renewed).not.toBe(old)
+    expect(renewed).toBeTruthy()
+
+    const again = await raw(server.url, 'GET', '/api/mobile/me', { token: old })
+    expect(again.status).toBe(200)
+    expect(again.headers.get('set-auth-token')).toBeNull()
+    clock += 3 * MINUTE
+    expect((await raw(server.url, 'GET', '/api/mobile/me', { token: old })).status).toBe(401)
+    expect((await client.api.me())?.email).toBe(DEMO.buyer)
+  })
+
+  test('signing out ends only that session', async () => {
+    const first = await signedIn(server.url, DEMO.buyer, DEMO_PASSWORDS.buyer)
+    const second = await signedIn(server.url, DEMO.buyer, DEMO_PASSWORDS.buyer)
+    await first.api.logout()
+    expect((await raw(server.url, 'GET', '/api/mobile/me', { token: first.token })).status).toBe(
+      401,
+    )
+    expect((await second.api.me())?.email).toBe(DEMO.buyer)
+  })
+
+  test('deleting the account wipes the personal data and every session', async () => {
+    const { api } = await newClient(server.url)
+    clock += 2 * MINUTE
+    await api.sendOtp('email', 'leaving@example.ru')
+    const { token } = await api.verifyOtp(
+      'email',
+      'leaving@example.ru',
+      lastCode('leaving@example.ru'),
+    )
+    await api.storage.setToken(token)
+    await api.deleteAccount()
+    expect((await raw(server.url, 'GET', '/api/mobile/me', { token })).status).toBe(401)
+
+    clock += 2 * MINUTE
+    await api.sendOtp('email', 'leaving@example.ru')
+    const fresh = await api.verifyOtp('email', 'leaving@example.ru', lastCode('leaving@example.ru'))
+    expect(fresh.token).not.toBe(token)
+    expect(fresh.user.name).toBe('leaving')
+  })
+})
+
+test('demo passwords not given in the settings are made at random and kept in the data directory', async () => {
+  const lines: string[] = []
+  const generated = await startTestServer({ demoPasswords: {}, log: (l) => lines.push(l) })
+  try {
+    const printed = lines.find((l) => l.startsWith(`Демо-аккаунт ${DEMO.buyer}: пароль `))
+    const password = printed?.split('пароль ')[1]?.split(' ')[0] ?? ''
+    expect(password.length).toBeGreaterThanOrEqual(12)
+    const { api } = await newClient(generated.url)
+    await expect(api.signInPassword(DEMO.buyer, password)).resolves.toMatchObject({
+      user: { role: 'BUYER' },
+    })
+    await expect(api.signInPassword(DEMO.seller, password)).rejects.toMatchObject({ status: 401 })
+  } finally {
+    await generated.close()
+  }
+})
