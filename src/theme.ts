@@ -58,6 +58,9 @@ export const palette = {
   heartFill: '#FFFFFFE6',
   /** Colour of soft shadows (their opacity is set where they are used). */
   shadow: '#0F172A',
+  /** The two layers of the row card's soft shadow: a close one and a wide one. */
+  shadowNear: '#0F172A0F',
+  shadowFar: '#0F172A14',
   /** Outline of the pale amber warning box. */
   warningOutline: '#FDE68A',
   /** The dark gradient over pictures that carry a caption. */

@@ -1,0 +1,330 @@
+// A product summary in two shapes: the tall grid card of the catalogue (with the
+// favourite heart) and the wide row card of the home page (with "В корзину").
+import { router } from 'expo-router'
+import { BadgeCheck, Heart, Star } from 'lucide-react-native'
+import { useEffect, useRef } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { formatPrice } from '../format'
+import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
+import type { CartItem } from '../models/commerce'
+import { useAppScope, useFavorites, useSession } from '../state/app-scope'
+import { palette, radius } from '../theme'
+import { showKaToast } from './toast'
+import { ProductImage } from './product-image'
+
+export type ProductCardViewProps = {
+  card: ProductCard
+  variant: ProductCardVariant
+}
+
+/** The card of a product in the chosen shape; nothing at all for a card without an id. */
+export function ProductCardView({ card, variant }: ProductCardViewProps) {
+  if (card.id === '') return null
+  return variant === 'row' ? <RowCard card={card} /> : <GridCard card={card} />
+}
+
+/** "отзыв", "отзыва" or "отзывов" for a count of 1 or more. */
+export function reviewWord(count: number): string {
+  const lastTwo = count % 100
+  const last = count % 10
+  if (lastTwo >= 11 && lastTwo <= 19) return 'отзывов'
+  if (last === 1) return 'отзыв'
+  if (last >= 2 && last <= 4) return 'отзыва'
+  return 'отзывов'
+}
+
+// The card's private pieces keep a leading "_" in their exported names; inside this
+// file they carry plain component names so that React's hook rules recognise them.
+export {
+  GridCard as _GridCard,
+  RowCard as _RowCard,
+  Badge as _Badge,
+  FavoriteHeart as _FavoriteHeart,
+}
+
+function openProduct(card: ProductCard): void {
+  router.push(`/product/${card.slug}`)
+}
+
+function wholesaleLine(card: ProductCard, unit: string): string | null {
+  if (card.wholesalePrice === null) return null
+  return `опт ${formatPrice(card.wholesalePrice)} от ${card.wholesaleMinQty} ${unit}`
+}
+
+function GridCard({ card }: { card: ProductCard }) {
+  const wholesale = wholesaleLine(card, card.unit)
+  const badge =
+    card.stock === 0 ? (
+      <Badge label="Нет в наличии" color={palette.dangerStrong} />
+    ) : card.isBestseller ? (
+      <Badge label="Хит" color={palette.accent} />
+    ) : null
+  return (
+    <Pressable
+      testID="product-card-grid"
+      accessibilityRole="button"
+      style={styles.gridCard}
+      onPress={() => openProduct(card)}
+    >
+      <View style={styles.gridPicture}>
+        <ProductImage address={card.image} style={StyleSheet.absoluteFill} />
+        {badge !== null ? <View style={styles.badgeCorner}>{badge}</View> : null}
+        <View style={styles.heartCorner}>
+          <FavoriteHeart productId={card.id} />
+        </View>
+      </View>
+      <View style={styles.gridBody}>
+        {card.brand !== null ? (
+          <Text style={styles.brand} numberOfLines={1}>
+            {card.brand.toUpperCase()}
+          </Text>
+        ) : null}
+        <Text style={styles.gridName} numberOfLines={2} ellipsizeMode="tail">
+          {card.name}
+        </Text>
+        {card.rating > 0 ? (
+          <View style={styles.ratingRow}>
+            <Star size={12} color={palette.star} fill={palette.star} />
+            <Text style={styles.ratingText}>{card.rating.toFixed(1)}</Text>
+          </View>
+        ) : null}
+        <View style={styles.grow} />
+        <Text style={styles.gridPrice} numberOfLines={1}>
+          {formatPrice(card.retailPrice)}
+          <Text style={styles.gridUnit}>{` / ${card.unit}`}</Text>
+        </Text>
+        {wholesale !== null ? (
+          <Text style={styles.wholesale} numberOfLines={1}>
+            {wholesale}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  )
+}
+
+function RowCard({ card }: { card: ProductCard }) {
+  const { cart } = useAppScope()
+  const outOfStock = card.stock < 1
+  const wholesale = wholesaleLine(card, 'шт')
+  const showRating = card.rating > 0 || card.reviewCount > 0
+  const ratingText =
+    (card.rating > 0 ? card.rating.toFixed(1).replace('.', ',') : '—') +
+    (card.reviewCount >= 1 ? ` · ${card.reviewCount} ${reviewWord(card.reviewCount)}` : '')
+  const verified = card.seller.verificationStatus === VerificationStatus.verified
+
+  const addToCart = () => {
+    const line: CartItem = Object.freeze({
+      productId: card.id,
+      name: card.name,
+      slug: card.slug,
+      image: card.image,
+      price: card.retailPrice,
+      wholesalePrice: card.wholesalePrice,
+      wholesaleMinQty: card.wholesaleMinQty,
+      unit: card.unit,
+      quantity: 1,
+      stock: card.stock,
+    })
+    // The cart shows the line at once and stores it in the background.
+    void cart.addItem(line)
+    showKaToast('Добавлено в корзину')
+  }
+
+  return (
+    <View testID="product-card-row" style={styles.rowCard}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel={card.name}
+        style={styles.rowPicture}
+        onPress={() => openProduct(card)}
+      >
+        <ProductImage address={card.image} style={StyleSheet.absoluteFill} />
+        {outOfStock ? (
+          <View style={styles.badgeCorner}>
+            <Badge label="Нет в наличии" color={palette.dangerStrong} />
+          </View>
+        ) : card.isBestseller ? (
+          <View style={styles.badgeCorner}>
+            <Badge label="Хит" color={palette.accent} />
+          </View>
+        ) : null}
+      </Pressable>
+      <View style={styles.rowBody}>
+        <Pressable accessibilityRole="link" onPress={() => openProduct(card)}>
+          <Text style={styles.rowName} numberOfLines={2} ellipsizeMode="tail">
+            {card.name}
+          </Text>
+        </Pressable>
+        {showRating ? (
+          <View style={styles.ratingRow}>
+            <Star size={12} color={palette.star} fill={palette.star} />
+            <Text style={styles.ratingText}>{ratingText}</Text>
+          </View>
+        ) : null}
+        {verified ? (
+          <View style={styles.verifiedPill}>
+            <BadgeCheck size={12} color={palette.infoBlue} />
+            <Text style={styles.verifiedText} numberOfLines={1}>
+              {`${card.seller.name} · проверен`}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.grow} />
+        <View style={styles.rowPriceLine}>
+          <Text style={styles.rowPrice}>{formatPrice(card.retailPrice)}</Text>
+          <Text style={styles.rowUnit}>{`/ ${card.unit}`}</Text>
+        </View>
+        {wholesale !== null ? (
+          <Text style={styles.wholesale} numberOfLines={1}>
+            {wholesale}
+          </Text>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: outOfStock }}
+          disabled={outOfStock}
+          style={[styles.cartButton, outOfStock ? styles.cartButtonOff : styles.cartButtonOn]}
+          onPress={addToCart}
+        >
+          <Text style={styles.cartButtonLabel}>{outOfStock ? 'Нет в наличии' : 'В корзину'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  )
+}
+
+function Badge({ label, color }: { label: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]}>
+      <Text style={styles.badgeLabel}>{label}</Text>
+    </View>
+  )
+}
+
+function FavoriteHeart({ productId }: { productId: string }) {
+  const session = useSession()
+  const favorites = useFavorites()
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+  const active = favorites.ids.has(productId)
+
+  const onPress = async () => {
+    if (session.user === null) {
+      showKaToast('Войдите, чтобы сохранить в избранное')
+      router.push('/login')
+      return
+    }
+    const answer = await favorites.toggle(productId)
+    if (!mounted.current) return
+    if (answer === true) showKaToast('Добавлено в избранное')
+    else if (answer === false) showKaToast('Убрано из избранного')
+    else showKaToast('Не удалось обновить избранное', { error: true })
+  }
+
+  return (
+    <Pressable
+      testID="favorite-heart"
+      accessibilityRole="button"
+      accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}
+      accessibilityState={{ selected: active }}
+      hitSlop={6}
+      style={styles.heart}
+      onPress={() => void onPress()}
+    >
+      <Heart
+        testID="favorite-heart-glyph"
+        size={16}
+        color={active ? palette.danger : palette.muted}
+        fill={active ? palette.danger : 'none'}
+      />
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1, minHeight: 6 },
+  badgeCorner: { position: 'absolute', top: 8, left: 8 },
+  heartCorner: { position: 'absolute', top: 8, right: 8 },
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeLabel: { color: palette.white, fontSize: 10, fontWeight: '600' },
+  heart: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: palette.heartFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+
+  gridCard: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+  },
+  gridPicture: { aspectRatio: 1, backgroundColor: palette.page },
+  gridBody: { flexGrow: 1, padding: 10, gap: 3 },
+  brand: { color: palette.faint, fontSize: 10, fontWeight: '600', letterSpacing: 0.4 },
+  gridName: { color: palette.ink, fontSize: 13, lineHeight: 17 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  ratingText: { color: palette.body, fontSize: 12 },
+  gridPrice: { color: palette.ink, fontSize: 15, fontWeight: '700' },
+  gridUnit: { color: palette.faint, fontSize: 12, fontWeight: '400' },
+  wholesale: { color: palette.muted, fontSize: 12 },
+
+  rowCard: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderRadius: radius.panel,
+    boxShadow: [
+      { offsetX: 0, offsetY: 1, blurRadius: 3, color: palette.shadowNear },
+      { offsetX: 0, offsetY: 6, blurRadius: 16, color: palette.shadowFar },
+    ],
+  },
+  rowPicture: {
+    width: 108,
+    minHeight: 108,
+    margin: 8,
+    marginRight: 0,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+    backgroundColor: palette.page,
+  },
+  rowBody: { flex: 1, padding: 12, gap: 4 },
+  rowName: { color: palette.ink, fontSize: 14, fontWeight: '600', lineHeight: 19 },
+  verifiedPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    gap: 4,
+    backgroundColor: palette.verifiedFill,
+    borderRadius: radius.pill,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  verifiedText: { flexShrink: 1, color: palette.infoBlue, fontSize: 11, fontWeight: '600' },
+  rowPriceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
+  rowPrice: { color: palette.ink, fontSize: 18, fontWeight: '800' },
+  rowUnit: { color: palette.muted, fontSize: 12 },
+  cartButton: {
+    alignSelf: 'stretch',
+    height: 36,
+    marginTop: 6,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cartButtonOn: { backgroundColor: palette.accent },
+  cartButtonOff: { backgroundColor: palette.disabled },
+  cartButtonLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
+})

@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
+
+import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
+import { placeholderImageSrc } from '../image-url'
+import { AppScopeProvider } from '../state/app-scope'
+import { palette } from '../theme'
+import { ProductImage } from './product-image'
+
+const BLOB = 'https://a1.public.blob.vercel-storage.com/products/brick.jpg'
+
+let scope: TestScope
+beforeEach(async () => {
+  scope = await makeScope([UNREACHABLE])
+})
+
+const inScope = (address: string) => (
+  <AppScopeProvider scope={scope}>
+    <ProductImage address={address} style={{ width: 120, height: 120 }} />
+  </AppScopeProvider>
+)
+
+test.each([
+  [
+    'a Blob address goes through the media proxy of the server in use',
+    BLOB,
+    `${UNREACHABLE}/api/media?u=${encodeURIComponent(BLOB)}`,
+  ],
+  ['an empty address becomes the placeholder', ' ', placeholderImageSrc()],
+  ['a relative address is loaded as stored', '/uploads/a.jpg', '/uploads/a.jpg'],
+])('%s', (_, address, uri) => {
+  expect(scope.api.apiHost).toBe(UNREACHABLE)
+  render(inScope(address))
+  const image = screen.getByTestId('product-image')
+  expect(image.props.source).toEqual([{ uri }])
+  expect(image.props).toMatchObject({ cachePolicy: 'disk', contentFit: 'cover' })
+})
+
+test('the box shows the light slate fill while the picture loads', () => {
+  render(inScope(BLOB))
+  expect(StyleSheet.flatten(screen.getByTestId('product-image-box').props.style)).toMatchObject({
+    width: 120,
+    backgroundColor: palette.loadingFill,
+    overflow: 'hidden',
+  })
+})
+
+test('a failed load shows the crossed-out picture; another address loads afresh', () => {
+  const view = render(inScope(BLOB))
+  act(() =>
+    fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'x' } }),
+  )
+  expect(screen.queryByTestId('product-image')).toBeNull()
+  const failed = screen.getByTestId('product-image-failed')
+  const glyph = failed.findByProps({ stroke: palette.faint })
+  expect(glyph.props.fill).toBe('none')
+
+  view.rerender(inScope('/uploads/other.jpg'))
+  expect(screen.getByTestId('product-image').props.source).toEqual([{ uri: '/uploads/other.jpg' }])
+  expect(screen.queryByTestId('product-image-failed')).toBeNull()
+})

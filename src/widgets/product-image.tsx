@@ -1,0 +1,59 @@
+// The one image view for product pictures: the address goes through the image
+// address rule, the picture through the on-disk cache; a light slate fill shows
+// while it loads and, with a crossed-out picture, when it fails.
+import { Image, type ImageContentFit } from 'expo-image'
+import { ImageOff } from 'lucide-react-native'
+import { useState } from 'react'
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+
+import { productImageSrc } from '../image-url'
+import { useAppScope } from '../state/app-scope'
+import { palette } from '../theme'
+
+export type ProductImageProps = {
+  /** The picture address as stored with the product (may be empty). */
+  address: string
+  /** Every use in the app asks for cover: the picture fills the box and the overflow is cropped. */
+  contentFit?: ImageContentFit
+  style?: StyleProp<ViewStyle>
+  accessibilityLabel?: string
+}
+
+export function ProductImage({
+  address,
+  contentFit = 'cover',
+  style,
+  accessibilityLabel,
+}: ProductImageProps) {
+  const { api } = useAppScope()
+  const src = productImageSrc(address, api.apiHost)
+  // The address whose load failed; another address starts afresh.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null)
+  const failed = failedSrc === src
+
+  return (
+    <View testID="product-image-box" style={[styles.box, style]}>
+      {failed ? (
+        <View testID="product-image-failed" style={styles.failed}>
+          <ImageOff size={28} color={palette.faint} strokeWidth={1.75} />
+        </View>
+      ) : (
+        <Image
+          testID="product-image"
+          source={{ uri: src }}
+          cachePolicy="disk"
+          contentFit={contentFit}
+          transition={150}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={accessibilityLabel}
+          onError={() => setFailedSrc(src)}
+        />
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: palette.loadingFill, overflow: 'hidden' },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+})
