@@ -1,0 +1,241 @@
+// The seller workspace through the app's own operations: becoming a seller, the
+// shop's cards with their moderation states, ownership, body checks and photos.
+import type { City } from '../../src/models/commerce'
+import {
+  DEMO,
+  DEMO_PASSWORDS,
+  newClient,
+  raw,
+  signedIn,
+  startTestServer,
+  type TestServer,
+} from './testing'
+
+const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+let server: TestServer
+let seller: Awaited<ReturnType<typeof signedIn>>
+let categoryId: string
+
+/** The body the product editor sends, with overrides. */
+function productBody(overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'Цемент М500 Д0, 50 кг',
+    description: 'Портландцемент для фундаментов и стяжек, свежая партия с завода.',
+    sku: 'TEST-M500',
+    brand: 'Тестовый завод',
+    categoryId,
+    retailPrice: 1499.9,
+    wholesalePrice: 1300,
+    wholesaleMinQty: 10,
+    stock: 40,
+    unit: 'меш',
+    gost: 'ГОСТ 31108-2020',
+    region: 'Москва',
+    imageUrl: null,
+    ...overrides,
+  }
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ devOtp: '123456' })
+  seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
+  const categories = await seller.api.sellerCategories()
+  categoryId = categories.find((c) => c.id === 'cat-cement')?.id ?? ''
+})
+
+afterAll(() => server.close())
+
+async function newBuyer(email: string) {
+  const { api, storage } = await newClient(server.url)
+  await api.sendOtp('email', email)
+  const { token, user } = await api.verifyOtp('email', email, '123456')
+  await storage.setToken(token)
+  return { api, storage, token, user }
+}
+
+describe('becoming a seller', () => {
+  test('the terms must be accepted; then the account is a seller under moderation', async () => {
+    const buyer = await newBuyer('future.seller@example.ru')
+    await expect(buyer.api.sellerProducts()).rejects.toMatchObject({
+      status: 403,
+      message: 'Кабинет продавца не подключён',
+    })
+    await expect(
+      buyer.api.applySeller({ acceptedTerms: false, displayName: 'Стройка', region: 'Казань' }),
+    ).rejects.toMatchObject({
+      status: 400,
+      message: 'Примите условия для продавцов',
+    })
+    const user = await buyer.api.applySeller({
+      acceptedTerms: true,
+      displayName: 'Стройка у дома',
+      region: 'Казань',
+    })
+    expect(user).toMatchObject({
+      role: 'SELLER',
+      seller: { companyName: 'Стройка у дома', verificationStatus: 'PENDING' },
+    })
+    expect(await buyer.api.me()).toEqual(user)
+    expect(await buyer.api.sellerProducts()).toEqual([])
+    await expect(
+      buyer.api.applySeller({ acceptedTerms: true, displayName: 'Ещё раз', region: 'Казань' }),
+    ).rejects.toMatchObject({ status: 409 })
+  })
+})
+
+describe('the shop', () => {
+  test('the demo shop lists cards in every moderation state', async () => {
+    const products = await seller.api.sellerProducts()
+    expect(new Set(products.map((p) => p.status))).toEqual(
+      new Set(['ACTIVE', 'PENDING_MODERATION', 'DRAFT', 'REJECTED', 'ARCHIVED']),
+    )
+    const first = products[0]
+    expect(await seller.api.sellerProduct(first?.id ?? '')).toEqual(first)
+    expect((await seller.api.sellerCategories()).length).toBeGreaterThan(20)
+  })
+
+  test('a new card goes to moderation and stays out of the catalogue', async () => {
+    await seller.api.createSellerProduct(productBody({ sku: 'NEW-CARD-1' }))
+    const created = (await seller.api.sellerProducts()).find((p) => p.sku === 'NEW-CARD-1')
+    expect(created).toMatchObject({
+      name: 'Цемент М500 Д0, 50 кг',
+      status: 'PENDING_MODERATION',
+      retailPrice: 1499.9,
+      wholesalePrice: 1300,
+      wholesaleMinQty: 10,
+      stock: 40,
+      unit: 'меш',
+      gost: 'ГОСТ 31108-2020',
+      region: 'Москва',
+      image: '',
+      categoryId,
+    })
+    const guest = (await newClient(server.url)).api
+    expect((await guest.catalog(moscow, 0, { q: 'NEW-CARD-1' })).total).toBe(0)
+  })
+
+  test("editing keeps the card the seller's own; withdrawal archives it", async () => {
+    await seller.api.createSellerProduct(productBody({ sku: 'EDIT-ME' }))
+    const card = (await seller.api.sellerProducts()).find((p) => p.sku === 'EDIT-ME')
+    await seller.api.updateSellerProduct(
+      card?.id ?? '',
+      productBody({
+        sku: 'EDIT-ME',
+        retailPrice: 1600,
+        wholesalePrice: null,
+        brand: null,
+        unit: 'т',
+      }),
+    )
+    const edited = await seller.api.sellerProduct(card?.id ?? '')
+    expect(edited).toMatchObject({
+      retailPrice: 1600,
+      wholesalePrice: null,
+      brand: null,
+      unit: 'т',
+      status: 'PENDING_MODERATION',
+    })
+    await seller.api.archiveSellerProduct(card?.id ?? '')
+    expect((await seller.api.sellerProduct(card?.id ?? '')).status).toBe('ARCHIVED')
+  })
+
+  test('another seller can neither see nor change nor withdraw a card', async () => {
+    const intruder = await newBuyer('intruder@example.ru')
+    await intruder.api.applySeller({
+      acceptedTerms: true,
+      displayName: 'Чужой магазин',
+      region: 'Москва',
+    })
+    const target = (await seller.api.sellerProducts()).find((p) => p.status === 'ACTIVE')
+    const id = target?.id ?? ''
+    await expect(intruder.api.sellerProduct(id)).rejects.toMatchObject({
+      status: 404,
+      message: 'Товар не найден',
+    })
+    await expect(
+      intruder.api.updateSellerProduct(id, productBody({ name: 'Взломано' })),
+    ).rejects.toMatchObject({ status: 404 })
+    await expect(intruder.api.archiveSellerProduct(id)).rejects.toMatchObject({ status: 404 })
+    expect(await seller.api.sellerProduct(id)).toEqual(target)
+  })
+
+  test.each([
+    [{ name: 'ab' }, 'Название от 3 символов'],
+    [{ description: 'коротко' }, 'Описание от 20 символов'],
+    [{ sku: 'x' }, 'Укажите артикул'],
+    [{ categoryId: '' }, 'Выберите категорию'],
+    [{ categoryId: 'cat-none' }, 'Выберите категорию'],
+    [{ retailPrice: 0 }, 'Цена должна быть больше 0'],
+    [{ retailPrice: '1500' }, 'Цена должна быть больше 0'],
+    [{ stock: 1.5 }, 'Остаток — целое число от 0 до 999 999'],
+    [{ stock: -1 }, 'Остаток — целое число от 0 до 999 999'],
+    [{ name: 42 }, 'Название не распознано'],
+    [{ imageUrl: 'javascript:alert(1)' }, 'Адрес фото не распознан'],
+  ])('a card with %j is refused with 400', async (overrides, message) => {
+    await expect(seller.api.createSellerProduct(productBody(overrides))).rejects.toMatchObject({
+      status: 400,
+      message,
+    })
+  })
+})
+
+describe('photos', () => {
+  test('an uploaded picture is stored, served back and can be put on a card', async () => {
+    const url = await seller.api.uploadProductPhoto({
+      uri: 'file:///photos/IMG_0042.png',
+      file: new Blob([PNG]),
+    })
+    expect(url).toMatch(new RegExp(`^${server.url}/uploads/[a-f0-9]{32}\\.png$`))
+    const served = await fetch(url)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)
+
+    await seller.api.createSellerProduct(productBody({ sku: 'WITH-PHOTO', imageUrl: url }))
+    const card = (await seller.api.sellerProducts()).find((p) => p.sku === 'WITH-PHOTO')
+    expect(card?.image).toBe(url)
+  })
+
+  test('only pictures, at most 8 MB, only for sellers', async () => {
+    await expect(
+      seller.api.uploadProductPhoto({
+        uri: 'file:///x/page.html',
+        file: new Blob(['<script>alert(1)</script>']),
+      }),
+    ).rejects.toMatchObject({
+      status: 400,
+      message: 'Можно загрузить только фото: JPG, PNG, WebP или HEIC',
+    })
+
+    const big = Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024 + 1 - PNG.length)])
+    await expect(
+      seller.api.uploadProductPhoto({ uri: 'file:///x/big.png', file: new Blob([big]) }),
+    ).rejects.toMatchObject({
+      status: 413,
+      message: 'Фото больше 8 МБ',
+    })
+    const exact = Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024 - PNG.length)])
+    await expect(
+      seller.api.uploadProductPhoto({ uri: 'file:///x/exact.png', file: new Blob([exact]) }),
+    ).resolves.toContain('/uploads/')
+
+    const buyer = await newBuyer('photo.buyer@example.ru')
+    await expect(
+      buyer.api.uploadProductPhoto({ uri: 'file:///x/a.png', file: new Blob([PNG]) }),
+    ).rejects.toMatchObject({ status: 403 })
+    const guest = (await newClient(server.url)).api
+    await expect(
+      guest.uploadProductPhoto({ uri: 'file:///x/a.png', file: new Blob([PNG]) }),
+    ).rejects.toMatchObject({ status: 401 })
+  })
+
+  test('upload names outside the stored form lead nowhere', async () => {
+    for (const name of ['..%2F..%2Fkamora.sqlite', 'secret.key', '%2E%2E%2Fsecret.key']) {
+      expect((await raw(server.url, 'GET', `/uploads/${name}`)).status).toBe(404)
+    }
+  })
+})
