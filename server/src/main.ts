@@ -11,12 +11,26 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env)
-  const server = await startServer(settings)
+  const server = await startServer(settings).catch((error: unknown) => {
+    if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
+      console.error(
+        `[kamora] Порт ${settings.port} занят. Запустите с другим портом, например: PORT=8081 npm start`,
+      )
+      process.exit(1)
+    }
+    throw error
+  })
   console.log(`[kamora] Сервер запущен: ${server.url}`)
-  for (const ip of lanAddresses())
-    console.log(`[kamora] В локальной сети: http://${ip}:${server.port}`)
-  if (settings.devOtp)
-    console.log('[kamora] KAMORA_DEV_OTP задан: любой код входа — это его значение')
+  if (settings.host === '0.0.0.0') {
+    for (const ip of lanAddresses())
+      console.log(`[kamora] В локальной сети: http://${ip}:${server.port}`)
+  }
+  if (settings.devOtp) console.log('[kamora] KAMORA_DEV_OTP задан: код входа всегда этот')
+  console.log(
+    server.hasWebBuild
+      ? `[kamora] Откройте в браузере: ${server.url} (удобно в режиме телефона, 390 × 844)`
+      : '[kamora] Веб-сборки нет: `npm start` соберёт её; сейчас работает только API',
+  )
   const stop = () => {
     void server.close().then(() => process.exit(0))
   }

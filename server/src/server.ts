@@ -10,6 +10,7 @@ import { HttpError } from './http'
 import { PLACEHOLDER_PATH, placeholderSvg } from './placeholder'
 import { accountRoutes } from './routes/account'
 import { commerceRoutes } from './routes/commerce'
+import { legalRoutes } from './routes/legal'
 import { MAX_PHOTO_BYTES, sellerRoutes } from './routes/seller'
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
@@ -22,6 +23,8 @@ export type RunningServer = {
   /** "http://localhost:<port>" */
   url: string
   port: number
+  /** The web build's index.html was found in the static directory. */
+  hasWebBuild: boolean
   close: () => Promise<void>
 }
 
@@ -59,7 +62,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     devOtp,
     tokenRenewAfterMs: options.tokenRenewAfterMs ?? DEFAULTS.tokenRenewAfterMs,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULTS.tokenLifetimeMs,
-    otpCooldownMs: options.otpCooldownMs ?? DEFAULTS.otpCooldownMs,
+    // With a fixed development code there is nothing to guard, so repeated requests are not slowed down.
+    otpCooldownMs: options.otpCooldownMs ?? (devOtp ? 0 : DEFAULTS.otpCooldownMs),
     supportReplyDelayMs: options.supportReplyDelayMs ?? DEFAULTS.supportReplyDelayMs,
     later: (ms, fn) => {
       if (closed) return
@@ -121,6 +125,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   accountRoutes(app, ctx)
   sellerRoutes(app, ctx)
   supportRoutes(app, ctx)
+  legalRoutes(app)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null
 
@@ -164,6 +169,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: `http://localhost:${port}`,
     port,
+    hasWebBuild: staticDir !== null && existsSync(join(staticDir, 'index.html')),
     close: async () => {
       closed = true
       for (const timer of timers) clearTimeout(timer)

@@ -19,7 +19,7 @@ export type ServerOptions = {
   tokenRenewAfterMs?: number
   /** Lifetime of a token that is never renewed. */
   tokenLifetimeMs?: number
-  /** Minimal pause between two one-time codes for the same address or number. */
+  /** Minimal pause between two one-time codes for the same address or number (none by default with `devOtp`). */
   otpCooldownMs?: number
   /** Delay of the automatic operator answer in the support chat. */
   supportReplyDelayMs?: number

@@ -60,7 +60,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(value) as { created_at: number } | undefined
     if (recent && now - recent.created_at < ctx.otpCooldownMs) fail(429, TOO_OFTEN)
     const fromIp = (codesByIp.get(req.ip) ?? []).filter((t) => now - t < IP_WINDOW_MS)
-    if (fromIp.length >= IP_CODES) fail(429, TOO_OFTEN)
+    if (!ctx.devOtp && fromIp.length >= IP_CODES) fail(429, TOO_OFTEN)
     codesByIp.set(req.ip, [...fromIp, now])
 
     const code = ctx.devOtp ?? randomCode()
