@@ -16,6 +16,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Screens start their loads from effects on purpose: a load sets its
+      // busy flag first, awaits, and drops answers that arrive too late.
+      'react-hooks/set-state-in-effect': 'off',
     },
   },
 ])

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with the object holding its functions */
 // Catalogue records: products in lists and on their own page, sellers as shown
 // inside a product, categories and the home carousel's banners. Each field is
 // named after the JSON member it is read from.

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- each record type shares its name with the object holding its functions */
 // Places, cart lines, favourites, orders, accounts, the seller's own goods and
 // the support chat. Each field is named after the JSON member it is read from.
 

@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native'
 
+import { formQuery } from '../api/encoding'
 import { Category, ProductCard, ProductCardVariant } from '../models/catalog'
 import { asInt, asList } from '../models/json'
 import { push } from '../navigation'
@@ -152,28 +153,28 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
     [api, storage, city, q, category, sort, inStock],
   )
 
-  // Loads when the screen opens and again whenever query, category, sort or
-  // the stock switch change; a change of area alone waits for the next load.
-  const loadRef = useRef(_load)
-  loadRef.current = _load
+  // `_load` changes exactly when query, category, sort or the stock switch
+  // change, so this loads when the screen opens and on every new parameter;
+  // a change of area alone waits for the next load.
   useEffect(() => {
-    void loadRef.current()
-  }, [q, category, sort, inStock])
-
-  // The first load may come before the area is restored: load once it is.
-  useEffect(() => {
+    void _load()
+    // The first load may come before the area is restored: load once it is.
     if (city.ready) return
     const onReady = () => {
-      if (city.ready) {
-        city.removeListener(onReady)
-        if (open.current) void loadRef.current()
-      }
+      if (!city.ready) return
+      city.removeListener(onReady)
+      if (open.current) void _load()
     }
     city.addListener(onReady)
     return () => city.removeListener(onReady)
-  }, [city])
+  }, [city, _load])
 
-  useEffect(() => setDraft(q), [q])
+  // A new query parameter replaces the text in the search field.
+  const [draftFor, setDraftFor] = useState(q)
+  if (draftFor !== q) {
+    setDraftFor(q)
+    setDraft(q)
+  }
 
   useEffect(() => {
     open.current = true
@@ -185,8 +186,8 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
   const _setQuery = (key: string, value: string) => {
     const next = nextQuery(query, key, value)
     if (sameQuery(next, query)) return
-    const removed = Object.keys(query).filter((k) => !(k in next))
-    router.setParams({ ...next, ...Object.fromEntries(removed.map((k) => [k, undefined])) })
+    const encoded = formQuery(Object.entries(next))
+    router.replace(encoded === '' ? '/catalog' : `/catalog?${encoded}`)
   }
 
   const reloadFresh = async (page: number) => {
@@ -240,9 +241,9 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
-          <_Chip label="Все" selected={category === ''} onPress={() => _setQuery('category', '')} />
+          <Chip label="Все" selected={category === ''} onPress={() => _setQuery('category', '')} />
           {state.categories.map((c) => (
-            <_Chip
+            <Chip
               key={c.id || c.slug}
               label={c.name}
               selected={category === c.slug}
@@ -257,14 +258,14 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
         contentContainerStyle={styles.chips}
       >
         {SORTS.map((s) => (
-          <_Chip
+          <Chip
             key={s.value}
             label={s.label}
             selected={sort === s.value}
             onPress={() => _setQuery('sort', s.value)}
           />
         ))}
-        <_Chip
+        <Chip
           label="В наличии"
           selected={inStock}
           onPress={() => _setQuery('inStock', inStock ? '' : '1')}
@@ -285,13 +286,13 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
           </View>
           {state.pages > 1 ? (
             <View style={styles.paging}>
-              <_PageButton
+              <PageButton
                 label="Назад"
                 enabled={state.page > 1}
                 onPress={() => void _load({ page: state.page - 1, useCache: false })}
               />
               <Text style={styles.pageText}>{`${state.page} / ${state.pages}`}</Text>
-              <_PageButton
+              <PageButton
                 label="Дальше"
                 enabled={state.page < state.pages}
                 onPress={() => void _load({ page: state.page + 1, useCache: false })}
@@ -322,7 +323,7 @@ function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<strin
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
 }
 
-function _Chip({
+function Chip({
   label,
   selected,
   onPress,
@@ -343,7 +344,7 @@ function _Chip({
   )
 }
 
-function _PageButton({
+function PageButton({
   label,
   enabled,
   onPress,

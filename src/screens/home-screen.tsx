@@ -153,21 +153,21 @@ export function HomeScreen() {
         />
       }
     >
-      <_SearchBar />
+      <SearchBar />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       >
         {state.categories.map((category) => (
-          <_CatChip
+          <CatChip
             key={category.id || category.slug}
             label={categoryShortName(category)}
             icon={<CategoryGlyph glyph={categoryIcon(category)} size={24} color={palette.accent} />}
             onPress={() => go(catalogHref(category))}
           />
         ))}
-        <_CatChip
+        <CatChip
           label="Калькуляторы"
           icon={<Calculator size={24} color={palette.accent} />}
           onPress={() => go('/calculators')}
@@ -179,11 +179,11 @@ export function HomeScreen() {
         <ErrorState message={state.error} onRetry={() => void reloadFresh()} />
       ) : (
         <>
-          <_SectionHeader title="Популярные категории" onAll={() => go('/catalog')} />
+          <SectionHeader title="Популярные категории" onAll={() => go('/catalog')} />
           {tiles.length > 0 ? (
             <View style={styles.tiles}>
               {tiles.map((category) => (
-                <_PopularTile
+                <PopularTile
                   key={category.id || category.slug}
                   category={category}
                   image={categoryTileImage(category, state.bestsellers)}
@@ -203,7 +203,7 @@ export function HomeScreen() {
               icon={<Wrench size={24} color={palette.accent} />}
             />
           )}
-          <_SectionHeader title="Бестселлеры" onAll={() => go('/catalog?sort=popular')} />
+          <SectionHeader title="Бестселлеры" onAll={() => go('/catalog?sort=popular')} />
           {state.bestsellers.length > 0 ? (
             <View style={styles.rows}>
               {state.bestsellers.map((product) => (
@@ -243,7 +243,7 @@ export function searchHref(text: string): string {
   return query === '' ? '/catalog' : `/catalog?q=${encodeURIComponent(query)}`
 }
 
-function _SearchBar() {
+function SearchBar() {
   const [text, setText] = useState('')
   const submit = () => go(searchHref(text) as '/catalog')
   return (
@@ -270,7 +270,7 @@ function _SearchBar() {
   )
 }
 
-function _CatChip({
+function CatChip({
   label,
   icon,
   onPress,
@@ -294,7 +294,7 @@ function _CatChip({
   )
 }
 
-function _SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
+function SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
   return (
     <View style={styles.sectionHeader}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -312,7 +312,7 @@ function _SectionHeader({ title, onAll }: { title: string; onAll: () => void }) 
   )
 }
 
-function _PopularTile({ category, image }: { category: Category; image: string }) {
+function PopularTile({ category, image }: { category: Category; image: string }) {
   const label = categoryShortName(category)
   return (
     <Pressable

@@ -78,9 +78,12 @@ test('a new count resets to the first page and re-arms the timer; the same count
 })
 
 test('the timer stops when the carousel goes away', () => {
+  const started = jest.spyOn(global, 'setInterval')
+  const stopped = jest.spyOn(global, 'clearInterval')
   const view = show([banner('a'), banner('b')])
+  const timer = started.mock.results.find((r) => r.type === 'return')?.value
   view.unmount()
-  expect(jest.getTimerCount()).toBe(0)
+  expect(stopped).toHaveBeenCalledWith(timer)
 })
 
 test.each([

@@ -43,15 +43,19 @@ export function PromoCarousel({ banners }: { banners: readonly AdBanner[] }) {
   const { api } = useAppScope()
   const pager = useRef<ScrollView>(null)
   const [width, setWidth] = useState(0)
-  const [index, setIndex] = useState(0)
-  const position = useRef({ x: 0, index: 0, width: 0, animation: 0 })
   const count = banners.length
+  // The current page, kept with the banner count it belongs to: a new count
+  // starts again at the first page.
+  const [current, setCurrent] = useState({ count, index: 0 })
+  const index = current.count === count ? current.index : 0
+  const position = useRef({ x: 0, index: 0, width: 0, animation: 0 })
+  useEffect(() => {
+    position.current.index = index
+  }, [index])
 
   // Re-armed only when the number of banners changes: new banners of the same
   // count keep the running period.
   useEffect(() => {
-    position.current.index = 0
-    setIndex(0)
     if (count <= 1) return
     const timer = setInterval(() => {
       const { width: pageWidth, index: current } = position.current
@@ -87,7 +91,7 @@ export function PromoCarousel({ banners }: { banners: readonly AdBanner[] }) {
   function reportPage(page: number) {
     if (page === position.current.index) return
     position.current.index = page
-    setIndex(page)
+    setCurrent({ count, index: page })
   }
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
@@ -151,7 +155,7 @@ export function PromoCarousel({ banners }: { banners: readonly AdBanner[] }) {
       {count > 1 ? (
         <View style={styles.dots}>
           {banners.map((banner, i) => (
-            <_Dot key={banner.id} active={i === index} />
+            <Dot key={banner.id} active={i === index} />
           ))}
         </View>
       ) : null}
@@ -159,8 +163,8 @@ export function PromoCarousel({ banners }: { banners: readonly AdBanner[] }) {
   )
 }
 
-function _Dot({ active }: { active: boolean }) {
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current
+function Dot({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0))
   useEffect(() => {
     Animated.timing(progress, {
       toValue: active ? 1 : 0,

@@ -76,19 +76,19 @@ export function AppShell({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets()
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]}>
-      <_TopBar path={path} />
+      <TopBar path={path} />
       <View style={styles.page}>{children}</View>
       {bottomBarHidden(path) ? (
         <View style={{ height: insets.bottom, backgroundColor: palette.white }} />
       ) : (
-        <_BottomBar path={path} bottomInset={insets.bottom} />
+        <BottomBar path={path} bottomInset={insets.bottom} />
       )}
       <ToastOutlet bottomOffset={(bottomBarHidden(path) ? 16 : 80) + insets.bottom} />
     </View>
   )
 }
 
-function _TopBar({ path }: { path: string }) {
+function TopBar({ path }: { path: string }) {
   const city = useCity()
   const { width } = useWindowDimensions()
   return (
@@ -116,9 +116,9 @@ function _TopBar({ path }: { path: string }) {
         </>
       ) : (
         <>
-          <_IconButton label="Назад" onPress={back}>
+          <IconButton label="Назад" onPress={back}>
             <ChevronLeft size={24} color={palette.ink} />
-          </_IconButton>
+          </IconButton>
           <View style={styles.titleColumn}>
             <Text style={styles.title}>Kamora</Text>
             <Pressable
@@ -135,18 +135,18 @@ function _TopBar({ path }: { path: string }) {
           </View>
         </>
       )}
-      <_IconButton label="Избранное" onPress={() => push('/favorites')}>
+      <IconButton label="Избранное" onPress={() => push('/favorites')}>
         <Heart size={22} color={palette.ink} />
-      </_IconButton>
-      <_IconButton label="Корзина" onPress={() => go('/cart')}>
+      </IconButton>
+      <IconButton label="Корзина" onPress={() => go('/cart')}>
         <ShoppingCart size={22} color={palette.ink} />
-        <_CartBadge />
-      </_IconButton>
+        <CartBadge />
+      </IconButton>
     </View>
   )
 }
 
-function _IconButton({
+function IconButton({
   label,
   onPress,
   children,
@@ -168,7 +168,7 @@ function _IconButton({
   )
 }
 
-function _CartBadge() {
+function CartBadge() {
   const cart = useCart()
   const text = cartBadgeText(cart.totalItems)
   if (text === null) return null
@@ -179,7 +179,7 @@ function _CartBadge() {
   )
 }
 
-function _BottomBar({ path, bottomInset }: { path: string; bottomInset: number }) {
+function BottomBar({ path, bottomInset }: { path: string; bottomInset: number }) {
   const selected = _selectedIndex(path)
   return (
     <View style={[styles.bottomBar, { paddingBottom: bottomInset }]} accessibilityRole="tablist">
@@ -201,7 +201,7 @@ function _BottomBar({ path, bottomInset }: { path: string; bottomInset: number }
                 color={active ? palette.accent : palette.muted}
                 fill={active ? palette.accent : 'none'}
               />
-              {tab.badge ? <_CartBadge /> : null}
+              {tab.badge ? <CartBadge /> : null}
             </View>
             <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1}>
               {tab.label}
