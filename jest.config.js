@@ -23,6 +23,11 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      moduleNameMapper: {
+        // Jest cannot load the icons' ES modules; their CommonJS twins draw the same.
+        '^lucide-react-native/icons/(.*)$':
+          '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/setup-ui.ts'],
     },

@@ -1,5 +1,5 @@
 import { router } from 'expo-router'
-import { Search, Wrench } from 'lucide-react-native'
+import { Search, Wrench } from '../widgets/glyphs'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import {
   Pressable,

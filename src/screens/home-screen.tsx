@@ -1,4 +1,4 @@
-import { Calculator, Search, Wrench } from 'lucide-react-native'
+import { Calculator, Search, Wrench } from '../widgets/glyphs'
 import { LinearGradient } from 'expo-linear-gradient'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import {

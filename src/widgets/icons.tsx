@@ -10,7 +10,7 @@ import {
   Wrench,
   Zap,
   type LucideIcon,
-} from 'lucide-react-native'
+} from './glyphs'
 
 import type { CategoryGlyphKey } from '../category-ui'
 

@@ -1,6 +1,6 @@
 // The brand mark: an accent square with a white house, and the lockup with the
 // brand name over the site's domain name.
-import { House } from 'lucide-react-native'
+import { House } from './glyphs'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { siteDomain } from '../config'

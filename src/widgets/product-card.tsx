@@ -1,7 +1,7 @@
 // A product summary in two shapes: the tall grid card of the catalogue (with the
 // favourite heart) and the wide row card of the home page (with "В корзину").
 import { router } from 'expo-router'
-import { BadgeCheck, Heart, Star } from 'lucide-react-native'
+import { BadgeCheck, Heart, Star } from './glyphs'
 import { useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 

@@ -2,7 +2,7 @@
 // address rule, the picture through the on-disk cache; a light slate fill shows
 // while it loads and, with a crossed-out picture, when it fails.
 import { Image, type ImageContentFit } from 'expo-image'
-import { ImageOff } from 'lucide-react-native'
+import { ImageOff } from './glyphs'
 import { useState } from 'react'
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 

@@ -10,7 +10,7 @@ import {
   ShoppingCart,
   User,
   type LucideIcon,
-} from 'lucide-react-native'
+} from './glyphs'
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'

@@ -1,0 +1,23 @@
+// The glyphs the app draws, each imported from its own module: the package's
+// index pulls in every icon it has, which would multiply the size of the bundle.
+export type { LucideIcon, LucideProps } from 'lucide-react-native'
+
+export { default as BadgeCheck } from 'lucide-react-native/icons/badge-check'
+export { default as Calculator } from 'lucide-react-native/icons/calculator'
+export { default as ChevronDown } from 'lucide-react-native/icons/chevron-down'
+export { default as ChevronLeft } from 'lucide-react-native/icons/chevron-left'
+export { default as Droplet } from 'lucide-react-native/icons/droplet'
+export { default as Heart } from 'lucide-react-native/icons/heart'
+export { default as House } from 'lucide-react-native/icons/house'
+export { default as ImageOff } from 'lucide-react-native/icons/image-off'
+export { default as Layers } from 'lucide-react-native/icons/layers'
+export { default as LayoutGrid } from 'lucide-react-native/icons/layout-grid'
+export { default as MapPin } from 'lucide-react-native/icons/map-pin'
+export { default as Package } from 'lucide-react-native/icons/package'
+export { default as PaintRoller } from 'lucide-react-native/icons/paint-roller'
+export { default as Search } from 'lucide-react-native/icons/search'
+export { default as ShoppingCart } from 'lucide-react-native/icons/shopping-cart'
+export { default as Star } from 'lucide-react-native/icons/star'
+export { default as User } from 'lucide-react-native/icons/user'
+export { default as Wrench } from 'lucide-react-native/icons/wrench'
+export { default as Zap } from 'lucide-react-native/icons/zap'
