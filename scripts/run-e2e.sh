@@ -15,7 +15,10 @@ fi
 # Playwright must never fetch a browser of its own.
 export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 
-KAMORA_WEB_BUILD="$(npx tsx e2e/support/build-web.ts | tail -n 1)"
+# KAMORA_WEB_BUILD may name a finished build to test instead.
+if [ -z "${KAMORA_WEB_BUILD:-}" ]; then
+  KAMORA_WEB_BUILD="$(npx tsx e2e/support/build-web.ts | tail -n 1)"
+fi
 export KAMORA_WEB_BUILD
 
 mkdir -p test-results

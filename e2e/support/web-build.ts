@@ -82,11 +82,13 @@ export function ensureWebBuild(log: (line: string) => void = console.log): strin
     return dir
   }
   mkdirSync(CACHE_DIR, { recursive: true })
-  for (const old of readdirSync(CACHE_DIR))
-    rmSync(join(CACHE_DIR, old), { recursive: true, force: true })
   const scratch = `${dir}.partial`
+  rmSync(scratch, { recursive: true, force: true })
   log(`Exporting the web build ${hash} for ${APP_ORIGIN}…`)
-  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', scratch], {
+  // --clear: Metro's transform cache is shared with every other build of this
+  // tree and does not key on the EXPO_PUBLIC_* values it inlined.
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', scratch]
+  const run = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 2, 2],
     env: { ...process.env, ...buildEnv(), CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -94,6 +96,22 @@ export function ensureWebBuild(log: (line: string) => void = console.log): strin
   if (run.status !== 0 || !existsSync(join(scratch, 'index.html'))) {
     throw new Error(`expo export failed (exit ${run.status ?? run.signal})`)
   }
+  if (!bundleText(scratch).includes(APP_ORIGIN)) {
+    throw new Error(`the exported bundle does not point at ${APP_ORIGIN}`)
+  }
   renameSync(scratch, dir)
+  // Only the newest build is kept.
+  for (const old of readdirSync(CACHE_DIR)) {
+    if (old !== hash) rmSync(join(CACHE_DIR, old), { recursive: true, force: true })
+  }
   return dir
+}
+
+function bundleText(dir: string): string {
+  const files: string[] = []
+  listFiles(dir, files)
+  return files
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n')
 }
