@@ -95,6 +95,29 @@ test.describe('catalogue', () => {
     await expect(chip).toHaveAttribute('aria-selected', 'true')
   })
 
+  test('a sort change keeps the screen: unsent search text and the category chips stay', async ({
+    page,
+    site,
+  }, testInfo) => {
+    await page.goto('/catalog')
+    await waitForRequest(site, '/api/mobile/catalog')
+    await expect(page.getByRole('button', { name: 'Все', exact: true })).toBeVisible()
+    const field = page.getByPlaceholder('Поиск: цемент, ГОСТ, бренд')
+    await field.fill('кра')
+
+    // Only the sort changes, so the screen is told of new parameters; it is not opened anew.
+    await page.getByRole('button', { name: 'Дешевле', exact: true }).click()
+    await expect.poll(() => locationQuery(page)).toEqual({ sort: 'price_asc' })
+    await waitForRequest(
+      site,
+      '/api/mobile/catalog',
+      (url) => url.searchParams.get('sort') === 'price_asc',
+    )
+    await expect(page.getByRole('button', { name: 'Все', exact: true })).toBeVisible()
+    await keepScreenshot(page, testInfo, 'sort-keeps-draft')
+    await expect(field).toHaveValue('кра')
+  })
+
   test('"Дальше" and "Назад" page through the grid', async ({ page, site }, testInfo) => {
     await page.goto('/catalog')
     const first = await serverCatalog(site, await waitForRequest(site, '/api/mobile/catalog'))

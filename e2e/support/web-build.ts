@@ -85,13 +85,24 @@ export function ensureWebBuild(log: (line: string) => void = console.log): strin
   const scratch = `${dir}.partial`
   rmSync(scratch, { recursive: true, force: true })
   log(`Exporting the web build ${hash} for ${APP_ORIGIN}…`)
-  // --clear: Metro's transform cache is shared with every other build of this
-  // tree and does not key on the EXPO_PUBLIC_* values it inlined.
-  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', scratch]
+  // Metro keeps its transform cache under the temporary directory and does not
+  // key it on the EXPO_PUBLIC_* values it inlined, so a cache shared with other
+  // builds of this tree could bring their server address into this one. These
+  // builds get a cache of their own, one per set of settings.
+  const settings = createHash('sha256').update(JSON.stringify(buildEnv())).digest('hex')
+  const tmp = join(ROOT, 'node_modules', '.cache', `kamora-e2e-tmp-${settings.slice(0, 8)}`)
+  mkdirSync(tmp, { recursive: true })
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', scratch]
   const run = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 2, 2],
-    env: { ...process.env, ...buildEnv(), CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      ...buildEnv(),
+      TMPDIR: tmp,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
   })
   if (run.status !== 0 || !existsSync(join(scratch, 'index.html'))) {
     throw new Error(`expo export failed (exit ${run.status ?? run.signal})`)
