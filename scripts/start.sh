@@ -17,7 +17,12 @@ if [ "${KAMORA_SKIP_BUILD:-}" != "1" ]; then
   EXPO_PUBLIC_API_HOSTS="${EXPO_PUBLIC_API_HOSTS:-$ORIGIN}" \
     EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL="${EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL:-$ORIGIN}" \
     EXPO_PUBLIC_SITE_URL="${EXPO_PUBLIC_SITE_URL:-$ORIGIN}" \
-    npx expo export -p web --output-dir dist
+    npx expo export -p web --clear --output-dir dist
+  # Metro's cache does not know the EXPO_PUBLIC_* values (hence --clear); make sure they are in.
+  if ! grep -q "${EXPO_PUBLIC_API_HOSTS:-$ORIGIN}" dist/_expo/static/js/web/*.js; then
+    echo "Сборка не содержит адрес сервера ${EXPO_PUBLIC_API_HOSTS:-$ORIGIN}" >&2
+    exit 1
+  fi
 fi
 
 echo "Запускаем сервер Kamora на ${ORIGIN}…"
