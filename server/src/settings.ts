@@ -56,7 +56,10 @@ function optionalText(value: string | undefined): string | undefined {
 }
 
 /** The server's settings from environment variables (see the README's "Local back end"). */
-export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerOptions {
+export function settingsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+  cwd = process.cwd(),
+): ServerOptions {
   const seconds = (name: string) => {
     const n = optionalNumber(env[name], name)
     return n === undefined ? undefined : n * 1000

@@ -282,6 +282,23 @@ describe('banners, media and the placeholder picture', () => {
     expect(hostile).not.toContain('<script>')
   })
 
+  test('other origins may call the API and read a renewed token', async () => {
+    const preflight = await fetch(`${server.url}/api/mobile/cart`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081')
+    const answer = await fetch(`${server.url}/api/mobile/cities`, {
+      headers: { Origin: 'http://localhost:8081' },
+    })
+    expect(answer.headers.get('access-control-expose-headers')).toContain('set-auth-token')
+  })
+
   test('unknown API paths answer JSON 404; other paths get the app page', async () => {
     await expect(raw(server.url, 'GET', '/api/mobile/nothing')).resolves.toMatchObject({
       status: 404,

@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { startServer } from './server'
+import { settingsFromEnv } from './settings'
+
+describe('settings from the environment', () => {
+  test('defaults: port 8080, .data and dist under the working directory, no fixed code', () => {
+    expect(settingsFromEnv({}, '/srv/kamora')).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: resolve('/srv/kamora', '.data'),
+      staticDir: resolve('/srv/kamora', 'dist'),
+      devOtp: null,
+      demoPasswords: { buyer: undefined, seller: undefined, admin: undefined },
+      tokenRenewAfterMs: undefined,
+    })
+  })
+
+  test('every variable is read, seconds become milliseconds, blanks count as unset', () => {
+    const settings = settingsFromEnv(
+      {
+        PORT: '9000',
+        KAMORA_DATA_DIR: '/var/kamora',
+        KAMORA_DEV_OTP: ' 123456 ',
+        KAMORA_SELLER_PASSWORD: 'seller-pass',
+        KAMORA_ADMIN_PASSWORD: '   ',
+        KAMORA_TOKEN_RENEW_AFTER_SEC: '30',
+        KAMORA_OTP_COOLDOWN_SEC: '0',
+        KAMORA_PUBLIC_URL: 'https://demo.example.ru',
+      },
+      '/srv/kamora',
+    )
+    expect(settings).toMatchObject({
+      port: 9000,
+      dataDir: '/var/kamora',
+      devOtp: '123456',
+      demoPasswords: { seller: 'seller-pass', admin: undefined },
+      tokenRenewAfterMs: 30000,
+      otpCooldownMs: 0,
+      publicUrl: 'https://demo.example.ru',
+    })
+  })
+
+  test.each([
+    ['PORT', 'eighty'],
+    ['KAMORA_TOKEN_RENEW_AFTER_SEC', '-1'],
+  ])('%s=%s is refused at start', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+
+  test('a fixed code must be six digits', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kamora-settings-'))
+    try {
+      await expect(
+        startServer({ port: 0, dataDir, devOtp: '1234', log: () => {} }),
+      ).rejects.toThrow('six digits')
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
