@@ -2,29 +2,9 @@
 // downloaded browser) against the web build, at a phone's size. Every worker
 // has its own back end and front door (e2e/support/fixtures.ts).
 import { defineConfig } from '@playwright/test'
-import { execSync } from 'node:child_process'
 
+import { CHROMIUM_FLAGS, PHONE, chromiumPath } from './e2e/support/browser'
 import { APP_ORIGIN } from './e2e/support/web-build'
-
-/** Flags that keep Chromium off Google's hosts, which this network refuses. */
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-export function chromiumPath(): string {
-  const set = (process.env.CHROMIUM_PATH ?? '').trim()
-  if (set !== '') return set
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-  } catch {
-    throw new Error('chromium is not on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH')
-  }
-}
 
 export default defineConfig({
   testDir: './e2e',
@@ -42,12 +22,7 @@ export default defineConfig({
     baseURL: APP_ORIGIN,
     browserName: 'chromium',
     headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
+    ...PHONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_FLAGS },

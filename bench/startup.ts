@@ -16,15 +16,14 @@
 // - the requests of a cold start with a stored token.
 //
 // Settings: BENCH_RUNS (runs per scenario, default 7), CHROMIUM_PATH.
-import { chromium, type BrowserContextOptions } from '@playwright/test'
+import { chromium } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-import { CHROMIUM_FLAGS, chromiumPath } from '../playwright.config'
 import { Backend, DEV_OTP } from '../e2e/support/backend'
+import { CHROMIUM_FLAGS, PHONE, chromiumPath, hostRules } from '../e2e/support/browser'
 import { Edge } from '../e2e/support/edge'
-import { hostRules } from '../e2e/support/fixtures'
 import { APP_ORIGIN, ROOT, ensureWebBuild } from '../e2e/support/web-build'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
@@ -39,15 +38,6 @@ const NETWORK = {
 const RUN_TIMEOUT_MS = 180_000
 /** The network counts as quiet once no request arrived for this long. */
 const QUIET_MS = 2_500
-
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ru-RU',
-  timezoneId: 'Europe/Moscow',
-}
 
 /** What a cold start with a stored token should ask for, by the boot order. */
 const EXPECTED_REQUESTS: Readonly<Record<string, number>> = {
@@ -314,6 +304,7 @@ async function main(): Promise<void> {
     const bestFresh = median(fresh.map((r) => r.bestsellerMs))
     const bestCached = median(cached.map((r) => r.bestsellerMs))
     const transferred = median(fresh.map((r) => r.scriptBytes))
+    const cachedGap = median(cached.map((r) => r.bestsellerMs - r.shellMs))
 
     console.log('\nFirst-load JavaScript (scripts of index.html):')
     for (const script of scripts) {
@@ -329,7 +320,7 @@ async function main(): Promise<void> {
     console.log(`  first bestseller, fresh network          ${ms(bestFresh)}`)
     console.log('Ratios:')
     console.log(`  stored bestseller / fresh bestseller     ${(bestCached / bestFresh).toFixed(2)}`)
-    console.log(`  stored bestseller − its shell paint      ${ms(bestCached - shellCached)}`)
+    console.log(`  stored bestseller − shell paint (per run) ${ms(cachedGap)}`)
     console.log(`  fresh bestseller / fresh shell paint     ${(bestFresh / shellFresh).toFixed(2)}`)
 
     console.log('\nRequests of a cold start with a stored token (first run):')

@@ -9,15 +9,11 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
 import { Backend } from './backend'
+import { hostRules } from './browser'
 import { Edge } from './edge'
-import { APP_HOST, APP_PORT, ROOT, ensureWebBuild } from './web-build'
+import { ROOT, ensureWebBuild } from './web-build'
 
 export type Site = { backend: Backend; edge: Edge }
-
-/** The host-resolver rules that seal a browser inside one site. */
-export function hostRules(edgePort: number): string {
-  return `--host-resolver-rules=MAP ${APP_HOST}:${APP_PORT} 127.0.0.1:${edgePort},MAP * ~NOTFOUND`
-}
 
 type WorkerFixtures = { site: Site }
 type TestFixtures = {
