@@ -61,6 +61,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (recent && now - recent.created_at < ctx.otpCooldownMs) fail(429, TOO_OFTEN)
     const fromIp = (codesByIp.get(req.ip) ?? []).filter((t) => now - t < IP_WINDOW_MS)
     if (!ctx.devOtp && fromIp.length >= IP_CODES) fail(429, TOO_OFTEN)
+    if (codesByIp.size > 10000) codesByIp.clear()
     codesByIp.set(req.ip, [...fromIp, now])
 
     const code = ctx.devOtp ?? randomCode()

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { origin, requireUser } from '../context'
 import {
+  absoluteUrl,
   BAD_BODY,
   escapeHtml,
   fail,
@@ -195,7 +196,7 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
           slug: i.slug,
           name: i.name,
           unit: i.unit,
-          image: i.image ? `${base}${i.image}` : '',
+          image: absoluteUrl(i.image, base),
         },
       })),
     }
@@ -319,7 +320,7 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
           line.product.name,
           line.product.slug,
           line.product.unit,
-          image.startsWith('/') ? image : '',
+          image,
           line.price,
           line.quantity,
           line.total,
