@@ -272,19 +272,20 @@ describe('tokens', () => {
   })
 })
 
-test('demo passwords not given in the settings are made at random and kept in the data directory', async () => {
-  const lines: string[] = []
-  const generated = await startTestServer({ demoPasswords: {}, log: (l) => lines.push(l) })
+test('demo passwords not given in the settings take their documented defaults', async () => {
+  const server = await startTestServer({ demoPasswords: { seller: 'own-seller-pass' } })
   try {
-    const printed = lines.find((l) => l.startsWith(`Демо-аккаунт ${DEMO.buyer}: пароль `))
-    const password = printed?.split('пароль ')[1]?.split(' ')[0] ?? ''
-    expect(password.length).toBeGreaterThanOrEqual(12)
-    const { api } = await newClient(generated.url)
-    await expect(api.signInPassword(DEMO.buyer, password)).resolves.toMatchObject({
+    const { api } = await newClient(server.url)
+    await expect(api.signInPassword(DEMO.buyer, 'kamora-buyer')).resolves.toMatchObject({
       user: { role: 'BUYER' },
     })
-    await expect(api.signInPassword(DEMO.seller, password)).rejects.toMatchObject({ status: 401 })
+    await expect(api.signInPassword(DEMO.seller, 'own-seller-pass')).resolves.toMatchObject({
+      user: { role: 'SELLER' },
+    })
+    await expect(api.signInPassword(DEMO.seller, 'kamora-seller')).rejects.toMatchObject({
+      status: 401,
+    })
   } finally {
-    await generated.close()
+    await server.close()
   }
 })

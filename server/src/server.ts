@@ -45,7 +45,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = resolve(options.dataDir)
   const db = openDatabase(dataDir)
   if (seedIfEmpty(db, now())) log(`База создана и заполнена: ${join(dataDir, 'kamora.sqlite')}`)
-  await ensureDemoAccounts(db, dataDir, options.demoPasswords ?? {}, now(), log)
+  await ensureDemoAccounts(db, options.demoPasswords ?? {}, now())
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let closed = false

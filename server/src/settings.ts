@@ -13,7 +13,7 @@ export type ServerOptions = {
   staticDir?: string | null
   /** When set, every one-time code is this value (six digits). */
   devOtp?: string | null
-  /** Passwords of the demo accounts; a missing one is generated once and kept in the data directory. */
+  /** Passwords of the demo accounts; a missing one takes its default from DEFAULT_DEMO_PASSWORDS. */
   demoPasswords?: DemoPasswords
   /** A token older than this is replaced by a new one sent in "set-auth-token". */
   tokenRenewAfterMs?: number
@@ -32,6 +32,13 @@ export type ServerOptions = {
   /** Where the server writes its console lines (start-up, sign-in codes, errors). */
   log?: (line: string) => void
 }
+
+/** The demo accounts' passwords when their settings are not given (listed in the README). */
+export const DEFAULT_DEMO_PASSWORDS = {
+  buyer: 'kamora-buyer',
+  seller: 'kamora-seller',
+  admin: 'kamora-admin',
+} as const
 
 export const DEFAULTS = {
   port: 8080,

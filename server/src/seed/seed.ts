@@ -1,10 +1,8 @@
 import { randomUUID } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Db } from '../db'
 import { searchText } from '../db'
-import { hashPassword, randomToken } from '../security'
-import type { DemoPasswords } from '../settings'
+import { hashPassword } from '../security'
+import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from '../settings'
 import {
   BANNERS,
   CATEGORIES,
@@ -262,28 +260,15 @@ const DEMO_ACCOUNTS = [
 ] as const
 
 /**
- * Makes sure the three demo accounts exist. A password given in the settings is
- * applied on every start; without one a random password is made once, printed and
- * kept in "demo-accounts.txt" of the data directory (readable by the owner only).
+ * Makes sure the three demo accounts exist, each with the password of its
+ * setting (applied on every start, so changing the setting changes the password).
  */
 export async function ensureDemoAccounts(
   db: Db,
-  dataDir: string,
   passwords: DemoPasswords,
   now: number,
-  log: (line: string) => void,
 ): Promise<void> {
-  const file = join(dataDir, 'demo-accounts.txt')
-  const generated = new Map<string, string>()
-  if (existsSync(file)) {
-    for (const line of readFileSync(file, 'utf8').split('\n')) {
-      const [email, password] = line.split(/\s+/)
-      if (email && password) generated.set(email, password)
-    }
-  }
-  let fileChanged = false
   for (const account of DEMO_ACCOUNTS) {
-    const given = passwords[account.key]
     let user = db
       .prepare('SELECT id, password_hash FROM users WHERE email = ?')
       .get(account.email) as { id: string; password_hash: string | null } | undefined
@@ -316,24 +301,10 @@ export async function ensureDemoAccounts(
       }
       user = { id: userId, password_hash: null }
     }
-    let password = given
-    if (!password && !user.password_hash) {
-      password = generated.get(account.email) ?? randomToken().slice(0, 12)
-      if (!generated.has(account.email)) {
-        generated.set(account.email, password)
-        fileChanged = true
-      }
-      log(`Демо-аккаунт ${account.email}: пароль ${password} (сохранён в ${file})`)
-    }
-    if (password) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await hashPassword(password),
-        user.id,
-      )
-    }
-  }
-  if (fileChanged) {
-    const text = [...generated].map(([email, password]) => `${email} ${password}`).join('\n')
-    writeFileSync(file, `${text}\n`, { mode: 0o600 })
+    const password = passwords[account.key] ?? DEFAULT_DEMO_PASSWORDS[account.key]
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+      await hashPassword(password),
+      user.id,
+    )
   }
 }
