@@ -31,11 +31,22 @@ export class Backend {
     readonly dataDir: string,
   ) {}
 
-  /** A back end on a free port with a fresh temporary data directory, started. */
+  /**
+   * A back end on a free port with a fresh temporary data directory, started.
+   * A port found free can be taken by someone else before the server binds
+   * it, so a failed first start tries again on another port.
+   */
   static async launch(): Promise<Backend> {
-    const backend = new Backend(await freePort(), mkdtempSync(join(tmpdir(), 'kamora-e2e-')))
-    await backend.start()
-    return backend
+    for (let attempt = 1; ; attempt++) {
+      const backend = new Backend(await freePort(), mkdtempSync(join(tmpdir(), 'kamora-e2e-')))
+      try {
+        await backend.start()
+        return backend
+      } catch (error) {
+        await backend.dispose()
+        if (attempt === 3) throw error
+      }
+    }
   }
 
   get origin(): string {
@@ -93,8 +104,11 @@ export class Backend {
     while (Date.now() < deadline) {
       if (this._child === null) break
       try {
+        // The server names its address once it listens; an answer before that
+        // line would come from someone else on this port.
+        const listening = this._output.includes(`:${this.port}`)
         const answer = await fetch(`${this.origin}/api/mobile/cities`)
-        if (answer.ok) return
+        if (answer.ok && listening) return
       } catch {
         // not listening yet
       }
