@@ -82,6 +82,7 @@ test.describe('catalogue', () => {
       .toEqual(inStock.products.map((product) => product.name))
     await expect(page.getByText(`${inStock.total} товаров в `)).toBeVisible()
     await expect(page.getByText('Нет в наличии', { exact: true })).toHaveCount(0)
+    await page.getByRole('button', { name: 'В наличии', exact: true }).scrollIntoViewIfNeeded()
     await keepScreenshot(page, testInfo, 'in-stock')
 
     await page.getByRole('button', { name: 'В наличии', exact: true }).click()

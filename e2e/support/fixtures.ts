@@ -10,7 +10,7 @@ import { join } from 'node:path'
 
 import { Backend } from './backend'
 import { hostRules } from './browser'
-import { Edge } from './edge'
+import { Edge, type SeenRequest } from './edge'
 import { ROOT, ensureWebBuild } from './web-build'
 
 export type Site = { backend: Backend; edge: Edge }
@@ -21,6 +21,8 @@ type TestFixtures = {
   backend: Backend
   /** Uncaught errors of the page, checked after the test. */
   pageErrors: string[]
+  /** The requests that reached this worker's front door during the test. */
+  requestLog: readonly SeenRequest[]
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -55,6 +57,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     site.edge.release()
     await site.backend.start()
   },
+
+  // Each test reads only the requests of its own pages.
+  requestLog: [
+    async ({ site }, provide) => {
+      site.edge.clearLog()
+      await provide(site.edge.seen)
+    },
+    { auto: true },
+  ],
 
   pageErrors: [
     async ({ page }, provide) => {
