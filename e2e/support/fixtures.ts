@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { Backend } from './backend'
 import { hostRules } from './browser'
 import { Edge, type SeenRequest } from './edge'
-import { ROOT, ensureWebBuild } from './web-build'
+import { APP_ORIGIN, ROOT, ensureWebBuild } from './web-build'
 
 export type Site = { backend: Backend; edge: Edge }
 
@@ -19,7 +19,7 @@ type WorkerFixtures = { site: Site }
 type TestFixtures = {
   /** This worker's back end; running at the start of every test. */
   backend: Backend
-  /** Uncaught errors of the page, checked after the test. */
+  /** Uncaught errors of the page; they, and requests to other hosts, fail the test. */
   pageErrors: string[]
   /** The requests that reached this worker's front door during the test. */
   requestLog: readonly SeenRequest[]
@@ -70,9 +70,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   pageErrors: [
     async ({ page }, provide) => {
       const errors: string[] = []
+      const outside: string[] = []
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message))
+      page.on('request', (request) => {
+        const url = request.url()
+        if (!url.startsWith(APP_ORIGIN + '/') && !/^(data|blob):/.test(url)) outside.push(url)
+      })
       await provide(errors)
       expect(errors, 'uncaught errors in the page').toEqual([])
+      // The build points every address at the local site; nothing may go elsewhere.
+      expect(outside, 'requests to hosts other than the app').toEqual([])
     },
     { auto: true },
   ],
