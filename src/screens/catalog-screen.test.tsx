@@ -1,5 +1,5 @@
 import { Slot } from 'expo-router'
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
 
 import CatalogRoute from '../../app/catalog'
 import { FakeBackend } from '../../test/fake-backend'
@@ -137,4 +137,14 @@ test('summary line and empty state name the city', async () => {
   await screen.findByText('В городе Москва пока нет таких товаров')
   expect(screen.getByText('Каталог · Москва')).toBeTruthy()
   expect(screen.getByText('Сменить город или радиус')).toBeTruthy()
+})
+
+test('a chip keeps the screen: text typed but not submitted stays', async () => {
+  const router = open('/catalog?category=cement-beton')
+  await screen.findByText('Товар 1-1')
+  fireEvent.changeText(screen.getByLabelText('Поиск по каталогу'), 'кра')
+  fireEvent.press(screen.getByText('Все'))
+  await waitFor(() => expect(router.getPathnameWithParams()).toBe('/catalog'))
+  expect(screen.getByLabelText('Поиск по каталогу').props.value).toBe('кра')
+  expect(testRouter.canGoBack()).toBe(false)
 })

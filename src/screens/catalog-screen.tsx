@@ -187,7 +187,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
     const next = nextQuery(query, key, value)
     if (sameQuery(next, query)) return
     const encoded = formQuery(Object.entries(next))
-    router.replace(encoded === '' ? '/catalog' : `/catalog?${encoded}`)
+    router.navigate(encoded === '' ? '/catalog' : `/catalog?${encoded}`)
   }
 
   const reloadFresh = async (page: number) => {
@@ -335,7 +335,7 @@ function Chip({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
     >

@@ -233,7 +233,7 @@ function FavoriteHeart({ productId }: { productId: string }) {
       testID="favorite-heart"
       accessibilityRole="button"
       accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       hitSlop={6}
       style={styles.heart}
       onPress={() => void onPress()}

@@ -46,9 +46,7 @@ beforeEach(async () => {
   scope = await makeScope([UNREACHABLE])
 })
 
-const selectedTab = () =>
-  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
-    .accessibilityLabel
+const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel
 
 describe('tabs and bars per path', () => {
   test.each([

@@ -191,7 +191,7 @@ function BottomBar({ path, bottomInset }: { path: string; bottomInset: number })
             key={tab.label}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => go(tab.target)}
             style={styles.tab}
           >
