@@ -19,6 +19,7 @@ import { push } from '../navigation'
 import { useAppScope, useCity } from '../state/app-scope'
 import { palette } from '../theme'
 import { ProductCardView } from '../widgets/product-card'
+import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
 import { catalogCacheKey, decodeCachedMap, type CatalogParams } from './cache-keys'
 import { failureText } from './failure-text'
@@ -307,11 +308,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
           title={`В городе ${cityName} пока нет таких товаров`}
           subtitle="Смените город, радиус или запрос. Если ничего нет и на сайте — товары ещё на модерации."
           icon={<Wrench size={24} color={palette.accent} />}
-          action={
-            <Pressable accessibilityRole="button" onPress={() => push('/city')}>
-              <Text style={styles.textButton}>Сменить город или радиус</Text>
-            </Pressable>
-          }
+          action={<TextButton label="Сменить город или радиус" onPress={() => push('/city')} />}
         />
       )}
     </ScrollView>
@@ -417,5 +414,4 @@ const styles = StyleSheet.create({
   pageButtonText: { fontSize: 14, fontWeight: '600', color: palette.ink },
   pageButtonTextDisabled: { color: palette.faint },
   pageText: { fontSize: 14, color: palette.body },
-  textButton: { color: palette.accentDark, fontWeight: '600', fontSize: 14, padding: 8 },
 })

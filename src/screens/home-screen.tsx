@@ -21,6 +21,7 @@ import { CategoryGlyph } from '../widgets/icons'
 import { ProductCardView } from '../widgets/product-card'
 import { ProductImage } from '../widgets/product-image'
 import { PromoCarousel } from '../widgets/promo-carousel'
+import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
 import { decodeCachedMap, homeCacheKey } from './cache-keys'
 import { failureText } from './failure-text'
@@ -220,11 +221,7 @@ export function HomeScreen() {
             <EmptyState
               title={`В городе ${city.selected.name} пока нет хитов`}
               subtitle="Смените адрес или откройте весь каталог"
-              action={
-                <Pressable accessibilityRole="button" onPress={() => push('/city')}>
-                  <Text style={styles.textButton}>Сменить город</Text>
-                </Pressable>
-              }
+              action={<TextButton label="Сменить город" onPress={() => push('/city')} />}
             />
           )}
         </>
@@ -404,5 +401,4 @@ const styles = StyleSheet.create({
   tileLabelText: { color: palette.white, fontSize: 12, fontWeight: '700' },
   placeholders: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   rows: { gap: 12 },
-  textButton: { color: palette.accentDark, fontWeight: '600', fontSize: 14, padding: 8 },
 })

@@ -1,0 +1,17 @@
+import { Pressable, StyleSheet, Text } from 'react-native'
+
+import { palette } from '../theme'
+
+/** A text-only button in the link colour, as under an empty state. */
+export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.button}>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 8, paddingVertical: 6 },
+  label: { color: palette.accentDark, fontWeight: '600', fontSize: 14 },
+})
