@@ -18,6 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     adaptiveIcon: { backgroundColor: '#EA580C' },
     permissions: [],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: {
     bundler: 'metro',
@@ -33,7 +34,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     [
       'expo-image-picker',
-      { photosPermission: 'Kamora открывает галерею, чтобы вы могли добавить фото товара.' },
+      {
+        // Only a photo from the gallery is ever picked: no camera, no microphone.
+        photosPermission: 'Kamora открывает галерею, чтобы вы могли добавить фото товара.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
   ],
   experiments: { typedRoutes: false },
