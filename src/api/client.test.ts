@@ -382,6 +382,7 @@ describe('host probe', () => {
     ['a 200 that is not JSON', { status: 200, body: '<html>' }],
     ['a 404', json({ results: [] }, 404)],
     ['a late head', { ...json({}), delayMs: 1_000 }],
+    ['a body that does not end in time', { ...json({ popular: [] }), bodyDelayMs: 1_000 }],
     ['a closed socket', { destroy: true }],
   ])('skips a candidate answering with %s', async (_name, reply) => {
     const first = await startServer()

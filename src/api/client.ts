@@ -682,8 +682,12 @@ export class ApiClient {
         headers: { Accept: 'application/json' },
         redirect: 'follow',
       }
+      const started = Date.now()
       const response = await fetchHead(this._fetch, host + PROBE_PATH, init, this._getTimeout)
-      const text = await readBodyText(response)
+      // Every request waits for the shared probe, so a candidate whose body never
+      // ends must not hold them all: the probe's whole answer shares one time limit.
+      const left = Math.max(0, this._getTimeout - (Date.now() - started))
+      const text = await withinTime(readBodyText(response), left)
       if (!isOk(response.status) || text === '') return false
       JSON.parse(text)
       return true
@@ -758,4 +762,14 @@ function parseAnswer(text: string, status: number, client: ApiClient): unknown {
     }
   }
   return data
+}
+
+/** The promise's result, or a failure once `ms` have passed. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('probe answer timed out')), ms)
+  })
+  promise.catch(() => undefined)
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
 }
