@@ -22,7 +22,7 @@ else
 fi
 
 if ls e2e/*.e2e.ts >/dev/null 2>&1; then
-  bash scripts/run-e2e.sh
+  bash scripts/ensure-chromium.sh && bash scripts/run-e2e.sh
   [ $? -eq 0 ] || status=1
   if [ -f test-results/e2e.json ]; then
     read -r p f < <(node -e "const s=require('./test-results/e2e.json').stats;console.log(s.expected, s.unexpected + s.flaky)")
