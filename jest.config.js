@@ -4,6 +4,9 @@
 const babelTransform = ['babel-jest', { presets: ['babel-preset-expo'] }]
 
 module.exports = {
+  // A first render on a cold transform cache (a fresh clone in CI) can take
+  // several seconds; the waits stay short where a test expects nothing to come.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',
@@ -30,6 +33,7 @@ module.exports = {
       },
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/setup-ui.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-ui-after-env.ts'],
     },
   ],
 }
