@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '../format'
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
-import type { CartItem } from '../models/commerce'
+import { CartItem } from '../models/commerce'
 import { useAppScope, useFavorites, useSession } from '../state/app-scope'
 import { palette, radius } from '../theme'
 import { showKaToast } from './toast'
@@ -44,7 +44,7 @@ export {
 }
 
 function openProduct(card: ProductCard): void {
-  router.push(`/product/${card.slug}`)
+  router.push(`/product/${encodeURIComponent(card.slug)}`)
 }
 
 function wholesaleLine(card: ProductCard, unit: string): string | null {
@@ -115,18 +115,7 @@ function RowCard({ card }: { card: ProductCard }) {
   const verified = card.seller.verificationStatus === VerificationStatus.verified
 
   const addToCart = () => {
-    const line: CartItem = Object.freeze({
-      productId: card.id,
-      name: card.name,
-      slug: card.slug,
-      image: card.image,
-      price: card.retailPrice,
-      wholesalePrice: card.wholesalePrice,
-      wholesaleMinQty: card.wholesaleMinQty,
-      unit: card.unit,
-      quantity: 1,
-      stock: card.stock,
-    })
+    const line = CartItem.fromProduct(card, 1)
     // The cart shows the line at once and stores it in the background.
     void cart.addItem(line)
     showKaToast('Добавлено в корзину')
