@@ -52,3 +52,28 @@ test('the first frame is drawn at once and the boot runs in two waves', async ()
   await until(() => order.length === 8)
   jest.restoreAllMocks()
 })
+
+test('going away releases cart, favourites, session and city, in that order', async () => {
+  const { storage, api } = await makeScope([UNREACHABLE])
+  const order: string[] = []
+  for (const [proto, name] of [
+    [CartController.prototype, 'cart'],
+    [FavoritesController.prototype, 'favorites'],
+    [SessionController.prototype, 'session'],
+    [CityController.prototype, 'city'],
+  ] as const) {
+    const release = proto.release
+    jest.spyOn(proto, 'release').mockImplementation(function (this: typeof proto) {
+      order.push(name)
+      release.call(this)
+    })
+  }
+  const view = render(
+    <KamoraApp storage={storage} api={api}>
+      <Text>корень</Text>
+    </KamoraApp>,
+  )
+  view.unmount()
+  expect(order).toEqual(['cart', 'favorites', 'session', 'city'])
+  jest.restoreAllMocks()
+})
