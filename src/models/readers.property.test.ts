@@ -343,10 +343,6 @@ function counted<T>(check: (input: T) => void): (input: T) => void {
   }
 }
 
-afterAll(() => {
-  console.log(`lenient readers: ${tried} generated inputs tried`)
-})
-
 describe(`every reader, ${RUNS * 2} inputs each`, () => {
   test.each(readers)(
     '%s survives any JSON value and keeps its field kinds',
@@ -414,14 +410,15 @@ describe(`every coercion, ${RUNS * 5} inputs`, () => {
   })
 })
 
+const storedForms: [string, Schema, (map: JsonMap) => unknown][] = [
+  ['ProductCard', productCard, (map) => ProductCard.toJson(ProductCard.fromJson(map))],
+  ['Category', category, (map) => Category.toJson(Category.fromJson(map))],
+  ['AdBanner', adBanner, (map) => AdBanner.toJson(AdBanner.fromJson(map))],
+  ['City', city, (map) => City.toJson(City.fromJson(map))],
+  ['CartItem', cartItem, (map) => CartItem.toJson(CartItem.fromJson(map))],
+]
+
 describe(`stored forms read back, ${RUNS} inputs each`, () => {
-  const storedForms: [string, Schema, (map: JsonMap) => unknown][] = [
-    ['ProductCard', productCard, (map) => ProductCard.toJson(ProductCard.fromJson(map))],
-    ['Category', category, (map) => Category.toJson(Category.fromJson(map))],
-    ['AdBanner', adBanner, (map) => AdBanner.toJson(AdBanner.fromJson(map))],
-    ['City', city, (map) => City.toJson(City.fromJson(map))],
-    ['CartItem', cartItem, (map) => CartItem.toJson(CartItem.fromJson(map))],
-  ]
   const readerOf: Record<string, (map: JsonMap) => unknown> = {
     ProductCard: ProductCard.fromJson,
     Category: Category.fromJson,
@@ -447,4 +444,8 @@ describe(`stored forms read back, ${RUNS} inputs each`, () => {
       )
     },
   )
+})
+
+test('every generated input above was tried', () => {
+  expect(tried).toBe(readers.length * RUNS * 2 + RUNS * 5 + storedForms.length * RUNS)
 })
