@@ -4,7 +4,8 @@ import * as Linking from 'expo-linking'
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { AdBanner } from '../models/catalog'
 import { AppScopeProvider } from '../state/app-scope'
-import { isOpenableTarget, PromoCarousel } from './promo-carousel'
+import { isWebAddress } from '../external-link'
+import { PromoCarousel } from './promo-carousel'
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))
 
@@ -94,7 +95,7 @@ test.each([
   ['kamora.ru/sale', false],
   ['', false],
 ])('target %j opens: %s', (target, expected) => {
-  expect(isOpenableTarget(target)).toBe(expected)
+  expect(isWebAddress(target)).toBe(expected)
 })
 
 test('a tap reports the click without waiting and opens the address; an inert target does nothing', async () => {

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient'
-import * as Linking from 'expo-linking'
 import { useEffect, useRef, useState } from 'react'
 import {
   Animated,
@@ -13,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
+import { isWebAddress, openExternal } from '../external-link'
 import type { AdBanner } from '../models/catalog'
 import { useAppScope } from '../state/app-scope'
 import { palette } from '../theme'
@@ -21,16 +21,6 @@ import { ProductImage } from './product-image'
 export const PAGE_HEIGHT = 148
 export const TURN_PERIOD_MS = 5000
 export const TURN_DURATION_MS = 380
-
-/** True for an absolute http or https address; anything else is inert when tapped. */
-export function isOpenableTarget(target: string): boolean {
-  try {
-    const scheme = new URL(target).protocol.toLowerCase()
-    return scheme === 'https:' || scheme === 'http:'
-  } catch {
-    return false
-  }
-}
 
 const easeOut = (t: number) => 1 - Math.pow(1 - t, 3)
 
@@ -108,10 +98,10 @@ export function PromoCarousel({ banners }: { banners: readonly AdBanner[] }) {
   }
 
   async function _open(banner: AdBanner) {
-    if (!isOpenableTarget(banner.targetUrl)) return
+    if (!isWebAddress(banner.targetUrl)) return
     void api.trackAdClick(banner.id)
     try {
-      await Linking.openURL(banner.targetUrl)
+      await openExternal(banner.targetUrl)
     } catch {
       // Nothing can open the address; the tap does nothing more.
     }
