@@ -1,4 +1,8 @@
-// The product screen comes with its own change; until then the shell alone is shown.
+import { useLocalSearchParams } from 'expo-router'
+
+import { ProductScreen } from '../../src/screens/product-screen'
+
 export default function ProductRoute() {
-  return null
+  const { slug } = useLocalSearchParams<{ slug?: string | string[] }>()
+  return <ProductScreen slug={(Array.isArray(slug) ? slug[0] : slug) ?? ''} />
 }

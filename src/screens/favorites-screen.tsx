@@ -1,0 +1,166 @@
+// The signed-in buyer's favourites as a two-column grid. The list lives in the
+// favourites controller; a guest is asked to sign in.
+import { useRef, useState } from 'react'
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native'
+
+import { siteDomain } from '../config'
+import { formatPrice } from '../format'
+import type { FavoriteItem } from '../models/commerce'
+import { go, push } from '../navigation'
+import { useFavorites, useSession } from '../state/app-scope'
+import { palette, radius, sizes } from '../theme'
+import { Heart } from '../widgets/glyphs'
+import { ProductImage } from '../widgets/product-image'
+import { EmptyState, SkeletonGrid } from '../widgets/states'
+import { TextButton } from '../widgets/text-button'
+import { showKaToast } from '../widgets/toast'
+import { useStillOpen } from './use-still-open'
+
+/** Width to height of a favourites cell. */
+const CELL_ASPECT = 0.72
+
+export function FavoritesScreen() {
+  const session = useSession()
+  const favorites = useFavorites()
+
+  if (!session.ready || !favorites.loaded) {
+    return (
+      <View testID="favorites-loading" style={[styles.screen, styles.content]}>
+        <SkeletonGrid count={4} />
+      </View>
+    )
+  }
+
+  const heart = <Heart size={24} color={palette.accent} />
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.title} accessibilityRole="header">
+        Избранное
+      </Text>
+      {session.user === null ? (
+        <EmptyState
+          title="Войдите, чтобы синхронизировать"
+          subtitle={`Избранное общее с сайтом ${siteDomain()}`}
+          icon={heart}
+          action={<TextButton label="Войти" onPress={() => push('/login')} />}
+        />
+      ) : favorites.items.length === 0 ? (
+        <EmptyState
+          title="Пока пусто"
+          subtitle="Нажмите сердце на карточке товара"
+          icon={heart}
+          action={<TextButton label="В каталог" onPress={() => go('/catalog')} />}
+        />
+      ) : (
+        <Grid items={favorites.items} />
+      )}
+    </ScrollView>
+  )
+}
+
+function Grid({ items }: { items: readonly FavoriteItem[] }) {
+  const window = useWindowDimensions()
+  // Until measured, the grid is taken to span the screen inside the usual padding.
+  const [width, setWidth] = useState(() => Math.max(0, window.width - 2 * sizes.screenPadding))
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)
+  const cellWidth = Math.max(0, (width - sizes.gap) / 2)
+  const cellHeight = cellWidth / CELL_ASPECT
+  return (
+    <View testID="favorites-grid" style={styles.grid} onLayout={onLayout}>
+      {items.map((item) => (
+        <View key={item.productId} style={{ width: cellWidth, height: cellHeight }}>
+          <Cell item={item} />
+        </View>
+      ))}
+    </View>
+  )
+}
+
+function Cell({ item }: { item: FavoriteItem }) {
+  const favorites = useFavorites()
+  const open = useStillOpen()
+  const busy = useRef(false)
+  const openProduct = () => push(`/product/${encodeURIComponent(item.slug)}`)
+
+  const remove = async () => {
+    if (busy.current) return
+    busy.current = true
+    try {
+      // The cell itself leaves when the controller publishes its new list.
+      const answer = await favorites.toggle(item.productId)
+      if (answer === false && open.current) showKaToast('Убрано из избранного')
+    } finally {
+      busy.current = false
+    }
+  }
+
+  return (
+    <View testID="favorite-cell" style={styles.cell}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel={item.name}
+        style={styles.picture}
+        onPress={openProduct}
+      >
+        <ProductImage address={item.image} style={StyleSheet.absoluteFill} />
+      </Pressable>
+      <View style={styles.cellBody}>
+        <Pressable accessibilityRole="link" onPress={openProduct}>
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {item.name}
+          </Text>
+        </Pressable>
+        <View style={styles.priceRow}>
+          <Text style={styles.price} numberOfLines={1}>
+            {formatPrice(item.price)}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Убрать"
+            hitSlop={{ top: 14, bottom: 14, left: 8, right: 8 }}
+            style={styles.remove}
+            onPress={() => void remove()}
+          >
+            <Text style={styles.removeLabel}>Убрать</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { padding: sizes.screenPadding, gap: sizes.gap, paddingBottom: 32 },
+  title: { color: palette.ink, fontSize: 22, fontWeight: '700' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: sizes.gap },
+  cell: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+  },
+  picture: { flex: 1, backgroundColor: palette.page },
+  cellBody: { padding: 10 },
+  name: { color: palette.ink, fontSize: 13, fontWeight: '500', lineHeight: 17 },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+    marginTop: 8,
+  },
+  price: { flexShrink: 1, color: palette.ink, fontSize: 14, fontWeight: '700' },
+  remove: { paddingVertical: 6, paddingHorizontal: 4 },
+  removeLabel: { color: palette.danger, fontSize: 12, fontWeight: '600' },
+})
