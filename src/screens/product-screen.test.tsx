@@ -1,0 +1,303 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { router } from 'expo-router'
+
+import { FakeBackend } from '../../test/fake-backend'
+import { makeScope, type TestScope } from '../../test/scope'
+import { formatPrice } from '../format'
+import { _boot } from '../kamora-app'
+import { AppScopeProvider } from '../state/app-scope'
+import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { ProductScreen } from './product-screen'
+
+jest.mock('expo-router', () => ({
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: () => true,
+    canDismiss: () => false,
+    dismissAll: jest.fn(),
+  },
+}))
+
+type ProductJson = Record<string, unknown>
+
+function productJson(change: ProductJson = {}): ProductJson {
+  return {
+    id: 'p1',
+    slug: 'cement',
+    name: 'Цемент М500',
+    brand: 'Евроцемент',
+    image: '',
+    retailPrice: 100,
+    wholesalePrice: 90,
+    wholesaleMinQty: 10,
+    stock: 20,
+    unit: 'меш',
+    gost: 'ГОСТ 31108-2020',
+    region: 'Москва',
+    seller: { name: 'СтройДвор', verificationStatus: 'VERIFIED' },
+    description: 'Для фундаментов.',
+    attributes: { Марка: 'М500', Вес: 50, Морозостойкий: true },
+    reviews: [
+      { author: 'Анна', rating: 5, comment: 'Хороший' },
+      { author: 'Олег', rating: 4 },
+    ],
+    ...change,
+  }
+}
+
+let backend: FakeBackend
+let scope: TestScope
+
+async function start(change: ProductJson = {}, token?: string) {
+  backend.routes.set(`GET /api/mobile/products/${String(change.slug ?? 'cement')}`, () => ({
+    body: { product: productJson(change) },
+  }))
+  scope = await makeScope([backend.url], token === undefined ? {} : { token })
+  await _boot(scope)
+}
+
+function show(slug = 'cement') {
+  const view = render(
+    <AppScopeProvider scope={scope}>
+      <ProductScreen slug={slug} />
+    </AppScopeProvider>,
+  )
+  return {
+    ...view,
+    showSlug: (next: string) =>
+      view.rerender(
+        <AppScopeProvider scope={scope}>
+          <ProductScreen slug={next} />
+        </AppScopeProvider>,
+      ),
+  }
+}
+
+const press = (name: string, times = 1) => {
+  for (let i = 0; i < times; i++) fireEvent.press(screen.getByRole('button', { name }))
+}
+const quantity = () => screen.getByTestId('quantity-value').props.children as number
+const addButton = () => screen.getByRole('button', { name: 'В корзину' })
+const priceLine = (price: number) => `${formatPrice(price)} / меш`
+
+beforeEach(async () => {
+  backend = await FakeBackend.start()
+  hideKaToast()
+  jest.clearAllMocks()
+})
+afterEach(() => backend.close())
+
+test('shows the whole product: brand, standard, verified seller, stock, specifications and reviews', async () => {
+  await start()
+  show()
+  expect(screen.getByTestId('product-loading')).toBeOnTheScreen()
+  await screen.findByText('Цемент М500')
+  expect(screen.getByText('ЕВРОЦЕМЕНТ')).toBeOnTheScreen()
+  expect(screen.getByText('ГОСТ / ТУ: ГОСТ 31108-2020')).toBeOnTheScreen()
+  expect(screen.getByText('СтройДвор')).toBeOnTheScreen()
+  expect(screen.getByText('проверен')).toBeOnTheScreen()
+  expect(screen.getByText('В наличии: 20 меш')).toBeOnTheScreen()
+  expect(screen.getByText('Описание')).toBeOnTheScreen()
+  expect(screen.getByText('Для фундаментов.')).toBeOnTheScreen()
+  expect(screen.getByText('Характеристики')).toBeOnTheScreen()
+  const specs = ['Марка', 'М500', 'Вес', '50', 'Морозостойкий', 'true']
+  const shown = screen.getAllByText(/^(Марка|М500|Вес|50|Морозостойкий|true)$/)
+  expect(shown.map((node) => node.props.children)).toEqual(specs)
+  expect(screen.getByText('Анна · 5/5')).toBeOnTheScreen()
+  expect(screen.getByText('Хороший')).toBeOnTheScreen()
+  expect(screen.getByText('Олег · 4/5')).toBeOnTheScreen()
+  expect(screen.queryByTestId('region-warning')).toBeNull()
+
+  fireEvent.press(screen.getByRole('button', { name: '← В каталог' }))
+  expect(router.replace).toHaveBeenCalledWith('/catalog')
+})
+
+test('an unverified seller without extras: no "проверен", no standard, no sections', async () => {
+  await start({
+    brand: null,
+    gost: null,
+    wholesalePrice: null,
+    description: '',
+    attributes: {},
+    reviews: [],
+    seller: { name: 'Частник', verificationStatus: 'PENDING' },
+  })
+  show()
+  await screen.findByText('Частник')
+  for (const text of ['проверен', 'Описание', 'Характеристики', 'Отзывы'])
+    expect(screen.queryByText(text)).toBeNull()
+  expect(screen.queryByText(/^ГОСТ/)).toBeNull()
+  expect(screen.queryByText(/^Опт /)).toBeNull()
+  expect(screen.queryByText(/^Ещё /)).toBeNull()
+})
+
+test.each([
+  [9, 100, `Ещё 1 меш — и цена опта ${formatPrice(90)}`],
+  [10, 90, null],
+])('at quantity %i the price is %i ₽ and the wholesale line stays', async (qty, price, hint) => {
+  await start()
+  show()
+  await screen.findByText('Цемент М500')
+  press('Больше', qty - 1)
+  expect(quantity()).toBe(qty)
+  expect(screen.getByText(priceLine(price))).toBeOnTheScreen()
+  expect(screen.getByText(`Опт ${formatPrice(90)} от 10 меш`)).toBeOnTheScreen()
+  if (hint === null) expect(screen.queryByText(/^Ещё /)).toBeNull()
+  else expect(screen.getByText(hint)).toBeOnTheScreen()
+})
+
+test('no wholesale hint when the stock cannot reach the wholesale minimum', async () => {
+  await start({ stock: 5 })
+  show()
+  await screen.findByText('Цемент М500')
+  expect(screen.getByText(`Опт ${formatPrice(90)} от 10 меш`)).toBeOnTheScreen()
+  expect(screen.queryByText(/^Ещё /)).toBeNull()
+})
+
+test.each([
+  [3, 'Больше', 5, 3],
+  [3, 'Меньше', 5, 1],
+  [0, 'Больше', 3, 1],
+])('stock %i: "%s" pressed %i times leaves %i', async (stock, button, times, expected) => {
+  await start({ stock })
+  show()
+  await screen.findByText('Цемент М500')
+  press(button, times)
+  expect(quantity()).toBe(expected)
+})
+
+test.each([[0], [-1]])('stock %i: "Нет в наличии" and "В корзину" is disabled', async (stock) => {
+  await start({ stock })
+  show()
+  await screen.findByText('Нет в наличии')
+  expect(addButton()).toBeDisabled()
+})
+
+test.each([
+  ['Казань', true],
+  ['москва', false],
+  ['МОСКВА', false],
+  [null, false],
+])('region %j against Москва: warning %s', async (region, warned) => {
+  await start({ region })
+  show()
+  await screen.findByText('Цемент М500')
+  if (warned) {
+    expect(screen.getByText('Товар в городе Казань. Сейчас выбран Москва.')).toBeOnTheScreen()
+    expect(addButton()).toBeDisabled()
+  } else {
+    expect(screen.queryByTestId('region-warning')).toBeNull()
+    expect(addButton()).toBeEnabled()
+  }
+})
+
+test.each([
+  [10, 4],
+  [3, 3],
+])(
+  'adding twice with quantity 2 at stock %i makes a line of %i; the quantity stays',
+  async (stock, expected) => {
+    await start({ stock })
+    show()
+    await screen.findByText('Цемент М500')
+    press('Больше')
+    press('В корзину')
+    expect(currentKaToast()?.message).toBe('Добавлено в корзину')
+    press('В корзину')
+    expect(quantity()).toBe(2)
+    await waitFor(() => expect(scope.cart.items.map((l) => l.quantity)).toEqual([expected]))
+    expect(scope.cart.items[0]).toMatchObject({ productId: 'p1', price: 100, stock })
+  },
+)
+
+test('a guest heart asks to sign in, opens the sign-in screen and sends nothing', async () => {
+  await start()
+  show()
+  await screen.findByText('Цемент М500')
+  press('В избранное')
+  expect(currentKaToast()?.message).toBe('Войдите, чтобы сохранить в избранное')
+  expect(router.push).toHaveBeenCalledWith('/login')
+  expect(backend.requestsTo('POST /api/mobile/favorites')).toHaveLength(0)
+})
+
+test('signed in: the heart adds, removes, and reports a failure', async () => {
+  backend.signUp('t1')
+  await start({}, 't1')
+  show()
+  await screen.findByText('Цемент М500')
+
+  press('В избранное')
+  await screen.findByRole('button', { name: 'Убрать из избранного' })
+  expect(currentKaToast()).toMatchObject({ message: 'Добавлено в избранное', error: false })
+
+  press('Убрать из избранного')
+  await screen.findByRole('button', { name: 'В избранное' })
+  expect(currentKaToast()?.message).toBe('Убрано из избранного')
+
+  backend.fail('POST /api/mobile/favorites', 500)
+  press('В избранное')
+  await waitFor(() =>
+    expect(currentKaToast()).toMatchObject({
+      message: 'Не удалось обновить избранное',
+      error: true,
+    }),
+  )
+  expect(screen.getByRole('button', { name: 'В избранное' })).toBeOnTheScreen()
+})
+
+test('a failed load shows only the error, and "Повторить" returns to the previous screen', async () => {
+  scope = await makeScope([backend.url])
+  await _boot(scope)
+  backend.routes.set('GET /api/mobile/products/gone', () => ({
+    status: 404,
+    body: { error: 'Товар не найден' },
+  }))
+  show('gone')
+  await screen.findByText('Товар не найден')
+  expect(screen.queryByRole('button', { name: 'В корзину' })).toBeNull()
+  press('Повторить')
+  expect(router.back).toHaveBeenCalledTimes(1)
+  expect(backend.requestsTo('GET /api/mobile/products/gone')).toHaveLength(1)
+})
+
+test('another slug starts afresh; the same slug loads nothing again', async () => {
+  await start()
+  backend.routes.set('GET /api/mobile/products/paint', () => ({
+    body: { product: productJson({ id: 'p2', slug: 'paint', name: 'Краска белая' }) },
+  }))
+  const { showSlug } = show('cement')
+  await screen.findByText('Цемент М500')
+  press('Больше', 2)
+  showSlug('cement')
+  expect(quantity()).toBe(3)
+  expect(backend.requestsTo('GET /api/mobile/products/cement')).toHaveLength(1)
+
+  showSlug('paint')
+  expect(screen.getByTestId('product-loading')).toBeOnTheScreen()
+  await screen.findByText('Краска белая')
+  expect(quantity()).toBe(1)
+})
+
+test('a late answer for the previous slug does not replace the product shown', async () => {
+  let release = () => {}
+  scope = await makeScope([backend.url])
+  await _boot(scope)
+  backend.routes.set('GET /api/mobile/products/slow', async () => {
+    await new Promise<void>((resolve) => (release = resolve))
+    return { body: { product: productJson({ slug: 'slow', name: 'Старый товар' }) } }
+  })
+  backend.routes.set('GET /api/mobile/products/paint', () => ({
+    body: { product: productJson({ id: 'p2', slug: 'paint', name: 'Краска белая' }) },
+  }))
+  const load = jest.spyOn(scope.api, 'product')
+  const { showSlug } = show('slow')
+  await waitFor(() => expect(backend.requestsTo('GET /api/mobile/products/slow')).toHaveLength(1))
+  showSlug('paint')
+  await screen.findByText('Краска белая')
+  release()
+  await act(() => load.mock.results[0]?.value as Promise<unknown>)
+  expect(screen.getByText('Краска белая')).toBeOnTheScreen()
+  expect(screen.queryByText('Старый товар')).toBeNull()
+})
