@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { router } from 'expo-router'
+
+import { FakeBackend } from '../../test/fake-backend'
+import { makeScope, type TestScope } from '../../test/scope'
+import { formatPrice } from '../format'
+import { _boot } from '../kamora-app'
+import type { CartItemJson } from '../models/commerce'
+import { AppScopeProvider } from '../state/app-scope'
+import { GUEST_CART_KEY } from '../storage/app-storage'
+import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { CartScreen } from './cart-screen'
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
+}))
+
+function line(change: Partial<CartItemJson>): CartItemJson {
+  return {
+    productId: 'p1',
+    name: 'Цемент М500',
+    slug: 'cement',
+    image: '',
+    price: 100,
+    wholesalePrice: null,
+    wholesaleMinQty: 0,
+    unit: 'меш',
+    quantity: 1,
+    stock: 20,
+    ...change,
+  }
+}
+
+const WHOLESALE = line({ wholesalePrice: 80, wholesaleMinQty: 10, quantity: 9 })
+const PAINT = line({ productId: 'p2', name: 'Краска', slug: 'paint', price: 50, quantity: 2 })
+
+let backend: FakeBackend
+let scope: TestScope
+
+async function withGuestCart(lines: CartItemJson[]) {
+  scope = await makeScope([backend.url], { prefs: { [GUEST_CART_KEY]: JSON.stringify(lines) } })
+}
+
+function show() {
+  return render(
+    <AppScopeProvider scope={scope}>
+      <CartScreen />
+    </AppScopeProvider>,
+  )
+}
+
+const lineCard = (name: string) =>
+  screen.getAllByTestId('cart-line').find((card) => within(card).queryByText(name) !== null)!
+const pressIn = (name: string, button: string) =>
+  fireEvent.press(within(lineCard(name)).getByRole('button', { name: button }))
+const lineTotal = (name: string) => within(lineCard(name)).getByTestId('cart-line-total')
+const subtotal = () => screen.getByTestId('cart-subtotal')
+
+beforeEach(async () => {
+  backend = await FakeBackend.start()
+  hideKaToast()
+  jest.clearAllMocks()
+})
+afterEach(() => backend.close())
+
+test('the placeholder, not the empty state, until the first load; then the empty cart', async () => {
+  await withGuestCart([])
+  show()
+  expect(screen.getByTestId('cart-loading')).toBeOnTheScreen()
+  expect(screen.queryByText('Корзина пуста')).toBeNull()
+  await act(() => _boot(scope))
+  expect(screen.getByText('Корзина')).toBeOnTheScreen()
+  expect(screen.getByText('Корзина пуста')).toBeOnTheScreen()
+  expect(screen.getByText('Добавьте товары из каталога')).toBeOnTheScreen()
+  fireEvent.press(screen.getByRole('button', { name: 'В каталог' }))
+  expect(router.replace).toHaveBeenCalledWith('/catalog')
+})
+
+test('line totals, the wholesale hint and the goods total follow the stepper across the wholesale minimum', async () => {
+  await withGuestCart([WHOLESALE, PAINT])
+  await _boot(scope)
+  show()
+  expect(lineTotal('Цемент М500')).toHaveTextContent(formatPrice(900))
+  expect(lineTotal('Краска')).toHaveTextContent(formatPrice(100))
+  expect(subtotal()).toHaveTextContent(formatPrice(1000))
+  expect(screen.getByText(`Ещё 1 меш — и цена опта ${formatPrice(80)}`)).toBeOnTheScreen()
+
+  pressIn('Цемент М500', 'Больше')
+  expect(lineTotal('Цемент М500')).toHaveTextContent(formatPrice(800))
+  expect(subtotal()).toHaveTextContent(formatPrice(900))
+  expect(screen.queryByText(/^Ещё /)).toBeNull()
+
+  pressIn('Цемент М500', 'Меньше')
+  expect(lineTotal('Цемент М500')).toHaveTextContent(formatPrice(900))
+  expect(subtotal()).toHaveTextContent(formatPrice(1000))
+  await waitFor(() =>
+    expect(JSON.parse(scope.storage.getString(GUEST_CART_KEY) ?? '[]')).toMatchObject([
+      { productId: 'p1', quantity: 9 },
+      { productId: 'p2', quantity: 2 },
+    ]),
+  )
+})
+
+test('plus at the stock keeps the stock', async () => {
+  await withGuestCart([line({ quantity: 3, stock: 3 })])
+  await _boot(scope)
+  show()
+  pressIn('Цемент М500', 'Больше')
+  expect(within(lineCard('Цемент М500')).getByTestId('quantity-value')).toHaveTextContent('3')
+  expect(lineTotal('Цемент М500')).toHaveTextContent(formatPrice(300))
+})
+
+test('minus at 1 removes the last line and the empty state appears', async () => {
+  await withGuestCart([line({ quantity: 1 })])
+  await _boot(scope)
+  show()
+  pressIn('Цемент М500', 'Меньше')
+  expect(screen.queryAllByTestId('cart-line')).toHaveLength(0)
+  expect(screen.getByText('Корзина пуста')).toBeOnTheScreen()
+  await waitFor(() => expect(scope.storage.getString(GUEST_CART_KEY)).toBe('[]'))
+})
+
+test('the bin removes its line at once with a notice; the other line stays', async () => {
+  await withGuestCart([WHOLESALE, PAINT])
+  await _boot(scope)
+  show()
+  pressIn('Краска', 'Удалить')
+  expect(currentKaToast()?.message).toBe('Удалено из корзины')
+  expect(screen.queryByText('Краска')).toBeNull()
+  expect(subtotal()).toHaveTextContent(formatPrice(900))
+})
+
+test('signed in: a stepper change goes to the server and its answer stays on screen', async () => {
+  backend.signUp('t1')
+  backend.addProduct('p1', 100, 5)
+  backend.carts.set('t1', [{ productId: 'p1', quantity: 2 }])
+  scope = await makeScope([backend.url], { token: 't1' })
+  await _boot(scope)
+  show()
+  pressIn('Товар p1', 'Больше')
+  expect(lineTotal('Товар p1')).toHaveTextContent(formatPrice(300))
+  await waitFor(() => expect(backend.requestsTo('PUT /api/mobile/cart')).toHaveLength(1))
+  expect(backend.requestsTo('PUT /api/mobile/cart')[0]?.body).toEqual({
+    productId: 'p1',
+    quantity: 3,
+  })
+  expect(lineTotal('Товар p1')).toHaveTextContent(formatPrice(300))
+})
+
+test('picture and name open the product on top; the summary leads to checkout', async () => {
+  await withGuestCart([line({ slug: 'цемент м500' })])
+  await _boot(scope)
+  show()
+  fireEvent.press(screen.getByRole('imagebutton', { name: 'Цемент М500' }))
+  fireEvent.press(screen.getByText('Цемент М500'))
+  const href = `/product/${encodeURIComponent('цемент м500')}`
+  expect(jest.mocked(router.push).mock.calls).toEqual([[href], [href]])
+  expect(screen.getByText('Корзина синхронизируется с сайтом после входа')).toBeOnTheScreen()
+  fireEvent.press(screen.getByRole('button', { name: 'Оформить заказ' }))
+  expect(router.push).toHaveBeenLastCalledWith('/checkout')
+})

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { router } from 'expo-router'
+
+import { FakeBackend } from '../../test/fake-backend'
+import { makeScope, type TestScope } from '../../test/scope'
+import { siteDomain } from '../config'
+import { formatPrice } from '../format'
+import { _boot } from '../kamora-app'
+import { AppScopeProvider } from '../state/app-scope'
+import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { FavoritesScreen } from './favorites-screen'
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
+}))
+
+let backend: FakeBackend
+let scope: TestScope
+
+beforeEach(async () => {
+  backend = await FakeBackend.start()
+  hideKaToast()
+  jest.clearAllMocks()
+})
+afterEach(() => backend.close())
+
+async function signedInWith(ids: string[]) {
+  backend.signUp('t1')
+  backend.addProduct('p1', 1500, 5)
+  backend.addProduct('p2', 320, 5)
+  backend.favorites.set('t1', ids)
+  scope = await makeScope([backend.url], { token: 't1' })
+}
+
+function show() {
+  return render(
+    <AppScopeProvider scope={scope}>
+      <FavoritesScreen />
+    </AppScopeProvider>,
+  )
+}
+
+const cell = (name: string) =>
+  screen.getAllByTestId('favorite-cell').find((c) => within(c).queryByText(name) !== null)!
+
+test('four placeholder cards until session and favourites are loaded, then the grid', async () => {
+  await signedInWith(['p1', 'p2'])
+  show()
+  expect(screen.getAllByTestId('skeleton-card')).toHaveLength(4)
+  expect(screen.queryByText('Избранное')).toBeNull()
+  await act(() => _boot(scope))
+  expect(screen.getByText('Избранное')).toBeOnTheScreen()
+  expect(screen.queryAllByTestId('skeleton-card')).toHaveLength(0)
+  expect(screen.getAllByTestId('favorite-cell')).toHaveLength(2)
+  expect(within(cell('Товар p1')).getByText(formatPrice(1500))).toBeOnTheScreen()
+  expect(within(cell('Товар p2')).getByText(formatPrice(320))).toBeOnTheScreen()
+
+  fireEvent.press(within(cell('Товар p2')).getByRole('imagebutton'))
+  fireEvent.press(within(cell('Товар p2')).getByText('Товар p2'))
+  expect(jest.mocked(router.push).mock.calls).toEqual([['/product/p2'], ['/product/p2']])
+})
+
+test('a guest sees the sign-in card with the site, and "Войти" opens the sign-in screen', async () => {
+  scope = await makeScope([backend.url])
+  await _boot(scope)
+  show()
+  expect(screen.getByText('Избранное')).toBeOnTheScreen()
+  expect(screen.getByText('Войдите, чтобы синхронизировать')).toBeOnTheScreen()
+  expect(screen.getByText(`Избранное общее с сайтом ${siteDomain()}`)).toBeOnTheScreen()
+  fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
+  expect(router.push).toHaveBeenCalledWith('/login')
+})
+
+test('"Убрать" removes with a notice; the last one leaves "Пока пусто" with its way to the catalogue', async () => {
+  await signedInWith(['p1', 'p2'])
+  await _boot(scope)
+  show()
+  fireEvent.press(within(cell('Товар p1')).getByRole('button', { name: 'Убрать' }))
+  await waitFor(() => expect(screen.queryByText('Товар p1')).toBeNull())
+  expect(currentKaToast()?.message).toBe('Убрано из избранного')
+
+  fireEvent.press(within(cell('Товар p2')).getByRole('button', { name: 'Убрать' }))
+  await screen.findByText('Пока пусто')
+  expect(screen.getByText('Нажмите сердце на карточке товара')).toBeOnTheScreen()
+  fireEvent.press(screen.getByRole('button', { name: 'В каталог' }))
+  expect(router.replace).toHaveBeenCalledWith('/catalog')
+})
+
+test('a failed removal keeps the cell and shows no notice', async () => {
+  await signedInWith(['p1'])
+  await _boot(scope)
+  show()
+  backend.fail('POST /api/mobile/favorites', 500)
+  const toggle = jest.spyOn(scope.favorites, 'toggle')
+  fireEvent.press(within(cell('Товар p1')).getByRole('button', { name: 'Убрать' }))
+  await act(async () => {
+    await expect(toggle.mock.results[0]?.value).resolves.toBeNull()
+  })
+  expect(screen.getByText('Товар p1')).toBeOnTheScreen()
+  expect(currentKaToast()).toBeNull()
+})
