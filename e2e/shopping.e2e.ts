@@ -56,10 +56,10 @@ test.describe('shopping', () => {
     await expect.poll(() => locationPath(page)).toBe(`/product/${product.slug}`)
     await expect(page.getByRole('heading', { name: product.name })).toBeVisible()
     await expect(
-      page.getByText(`${formatPrice(product.retailPrice)} / ${product.unit}`),
+      page.getByText(`${formatPrice(product.retailPrice)} / ${product.unit}`, { exact: true }),
     ).toBeVisible()
     await expect(
-      page.getByText(`Опт ${formatPrice(wholesale)} от ${min} ${product.unit}`),
+      page.getByText(`Опт ${formatPrice(wholesale)} от ${min} ${product.unit}`, { exact: true }),
     ).toBeVisible()
     await expect(page.getByTestId('cart-badge')).toHaveCount(0)
 
@@ -76,7 +76,9 @@ test.describe('shopping', () => {
     await expect(lineTotal(page)).toHaveText(formatPrice(2 * product.retailPrice))
     await expect(subtotal(page)).toHaveText(formatPrice(2 * product.retailPrice))
     await expect(
-      page.getByText(`Ещё ${min - 2} ${product.unit} — и цена опта ${formatPrice(wholesale)}`),
+      page.getByText(`Ещё ${min - 2} ${product.unit} — и цена опта ${formatPrice(wholesale)}`, {
+        exact: true,
+      }),
     ).toBeVisible()
 
     const plus = page.getByRole('button', { name: 'Больше' })

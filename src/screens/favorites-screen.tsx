@@ -30,6 +30,22 @@ const CELL_ASPECT = 0.72
 export function FavoritesScreen() {
   const session = useSession()
   const favorites = useFavorites()
+  const open = useStillOpen()
+  // Products whose removal is on its way; a second tap would add them back.
+  const removing = useRef(new Set<string>())
+
+  const _remove = async (productId: string) => {
+    if (removing.current.has(productId)) return
+    removing.current.add(productId)
+    try {
+      // The cell leaves when the controller publishes its new list, often before
+      // this answer arrives, so the notice depends on the screen, not on the cell.
+      const answer = await favorites.toggle(productId)
+      if (answer === false && open.current) showKaToast('Убрано из избранного')
+    } finally {
+      removing.current.delete(productId)
+    }
+  }
 
   if (!session.ready || !favorites.loaded) {
     return (
@@ -60,13 +76,15 @@ export function FavoritesScreen() {
           action={<TextButton label="В каталог" onPress={() => go('/catalog')} />}
         />
       ) : (
-        <Grid items={favorites.items} />
+        <Grid items={favorites.items} onRemove={(id) => void _remove(id)} />
       )}
     </ScrollView>
   )
 }
 
-function Grid({ items }: { items: readonly FavoriteItem[] }) {
+type RemoveFavorite = (productId: string) => void
+
+function Grid({ items, onRemove }: { items: readonly FavoriteItem[]; onRemove: RemoveFavorite }) {
   const window = useWindowDimensions()
   // Until measured, the grid is taken to span the screen inside the usual padding.
   const [width, setWidth] = useState(() => Math.max(0, window.width - 2 * sizes.screenPadding))
@@ -77,30 +95,15 @@ function Grid({ items }: { items: readonly FavoriteItem[] }) {
     <View testID="favorites-grid" style={styles.grid} onLayout={onLayout}>
       {items.map((item) => (
         <View key={item.productId} style={{ width: cellWidth, height: cellHeight }}>
-          <Cell item={item} />
+          <Cell item={item} onRemove={onRemove} />
         </View>
       ))}
     </View>
   )
 }
 
-function Cell({ item }: { item: FavoriteItem }) {
-  const favorites = useFavorites()
-  const open = useStillOpen()
-  const busy = useRef(false)
+function Cell({ item, onRemove }: { item: FavoriteItem; onRemove: RemoveFavorite }) {
   const openProduct = () => push(`/product/${encodeURIComponent(item.slug)}`)
-
-  const remove = async () => {
-    if (busy.current) return
-    busy.current = true
-    try {
-      // The cell itself leaves when the controller publishes its new list.
-      const answer = await favorites.toggle(item.productId)
-      if (answer === false && open.current) showKaToast('Убрано из избранного')
-    } finally {
-      busy.current = false
-    }
-  }
 
   return (
     <View testID="favorite-cell" style={styles.cell}>
@@ -127,7 +130,7 @@ function Cell({ item }: { item: FavoriteItem }) {
             accessibilityLabel="Убрать"
             hitSlop={{ top: 14, bottom: 14, left: 8, right: 8 }}
             style={styles.remove}
-            onPress={() => void remove()}
+            onPress={() => onRemove(item.productId)}
           >
             <Text style={styles.removeLabel}>Убрать</Text>
           </Pressable>
