@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 
 import { formatPrice } from '../src/format'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
-import { signInThroughApi, tokenOf, BUYER } from './support/sign-in'
+import { BUYER, SELLER, signInThroughApi, tokenOf } from './support/sign-in'
 import { locationPath, serverCatalog, serverHome, waitForRequest } from './support/screen'
 
 type Bestseller = {
@@ -140,6 +140,79 @@ test.describe('shopping', () => {
     expect(await serverFavourites(site)).toEqual([])
     await keepScreenshot(page, testInfo, 'favorites-empty')
   })
+})
+
+/** Controls that stick out of the screen at the side, by their accessible names. */
+async function controlsOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth
+    const out: string[] = []
+    for (const element of document.querySelectorAll(
+      '[role="button"], [role="link"], [role="tab"]',
+    )) {
+      if (!(element instanceof HTMLElement) || !element.checkVisibility()) continue
+      const box = element.getBoundingClientRect()
+      if (box.width === 0) continue
+      if (box.left < -0.5 || box.right > width + 0.5)
+        out.push(element.getAttribute('aria-label') ?? element.textContent ?? '?')
+    }
+    return out
+  })
+}
+
+async function api(site: Site, token: string, method: string, path: string, body: unknown) {
+  const answer = await fetch(`${site.backend.origin}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(answer.ok, `${method} ${path}`).toBe(true)
+  return answer.json() as Promise<unknown>
+}
+
+test('product, cart and favourites fit at 360, 390 and 412 wide', async ({
+  page,
+  site,
+}, testInfo) => {
+  // A product of another town (the warning box), one with a long name, and both
+  // in the cart and among the favourites of a signed-in buyer.
+  const token = await signInThroughApi(page, site, SELLER)
+  const products = (
+    (await (
+      await fetch(`${site.backend.origin}/api/mobile/catalog?city=moscow&lat=55.7558&lng=37.6173&radiusKm=30&limit=48`)
+    ).json()) as {
+      products: (Bestseller & { id: string })[]
+    }
+  ).products
+  const elsewhere = products.find((p) => p.region !== 'Москва' && p.stock > 0)
+  const long = [...products]
+    .filter((p) => p.stock > 0)
+    .sort((a, b) => b.name.length - a.name.length)[0]
+  if (elsewhere === undefined || long === undefined) throw new Error('the seed lacks the products')
+  for (const product of [elsewhere, long]) {
+    await api(site, token, 'PUT', '/api/mobile/cart', { productId: product.id, quantity: 2 })
+    await api(site, token, 'POST', '/api/mobile/favorites', { productId: product.id })
+  }
+
+  for (const width of [360, 390, 412]) {
+    await page.setViewportSize({ width, height: 800 })
+    await page.goto(`/product/${elsewhere.slug}`)
+    await expect(page.getByText(/^Товар в городе /)).toBeVisible()
+    expect(await controlsOffScreen(page), `product page at ${width}`).toEqual([])
+    await keepScreenshot(page, testInfo, `product-${width}`)
+    await page.getByRole('button', { name: 'В корзину', exact: true }).scrollIntoViewIfNeeded()
+    await keepScreenshot(page, testInfo, `product-actions-${width}`)
+
+    await page.goto('/cart')
+    await expect(page.getByTestId('cart-line')).toHaveCount(2)
+    expect(await controlsOffScreen(page), `cart at ${width}`).toEqual([])
+    await keepScreenshot(page, testInfo, `cart-${width}`)
+
+    await page.goto('/favorites')
+    await expect(page.getByTestId('favorite-cell')).toHaveCount(2)
+    expect(await controlsOffScreen(page), `favourites at ${width}`).toEqual([])
+    await keepScreenshot(page, testInfo, `favorites-${width}`)
+  }
 })
 
 async function serverFavourites(site: Site): Promise<{ name: string }[]> {
