@@ -179,7 +179,9 @@ test('product, cart and favourites fit at 360, 390 and 412 wide', async ({
   const token = await signInThroughApi(page, site, SELLER)
   const products = (
     (await (
-      await fetch(`${site.backend.origin}/api/mobile/catalog?city=moscow&lat=55.7558&lng=37.6173&radiusKm=30&limit=48`)
+      await fetch(
+        `${site.backend.origin}/api/mobile/catalog?city=moscow&lat=55.7558&lng=37.6173&radiusKm=30&limit=48`,
+      )
     ).json()) as {
       products: (Bestseller & { id: string })[]
     }
