@@ -1,9 +1,6 @@
 import { FakeBackend } from '../../test/fake-backend'
 import { countNotifications, makeScope, until, UNREACHABLE } from '../../test/scope'
-import type { SessionUser } from '../models/commerce'
 import { SESSION_EXPIRED_MESSAGE, SIGN_OUT_NOT_STORED_MESSAGE } from './session'
-
-const IVAN: SessionUser = { name: 'Иван', email: null, phone: null, role: 'BUYER', seller: null }
 
 /** A signed-in user with a server cart line and a favourite, after both boot waves. */
 async function signedIn() {
