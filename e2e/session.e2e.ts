@@ -11,9 +11,11 @@ import { signInThroughApi } from './support/sign-in'
 
 /** A call to the back end with the buyer's token, as the app would make it. */
 async function asBuyer(site: Site, token: string, method: string, path: string, body?: unknown) {
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` }
+  if (body !== undefined) headers['content-type'] = 'application/json'
   const answer = await fetch(site.backend.origin + path, {
     method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   expect(answer.ok, `${method} ${path}`).toBe(true)
@@ -42,7 +44,7 @@ async function storeGuestCart(page: Page, lines: readonly CartItem[]): Promise<v
   )
 }
 
-const badge = (page: Page) => page.getByTestId('cart-badge')
+const badge = (page: Page) => page.getByRole('tab', { name: 'Корзина' }).getByTestId('cart-badge')
 
 test('a signed-in user stays signed in over three reloads', async ({
   page,
