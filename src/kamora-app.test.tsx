@@ -1,12 +1,21 @@
-import { render, screen } from '@testing-library/react-native'
-import { Text } from 'react-native'
+import { act, render, screen } from '@testing-library/react-native'
+import { AppState, Text, type AppStateStatus } from 'react-native'
 
+import { FakeBackend } from '../test/fake-backend'
 import { makeScope, until, UNREACHABLE } from '../test/scope'
-import { KamoraApp } from './kamora-app'
+import { KamoraApp, releaseControllers } from './kamora-app'
+import { CartItem } from './models/commerce'
+import { HomeScreen } from './screens/home-screen'
+import { useAppScope, type AppScope } from './state/app-scope'
 import { CartController } from './state/cart'
 import { CityController } from './state/city'
 import { FavoritesController } from './state/favorites'
-import { SessionController } from './state/session'
+import { SESSION_EXPIRED_MESSAGE, SessionController } from './state/session'
+import { currentKaToast, hideKaToast } from './widgets/toast'
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
+}))
 
 type Gate = { open: () => void; promise: Promise<void> }
 function gate(): Gate {
@@ -76,4 +85,113 @@ test('going away releases cart, favourites, session and city, in that order', as
   view.unmount()
   expect(order).toEqual(['cart', 'favorites', 'session', 'city'])
   jest.restoreAllMocks()
+})
+
+describe('against the back end', () => {
+  let backend: FakeBackend
+  beforeEach(async () => {
+    backend = await FakeBackend.start()
+    backend.signUp('good')
+    backend.addProduct('p1', 100, 10)
+    backend.carts.set('good', [{ productId: 'p1', quantity: 1 }])
+    backend.routes.set('GET /api/mobile/home', () => ({
+      body: { categories: [], bestsellers: [], ads: [] },
+    }))
+  })
+  afterEach(async () => {
+    hideKaToast()
+    await backend.close()
+  })
+
+  /** Starts the real root over the stored state and hands back the objects it made. */
+  async function start(stored: Parameters<typeof makeScope>[1], children?: React.ReactNode) {
+    const made = await makeScope([backend.url], stored)
+    releaseControllers(made)
+    let scope: AppScope | null = null
+    function Capture() {
+      scope = useAppScope()
+      return null
+    }
+    const view = render(
+      <KamoraApp storage={made.storage} api={made.api}>
+        <Capture />
+        {children}
+      </KamoraApp>,
+    )
+    await until(() => scope !== null)
+    const shared = scope as unknown as AppScope
+    await act(() => until(() => shared.cart.loaded && shared.favorites.loaded))
+    return { scope: shared, view }
+  }
+
+  const count = (route: string) => backend.requestsTo(route).length
+
+  test.each([
+    ['no guest cart', {}, { cart: 1, merge: 0 }],
+    [
+      'a guest cart',
+      {
+        ka_guest_cart: JSON.stringify([
+          CartItem.toJson(CartItem.fromJson({ productId: 'p1', quantity: 2, stock: 10 })),
+        ]),
+      },
+      { cart: 0, merge: 1 },
+    ],
+  ])(
+    'a cold start with a token and %s sends one request of each kind',
+    async (_name, prefs, expected) => {
+      const { scope, view } = await start({ token: 'good', prefs }, <HomeScreen />)
+      await act(() => until(() => count('GET /api/mobile/home') === 1))
+      expect({
+        probe: count('GET /api/mobile/cities'),
+        me: count('GET /api/mobile/me'),
+        cart: count('GET /api/mobile/cart'),
+        merge: count('POST /api/mobile/cart/merge'),
+        favorites: count('GET /api/mobile/favorites'),
+        home: count('GET /api/mobile/home'),
+      }).toEqual({ probe: 1, me: 1, favorites: 1, home: 1, ...expected })
+      expect(scope.cart.totalItems).toBe(expected.merge === 1 ? 3 : 1)
+      expect(backend.requests).toHaveLength(5)
+      view.unmount()
+    },
+  )
+
+  test('a sign-in that failed for want of network is tried again when the app comes back', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = []
+    const remove = jest.fn()
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void)
+      return { remove }
+    })
+    backend.fail('GET /api/mobile/me', 503)
+    const { scope, view } = await start({ token: 'good' })
+    expect(scope.session.user).toBeNull()
+
+    await act(async () => {
+      for (const listener of listeners) listener('background')
+    })
+    expect(count('GET /api/mobile/me')).toBe(1)
+    await act(async () => {
+      for (const listener of listeners) listener('active')
+      await until(() => scope.session.user !== null && scope.cart.totalItems === 1)
+    })
+    expect(count('GET /api/mobile/me')).toBe(2)
+    view.unmount()
+    expect(remove).toHaveBeenCalled()
+    jest.restoreAllMocks()
+  })
+
+  test('a session the server ends mid-run shows "Сессия истекла — войдите снова"', async () => {
+    const { scope, view } = await start({ token: 'good' })
+    expect(scope.session.user).not.toBeNull()
+    backend.users.delete('good')
+    await act(async () => {
+      await scope.cart.updateQty('p1', 2)
+      await until(() => currentKaToast() !== null)
+    })
+    expect(currentKaToast()).toMatchObject({ message: SESSION_EXPIRED_MESSAGE, error: true })
+    expect(scope.session.user).toBeNull()
+    expect(scope.cart.items).toEqual([])
+    view.unmount()
+  })
 })

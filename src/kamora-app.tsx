@@ -1,25 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react'
+import { AppState } from 'react-native'
 
 import type { ApiClient } from './api/client'
 import { AppScopeProvider, type AppScope } from './state/app-scope'
-import { CartController } from './state/cart'
-import { CityController } from './state/city'
-import { FavoritesController } from './state/favorites'
-import { SessionController } from './state/session'
+import { createControllers } from './state/controllers'
 import type { AppStorage } from './storage/app-storage'
+import { showKaToast } from './widgets/toast'
 
-/** Creates the four shared controllers in their fixed order; the cart and favourites observe the session. */
-export function createControllers(storage: AppStorage, api: ApiClient): AppScope {
-  const session = new SessionController(api, storage)
-  const city = new CityController(storage)
-  const cart = new CartController(api, session, storage)
-  const favorites = new FavoritesController(api, session)
-  return { storage, api, session, city, cart, favorites }
-}
+export { createControllers }
 
 /**
  * Boots in two waves: who is signed in and the area first, then cart and
- * favourites. None of the steps fails, so the second wave always runs.
+ * favourites. None of the steps fails, so the second wave always runs. The
+ * session's notification at the end of the first wave has already asked the
+ * cart and favourites to load; the second wave joins those loads, so a start
+ * sends one request of each.
  */
 export async function _boot(scope: AppScope): Promise<void> {
   await Promise.all([scope.session.boot(), scope.city.boot()])
@@ -38,12 +33,20 @@ type KamoraAppProps = { storage: AppStorage; api: ApiClient; children: ReactNode
 /**
  * The app root: offers storage, client and controllers to every screen and
  * starts the boot without waiting for it, so the first frame is drawn at once.
+ * When the app returns to the foreground, a sign-in that could not reach the
+ * server at start is tried again.
  */
 export function KamoraApp({ storage, api, children }: KamoraAppProps) {
-  const [scope] = useState(() => createControllers(storage, api))
+  const [scope] = useState(() => createControllers(storage, api, showKaToast))
   useEffect(() => {
     void _boot(scope)
-    return () => releaseControllers(scope)
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void scope.session.retrySignIn()
+    })
+    return () => {
+      foreground.remove()
+      releaseControllers(scope)
+    }
   }, [scope])
   return <AppScopeProvider scope={scope}>{children}</AppScopeProvider>
 }

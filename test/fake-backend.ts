@@ -29,6 +29,7 @@ export class FakeBackend {
   /** Extra routes, by "METHOD /path" without the query. */
   readonly routes = new Map<string, Handler>()
   private readonly failures = new Map<string, Failure>()
+  private readonly holds = new Map<string, Promise<void>>()
   private server: Server | null = null
   url = ''
 
@@ -49,6 +50,19 @@ export class FakeBackend {
   /** The next `times` requests to "METHOD /path" answer with this status. */
   fail(route: string, status: number, times = 1, body: unknown = { error: 'Сбой' }): void {
     this.failures.set(route, { status, body, times })
+  }
+
+  /**
+   * Requests to "METHOD /path" wait, unanswered, until the returned function
+   * is called; then each is answered as it would have been.
+   */
+  hold(route: string): () => void {
+    let release = () => {}
+    this.holds.set(route, new Promise<void>((resolve) => (release = resolve)))
+    return () => {
+      this.holds.delete(route)
+      release()
+    }
   }
 
   requestsTo(route: string): RecordedRequest[] {
@@ -82,6 +96,8 @@ export class FakeBackend {
     }
     this.requests.push(request)
     const route = `${request.method} ${request.path.split('?')[0]}`
+    const held = this.holds.get(route)
+    if (held) await held
     const failure = this.failures.get(route)
     if (failure && failure.times > 0) {
       failure.times -= 1

@@ -1,10 +1,10 @@
 // Builds the app's shared objects for a test: real AppStorage over the
 // AsyncStorage jest mock and a fake protected store, a real ApiClient, and the
-// four controllers in their app order.
+// four controllers in their app order, with their notices to the user recorded.
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { ApiClient } from '../src/api/client'
-import { createControllers } from '../src/kamora-app'
+import { createControllers } from '../src/state/controllers'
 import type { AppScope } from '../src/state/app-scope'
 import type { Observable } from '../src/state/observable'
 import { AppStorage } from '../src/storage/app-storage'
@@ -13,7 +13,13 @@ import { FakeProtectedStore } from './fake-protected-store'
 /** A loopback port that nothing listens on. */
 export const UNREACHABLE = 'http://127.0.0.1:9'
 
-export type TestScope = AppScope & { protectedStore: FakeProtectedStore }
+export type Notice = { message: string; error: boolean }
+
+export type TestScope = AppScope & {
+  protectedStore: FakeProtectedStore
+  /** What the controllers told the user, in order (the app shows these as toasts). */
+  notices: Notice[]
+}
 
 export async function makeScope(
   hosts: string[],
@@ -25,7 +31,10 @@ export async function makeScope(
   const protectedStore = new FakeProtectedStore(stored.token ? { ka_auth_token: stored.token } : {})
   const storage = await AppStorage.open(AsyncStorage, protectedStore)
   const api = new ApiClient(storage, hosts)
-  return { ...createControllers(storage, api), protectedStore }
+  const notices: Notice[] = []
+  const report = (message: string, options: { error?: boolean } = {}) =>
+    notices.push({ message, error: options.error === true })
+  return { ...createControllers(storage, api, report), protectedStore, notices }
 }
 
 /** Counts the notifications of a controller. */

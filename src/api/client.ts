@@ -142,6 +142,7 @@ export class ApiClient {
   private _hostInUse: string | null = null
   private _probe: Promise<void> | null = null
   private _probeGeneration = 0
+  private readonly _answerListeners = new Set<() => void>()
 
   /**
    * `hosts` is the ordered host list of `resolveApiHosts` (never empty).
@@ -192,6 +193,14 @@ export class ApiClient {
     return this._probe
   }
 
+  /** Calls `listener` after every request through `_request` that succeeded; returns its removal. */
+  onAnswer(listener: () => void): () => void {
+    this._answerListeners.add(listener)
+    return () => {
+      this._answerListeners.delete(listener)
+    }
+  }
+
   /** Makes the next request probe the hosts again; the host in use stays. */
   resetHost(): void {
     this._probe = null
@@ -222,6 +231,7 @@ export class ApiClient {
       if (!isOk(status)) throw new ApiError(this._apiError(data, status), status)
 
       this._hostInUse = base
+      for (const listener of [...this._answerListeners]) listener()
       return data
     } catch (error) {
       if (options.resetHostOnError ?? true) this.resetHost()

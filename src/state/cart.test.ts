@@ -1,6 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage'
+
 import { FakeBackend } from '../../test/fake-backend'
 import { countNotifications, makeScope, until, UNREACHABLE } from '../../test/scope'
-import { CartItem } from '../models/commerce'
+import { CartItem, type SessionUser } from '../models/commerce'
+import { CART_NOT_STORED_MESSAGE, type CartController } from './cart'
 
 let backend: FakeBackend
 beforeEach(async () => {
@@ -132,6 +135,96 @@ describe('signed-in cart', () => {
   })
 })
 
+const IVAN: SessionUser = { name: 'Иван', email: null, phone: null, role: 'BUYER', seller: null }
+
+describe('storage failures', () => {
+  test.each([
+    ['addItem', 'setItem', (cart: CartController) => cart.addItem(line('p2', 8)), ['p1', 'p2']],
+    ['updateQty', 'setItem', (cart: CartController) => cart.updateQty('p1', 3), ['p1']],
+    ['removeItem', 'setItem', (cart: CartController) => cart.removeItem('p1'), []],
+    ['clear', 'removeItem', (cart: CartController) => cart.clear(), []],
+  ] as const)(
+    '%s keeps the lines on screen and tells the user once when the device refuses the write',
+    async (_name, call, act, expected) => {
+      const { cart, notices } = await bootedGuest({ ka_guest_cart: guestCart(line('p1', 5)) })
+      jest.mocked(AsyncStorage[call]).mockRejectedValueOnce(new Error('disk full'))
+      await expect(act(cart)).resolves.toBeUndefined()
+      expect(cart.items.map((i) => i.productId)).toEqual(expected)
+      expect(notices).toEqual([{ message: CART_NOT_STORED_MESSAGE, error: true }])
+    },
+  )
+
+  test('a row card that does not wait leaves no unhandled rejection', async () => {
+    const { cart } = await bootedGuest()
+    const unhandled = jest.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'))
+      void cart.addItem(line('p1', 10))
+      await until(() => jest.mocked(AsyncStorage.setItem).mock.results.length > 0)
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+})
+
+describe('reloads that overlap', () => {
+  test('any number of reloads during a merge send one merge and no second cart request', async () => {
+    const { cart, session } = await bootedGuest({
+      ka_guest_cart: guestCart(line('p1', 10, { quantity: 2 })),
+    })
+    const release = backend.hold('POST /api/mobile/cart/merge')
+    await session.apply('good', IVAN)
+    const reloads = [cart._reload(), cart._reload(), cart.boot()]
+    await session.refresh()
+    await until(() => backend.requestsTo('GET /api/mobile/me').length === 1)
+    release()
+    await Promise.all(reloads)
+    await until(() => cart._synced)
+
+    expect(backend.requestsTo('POST /api/mobile/cart/merge')).toHaveLength(1)
+    expect(backend.requestsTo('GET /api/mobile/cart')).toHaveLength(0)
+    expect(backend.carts.get('good')).toEqual([{ productId: 'p1', quantity: 2 }])
+    expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p1', 2]])
+  })
+
+  test('signing out and in again during a merge does not send the guest lines twice', async () => {
+    const { cart, session, storage } = await bootedGuest({
+      ka_guest_cart: guestCart(line('p1', 10, { quantity: 2 })),
+    })
+    const release = backend.hold('POST /api/mobile/cart/merge')
+    await session.apply('good', IVAN)
+    await until(() => backend.requestsTo('POST /api/mobile/cart/merge').length === 1)
+    await session.signOut()
+    await session.apply('good', IVAN)
+    release()
+    await until(() => cart._synced && backend.requestsTo('GET /api/mobile/cart').length === 1)
+    await until(() => cart.items.length === 1)
+
+    expect(backend.requestsTo('POST /api/mobile/cart/merge')).toHaveLength(1)
+    expect(backend.carts.get('good')).toEqual([{ productId: 'p1', quantity: 2 }])
+    expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p1', 2]])
+    expect(storage.getString('ka_guest_cart')).toBeNull()
+  })
+
+  test('the answer of a reload for a session that has ended is dropped', async () => {
+    backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+    const { cart, session } = await bootedGuest({ ka_guest_cart: guestCart(line('p1', 10)) })
+    const release = backend.hold('GET /api/mobile/cart')
+    backend.fail('POST /api/mobile/cart/merge', 502)
+    await session.apply('good', IVAN)
+    const signedInReload = cart._reload()
+    await until(() => backend.requestsTo('GET /api/mobile/cart').length === 1)
+    await session.signOut()
+    release()
+    await signedInReload
+    expect(cart.items.map((i) => i.productId)).toEqual(['p1'])
+    expect(cart._synced).toBe(false)
+  })
+})
+
 describe('merge after sign-in', () => {
   const twoLines = () => guestCart(line('p1', 10, { quantity: 2 }), line('p2', 8, { quantity: 3 }))
 
@@ -191,6 +284,37 @@ describe('merge after sign-in', () => {
       { productId: 'p2', quantity: 3 },
     ])
     expect(storage.getString('ka_guest_cart')).toBeNull()
+  })
+
+  test.each([
+    ['refused (400)', 400, { error: 'Можно заказать не больше 100000 шт' }, 1],
+    ['lost on the way (502)', 502, { error: 'Сбой' }, 2],
+  ])(
+    'a merge %s shows the server cart and keeps the guest lines',
+    async (_name, status, body, mergesAfterReload) => {
+      backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+      const stored = guestCart(line('p1', 200_000, { quantity: 120_000 }))
+      const { cart, session, storage, notices } = await bootedGuest({ ka_guest_cart: stored })
+      backend.fail('POST /api/mobile/cart/merge', status, 5, body)
+      await session.apply('good', IVAN)
+      await until(() => backend.requestsTo('GET /api/mobile/cart').length === 1 && cart.loaded)
+      await until(() => cart.items.length === 1)
+
+      expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p2', 1]])
+      expect(storage.getString('ka_guest_cart')).toBe(stored)
+      await cart._reload()
+      expect(backend.requestsTo('POST /api/mobile/cart/merge')).toHaveLength(mergesAfterReload)
+      expect(cart.items.map((i) => i.productId)).toEqual(['p2'])
+      // Only a refusal is the user's to know, and only once.
+      expect(notices).toEqual(status === 400 ? [{ message: body.error, error: true }] : [])
+    },
+  )
+
+  test('a broken guest cart text does not hide the server cart', async () => {
+    backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+    const { cart } = await bootedUser({ ka_guest_cart: 'not json' })
+    expect(cart.items.map((i) => i.productId)).toEqual(['p2'])
+    expect(backend.requestsTo('POST /api/mobile/cart/merge')).toHaveLength(0)
   })
 
   test('after sign-out the device cart is shown again', async () => {

@@ -1,22 +1,41 @@
+import { ApiError } from '../api/api-error'
 import type { ApiClient } from '../api/client'
 import { CartItem } from '../models/commerce'
 import { asMap } from '../models/json'
 import { Observable } from './observable'
+import { reportNothing, type Report } from './report'
 import type { SessionController } from './session'
 
 import { GUEST_CART_KEY, type AppStorage } from '../storage/app-storage'
+
+/** Shown when the device refuses to keep the guest cart; the lines stay on screen. */
+export const CART_NOT_STORED_MESSAGE = 'Не удалось сохранить корзину на устройстве'
 
 /**
  * The one cart of the app. A guest's lines live on the device, a signed-in
  * user's on the server. Every change shows at once and is then stored; the
  * server's answer replaces the lines. After a sign-in the guest lines are
  * merged into the server cart once and the device copy is deleted.
+ *
+ * Reloads: a reload asked for while one for the same session state (guest or
+ * signed in) is running joins it, so the start-up's two reload requests send
+ * one request. A reload for another state takes over, and the older one's
+ * answer is dropped. A merge runs at most once per sign-in, however many
+ * reloads overlap. A merge the server refuses (a guest quantity above its
+ * limit, say) shows the server cart, keeps the guest lines on the device and
+ * tells the user the server's reason once.
  */
 export class CartController extends Observable {
   items: readonly CartItem[] = []
   loaded = false
   /** True once the server cart was loaded or merged for the signed-in user. */
   _synced = false
+
+  private _running: { signedIn: boolean; done: Promise<void> } | null = null
+  /** Bumped by every reload that does not join a running one; only the newest applies its answer. */
+  private _generation = 0
+  /** The merge on its way to the server; a reload that needs one waits for it instead. */
+  private _merging: Promise<unknown> | null = null
 
   private readonly _onSession = (): void => {
     void this._reload()
@@ -26,6 +45,7 @@ export class CartController extends Observable {
     private readonly api: ApiClient,
     private readonly session: SessionController,
     private readonly storage: AppStorage,
+    private readonly report: Report = reportNothing,
   ) {
     super()
     session.addListener(this._onSession)
@@ -81,7 +101,11 @@ export class CartController extends Observable {
     this.items = []
     this.notifyListeners()
     if (this.session.user === null) {
-      await this.storage.remove(GUEST_CART_KEY)
+      try {
+        await this.storage.remove(GUEST_CART_KEY)
+      } catch {
+        this.report(CART_NOT_STORED_MESSAGE, { error: true })
+      }
       return
     }
     try {
@@ -97,33 +121,91 @@ export class CartController extends Observable {
   }
 
   /** Loads the cart for the current session; a first load after sign-in merges the guest lines. */
-  async _reload(): Promise<void> {
-    if (!this.session.ready) return
-    if (this.session.user === null) {
+  _reload(): Promise<void> {
+    if (!this.session.ready) return Promise.resolve()
+    const signedIn = this.session.user !== null
+    const running = this._running
+    if (running !== null && running.signedIn === signedIn) return running.done
+    const generation = ++this._generation
+    const done: Promise<void> = this._load(signedIn, generation).finally(() => {
+      if (this._running?.done === done) this._running = null
+    })
+    this._running = { signedIn, done }
+    return done
+  }
+
+  private async _load(signedIn: boolean, generation: number): Promise<void> {
+    let items: readonly CartItem[]
+    if (!signedIn) {
       this._synced = false
-      this.items = readGuestCart(this.storage.getString(GUEST_CART_KEY)) ?? []
-      this.loaded = true
-      this.notifyListeners()
-      return
-    }
-    try {
-      const guest = readGuestCart(this.storage.getString(GUEST_CART_KEY))
-      if (guest === null) throw new Error('broken guest cart')
-      if (guest.length > 0 && !this._synced) {
-        this.items = await this.api.mergeCart(
-          guest.map((item) => ({ productId: item.productId, quantity: item.quantity })),
-        )
-        await this.storage.remove(GUEST_CART_KEY)
-      } else {
-        this.items = await this.api.cart()
+      items = readGuestCart(this.storage.getString(GUEST_CART_KEY)) ?? []
+    } else {
+      try {
+        items = await this._serverCart(generation)
+      } catch {
+        // A failed load shows an empty cart; the guest cart stays stored.
+        items = []
       }
-      this._synced = true
-    } catch {
-      // The guest cart stays stored when the merge did not get through.
-      this.items = []
+      if (generation !== this._generation) return
     }
+    this.items = items
     this.loaded = true
     this.notifyListeners()
+  }
+
+  /** The signed-in user's cart, with the guest lines merged into it first when they are due. */
+  private async _serverCart(generation: number): Promise<readonly CartItem[]> {
+    // A merge started by an older reload finishes first: its guest lines are
+    // then gone from the device and are not sent twice.
+    while (this._merging !== null) await this._merging.catch(() => undefined)
+    if (generation !== this._generation) return []
+    // A broken guest cart text is no reason to hide the server cart.
+    const guest = readGuestCart(this.storage.getString(GUEST_CART_KEY)) ?? []
+    if (guest.length === 0 || this._synced) {
+      const items = await this.api.cart()
+      if (generation === this._generation) this._synced = true
+      return items
+    }
+    try {
+      const items = await this._merge(guest)
+      if (generation === this._generation) this._synced = true
+      return items
+    } catch (error) {
+      if (!isRefusal(error)) {
+        // The merge did not get through: the guest lines stay stored and the
+        // next reload merges them again. Meanwhile the server cart shows.
+        return await this.api.cart()
+      }
+      // Sending the same lines again would be refused again: the server cart
+      // shows, the guest lines stay on the device, and the user learns why.
+      const items = await this.api.cart()
+      if (generation === this._generation) {
+        this._synced = true
+        this.report(error.message, { error: true })
+      }
+      return items
+    }
+  }
+
+  private async _merge(guest: readonly CartItem[]): Promise<readonly CartItem[]> {
+    const merging = (async () => {
+      const items = await this.api.mergeCart(
+        guest.map((item) => ({ productId: item.productId, quantity: item.quantity })),
+      )
+      try {
+        await this.storage.remove(GUEST_CART_KEY)
+      } catch {
+        // The lines are on the server now; the copy is already gone from
+        // memory, so this run does not send them again.
+      }
+      return items
+    })()
+    this._merging = merging
+    try {
+      return await merging
+    } finally {
+      if (this._merging === merging) this._merging = null
+    }
   }
 
   /** Writes the guest cart; nothing for a signed-in user. */
@@ -137,16 +219,36 @@ export class CartController extends Observable {
 
   private async store(productId: string, quantity: number): Promise<void> {
     if (this.session.user === null) {
-      await this._persistGuest()
+      try {
+        await this._persistGuest()
+      } catch {
+        // The lines stay on screen for this run; the user learns that the
+        // device did not keep them.
+        this.report(CART_NOT_STORED_MESSAGE, { error: true })
+      }
       return
     }
     try {
-      this.items = await this.api.upsertCart(productId, quantity)
+      const items = await this.api.upsertCart(productId, quantity)
+      // An answer that arrives after a sign-out belongs to nobody on screen.
+      if (this.session.user === null) return
+      this.items = items
       this.notifyListeners()
     } catch {
       // The local change stays until the next reload.
     }
   }
+}
+
+/**
+ * True when the server refused the request itself (a 4xx answer), so that
+ * sending it again would fail again. A 401 (the session ended), 404, 408 and
+ * 429 are not refusals of the lines.
+ */
+function isRefusal(error: unknown): error is ApiError {
+  if (!(error instanceof ApiError)) return false
+  const { status } = error
+  return status >= 400 && status < 500 && ![401, 404, 408, 429].includes(status)
 }
 
 function clamp(value: number, low: number, high: number): number {

@@ -62,3 +62,30 @@ test('refresh before the session is ready does nothing', async () => {
   expect(favorites.loaded).toBe(false)
   expect(backend.requests).toHaveLength(0)
 })
+
+test('refreshes that overlap send one request; an answer for an ended session is dropped', async () => {
+  backend.favorites.set('good', ['p1'])
+  const { session, favorites } = await makeScope([backend.url], { token: 'good' })
+  const release = backend.hold('GET /api/mobile/favorites')
+  await session.boot()
+  const refreshes = [favorites.refresh(), favorites.boot(), favorites.refresh()]
+  await until(() => backend.requestsTo('GET /api/mobile/favorites').length === 1)
+  await session.signOut()
+  release()
+  await Promise.all(refreshes)
+  expect(backend.requestsTo('GET /api/mobile/favorites')).toHaveLength(1)
+  expect(favorites).toMatchObject({ items: [], loaded: true })
+})
+
+test('a toggle answered after sign-out changes nothing', async () => {
+  const { session, favorites } = await makeScope([backend.url], { token: 'good' })
+  await session.boot()
+  await favorites.boot()
+  const release = backend.hold('POST /api/mobile/favorites')
+  const toggled = favorites.toggle('p1')
+  await until(() => backend.requestsTo('POST /api/mobile/favorites').length === 1)
+  await session.signOut()
+  release()
+  expect(await toggled).toBeNull()
+  expect(favorites.ids.size).toBe(0)
+})

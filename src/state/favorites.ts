@@ -3,10 +3,17 @@ import type { FavoriteItem } from '../models/commerce'
 import { Observable } from './observable'
 import type { SessionController } from './session'
 
-/** The signed-in user's favourites. They exist only on the server; a guest has none. */
+/**
+ * The signed-in user's favourites. They exist only on the server; a guest has
+ * none. A refresh asked for while one for the same session state is running
+ * joins it; one for another state takes over and the older answer is dropped.
+ */
 export class FavoritesController extends Observable {
   items: readonly FavoriteItem[] = []
   loaded = false
+
+  private _running: { signedIn: boolean; done: Promise<void> } | null = null
+  private _generation = 0
 
   private readonly _onSession = (): void => {
     void this.refresh()
@@ -33,17 +40,30 @@ export class FavoritesController extends Observable {
     await this.refresh()
   }
 
-  async refresh(): Promise<void> {
-    if (!this.session.ready) return
-    if (this.session.user === null) {
-      this.items = []
-    } else {
+  refresh(): Promise<void> {
+    if (!this.session.ready) return Promise.resolve()
+    const signedIn = this.session.user !== null
+    const running = this._running
+    if (running !== null && running.signedIn === signedIn) return running.done
+    const generation = ++this._generation
+    const done: Promise<void> = this._load(signedIn, generation).finally(() => {
+      if (this._running?.done === done) this._running = null
+    })
+    this._running = { signedIn, done }
+    return done
+  }
+
+  private async _load(signedIn: boolean, generation: number): Promise<void> {
+    let items: readonly FavoriteItem[] = []
+    if (signedIn) {
       try {
-        this.items = await this.api.favorites()
+        items = await this.api.favorites()
       } catch {
-        this.items = []
+        // A failed load shows no favourites.
       }
+      if (generation !== this._generation) return
     }
+    this.items = items
     this.loaded = true
     this.notifyListeners()
   }
@@ -53,6 +73,8 @@ export class FavoritesController extends Observable {
     if (this.session.user === null) return null
     try {
       const answer = await this.api.toggleFavorite(productId)
+      // Signed out while the answer was on its way: a guest has no favourites.
+      if (this.session.user === null) return null
       this.items = answer.items
       this.notifyListeners()
       return answer.favorited

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { FakeProtectedStore } from '../../test/fake-protected-store'
-import { AppStorage, type ProtectedStore } from './app-storage'
+import { AppStorage, CACHE_MAX_CHARS, CACHE_MAX_ENTRIES, type ProtectedStore } from './app-storage'
 
 async function preferenceValues(): Promise<Record<string, string | null>> {
   const keys = await AsyncStorage.getAllKeys()
@@ -66,6 +66,33 @@ describe('opening', () => {
     expect(storage.token).toBe('old-token')
     expect(await preferenceValues()).toEqual({ ka_auth_token: 'old-token' })
   })
+
+  test.each([
+    ['signing out', 'ka_auth_token', (s: AppStorage) => s.clearToken(), null],
+    ['removing the support record', 'ka_support', (s: AppStorage) => s.remove('ka_support'), null],
+    ['a new sign-in', 'ka_auth_token', (s: AppStorage) => s.setToken('new'), 'new'],
+    [
+      'a new support record',
+      'ka_support',
+      (s: AppStorage) => s.setString('ka_support', 'new'),
+      'new',
+    ],
+  ])(
+    'after a failed move, %s leaves no old copy to come back at the next start',
+    async (_name, key, change, expected) => {
+      await AsyncStorage.setItem(key, 'old')
+      const protectedStore = new FakeProtectedStore()
+      protectedStore.failWith = new Error('keystore busy')
+      const storage = await AppStorage.open(AsyncStorage, protectedStore)
+      protectedStore.failWith = null
+
+      await change(storage)
+      expect(await preferenceValues()).toEqual({})
+      const reopened = await AppStorage.open(AsyncStorage, protectedStore)
+      const value = key === 'ka_auth_token' ? reopened.token : reopened.getString(key)
+      expect(value).toBe(expected)
+    },
+  )
 
   test('a cache entry that cannot be read is left out instead of stopping the start', async () => {
     await AsyncStorage.multiSet([
@@ -145,6 +172,19 @@ describe('writing', () => {
     await storage.remove('ka_support')
     expect(storage.getString('ka_support')).toBeNull()
     expect(protectedStore.values.has('ka_support')).toBe(false)
+  })
+
+  test('token listeners hear every change at once, until they unregister', async () => {
+    const storage = await AppStorage.open(AsyncStorage, new FakeProtectedStore())
+    const heard: (string | null)[] = []
+    const stop = storage.listenToToken((token) => heard.push(token))
+    const write = storage.setToken('a')
+    expect(heard).toEqual(['a'])
+    await write
+    await storage.clearToken()
+    stop()
+    await storage.setToken('b')
+    expect(heard).toEqual(['a', null])
   })
 
   test('a failed write rejects', async () => {
@@ -243,5 +283,61 @@ describe('cache', () => {
   test('a value that cannot be written as JSON rejects', async () => {
     const storage = await AppStorage.open(AsyncStorage, new FakeProtectedStore())
     await expect(storage.cacheSet('k', { n: BigInt(1) })).rejects.toThrow()
+  })
+})
+
+describe('cache bound', () => {
+  const envelope = (t: number, size = 10) =>
+    JSON.stringify({ v: { s: 'x'.repeat(size) }, t, exp: t + 600_000 })
+  const cacheKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('ka_cache_')).sort()
+
+  test('keeps the most recently written entries, in memory and in the store', async () => {
+    const storage = await AppStorage.open(AsyncStorage, new FakeProtectedStore())
+    for (let i = 0; i <= CACHE_MAX_ENTRIES; i++) await storage.cacheSet(`k${i}`, { i })
+    // Writing k1 again makes it the newest; the next write then drops k2, not k1.
+    await storage.cacheSet('k1', { i: 'again' })
+    await storage.cacheSet('extra', {})
+
+    expect(storage.cacheGet('k0', (v) => v)).toBeNull()
+    expect(storage.cacheGet('k2', (v) => v)).toBeNull()
+    expect(storage.cacheGet('k1', (v) => v)).toEqual({ i: 'again' })
+    expect(await cacheKeys()).toHaveLength(CACHE_MAX_ENTRIES)
+    expect(await cacheKeys()).not.toContain('ka_cache_k0')
+
+    const reopened = await AppStorage.open(AsyncStorage, new FakeProtectedStore())
+    expect(reopened.cacheGet(`k${CACHE_MAX_ENTRIES}`, (v) => v)).toEqual({ i: CACHE_MAX_ENTRIES })
+  })
+
+  test('keeps at most the character limit, dropping the oldest first', async () => {
+    const storage = await AppStorage.open(AsyncStorage, new FakeProtectedStore())
+    const third = Math.floor(CACHE_MAX_CHARS / 3)
+    for (const key of ['a', 'b', 'c']) await storage.cacheSet(key, { s: 'x'.repeat(third) })
+    expect(storage.cacheGet('a', (v) => v)).toBeNull()
+    expect(await cacheKeys()).toEqual(['ka_cache_b', 'ka_cache_c'])
+
+    // An entry larger than the whole limit is not kept, nor is the older copy under its key.
+    await storage.cacheSet('c', { s: 'x'.repeat(CACHE_MAX_CHARS) })
+    expect(storage.cacheGet('c', (v) => v)).toBeNull()
+    expect(await cacheKeys()).toEqual(['ka_cache_b'])
+  })
+
+  test('drops what the bound no longer holds when the storage is opened', async () => {
+    const pairs: [string, string][] = [['ka_city', '{"slug":"kazan"}']]
+    for (let i = 0; i < CACHE_MAX_ENTRIES + 5; i++)
+      pairs.push([`ka_cache_n${i}`, envelope(1000 + i)])
+    pairs.push(['ka_cache_bare', '{"a":1}'])
+    await AsyncStorage.multiSet(pairs)
+
+    const storage = await AppStorage.open(AsyncStorage, new FakeProtectedStore())
+    const kept = await cacheKeys()
+    expect(kept).toHaveLength(CACHE_MAX_ENTRIES)
+    // The five oldest and the entry without a time of writing are gone.
+    for (const gone of ['bare', 'n0', 'n4']) {
+      expect(kept).not.toContain(`ka_cache_${gone}`)
+      expect(storage.cacheGet(gone, (v) => v)).toBeNull()
+    }
+    expect(storage.cacheGet('n5', (v) => v)).toEqual({ s: 'x'.repeat(10) })
+    expect(storage.getString('ka_city')).toBe('{"slug":"kazan"}')
   })
 })

@@ -3,6 +3,13 @@
 // JSON cache. Everything the app keeps is copied into memory when the storage
 // is opened, so reads never wait; a write changes the copy at once and then
 // hands the value to its store.
+//
+// The cache is bounded: it keeps the most recently written "ka_cache_" entries,
+// at most CACHE_MAX_ENTRIES of them and at most CACHE_MAX_CHARS characters of
+// stored text together, whichever limit is reached first. Older entries are
+// dropped when the storage is opened and whenever a write passes a limit; an
+// entry larger than the whole limit is not kept at all. A dropped entry only
+// means one load without a stored copy.
 
 /** The part of AsyncStorage that the app uses. */
 export interface PreferenceStore {
@@ -31,18 +38,36 @@ export const ADDRESS_KEY = 'ka_address'
 export const CACHE_KEY_PREFIX = 'ka_cache_'
 /** Written into every cache entry as "exp" - "t"; nothing reads it back. */
 export const CACHE_LIFETIME_MS = 600_000
+/** The cache keeps at most this many entries, the most recently written ones. */
+export const CACHE_MAX_ENTRIES = 60
+/** ... and at most this many characters of entry text together (2 MB of text). */
+export const CACHE_MAX_CHARS = 2 * 1024 * 1024
+
+type TokenListener = (token: string | null) => void
 
 const PROTECTED_KEYS = [TOKEN_KEY, SUPPORT_KEY] as const
 
 export class AppStorage {
   private readonly _pending = new Map<string, Promise<void>>()
+  private readonly _tokenListeners = new Set<TokenListener>()
+  /** The cache entries' keys, oldest write first, with the length of their text. */
+  private readonly _cacheOrder = new Map<string, number>()
+  private _cacheChars = 0
 
   private constructor(
     private readonly _preferences: PreferenceStore,
     private readonly _protectedStore: ProtectedStore,
     private readonly _values: Map<string, string>,
     private readonly _protected: Map<string, string>,
-  ) {}
+    /** Protected keys whose move out of the preference store failed: a copy is still there. */
+    private readonly _strayCopies: Set<string>,
+    cacheOrder: readonly (readonly [string, number])[],
+  ) {
+    for (const [key, length] of cacheOrder) {
+      this._cacheOrder.set(key, length)
+      this._cacheChars += length
+    }
+  }
 
   /**
    * Loads every "ka_" value of the preference store and the two protected
@@ -60,21 +85,27 @@ export class AppStorage {
     }
 
     const protectedValues = new Map<string, string>()
+    const strayCopies = new Set<string>()
     const loaded = await Promise.all(
       PROTECTED_KEYS.map(async (key) => {
         const leftOver = values.get(key)
         values.delete(key)
-        const value =
-          leftOver === undefined
-            ? await readProtected(protectedStore, key)
-            : await moveToProtected(preferences, protectedStore, key, leftOver)
-        return [key, value] as const
+        if (leftOver === undefined) return [key, await readProtected(protectedStore, key)] as const
+        if (!(await moveToProtected(preferences, protectedStore, key, leftOver))) {
+          strayCopies.add(key)
+        }
+        return [key, leftOver] as const
       }),
     )
     for (const [key, value] of loaded) {
       if (value !== null) protectedValues.set(key, value)
     }
-    return new AppStorage(preferences, protectedStore, values, protectedValues)
+
+    const { kept, dropped } = boundCache(values)
+    for (const key of dropped) values.delete(key)
+    // A drop that fails is tried again at the next start; it never stops this one.
+    await Promise.allSettled(dropped.map((key) => preferences.removeItem(key)))
+    return new AppStorage(preferences, protectedStore, values, protectedValues, strayCopies, kept)
   }
 
   /** The sign-in token, or null when signed out. */
@@ -83,13 +114,29 @@ export class AppStorage {
   }
 
   setToken(token: string): Promise<void> {
-    this._protected.set(TOKEN_KEY, token)
-    return this._persist(TOKEN_KEY, () => this._protectedStore.setItemAsync(TOKEN_KEY, token))
+    const write = this._writeProtected(TOKEN_KEY, token)
+    this._tellToken()
+    return write
   }
 
+  /** Deletes the token from the protected store and any copy an earlier version left behind. */
   clearToken(): Promise<void> {
-    this._protected.delete(TOKEN_KEY)
-    return this._persist(TOKEN_KEY, () => this._protectedStore.deleteItemAsync(TOKEN_KEY))
+    const write = this._writeProtected(TOKEN_KEY, null)
+    this._tellToken()
+    return write
+  }
+
+  /**
+   * Calls `listener` with the new token (null when it was removed) each time
+   * the token changes: at sign-in, renewal, sign-out, or when a 401 answer
+   * removes it. The listener runs at once, before the store write completes.
+   * Returns the function that unregisters it.
+   */
+  listenToToken(listener: TokenListener): () => void {
+    this._tokenListeners.add(listener)
+    return () => {
+      this._tokenListeners.delete(listener)
+    }
   }
 
   /** The text under `key`, or null. "ka_support" is read from the protected copy. */
@@ -100,22 +147,18 @@ export class AppStorage {
 
   setString(key: string, value: string): Promise<void> {
     checkKey(key)
-    if (key === SUPPORT_KEY) {
-      this._protected.set(key, value)
-      return this._persist(key, () => this._protectedStore.setItemAsync(key, value))
-    }
+    if (key === SUPPORT_KEY) return this._writeProtected(key, value)
+    if (key.startsWith(CACHE_KEY_PREFIX)) return this._writeCache(key, value)
     this._values.set(key, value)
     return this._persist(key, () => this._preferences.setItem(key, value))
   }
 
+  /** Deletes the key; "ka_support" also loses any copy an earlier version left behind. */
   remove(key: string): Promise<void> {
     checkKey(key)
-    if (key === SUPPORT_KEY) {
-      this._protected.delete(key)
-      return this._persist(key, () => this._protectedStore.deleteItemAsync(key))
-    }
-    this._values.delete(key)
-    return this._persist(key, () => this._preferences.removeItem(key))
+    if (key === SUPPORT_KEY) return this._writeProtected(key, null)
+    this._forgetCacheEntry(key)
+    return this._drop(key)
   }
 
   /**
@@ -144,6 +187,63 @@ export class AppStorage {
     const t = Date.now()
     const text = JSON.stringify({ v: value, t, exp: t + CACHE_LIFETIME_MS })
     await this.setString(CACHE_KEY_PREFIX + key, text)
+  }
+
+  /**
+   * Writes (or with null deletes) a protected value. When an earlier start
+   * could not move that key out of the preference store, the copy left there
+   * is deleted too once the protected store has the new state, so that an old
+   * token or support record never comes back at the next start.
+   */
+  private _writeProtected(key: string, value: string | null): Promise<void> {
+    if (value === null) this._protected.delete(key)
+    else this._protected.set(key, value)
+    return this._persist(key, async () => {
+      if (value === null) await this._protectedStore.deleteItemAsync(key)
+      else await this._protectedStore.setItemAsync(key, value)
+      if (this._strayCopies.has(key)) {
+        await this._preferences.removeItem(key)
+        this._strayCopies.delete(key)
+      }
+    })
+  }
+
+  private _tellToken(): void {
+    const token = this.token
+    for (const listener of [...this._tokenListeners]) listener(token)
+  }
+
+  /** Writes a cache entry as the newest one and drops whatever the bound no longer holds. */
+  private _writeCache(key: string, text: string): Promise<void> {
+    this._forgetCacheEntry(key)
+    if (text.length > CACHE_MAX_CHARS) {
+      // Larger than the whole cache: not kept, and the older copy under the key goes too.
+      this._values.delete(key)
+      return this._drop(key)
+    }
+    this._values.set(key, text)
+    this._cacheOrder.set(key, text.length)
+    this._cacheChars += text.length
+    const writes = [this._persist(key, () => this._preferences.setItem(key, text))]
+    for (const [oldest] of this._cacheOrder) {
+      if (this._cacheOrder.size <= CACHE_MAX_ENTRIES && this._cacheChars <= CACHE_MAX_CHARS) break
+      this._forgetCacheEntry(oldest)
+      this._values.delete(oldest)
+      writes.push(this._drop(oldest))
+    }
+    return Promise.all(writes).then(() => undefined)
+  }
+
+  private _forgetCacheEntry(key: string): void {
+    const length = this._cacheOrder.get(key)
+    if (length === undefined) return
+    this._cacheOrder.delete(key)
+    this._cacheChars -= length
+  }
+
+  private _drop(key: string): Promise<void> {
+    this._values.delete(key)
+    return this._persist(key, () => this._preferences.removeItem(key))
   }
 
   /**
@@ -188,6 +288,43 @@ async function readAll(
   }
 }
 
+/**
+ * Picks the cache entries that the bound keeps, by the time of writing in
+ * their envelope ("t"; an entry without one counts as the oldest). Only the
+ * envelope's end is looked at, so no entry is decoded at start.
+ */
+function boundCache(values: ReadonlyMap<string, string>): {
+  kept: (readonly [string, number])[]
+  dropped: string[]
+} {
+  const entries: { key: string; t: number; length: number }[] = []
+  for (const [key, text] of values) {
+    if (key.startsWith(CACHE_KEY_PREFIX)) {
+      entries.push({ key, t: writtenAt(text), length: text.length })
+    }
+  }
+  entries.sort((a, b) => b.t - a.t)
+  const kept: (readonly [string, number])[] = []
+  const dropped: string[] = []
+  let chars = 0
+  for (const entry of entries) {
+    if (kept.length < CACHE_MAX_ENTRIES && chars + entry.length <= CACHE_MAX_CHARS) {
+      kept.push([entry.key, entry.length])
+      chars += entry.length
+    } else {
+      dropped.push(entry.key)
+    }
+  }
+  return { kept: kept.reverse(), dropped }
+}
+
+const ENVELOPE_END = /"t":(\d{1,16}),"exp":-?\d{1,16}\}$/
+
+function writtenAt(text: string): number {
+  const match = ENVELOPE_END.exec(text.slice(-64))
+  return match ? Number(match[1]) : 0
+}
+
 function checkKey(key: string): void {
   if (!key.startsWith(KEY_PREFIX)) throw new Error(`Storage key "${key}" lacks the "ka_" prefix`)
   if (key === TOKEN_KEY) throw new Error('The sign-in token is reached through token/setToken')
@@ -203,18 +340,20 @@ async function readProtected(store: ProtectedStore, key: string): Promise<string
   }
 }
 
+/** True when the value now lives only in the protected store. */
 async function moveToProtected(
   preferences: PreferenceStore,
   store: ProtectedStore,
   key: string,
   value: string,
-): Promise<string> {
+): Promise<boolean> {
   try {
     await store.setItemAsync(key, value)
     await preferences.removeItem(key)
+    return true
   } catch {
     // The value stays where it was and is still used; the move is tried again
-    // at the next start.
+    // at the next start, and a later change of the value deletes that copy.
+    return false
   }
-  return value
 }

@@ -1,0 +1,127 @@
+// Staying signed in across restarts of the web build, and the guest cart that
+// a signed-in start merges into the server cart exactly once.
+import type { Page } from '@playwright/test'
+
+import { ProductCard } from '../src/models/catalog'
+import { CartItem } from '../src/models/commerce'
+import { asMap } from '../src/models/json'
+import { expect, keepScreenshot, test } from './support/fixtures'
+import type { Site } from './support/fixtures'
+import { signInThroughApi } from './support/sign-in'
+
+/** A call to the back end with the buyer's token, as the app would make it. */
+async function asBuyer(site: Site, token: string, method: string, path: string, body?: unknown) {
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` }
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  const answer = await fetch(site.backend.origin + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(answer.ok, `${method} ${path}`).toBe(true)
+  return (await answer.json()) as { items: { productId: string; quantity: number }[] }
+}
+
+/** A product of the catalogue with enough stock for the journeys. */
+async function productInStock(site: Site): Promise<ProductCard> {
+  const answer = await fetch(`${site.backend.origin}/api/mobile/catalog?city=moscow&inStock=true`)
+  const { products } = (await answer.json()) as { products: unknown[] }
+  const found = products.map((p) => ProductCard.fromJson(asMap(p))).find((p) => p.stock >= 5)
+  if (found === undefined) throw new Error('the catalogue has no product with stock of 5 or more')
+  return found
+}
+
+/** Makes the first load of `page` find `lines` as the device's guest cart. */
+async function storeGuestCart(page: Page, lines: readonly CartItem[]): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (window.sessionStorage.getItem('kamora-e2e-guest-cart') === null) {
+        window.localStorage.setItem(key, value)
+        window.sessionStorage.setItem('kamora-e2e-guest-cart', '1')
+      }
+    },
+    ['ka_guest_cart', JSON.stringify(lines.map(CartItem.toJson))] as const,
+  )
+}
+
+const badge = (page: Page) => page.getByRole('tab', { name: 'Корзина' }).getByTestId('cart-badge')
+
+test('a signed-in user stays signed in over three reloads', async ({
+  page,
+  site,
+  requestLog,
+}, testInfo) => {
+  const token = await signInThroughApi(page, site)
+  const product = await productInStock(site)
+  await asBuyer(site, token, 'DELETE', '/api/mobile/cart')
+  await asBuyer(site, token, 'PUT', '/api/mobile/cart', { productId: product.id, quantity: 3 })
+
+  for (let load = 1; load <= 4; load++) {
+    const me = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/mobile/me')
+    if (load === 1) await page.goto('/')
+    else await page.reload()
+    const answer = await me
+    expect({ load, auth: answer.request().headers().authorization }).toEqual({
+      load,
+      auth: `Bearer ${token}`,
+    })
+    expect({ load, status: answer.status() }).toEqual({ load, status: 200 })
+    // The badge counts the server cart, which only a signed-in app can read.
+    await expect(badge(page)).toHaveText('3')
+  }
+  await keepScreenshot(page, testInfo, 'session-after-reloads')
+
+  const sent = (path: string) => requestLog.filter((r) => r.url.split('?')[0] === path).length
+  await expect.poll(() => sent('/api/mobile/favorites')).toBe(4)
+  expect(sent('/api/mobile/me')).toBe(4)
+  expect(sent('/api/mobile/cart')).toBe(4)
+})
+
+test('a start with a token and a guest cart merges the guest cart once', async ({
+  page,
+  site,
+  requestLog,
+}) => {
+  const token = await signInThroughApi(page, site)
+  const product = await productInStock(site)
+  await asBuyer(site, token, 'DELETE', '/api/mobile/cart')
+  await storeGuestCart(page, [CartItem.fromProduct(product, 2)])
+
+  await page.goto('/')
+  await expect(badge(page)).toHaveText('2')
+  const merges = () =>
+    requestLog.filter((r) => r.method === 'POST' && r.url === '/api/mobile/cart/merge')
+  await expect.poll(() => requestLog.some((r) => r.url === '/api/mobile/favorites')).toBe(true)
+  expect(merges()).toHaveLength(1)
+  expect((await asBuyer(site, token, 'GET', '/api/mobile/cart')).items).toEqual([
+    expect.objectContaining({ productId: product.id, quantity: 2 }),
+  ])
+
+  // The guest copy is gone: the next start loads the server cart and merges nothing.
+  await page.reload()
+  await expect(badge(page)).toHaveText('2')
+  await expect.poll(() => requestLog.filter((r) => r.url === '/api/mobile/cart').length).toBe(1)
+  expect(merges()).toHaveLength(1)
+})
+
+test('a guest cart the server refuses leaves the server cart on screen and says why', async ({
+  page,
+  site,
+}, testInfo) => {
+  const token = await signInThroughApi(page, site)
+  const product = await productInStock(site)
+  await asBuyer(site, token, 'DELETE', '/api/mobile/cart')
+  await asBuyer(site, token, 'PUT', '/api/mobile/cart', { productId: product.id, quantity: 1 })
+  await storeGuestCart(page, [{ ...CartItem.fromProduct(product, 120_000), stock: 200_000 }])
+
+  await page.goto('/')
+  await expect(
+    page.getByText('Количество должно быть целым числом от 0 до 100 000', { exact: true }),
+  ).toBeVisible()
+  await expect(badge(page)).toHaveText('1')
+  await keepScreenshot(page, testInfo, 'session-merge-refused')
+  // The guest lines are kept on the device.
+  expect(await page.evaluate(() => window.localStorage.getItem('ka_guest_cart'))).toContain(
+    '120000',
+  )
+})
