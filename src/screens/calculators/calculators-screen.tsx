@@ -170,7 +170,7 @@ function GradePicker({ value, onChange }: { value: string; onChange: (grade: str
         <Text style={styles.selectText}>{value}</Text>
         <ChevronDown size={18} color={palette.muted} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <Pressable
             accessibilityRole="button"
@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.ink,
   },
-  inputFocused: { borderWidth: 1.5, borderColor: palette.accent },
+  // The accent outline replaces the browser's own focus ring on the web.
+  inputFocused: { borderWidth: 1.5, borderColor: palette.accent, outlineWidth: 0 },
   select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   selectText: { fontSize: 15, color: palette.ink },
   pair: { flexDirection: 'row', gap: 12 },
@@ -248,7 +249,13 @@ const styles = StyleSheet.create({
   resultBox: { backgroundColor: palette.page, borderRadius: radius.card, padding: 12, gap: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
   rowLabel: { fontSize: 14, color: palette.muted, flexShrink: 1 },
-  rowValue: { fontSize: 15, fontWeight: '500', color: palette.ink, textAlign: 'right' },
+  rowValue: {
+    fontSize: 15,
+    fontWeight: '500',
+    color: palette.ink,
+    textAlign: 'right',
+    flexShrink: 1,
+  },
   note: { fontSize: 12, color: palette.faint },
   link: { alignItems: 'flex-start', marginLeft: -8 },
   backdrop: {

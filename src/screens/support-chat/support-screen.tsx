@@ -51,6 +51,7 @@ export function SupportScreen() {
   const state = useSyncExternalStore(chat.subscribe, () => chat.state)
   const [input, setInput] = useState('')
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT)
+  const [focused, setFocused] = useState(false)
   const list = useRef<ScrollView>(null)
   const following = useRef(true)
 
@@ -150,7 +151,9 @@ export function SupportScreen() {
             const height = event.nativeEvent.contentSize.height
             setFieldHeight(Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, height)))
           }}
-          style={[styles.field, { height: fieldHeight }]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.field, focused && styles.fieldFocused, { height: fieldHeight }]}
         />
         <Pressable
           accessibilityRole="button"
@@ -263,6 +266,8 @@ const styles = StyleSheet.create({
     color: palette.ink,
     textAlignVertical: 'top',
   },
+  // The accent outline replaces the browser's own focus ring on the web.
+  fieldFocused: { borderWidth: 1.5, borderColor: palette.accent, outlineWidth: 0 },
   sendButton: {
     width: sizes.buttonHeight,
     height: sizes.buttonHeight,
