@@ -1,10 +1,31 @@
 // The support chat against the local back end: a guest writes, the operator's
 // automatic answer arrives by the poll, and after a reload the same visitor
 // comes back to the same conversation.
-import { expect, keepScreenshot, test } from './support/fixtures'
+import type { Page } from '@playwright/test'
+
+import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { waitForRequest } from './support/screen'
 
 const QUESTION = 'Когда будет доставка?'
+
+/** Makes the page hidden or visible again, as switching apps or tabs does. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
+
+function polls(site: Site): number {
+  return site.edge.seen.filter((seen) => seen.url.startsWith('/api/support/conversation')).length
+}
+
+/** Waits until a request the page sends now has arrived, so that every earlier one has too. */
+async function barrier(page: Page, site: Site, name: string): Promise<void> {
+  await page.evaluate((marker) => void fetch(`/api/mobile/cities?q=${marker}`), name)
+  await waitForRequest(site, '/api/mobile/cities', (url) => url.searchParams.get('q') === name)
+}
 
 test.describe('support chat', () => {
   test('a message gets the operator’s answer by the poll, and a reload keeps the conversation', async ({
@@ -59,6 +80,27 @@ test.describe('support chat', () => {
     await expect(failed).toHaveCount(0)
     await expect(page.getByText('Алло', { exact: true })).toBeVisible()
     await expect(page.getByText(/^Спасибо за сообщение!/)).toBeVisible()
+  })
+
+  test('a hidden page does not poll; visible again, it polls at once', async ({ page, site }) => {
+    // The page's timers run on a clock of the test's own; requests keep real time.
+    await page.clock.install()
+    await page.goto('/support')
+    await expect(page.getByText('оператор онлайн', { exact: true })).toBeVisible()
+    await page.clock.runFor(5000)
+    await expect.poll(() => polls(site)).toBe(1)
+
+    await setVisibility(page, 'hidden')
+    await page.clock.runFor(30_000)
+    await barrier(page, site, 'hidden')
+    expect(polls(site)).toBe(1)
+
+    await setVisibility(page, 'visible')
+    await expect.poll(() => polls(site)).toBe(2)
+    await page.clock.runFor(5000)
+    await expect.poll(() => polls(site)).toBe(3)
+    await barrier(page, site, 'visible')
+    expect(polls(site)).toBe(3)
   })
 
   for (const width of [360, 390, 412]) {
