@@ -1,5 +1,6 @@
 // The support chat through the app's own operations: configuration, a visitor's
 // session and its resumption, messages and the operator's automatic answer.
+import { settingsFromEnv } from './settings'
 import {
   DEMO,
   DEMO_PASSWORDS,
@@ -100,10 +101,10 @@ test("another visitor's conversation is refused without signing the app user out
 })
 
 test.each([
-  [{ body: '   ' }, 'Напишите сообщение'],
-  [{ body: 'x'.repeat(2001) }, 'Сообщение до 2000 символов'],
-  [{ body: 12 }, 'Сообщение до 2000 символов'],
-])('a message with %j is refused with 400', async (overrides, message) => {
+  ['only blanks', { body: '   ' }, 'Напишите сообщение'],
+  ['2001 characters', { body: 'x'.repeat(2001) }, 'Сообщение до 2000 символов'],
+  ['a number', { body: 12 }, 'Сообщение до 2000 символов'],
+])('a message of %s is refused with 400', async (_name, overrides, message) => {
   const { api } = await newClient(server.url)
   const session = await api.supportSession({})
   const answer = await raw(server.url, 'POST', '/api/support/messages', {
@@ -111,4 +112,29 @@ test.each([
     body: { token: session.token, conversationId: session.conversationId, ...overrides },
   })
   expect(answer).toMatchObject({ status: 400, body: { error: message } })
+})
+
+test('the operator answers only after the set delay, and not at all once the server has closed', async () => {
+  const slow = await startTestServer({ supportReplyDelayMs: 60_000 })
+  try {
+    const { api } = await newClient(slow.url)
+    const session = await api.supportSession({})
+    const conversationId = session.conversationId ?? ''
+    await api.supportSend({ body: 'Есть кто?', conversationId, token: session.token })
+    // The answer is put off: whatever the moment of this read, it cannot have come yet.
+    expect(await api.supportConversation({ conversationId, token: session.token })).toEqual([
+      { senderType: 'VISITOR', body: 'Есть кто?' },
+    ])
+  } finally {
+    // Closing cancels the waiting answer; it would otherwise write to a closed database.
+    await slow.close()
+  }
+})
+
+test('KAMORA_SUPPORT_REPLY_MS sets the delay in milliseconds; unset keeps the default', () => {
+  expect(settingsFromEnv({ KAMORA_SUPPORT_REPLY_MS: '250' }).supportReplyDelayMs).toBe(250)
+  expect(settingsFromEnv({}).supportReplyDelayMs).toBeUndefined()
+  expect(() => settingsFromEnv({ KAMORA_SUPPORT_REPLY_MS: 'soon' })).toThrow(
+    'KAMORA_SUPPORT_REPLY_MS',
+  )
 })

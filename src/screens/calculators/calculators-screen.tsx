@@ -1,0 +1,277 @@
+import { useState, type ReactNode } from 'react'
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native'
+
+import { go } from '../../navigation'
+import { palette, radius, sizes } from '../../theme'
+import { ChevronDown } from '../../widgets/glyphs'
+import { TextButton } from '../../widgets/text-button'
+import {
+  CEMENT_GRADES,
+  DEFAULT_GRADE,
+  cementResult,
+  cementTexts,
+  paintResult,
+  paintTexts,
+  readNumber,
+} from './consumption'
+
+/**
+ * Two quick estimates: cement in 50 kg bags for a volume of concrete, and
+ * paint in 9-litre cans with their price for a surface. The results follow
+ * every keystroke; nothing is stored, so the fields start from their defaults
+ * each time the tab opens.
+ */
+export function CalculatorsScreen() {
+  const [volume, setVolume] = useState('1')
+  const [grade, setGrade] = useState(DEFAULT_GRADE)
+  const [area, setArea] = useState('20')
+  const [layers, setLayers] = useState('2')
+  const [coverage, setCoverage] = useState('10')
+
+  const cement = cementResult(readNumber(volume), grade)
+  const paint = paintResult(readNumber(area), readNumber(layers), readNumber(coverage))
+  const cementShown = cement === null ? null : cementTexts(cement)
+  const paintShown = paint === null ? null : paintTexts(paint)
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.heading}>
+        <Text style={styles.title} accessibilityRole="header">
+          Калькуляторы
+        </Text>
+        <Text style={styles.subtitle}>
+          Оценка расхода, не смета. Результат можно открыть в каталоге.
+        </Text>
+      </View>
+
+      <Card title="Цемент / бетон">
+        <NumberField label="Объём, м³" value={volume} onChange={setVolume} keypad="decimal-pad" />
+        <GradePicker value={grade} onChange={(choice) => setGrade(choice || DEFAULT_GRADE)} />
+        {cementShown !== null ? (
+          <View style={styles.resultBox} testID="cement-result">
+            <ResultRow label="Цемент" value={cementShown.mass} />
+            <ResultRow label="Мешки 50 кг" value={cementShown.bags} />
+            <View style={styles.link}>
+              <TextButton
+                label="Смотреть цемент в каталоге"
+                onPress={() => go('/catalog?category=cement-beton')}
+              />
+            </View>
+          </View>
+        ) : null}
+      </Card>
+
+      <Card title="Краска">
+        <NumberField label="Площадь, м²" value={area} onChange={setArea} keypad="decimal-pad" />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <NumberField label="Слои" value={layers} onChange={setLayers} keypad="number-pad" />
+          </View>
+          <View style={styles.half}>
+            <NumberField
+              label="Расход, м²/л"
+              value={coverage}
+              onChange={setCoverage}
+              keypad="decimal-pad"
+            />
+          </View>
+        </View>
+        {paintShown !== null ? (
+          <View style={styles.resultBox} testID="paint-result">
+            <ResultRow label="Нужно краски" value={paintShown.litres} />
+            <ResultRow label="Банки 9 л" value={paintShown.cans} />
+            <Text style={styles.note}>Оценка, не смета.</Text>
+            <View style={styles.link}>
+              <TextButton
+                label="Смотреть краски в каталоге"
+                onPress={() => go('/catalog?category=kraski-laki')}
+              />
+            </View>
+          </View>
+        ) : null}
+      </Card>
+    </ScrollView>
+  )
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  )
+}
+
+function NumberField({
+  label,
+  value,
+  onChange,
+  keypad,
+}: {
+  label: string
+  value: string
+  onChange: (text: string) => void
+  keypad: KeyboardTypeOptions
+}) {
+  const [focused, setFocused] = useState(false)
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keypad}
+        accessibilityLabel={label}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, focused && styles.inputFocused]}
+        placeholderTextColor={palette.faint}
+      />
+    </View>
+  )
+}
+
+/** The grade drop-down: the chosen grade in a field; a tap lists the grades in their order. */
+function GradePicker({ value, onChange }: { value: string; onChange: (grade: string) => void }) {
+  const [open, setOpen] = useState(false)
+  const choose = (grade: string) => {
+    setOpen(false)
+    onChange(grade)
+  }
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>Марка бетона</Text>
+      <Pressable
+        role="combobox"
+        accessibilityLabel="Марка бетона"
+        accessibilityValue={{ text: value }}
+        aria-expanded={open}
+        onPress={() => setOpen(true)}
+        style={[styles.input, styles.select]}
+      >
+        <Text style={styles.selectText}>{value}</Text>
+        <ChevronDown size={18} color={palette.muted} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть список марок"
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+          />
+          <View style={styles.menu} role="menu" accessibilityLabel="Марка бетона">
+            {CEMENT_GRADES.map(([grade]) => {
+              const selected = grade === value
+              return (
+                <Pressable
+                  key={grade}
+                  role="menuitem"
+                  accessibilityLabel={grade}
+                  aria-selected={selected}
+                  onPress={() => choose(grade)}
+                  style={[styles.option, selected && styles.optionSelected]}
+                >
+                  <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
+                    {grade}
+                  </Text>
+                </Pressable>
+              )
+            })}
+          </View>
+        </View>
+      </Modal>
+    </View>
+  )
+}
+
+function ResultRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { padding: sizes.screenPadding, gap: 16, paddingBottom: 32 },
+  heading: { gap: 4 },
+  title: { fontSize: 22, fontWeight: '800', color: palette.ink },
+  subtitle: { fontSize: 14, lineHeight: 20, color: palette.muted },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: radius.panel,
+    borderWidth: 1,
+    borderColor: palette.border,
+    padding: 16,
+    gap: 12,
+  },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: palette.ink },
+  field: { gap: 6 },
+  label: { fontSize: 13, color: palette.body },
+  input: {
+    minHeight: sizes.buttonHeight,
+    backgroundColor: palette.white,
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingHorizontal: sizes.fieldPaddingH,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: palette.ink,
+  },
+  // The accent outline replaces the browser's own focus ring on the web.
+  inputFocused: { borderWidth: 1.5, borderColor: palette.accent, outlineWidth: 0 },
+  select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  selectText: { fontSize: 15, color: palette.ink },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, minWidth: 0 },
+  resultBox: { backgroundColor: palette.page, borderRadius: radius.card, padding: 12, gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
+  rowLabel: { fontSize: 14, color: palette.muted, flexShrink: 1 },
+  rowValue: {
+    fontSize: 15,
+    fontWeight: '500',
+    color: palette.ink,
+    textAlign: 'right',
+    flexShrink: 1,
+  },
+  note: { fontSize: 12, color: palette.faint },
+  link: { alignItems: 'flex-start', marginLeft: -8 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: palette.labelScrim,
+    justifyContent: 'center',
+    padding: 32,
+  },
+  menu: {
+    backgroundColor: palette.white,
+    borderRadius: radius.panel,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  option: { minHeight: sizes.buttonHeight, justifyContent: 'center', paddingHorizontal: 20 },
+  optionSelected: { backgroundColor: palette.accentTint },
+  optionText: { fontSize: 15, color: palette.ink },
+  optionTextSelected: { color: palette.accentInk, fontWeight: '600' },
+})

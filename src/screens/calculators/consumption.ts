@@ -1,0 +1,86 @@
+// The two estimates of the calculators tab: cement for a volume of concrete of
+// a grade, in 50 kg bags, and paint for a surface, in 9-litre cans with their
+// price. Everything is double-precision arithmetic in the order written, and
+// every count is rounded up.
+import { formatPrice } from '../../format'
+
+/** Cement per cubic metre of concrete, by grade, in the order the grade list shows them. */
+export const CEMENT_GRADES: readonly (readonly [grade: string, kgPerCubicMetre: number])[] = [
+  ['M100', 200],
+  ['M150', 240],
+  ['M200', 280],
+  ['M250', 320],
+  ['M300', 360],
+  ['M350', 400],
+  ['M400', 440],
+]
+
+export const DEFAULT_GRADE = 'M200'
+/** The rate of a grade that is not in the table. */
+const FALLBACK_RATE = 280
+export const BAG_KG = 50
+export const CAN_LITRES = 9
+export const CAN_PRICE = 3290
+
+// A decimal number with optional sign, fraction and exponent; blanks around it are allowed.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+
+/**
+ * The number in a field: every "," counts as ".", blanks around it are allowed.
+ * Text that is not a decimal number, and a number too large to be finite,
+ * gives null.
+ */
+export function readNumber(text: string): number | null {
+  const plain = text.replaceAll(',', '.').trim()
+  if (!DECIMAL.test(plain)) return null
+  const value = Number(plain)
+  return Number.isFinite(value) ? value : null
+}
+
+/** Kilograms of cement per cubic metre of the grade (280 for a grade not in the table). */
+export function cementRate(grade: string): number {
+  return CEMENT_GRADES.find(([name]) => name === grade)?.[1] ?? FALLBACK_RATE
+}
+
+export type CementResult = Readonly<{ mass: number; bags: number }>
+export type PaintResult = Readonly<{ litres: number; cans: number; price: number }>
+
+/** Cement for the volume in cubic metres, or null unless the volume is above 0. */
+export function cementResult(volume: number | null, grade: string): CementResult | null {
+  if (volume === null || !(volume > 0)) return null
+  const rate = cementRate(grade)
+  const mass = rate * volume
+  const bags = Math.ceil((rate * volume) / BAG_KG)
+  return Number.isFinite(mass) ? { mass, bags } : null
+}
+
+/** Paint for the area, the coats and the coverage, or null unless all three are above 0. */
+export function paintResult(
+  area: number | null,
+  layers: number | null,
+  coverage: number | null,
+): PaintResult | null {
+  if (area === null || layers === null || coverage === null) return null
+  if (!(area > 0 && layers > 0 && coverage > 0)) return null
+  const litres = (area * layers) / coverage
+  const cans = Math.ceil((area * layers) / coverage / CAN_LITRES)
+  return Number.isFinite(litres) ? { litres, cans, price: cans * CAN_PRICE } : null
+}
+
+/** A whole number written out in full, however large. */
+function wholeText(value: number): string {
+  return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString()
+}
+
+/** The two result rows of the cement box: the mass rounded up and the bags. */
+export function cementTexts(result: CementResult): { mass: string; bags: string } {
+  return { mass: `${wholeText(Math.ceil(result.mass))} кг`, bags: `${wholeText(result.bags)} шт.` }
+}
+
+/** The two result rows of the paint box: litres with one decimal, and cans with their price. */
+export function paintTexts(result: PaintResult): { litres: string; cans: string } {
+  return {
+    litres: `${result.litres.toFixed(1)} л`,
+    cans: `${wholeText(result.cans)} шт. · ~${formatPrice(result.price)}`,
+  }
+}
