@@ -54,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     apiHosts: process.env.EXPO_PUBLIC_API_HOSTS ?? '',
     apiHostsFallback: process.env.EXPO_PUBLIC_API_HOSTS_FALLBACK ?? '',
