@@ -17,8 +17,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     allowBackup: false,
     adaptiveIcon: { backgroundColor: '#EA580C' },
-    permissions: [],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The app needs the network only. The photo picker (the system's own) hands
+    // over the chosen picture without any permission. Everything else that the
+    // template or a library would add is removed from the merged manifest;
+    // scripts/check-android-manifest.ts holds this in CI.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -42,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     apiHosts: process.env.EXPO_PUBLIC_API_HOSTS ?? '',
     apiHostsFallback: process.env.EXPO_PUBLIC_API_HOSTS_FALLBACK ?? '',

@@ -21,6 +21,8 @@ export interface RecordedRequest {
   body: Buffer
   /** The body read as UTF-8. */
   text: string
+  /** Settles when the connection that carried the request has closed. */
+  closed: Promise<void>
 }
 
 export interface Reply {
@@ -126,6 +128,10 @@ export class LoopbackServer {
     for (let i = 0; i < req.rawHeaders.length; i += 2) {
       headerOrder.push((req.rawHeaders[i] ?? '').toLowerCase())
     }
+    const socket = req.socket
+    const closed = socket.destroyed
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => socket.once('close', () => resolve()))
     const request: RecordedRequest = {
       seq: ++sequence,
       at: Date.now(),
@@ -136,6 +142,7 @@ export class LoopbackServer {
       headerOrder,
       body,
       text: body.toString('utf8'),
+      closed,
     }
     this.requests.push(request)
 

@@ -1,5 +1,27 @@
-import { configure } from '@testing-library/react-native'
+import { cleanupAsync, configure } from '@testing-library/react-native'
+
+import { checkConsoleGuard, installConsoleGuard, resetConsoleGuard } from './console-guard'
 
 // Screens wait for real loopback answers; on a busy machine (a cold cache in CI)
 // they can take longer than Testing Library's default second.
 configure({ asyncUtilTimeout: 5000 })
+
+// Testing Library's own clean-up is off (see setup-ui.ts): it first waits a turn
+// of the event loop, in which a late server answer could still update a screen
+// outside act(). Here every rendered tree is unmounted as soon as the test ends,
+// so a late answer meets a closed screen, which drops it, as in the app.
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined
+}
+beforeAll(() => {
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true
+})
+
+installConsoleGuard()
+beforeEach(() => {
+  resetConsoleGuard()
+})
+afterEach(async () => {
+  await cleanupAsync()
+  checkConsoleGuard()
+})

@@ -1,5 +1,9 @@
 import { runInThisContext } from 'node:vm'
 
+// The UI tests unmount what they rendered themselves, at once when a test ends
+// (setup-ui-after-env.ts), instead of Testing Library's delayed clean-up.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true'
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 )

@@ -5,7 +5,7 @@ import { json, LoopbackServer, type Reply, unusedPort } from '../../test/loopbac
 import { AppStorage } from '../storage/app-storage'
 import { ApiError } from './api-error'
 import { ApiClient } from './client'
-import type { FetchFn } from './http'
+import { ConnectionError, type FetchFn } from './http'
 
 const SIGN_IN_TIMEOUT = 'Сервер ещё проверяет код. Нажмите «Войти» ещё раз — новый код не нужен'
 const SLOW = 'Медленный интернет, повторите'
@@ -17,11 +17,7 @@ const PUBLIC_NETWORK =
 const servers: LoopbackServer[] = []
 
 /** Gives up on a probe candidate after 100 ms. */
-class QuickProbeClient extends ApiClient {
-  override get _getTimeout(): number {
-    return 100
-  }
-}
+const QUICK_PROBE = { getTimeoutMs: 100 }
 
 async function startServer(): Promise<LoopbackServer> {
   const server = await LoopbackServer.start()
@@ -295,24 +291,86 @@ describe('failures', () => {
     expect([error.message, error.status]).toEqual([LOCAL_NETWORK, 0])
   })
 
-  describe('with a fetch that fails the way React Native does', () => {
-    test.each<[string, Error, string, number]>([
-      ['network failure', new TypeError('Network request failed'), PUBLIC_NETWORK, 0],
-      ['text with "timed out"', new TypeError('Network request timed out'), SLOW, 408],
-      ['text with "Timeout"', new Error('fetch failed: Timeout'), SLOW, 408],
-      ['any other failure', new Error('boom'), PUBLIC_NETWORK, 0],
-    ])('%s', async (_name, thrown, message, status) => {
-      const fetchFn: FetchFn = () => Promise.reject(thrown)
-      const api = new ApiClient(await openStorage(), ['https://api.example.org'], fetchFn)
+  describe('with a fetch that fails the way the platforms do', () => {
+    // A failed connection is a network failure even when its text speaks of a
+    // time-out; only other failures are read by their text.
+    const lostBody = (thrown: Error): FetchFn => {
+      return () =>
+        Promise.resolve({
+          status: 200,
+          headers: { get: () => 'application/json' },
+          arrayBuffer: () => Promise.reject(thrown),
+        })
+    }
+    test.each<[string, FetchFn, string, number]>([
+      [
+        'a network failure (React Native)',
+        () => Promise.reject(new TypeError('Network request failed')),
+        PUBLIC_NETWORK,
+        0,
+      ],
+      [
+        'a socket failure whose text says "timed out"',
+        () => Promise.reject(new TypeError('Network request timed out')),
+        PUBLIC_NETWORK,
+        0,
+      ],
+      [
+        'a failed connection on Android ("timeout")',
+        () =>
+          Promise.reject(
+            new ConnectionError(new Error('java.net.SocketTimeoutException: timeout')),
+          ),
+        PUBLIC_NETWORK,
+        0,
+      ],
+      [
+        'a body broken off with "Read timed out"',
+        lostBody(new Error('java.net.SocketTimeoutException: Read timed out')),
+        PUBLIC_NETWORK,
+        0,
+      ],
+      [
+        'another failure whose text says "Timeout"',
+        () => Promise.reject(new Error('fetch failed: Timeout')),
+        SLOW,
+        408,
+      ],
+      [
+        'another failure whose text says "timed out"',
+        () => Promise.reject(new Error('operation timed out')),
+        SLOW,
+        408,
+      ],
+      ['any other failure', () => Promise.reject(new Error('boom')), PUBLIC_NETWORK, 0],
+    ])('%s', async (_name, fetchFn, message, status) => {
+      const api = new ApiClient(await openStorage(), ['https://api.example.org'], {
+        fetch: fetchFn,
+      })
       const error = await failure(api._request('/api/mobile/cart'))
       expect([error.message, error.status]).toEqual([message, status])
     })
 
-    test('a fetch that ignores the abort still times out', async () => {
-      const fetchFn: FetchFn = () => new Promise(() => undefined)
-      const api = new QuickProbeClient(await openStorage(), ['https://api.example.org'], fetchFn)
+    test('the time-out aborts the request with its own reason; a fetch ignoring the abort still times out', async () => {
+      const signals: AbortSignal[] = []
+      const fetchFn: FetchFn = (url, init) => {
+        if (init.signal) signals.push(init.signal)
+        return url.endsWith('/api/mobile/cities')
+          ? Promise.resolve({
+              status: 200,
+              headers: { get: () => 'application/json' },
+              arrayBuffer: () => Promise.resolve(new TextEncoder().encode('{}').buffer),
+            })
+          : new Promise(() => undefined)
+      }
+      const api = new ApiClient(await openStorage(), ['https://api.example.org'], {
+        fetch: fetchFn,
+      })
       const error = await failure(api._request('/x', { method: 'PATCH', timeout: 20 }))
       expect([error.message, error.status]).toEqual([SIGN_IN_TIMEOUT, 408])
+      const request = signals.at(-1)
+      expect(request?.aborted).toBe(true)
+      expect(request?.reason).toHaveProperty('name', 'HeadTimeoutError')
     })
   })
 })
@@ -389,9 +447,21 @@ describe('host probe', () => {
     first.on('GET /api/mobile/cities', reply)
     const second = await startServer()
     const storage = await openStorage()
-    const api = new QuickProbeClient(storage, [first.url, second.url])
+    const api = new ApiClient(storage, [first.url, second.url], QUICK_PROBE)
     await api.probeHost()
     expect(api.apiHost).toBe(second.url)
+  })
+
+  test('a candidate whose body does not end in time is aborted: its connection closes', async () => {
+    const first = await startServer()
+    first.on('GET /api/mobile/cities', { ...json({ popular: [] }), bodyDelayMs: 600_000 })
+    const second = await startServer()
+    const api = new ApiClient(await openStorage(), [first.url, second.url], QUICK_PROBE)
+    await api.probeHost()
+    expect(api.apiHost).toBe(second.url)
+    const [probe] = first.probes
+    // Without the abort the connection would stay open until the body came.
+    await expect(probe?.closed).resolves.toBeUndefined()
   })
 
   test('concurrent requests share one probe; later requests do not probe', async () => {
@@ -494,8 +564,18 @@ describe('settings', () => {
     expect(api.localDb).toBe(localDb)
     expect(api._getTimeout).toBe(getTimeout)
     expect(api._mutationTimeout).toBe(mutationTimeout)
+    expect(api._uploadTimeout).toBe(45_000)
     expect(api.apiHost).toBe(apiHost)
     expect(api._networkError()).toBe(localDb ? LOCAL_NETWORK : PUBLIC_NETWORK)
+  })
+
+  test('the time-outs can be given to the constructor', async () => {
+    const api = new ApiClient(await openStorage(), ['http://192.168.1.5:3000'], {
+      getTimeoutMs: 1,
+      mutationTimeoutMs: 2,
+      uploadTimeoutMs: 3,
+    })
+    expect([api._getTimeout, api._mutationTimeout, api._uploadTimeout]).toEqual([1, 2, 3])
   })
 
   test.each([

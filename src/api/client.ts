@@ -28,7 +28,27 @@ import {
 import type { AppStorage } from '../storage/app-storage'
 import { ApiError } from './api-error'
 import { encodePathPiece, formQuery, realText } from './encoding'
-import { type FetchFn, type FetchInit, fetchHead, HeadTimeoutError, readBodyText } from './http'
+import {
+  apiErrorText,
+  httpErrorText,
+  looksLikeHtml,
+  networkErrorText,
+  NOT_JSON_MESSAGE,
+  PRODUCT_NOT_FOUND_MESSAGE,
+  SIGN_IN_FAILED_MESSAGE,
+  timeoutText,
+  UPLOAD_NO_URL_MESSAGE,
+  UPLOAD_TIMEOUT_MESSAGE,
+} from './failure-texts'
+import { HostProbe, PROBE_PATH } from './host-probe'
+import {
+  type FetchFn,
+  type FetchInit,
+  fetchHead,
+  HeadTimeoutError,
+  isConnectionFailure,
+  readBodyText,
+} from './http'
 import { platformFetch, uploadFetch } from './platform-fetch'
 import type { PickedImage } from './upload-file'
 import { buildUploadForm } from './upload-form'
@@ -48,18 +68,30 @@ export interface RequestOptions {
   timeout?: number
 }
 
-export const PROBE_PATH = '/api/mobile/cities'
+export { PROBE_PATH } from './host-probe'
+export {
+  NOT_JSON_MESSAGE,
+  PRODUCT_NOT_FOUND_MESSAGE,
+  SIGN_IN_FAILED_MESSAGE,
+  TIMEOUT_MESSAGE_CHANGING,
+  TIMEOUT_MESSAGE_READING,
+  UPLOAD_NO_URL_MESSAGE,
+  UPLOAD_TIMEOUT_MESSAGE,
+} from './failure-texts'
 
 const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
-export const TIMEOUT_MESSAGE_CHANGING =
-  'Сервер ещё проверяет код. Нажмите «Войти» ещё раз — новый код не нужен'
-export const TIMEOUT_MESSAGE_READING = 'Медленный интернет, повторите'
-export const NOT_JSON_MESSAGE = 'Сервер вернул не JSON'
-export const PRODUCT_NOT_FOUND_MESSAGE = 'Товар не найден'
-export const SIGN_IN_FAILED_MESSAGE = 'Неверный email или пароль'
-export const UPLOAD_NO_URL_MESSAGE = 'Сервер не вернул ссылку на фото'
-export const UPLOAD_TIMEOUT_MESSAGE = 'Фото грузится слишком долго, попробуйте ещё раз'
+/** What a client can be given beyond its storage and hosts. */
+export interface ApiClientOptions {
+  /** Replaces the platform's fetch, for every request including the photo upload. */
+  fetch?: FetchFn
+  /** Time-out of reading requests and of each probe candidate, in ms. */
+  getTimeoutMs?: number
+  /** Time-out of changing requests, in ms. */
+  mutationTimeoutMs?: number
+  /** Time-out of the photo upload, in ms. */
+  uploadTimeoutMs?: number
+}
 
 /** The pause before the one retry of a sign-in request. */
 export const SIGN_IN_RETRY_PAUSE_MS = 600
@@ -136,49 +168,48 @@ export interface SupportSession {
 type JsonBody = Readonly<Record<string, unknown>>
 
 export class ApiClient {
-  private readonly _hosts: readonly string[]
   private readonly _fetch: FetchFn
   private readonly _uploadFetch: FetchFn
-  private _hostInUse: string | null = null
-  private _probe: Promise<void> | null = null
-  private _probeGeneration = 0
+  private readonly _options: ApiClientOptions
+  private readonly _probe: HostProbe
   private readonly _answerListeners = new Set<() => void>()
 
   /**
-   * `hosts` is the ordered host list of `resolveApiHosts` (never empty).
-   * `fetchFn` replaces the platform's fetch, for every request including the
-   * photo upload.
+   * `hosts` is the ordered host list of `resolveApiHosts` (never empty). The
+   * third argument is either the options or, as a shorthand, a fetch function
+   * that replaces the platform's fetch.
    */
   constructor(
     readonly storage: AppStorage,
     hosts: readonly string[],
-    fetchFn?: FetchFn,
+    options: ApiClientOptions | FetchFn = {},
   ) {
     if (hosts.length === 0) throw new Error('ApiClient needs at least one host')
-    this._hosts = [...hosts]
-    this._fetch = fetchFn ?? platformFetch
-    this._uploadFetch = fetchFn ?? uploadFetch
+    this._options = typeof options === 'function' ? { fetch: options } : { ...options }
+    this._fetch = this._options.fetch ?? platformFetch
+    this._uploadFetch = this._options.fetch ?? uploadFetch
+    this._probe = new HostProbe(hosts, this._fetch, () => this._getTimeout)
   }
 
   /** The base address in use (or the first of the list), without a trailing "/". */
   get apiHost(): string {
-    const host = this._base()
+    const host = this._probe.base
     return host.endsWith('/') ? host.slice(0, -1) : host
   }
 
   /** True when the host list points at a development server on the local network. */
   get localDb(): boolean {
-    return usesLocalDb(this._hosts)
+    return usesLocalDb(this._probe.hosts)
   }
 
   /** Time-out of reading requests and of each probe, in ms. */
   get _getTimeout(): number {
-    return this.localDb ? 8_000 : 15_000
+    return this._options.getTimeoutMs ?? (this.localDb ? 8_000 : 15_000)
   }
 
   /** Time-out of changing requests, in ms. */
   get _mutationTimeout(): number {
-    return this.localDb ? 15_000 : 20_000
+    return this._options.mutationTimeoutMs ?? (this.localDb ? 15_000 : 20_000)
   }
 
   /**
@@ -186,11 +217,7 @@ export class ApiClient {
    * a finished probe is kept until `resetHost`. Never fails.
    */
   probeHost(): Promise<void> {
-    if (this._probe === null) {
-      const generation = ++this._probeGeneration
-      this._probe = this._runProbe(generation)
-    }
-    return this._probe
+    return this._probe.ensure()
   }
 
   /** Calls `listener` after every request through `_request` that succeeded; returns its removal. */
@@ -203,15 +230,14 @@ export class ApiClient {
 
   /** Makes the next request probe the hosts again; the host in use stays. */
   resetHost(): void {
-    this._probe = null
-    this._probeGeneration += 1
+    this._probe.reset()
   }
 
   async _request(path: string, options: RequestOptions = {}): Promise<unknown> {
     const method = options.method ?? 'GET'
     const changing = !READING_METHODS.has(method.toUpperCase())
     await this.probeHost()
-    const base = this._base()
+    const base = this._probe.base
     const hasBody = options.body !== undefined
     const headers = this._headers(hasBody, options.isPublic ?? false, options.extraHeaders)
     const timeout = options.timeout ?? (changing ? this._mutationTimeout : this._getTimeout)
@@ -230,7 +256,7 @@ export class ApiClient {
       if (status === 401) await this.storage.clearToken()
       if (!isOk(status)) throw new ApiError(this._apiError(data, status), status)
 
-      this._hostInUse = base
+      this._probe.markAlive(base)
       for (const listener of [...this._answerListeners]) listener()
       return data
     } catch (error) {
@@ -241,13 +267,7 @@ export class ApiClient {
 
   /** The status text of an answer without a usable server message. */
   _httpError(status: number): string {
-    if (status === 404) return 'Сервис временно недоступен'
-    if (status === 401) return 'Нужно войти'
-    if (status === 429) return 'Слишком много попыток. Подождите минуту'
-    if (status >= 500) {
-      return 'Сервер не принял запрос. Нажмите ещё раз — обычно проходит со второй попытки'
-    }
-    return `Ошибка ${status}`
+    return httpErrorText(status)
   }
 
   /**
@@ -255,29 +275,15 @@ export class ApiClient {
    * one: trimmed, not HTML, cut to 200 characters; otherwise `_httpError`.
    */
   _apiError(data: unknown, status: number): string {
-    if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-      const members = data as Record<string, unknown>
-      let found = members.error
-      if (found === undefined || found === null) found = members.message
-      if (found !== undefined && found !== null) {
-        const text = textForm(found).trim()
-        if (text !== '' && !this._looksLikeHtml(text)) {
-          return text.length > 200 ? text.slice(0, 200) : text
-        }
-      }
-    }
-    return this._httpError(status)
+    return apiErrorText(data, status)
   }
 
   _networkError(): string {
-    return this.localDb
-      ? `Нет связи с локальным API. Для проверки на телефоне соберите прод-сборку — она ходит на ${API_SECONDARY}`
-      : 'Нет связи с сервером. Проверьте интернет — в части сетей РФ сайт открывается через VPN'
+    return networkErrorText(this.localDb, API_SECONDARY)
   }
 
   _looksLikeHtml(text: string): boolean {
-    const head = text.slice(0, 64).toLowerCase()
-    return head.startsWith('<') || head.includes('<!doctype') || head.includes('<html')
+    return looksLikeHtml(text)
   }
 
   // Storefront.
@@ -511,7 +517,7 @@ export class ApiClient {
 
   /** Time-out of the photo upload, in ms. */
   get _uploadTimeout(): number {
-    return 45_000
+    return this._options.uploadTimeoutMs ?? 45_000
   }
 
   /**
@@ -635,10 +641,6 @@ export class ApiClient {
     return formQuery(cityPairs(city, radius))
   }
 
-  private _base(): string {
-    return this._hostInUse ?? (this._hosts[0] as string)
-  }
-
   private _headers(
     hasBody: boolean,
     isPublic: boolean,
@@ -657,53 +659,21 @@ export class ApiClient {
     return headers
   }
 
-  /** Maps whatever ended a request to the `ApiError` that leaves `_request`. */
+  /**
+   * Maps whatever ended a request to the `ApiError` that leaves `_request`, in
+   * this order: an `ApiError` as it is; the request's own time-out (the error
+   * it was aborted with) as 408; a failed connection as 0, whatever its text
+   * says; any other failure as 408 when its text speaks of a time-out, else 0.
+   */
   private _failure(error: unknown, changing: boolean): ApiError {
     if (error instanceof ApiError) return error
+    if (error instanceof HeadTimeoutError) return new ApiError(timeoutText(changing), 408)
+    if (isConnectionFailure(error)) return new ApiError(this._networkError(), 0)
     const text = (error instanceof Error ? error.message : String(error)).toLowerCase()
-    if (
-      error instanceof HeadTimeoutError ||
-      text.includes('timeout') ||
-      text.includes('timed out')
-    ) {
-      return new ApiError(changing ? TIMEOUT_MESSAGE_CHANGING : TIMEOUT_MESSAGE_READING, 408)
+    if (text.includes('timeout') || text.includes('timed out')) {
+      return new ApiError(timeoutText(changing), 408)
     }
     return new ApiError(this._networkError(), 0)
-  }
-
-  private async _runProbe(generation: number): Promise<void> {
-    const inUse = this._hostInUse
-    const candidates =
-      inUse === null ? this._hosts : [inUse, ...this._hosts.filter((host) => host !== inUse)]
-    for (const candidate of candidates) {
-      if (await this._isAlive(candidate)) {
-        this._hostInUse = candidate
-        return
-      }
-    }
-    // Nobody answered: the next request probes again.
-    if (this._probeGeneration === generation) this._probe = null
-  }
-
-  private async _isAlive(host: string): Promise<boolean> {
-    try {
-      const init: Omit<FetchInit, 'signal'> = {
-        method: 'GET',
-        headers: { Accept: 'application/json' },
-        redirect: 'follow',
-      }
-      const started = Date.now()
-      const response = await fetchHead(this._fetch, host + PROBE_PATH, init, this._getTimeout)
-      // Every request waits for the shared probe, so a candidate whose body never
-      // ends must not hold them all: the probe's whole answer shares one time limit.
-      const left = Math.max(0, this._getTimeout - (Date.now() - started))
-      const text = await withinTime(readBodyText(response), left)
-      if (!isOk(response.status) || text === '') return false
-      JSON.parse(text)
-      return true
-    } catch {
-      return false
-    }
   }
 }
 
@@ -772,14 +742,4 @@ function parseAnswer(text: string, status: number, client: ApiClient): unknown {
     }
   }
   return data
-}
-
-/** The promise's result, or a failure once `ms` have passed. */
-function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('probe answer timed out')), ms)
-  })
-  promise.catch(() => undefined)
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
 }

@@ -19,20 +19,78 @@ export interface FetchResponseLike {
 /** The global fetch, expo/fetch's fetch and test doubles all fit this. */
 export type FetchFn = (url: string, init: FetchInit) => Promise<FetchResponseLike>
 
-/** Raised when the status line and headers did not arrive in time. */
+/**
+ * The time-out of a request: the status line and headers did not arrive in
+ * time. The request is aborted with this error as the abort's reason, so the
+ * failure is recognised by what it is, never by its text.
+ */
 export class HeadTimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
-    super(`No response head within ${timeoutMs} ms (timeout)`)
+    super(`No response head within ${timeoutMs} ms`)
     this.name = 'HeadTimeoutError'
     Object.setPrototypeOf(this, new.target.prototype)
   }
 }
 
+/** The whole answer did not arrive in time; the request was aborted with this reason. */
+export class AnswerTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No whole answer within ${timeoutMs} ms`)
+    this.name = 'AnswerTimeoutError'
+    Object.setPrototypeOf(this, new.target.prototype)
+  }
+}
+
+/**
+ * The connection failed at socket level (unreachable, refused, name not
+ * found, lost in the middle of the answer). The Android fetch adapter and the
+ * body reader raise it in place of the platform's own error.
+ */
+export class ConnectionError extends Error {
+  constructor(cause: unknown) {
+    super(`Connection failed: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    })
+    this.name = 'ConnectionError'
+    Object.setPrototypeOf(this, new.target.prototype)
+  }
+}
+
+/**
+ * True for a failure of the connection itself: a `ConnectionError`, or the
+ * `TypeError` with which fetch (browser, Node, React Native) rejects every
+ * network failure. Checked by name, because Node's fetch raises its errors from
+ * another realm than the caller's.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof ConnectionError) return true
+  return typeof error === 'object' && error !== null && (error as Error).name === 'TypeError'
+}
+
+/** Aborts the request with the error `makeReason` gives once `ms` have passed. */
+function abortAfter(
+  controller: AbortController,
+  ms: number,
+  makeReason: () => Error,
+): { expired: Promise<never>; cancel: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const reason = makeReason()
+      reject(reason)
+      controller.abort(reason)
+    }, ms)
+  })
+  // Whichever loses a race must not surface as an unhandled rejection.
+  expired.catch(() => undefined)
+  return { expired, cancel: () => clearTimeout(timer) }
+}
+
 /**
  * Sends the request and resolves when the status line and headers have arrived.
- * After `timeoutMs` the request is aborted and this fails with
- * `HeadTimeoutError`, even if the fetch function ignores the abort. Reading the
- * body afterwards has no limit.
+ * After `timeoutMs` the request is aborted with a `HeadTimeoutError` and this
+ * fails with that error, even if the fetch function ignores the abort. Reading
+ * the body afterwards has no limit.
  */
 export async function fetchHead(
   fetchFn: FetchFn,
@@ -41,28 +99,53 @@ export async function fetchHead(
   timeoutMs: number,
 ): Promise<FetchResponseLike> {
   const controller = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timedOut = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new HeadTimeoutError(timeoutMs))
-      controller.abort()
-    }, timeoutMs)
-  })
+  const limit = abortAfter(controller, timeoutMs, () => new HeadTimeoutError(timeoutMs))
   const sent = fetchFn(url, { ...init, signal: controller.signal })
-  // Whichever loses the race must not surface as an unhandled rejection.
   sent.catch(() => undefined)
-  timedOut.catch(() => undefined)
   try {
-    return await Promise.race([sent, timedOut])
+    return await Promise.race([sent, limit.expired])
   } finally {
-    clearTimeout(timer)
+    limit.cancel()
   }
 }
 
-/** The whole body as text, decoded by the answer's Content-Type. */
+/**
+ * Sends the request and reads the whole answer within `timeoutMs`. When the
+ * time is up the request is aborted with an `AnswerTimeoutError` (so its
+ * connection is closed, also in the middle of a body) and this fails with it.
+ */
+export async function fetchWhole(
+  fetchFn: FetchFn,
+  url: string,
+  init: Omit<FetchInit, 'signal'>,
+  timeoutMs: number,
+): Promise<{ status: number; text: string }> {
+  const controller = new AbortController()
+  const limit = abortAfter(controller, timeoutMs, () => new AnswerTimeoutError(timeoutMs))
+  try {
+    const sent = fetchFn(url, { ...init, signal: controller.signal })
+    sent.catch(() => undefined)
+    const response = await Promise.race([sent, limit.expired])
+    const body = readBodyText(response)
+    body.catch(() => undefined)
+    return { status: response.status, text: await Promise.race([body, limit.expired]) }
+  } finally {
+    limit.cancel()
+  }
+}
+
+/**
+ * The whole body as text, decoded by the answer's Content-Type. A body that
+ * breaks off fails with a `ConnectionError`.
+ */
 export async function readBodyText(response: FetchResponseLike): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer())
-  return decodeBody(bytes, response.headers.get('content-type'))
+  let buffer: ArrayBuffer
+  try {
+    buffer = await response.arrayBuffer()
+  } catch (error) {
+    throw new ConnectionError(error)
+  }
+  return decodeBody(new Uint8Array(buffer), response.headers.get('content-type'))
 }
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8'])

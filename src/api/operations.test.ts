@@ -20,13 +20,6 @@ let server: LoopbackServer
 let storage: AppStorage
 let api: ApiClient
 
-/** Gives up on an upload after 100 ms. */
-class QuickUploadClient extends ApiClient {
-  override get _uploadTimeout(): number {
-    return 100
-  }
-}
-
 beforeEach(async () => {
   await AsyncStorage.clear()
   server = await LoopbackServer.start()
@@ -717,7 +710,7 @@ describe('uploadProductPhoto', () => {
   })
 
   test('a late head fails with its own time-out message, 408', async () => {
-    const quick = new QuickUploadClient(storage, [server.url])
+    const quick = new ApiClient(storage, [server.url], { uploadTimeoutMs: 100 })
     server.on('/api/mobile/upload', { ...json({ url: 'u' }), delayMs: 1_000 })
     const error = await failure(quick.uploadProductPhoto(picked))
     expect([error.message, error.status]).toEqual([

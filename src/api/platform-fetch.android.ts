@@ -3,9 +3,23 @@
 // (React Native's built-in fetch resolves only after the whole body.)
 import { fetch as expoFetch } from 'expo/fetch'
 
-import type { FetchFn } from './http'
+import { ConnectionError, type FetchFn } from './http'
 
-export const platformFetch: FetchFn = (url, init) => expoFetch(url, init)
+/**
+ * expo/fetch rejects every failure of the connection (unreachable, refused,
+ * name not found, TLS, a socket time-out of the system) with a plain Error
+ * whose text is the platform's: it becomes a `ConnectionError`, so that it is
+ * never taken for the request's own time-out by its text. An abort of ours
+ * passes on with its reason.
+ */
+export const platformFetch: FetchFn = async (url, init) => {
+  try {
+    return await expoFetch(url, init)
+  } catch (error) {
+    if (init.signal?.aborted) throw init.signal.reason
+    throw new ConnectionError(error)
+  }
+}
 
 /**
  * The photo upload sends a React Native FormData whose file part is

@@ -12,6 +12,7 @@ import {
   isJsonObject,
   textForm,
 } from './json'
+import { ProductCard } from './catalog'
 
 const cyclicList: unknown[] = ['a']
 cyclicList.push(cyclicList)
@@ -136,7 +137,9 @@ describe('asNum', () => {
     ['the text Infinity', 'Infinity', 0],
     ['the text NaN', 'NaN', 0],
     ['hexadecimal', '0x10', 0],
-    ['a non-finite number is kept as given', Infinity, Infinity],
+    ['Infinity is absent', Infinity, 0],
+    ['-Infinity is absent', -Infinity, 0],
+    ['NaN is absent', NaN, 0],
   ])('%s', (_, value, expected) => {
     expect(asNum(value)).toBe(expected)
   })
@@ -154,6 +157,8 @@ describe('asDouble', () => {
     ['false', false, 0],
     ['an object', {}, 0],
     ['negative zero gives 0', -0, 0],
+    ['Infinity is absent', Infinity, 0],
+    ['NaN is absent', NaN, 0],
   ])('%s', (_, value, expected) => {
     expect(asDouble(value)).toBe(expected)
   })
@@ -252,6 +257,9 @@ describe('asOptNum', () => {
     ['digits', '90', 90],
     ['a real', 90.5, 90.5],
     ['false gives 0', false, 0],
+    ['Infinity gives none', Infinity, null],
+    ['-Infinity gives none', -Infinity, null],
+    ['NaN gives none', NaN, null],
   ])('%s', (_, value, expected) => {
     expect(asOptNum(value)).toBe(expected)
   })
@@ -267,5 +275,75 @@ describe('isJsonObject', () => {
     ['a date', new Date(0), false],
   ])('%s', (_, value, expected) => {
     expect(isJsonObject(value)).toBe(expected)
+  })
+})
+
+describe('numbers beyond the range of a double', () => {
+  // JSON.parse reads 1e400 as Infinity: such a member is absent, like null.
+  const decoded = JSON.parse(
+    '{"id": 1e400, "brand": -1e400, "unit": 1e400, "retailPrice": 1e400, "wholesalePrice": -1e400, "rating": 1e999, "stock": 1e400, "images": [1e400, "a"]}',
+  ) as Record<string, unknown>
+
+  test.each<[string, unknown, unknown]>([
+    ['asStr gives the fallback', asStr(decoded.id, { fallback: 'x' }), 'x'],
+    ['asOptStr gives none', asOptStr(decoded.brand), null],
+    ['asNum gives 0', asNum(decoded.retailPrice), 0],
+    ['asDouble gives 0', asDouble(decoded.rating), 0],
+    ['asInt gives 0', asInt(decoded.stock), 0],
+    ['asOptNum gives none', asOptNum(decoded.wholesalePrice), null],
+    ['inside a structure it is written null', textForm(decoded.images), '[null, a]'],
+  ])('%s', (_, result, expected) => {
+    expect(result).toEqual(expected)
+  })
+
+  test('a product of such numbers reads as one of defaults', () => {
+    const card = ProductCard.fromJson(decoded)
+    expect(card).toMatchObject({
+      id: '',
+      brand: null,
+      unit: 'шт',
+      retailPrice: 0,
+      wholesalePrice: null,
+      rating: 0,
+      stock: 0,
+      images: ['', 'a'],
+    })
+  })
+})
+
+describe('deeply nested members', () => {
+  // The readers walk nested values without recursion: no depth exhausts the stack.
+  const nested = (depth: number, open: string, close: string, inner: string): unknown =>
+    JSON.parse(open.repeat(depth) + inner + close.repeat(depth))
+
+  test.each<[string, number, string, string]>([
+    ['arrays 2 500 deep', 2_500, '[', ']'],
+    ['objects 2 500 deep', 2_500, '{"a":', '}'],
+    ['arrays 100 000 deep', 100_000, '[', ']'],
+    ['objects 100 000 deep', 100_000, '{"a":', '}'],
+  ])('%s', (_, depth, open, close) => {
+    const value = nested(depth, open, close, '7')
+    const text = textForm(value)
+    expect(text.startsWith(open === '[' ? '[[[' : '{a: {a: ')).toBe(true)
+    expect(text.length).toBeGreaterThan(depth * 2)
+    expect(asStr(value)).toBe(text)
+    expect(asOptStr(value)).toBe(text)
+    expect([asInt(value), asNum(value), asDouble(value)]).toEqual([0, 0, 0])
+    const card = ProductCard.fromJson({ name: value, brand: value, images: [value], unit: value })
+    expect(card.name).toBe(text)
+    expect(card.images).toEqual([text])
+  })
+
+  test('a structure nested inside itself deeply still ends', () => {
+    const root: unknown[] = []
+    let inner: unknown[] = root
+    for (let i = 0; i < 3_000; i++) {
+      const next: unknown[] = []
+      inner.push(next)
+      inner = next
+    }
+    inner.push(root)
+    const text = textForm(root)
+    expect(text.endsWith('[...]' + ']'.repeat(3_001))).toBe(true)
   })
 })

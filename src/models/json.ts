@@ -3,8 +3,12 @@
 // missing, null or of an unexpected kind becomes the default of its field.
 //
 // The input is whatever `JSON.parse` produced (or `undefined` for a missing
-// member). None of these functions throws for such values, nor for NaN, the
-// infinities, bigints, symbols, functions, sparse arrays or cyclic structures.
+// member). None of these functions throws for such values, however deeply they
+// nest, nor for NaN, the infinities, bigints, symbols, functions, sparse arrays
+// or cyclic structures.
+//
+// A number that is not finite (JSON.parse reads 1e400 as Infinity) is treated
+// as absent: it takes the default of its field, like null.
 
 /** A decoded JSON object, as the record readers receive it. */
 export type JsonMap = Readonly<Record<string, unknown>>
@@ -23,61 +27,97 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
+/** True for null, a missing value and a number that is not finite. */
+function isAbsent(value: unknown): value is null | undefined | number {
+  return (
+    value === null || value === undefined || (typeof value === 'number' && !Number.isFinite(value))
+  )
+}
+
 /**
  * The text form of a value: a text as itself, a number as JavaScript writes it
- * (so 15.0 reads as "15"), true/false, "null" for null and a missing value, an
- * object as `{key: value, ...}` and an array as `[a, b, ...]`, texts inside
- * unquoted. A structure that contains itself is written `{...}` / `[...]` where
- * it recurs.
+ * (so 15.0 reads as "15"), true/false, "null" for null, a missing value and a
+ * number that is not finite, an object as `{key: value, ...}` and an array as
+ * `[a, b, ...]`, texts inside unquoted. A structure that contains itself is
+ * written `{...}` / `[...]` where it recurs. Nesting of any depth is written
+ * without recursion, so no input exhausts the call stack.
  */
 export function textForm(value: unknown): string {
-  return writeText(value, new Set<object>())
+  const out: string[] = []
+  const open = new Set<object>()
+  const frames: Frame[] = []
+  writeValue(value, out, open, frames)
+  while (frames.length > 0) {
+    const frame = frames[frames.length - 1] as Frame
+    if (frame.next === frame.members.length) {
+      out.push(frame.close)
+      open.delete(frame.container)
+      frames.pop()
+      continue
+    }
+    const [key, member] = frame.members[frame.next] as Member
+    if (frame.next > 0) out.push(', ')
+    frame.next += 1
+    if (key !== null) out.push(`${key}: `)
+    writeValue(member, out, open, frames)
+  }
+  return out.join('')
 }
 
-function writeText(value: unknown, open: Set<object>): string {
-  if (value === null || value === undefined) return 'null'
-  switch (typeof value) {
-    case 'string':
-      return value
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value)
-    case 'object':
-      break
-    default:
-      // Symbols and functions never come from JSON; String() writes them without throwing.
-      return String(value)
+/** A member of a structure being written: its key (null in an array) and its value. */
+type Member = readonly [string | null, unknown]
+
+interface Frame {
+  readonly container: object
+  readonly members: readonly Member[]
+  readonly close: string
+  next: number
+}
+
+/** Writes a plain value, or opens a frame for a structure. */
+function writeValue(value: unknown, out: string[], open: Set<object>, frames: Frame[]): void {
+  if (isAbsent(value)) {
+    out.push('null')
+    return
   }
-  if (Array.isArray(value)) {
-    if (open.has(value)) return '[...]'
-    open.add(value)
-    const parts = Array.from(value, (element: unknown) => writeText(element, open))
-    open.delete(value)
-    return `[${parts.join(', ')}]`
+  if (typeof value !== 'object') {
+    // Symbols and functions never come from JSON; String() writes them without throwing.
+    out.push(typeof value === 'string' ? value : String(value))
+    return
   }
-  if (open.has(value)) return '{...}'
+  const isArray = Array.isArray(value)
+  if (open.has(value)) {
+    out.push(isArray ? '[...]' : '{...}')
+    return
+  }
   open.add(value)
-  const entries: [unknown, unknown][] =
-    value instanceof Map ? Array.from(value.entries()) : Object.entries(value)
-  const parts = entries.map(
-    ([key, member]) => `${writeText(key, open)}: ${writeText(member, open)}`,
-  )
-  open.delete(value)
-  return `{${parts.join(', ')}}`
+  let members: Member[]
+  if (isArray) {
+    members = Array.from(value, (element: unknown): Member => [null, element])
+  } else if (value instanceof Map) {
+    // Map keys never come from JSON; a key that is itself a structure is written apart.
+    members = Array.from(value.entries(), ([key, member]: [unknown, unknown]): Member => [
+      typeof key === 'string' ? key : textForm(key),
+      member,
+    ])
+  } else {
+    members = Object.entries(value)
+  }
+  out.push(isArray ? '[' : '{')
+  frames.push({ container: value, members, close: isArray ? ']' : '}', next: 0 })
 }
 
-/** The trimmed text form; `fallback` (default "") for null, a missing value or an empty result. */
+/** The trimmed text form; `fallback` (default "") for an absent value or an empty result. */
 export function asStr(value: unknown, options: { fallback?: string } = {}): string {
   const fallback = options.fallback ?? ''
-  if (value === null || value === undefined) return fallback
+  if (isAbsent(value)) return fallback
   const text = textForm(value).trim()
   return text === '' ? fallback : text
 }
 
-/** The trimmed text form, or null for null, a missing value or an empty result. */
+/** The trimmed text form, or null for an absent value or an empty result. */
 export function asOptStr(value: unknown): string | null {
-  if (value === null || value === undefined) return null
+  if (isAbsent(value)) return null
   const text = textForm(value).trim()
   return text === '' ? null : text
 }
@@ -93,18 +133,19 @@ export function asInt(value: unknown): number {
 }
 
 /**
- * A number as received (whole or not); otherwise the text form read as an
- * integer, then as a real (decimal point and exponent allowed); 0 when neither fits.
+ * A finite number as received (whole or not); otherwise the text form read as
+ * an integer, then as a real (decimal point and exponent allowed); 0 when
+ * neither fits or the value is absent.
  */
 export function asNum(value: unknown): number {
-  if (typeof value === 'number') return value + 0
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : 0
   const text = textForm(value)
   return parseInteger(text) ?? parseReal(text) ?? 0
 }
 
-/** A number as received; otherwise the text form read as a real; 0 when it is not one. */
+/** A finite number as received; otherwise the text form read as a real; 0 when it is not one. */
 export function asDouble(value: unknown): number {
-  if (typeof value === 'number') return value + 0
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : 0
   return parseReal(textForm(value)) ?? 0
 }
 
@@ -148,9 +189,9 @@ export function asStrList(value: unknown): readonly string[] {
   return Object.freeze(Array.from(value, (element: unknown) => asStr(element)))
 }
 
-/** A number or null: null when the value is null or missing, otherwise `asNum`. */
+/** A number or null: null when the value is absent (null, missing, not finite), otherwise `asNum`. */
 export function asOptNum(value: unknown): number | null {
-  return value === null || value === undefined ? null : asNum(value)
+  return isAbsent(value) ? null : asNum(value)
 }
 
 function parseInteger(text: string): number | null {

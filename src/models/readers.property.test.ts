@@ -176,10 +176,21 @@ function isTrimmedText(value: unknown): value is string {
   return typeof value === 'string' && value === value.trim()
 }
 
+/** Null, a missing value and a number that is not finite all count as absent. */
+function isAbsent(input: unknown): boolean {
+  return (
+    input === null || input === undefined || (typeof input === 'number' && !Number.isFinite(input))
+  )
+}
+
 function checkNumber(path: string, out: unknown, input: unknown): void {
   if (typeof out !== 'number') fail(path, out, input)
-  // A number is kept as given (negative zero becomes 0); anything else yields a finite number.
-  const ok = typeof input === 'number' ? Object.is(out, input + 0) : Number.isFinite(out)
+  // A finite number is kept as given (negative zero becomes 0); anything else
+  // yields a finite number, and an absent one 0.
+  const ok =
+    typeof input === 'number' && Number.isFinite(input)
+      ? Object.is(out, input + 0)
+      : Number.isFinite(out) && (!isAbsent(input) || out === 0)
   if (!ok) fail(path, out, input)
 }
 
@@ -188,7 +199,7 @@ function expectedLength(input: unknown): number {
 }
 
 function checkField(path: string, kind: Kind, out: unknown, input: unknown): void {
-  const missing = input === null || input === undefined
+  const missing = isAbsent(input)
   switch (kind) {
     case 'str':
       if (!isTrimmedText(out) || (missing && out !== '')) fail(path, out, input)
@@ -385,7 +396,7 @@ describe(`every coercion, ${RUNS * 5} inputs`, () => {
       fc.property(
         fc.tuple(fc.oneof(anyValue, fc.array(anyValue, { maxLength: 5 })), fc.string()),
         counted(([value, fallback]: [unknown, string]) => {
-          const missing = value === null || value === undefined
+          const missing = isAbsent(value)
           expect(typeof textForm(value)).toBe('string')
           checkField('asStr', 'str', asStr(value), value)
           const withFallback = asStr(value, { fallback })

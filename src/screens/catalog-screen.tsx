@@ -1,4 +1,3 @@
-import { router } from 'expo-router'
 import { Search, Wrench } from '../widgets/glyphs'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import {
@@ -15,7 +14,7 @@ import {
 import { formQuery } from '../api/encoding'
 import { Category, ProductCard, ProductCardVariant } from '../models/catalog'
 import { asInt, asList } from '../models/json'
-import { push } from '../navigation'
+import { navigate, push } from '../navigation'
 import { useAppScope, useCity } from '../state/app-scope'
 import { palette } from '../theme'
 import { ProductCardView } from '../widgets/product-card'
@@ -188,7 +187,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
     const next = nextQuery(query, key, value)
     if (sameQuery(next, query)) return
     const encoded = formQuery(Object.entries(next))
-    router.navigate(encoded === '' ? '/catalog' : `/catalog?${encoded}`)
+    navigate(encoded === '' ? '/catalog' : `/catalog?${encoded}`)
   }
 
   const reloadFresh = async (page: number) => {

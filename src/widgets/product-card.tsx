@@ -1,6 +1,6 @@
 // A product summary in two shapes: the tall grid card of the catalogue (with the
 // favourite heart) and the wide row card of the home page (with "В корзину").
-import { router } from 'expo-router'
+import { push } from '../navigation'
 import { BadgeCheck, Heart, Star } from './glyphs'
 import { useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
@@ -44,7 +44,7 @@ export {
 }
 
 function openProduct(card: ProductCard): void {
-  router.push(`/product/${encodeURIComponent(card.slug)}`)
+  push(`/product/${encodeURIComponent(card.slug)}`)
 }
 
 function wholesaleLine(card: ProductCard, unit: string): string | null {
@@ -207,7 +207,7 @@ function FavoriteHeart({ productId }: { productId: string }) {
   const onPress = async () => {
     if (session.user === null) {
       showKaToast('Войдите, чтобы сохранить в избранное')
-      router.push('/login')
+      push('/login')
       return
     }
     const answer = await favorites.toggle(productId)

@@ -155,12 +155,19 @@ export function PromoCarousel({ banners }: { banners: readonly AdBanner[] }) {
 
 function Dot({ active }: { active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0))
+  // A dot is drawn in its state at once; only a change of the page animates,
+  // and an animation still running when the dot changes again or goes away stops.
+  const shown = useRef(active)
   useEffect(() => {
-    Animated.timing(progress, {
+    if (shown.current === active) return undefined
+    shown.current = active
+    const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: 200,
       useNativeDriver: false,
-    }).start()
+    })
+    animation.start()
+    return () => animation.stop()
   }, [active, progress])
   return (
     <Animated.View

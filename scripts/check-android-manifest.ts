@@ -1,0 +1,201 @@
+// Generates the Android project from app.config.ts into a temporary copy of the
+// working tree (`expo prebuild`, no Gradle needed) and checks its manifests:
+//   - the release manifest asks for exactly INTERNET;
+//   - every other permission that a linked library's manifest asks for is
+//     blocked (tools:node="remove"), so the merged manifest cannot bring it back;
+//   - debug builds add nothing but React Native's dev-tools overlay;
+//   - backups are off (allowBackup="false");
+//   - cleartext traffic is allowed in debug builds only.
+// The repository's own tree is never written to: everything happens in the copy,
+// which is removed at the end. Exit status 0 when every check holds.
+import { execFileSync } from 'node:child_process'
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+
+const root = resolve(__dirname, '..')
+
+/** What the app asks for: the network only (the photo picker needs no permission). */
+const EXPECTED = new Set(['android.permission.INTERNET'])
+/** React Native's debug-only overlay for its developer tools; never in a release build. */
+const DEBUG_ONLY = new Set(['android.permission.SYSTEM_ALERT_WINDOW'])
+/** Source sets of debug builds, where cleartext (the local development server) is allowed. */
+const DEBUG_SOURCE_SETS = new Set(['debug', 'debugOptimized'])
+
+type Attributes = Readonly<Record<string, string>>
+
+function elements(xml: string, tag: RegExp): Attributes[] {
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '')
+  const found: Attributes[] = []
+  const pattern = new RegExp(`<(${tag.source})(\\s[^>]*?)?/?>`, 'g')
+  for (const match of withoutComments.matchAll(pattern)) {
+    const attributes: Record<string, string> = {}
+    for (const [, name, value] of (match[2] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) {
+      attributes[name as string] = value as string
+    }
+    found.push(attributes)
+  }
+  return found
+}
+
+/** The permissions a manifest asks for and the ones it removes. */
+function permissions(xml: string): { requested: Set<string>; removed: Set<string> } {
+  const requested = new Set<string>()
+  const removed = new Set<string>()
+  for (const element of elements(xml, /uses-permission(?:-sdk-23)?/)) {
+    const name = element['android:name']
+    if (name === undefined) continue
+    if (element['tools:node'] === 'remove') removed.add(name)
+    else requested.add(name)
+  }
+  return { requested, removed }
+}
+
+function sorted(names: Iterable<string>): string {
+  const list = [...names].sort()
+  return list.length === 0 ? '(none)' : list.join(', ')
+}
+
+/** The working tree's files that git knows or would add (never node_modules or build output). */
+function copyWorkingTree(target: string): void {
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  )
+  for (const file of listed.split('\0')) {
+    if (file === '' || !existsSync(join(root, file))) continue
+    mkdirSync(dirname(join(target, file)), { recursive: true })
+    cpSync(join(root, file), join(target, file))
+  }
+  symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir')
+}
+
+function run(cwd: string, args: string[]): string {
+  return execFileSync(join(root, 'node_modules', '.bin', args[0] as string), args.slice(1), {
+    cwd,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+  })
+}
+
+/** Android source folders of every native module that autolinking links. */
+function linkedAndroidProjects(cwd: string): string[] {
+  const dirs: string[] = []
+  const expo = JSON.parse(
+    run(cwd, ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
+  ) as { modules: { projects?: { sourceDir: string }[] }[] }
+  for (const module of expo.modules) {
+    for (const project of module.projects ?? []) dirs.push(project.sourceDir)
+  }
+  const community = JSON.parse(
+    run(cwd, [
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+    ]),
+  ) as { dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }> }
+  for (const dependency of Object.values(community.dependencies)) {
+    const dir = dependency.platforms?.android?.sourceDir
+    if (dir) dirs.push(dir)
+  }
+  return dirs
+}
+
+function check(project: string): string[] {
+  const failures: string[] = []
+  const sourceSets = join(project, 'android', 'app', 'src')
+  const mainXml = readFileSync(join(sourceSets, 'main', 'AndroidManifest.xml'), 'utf8')
+  const main = permissions(mainXml)
+
+  if (sorted(main.requested) !== sorted(EXPECTED)) {
+    failures.push(
+      `release manifest asks for ${sorted(main.requested)}; expected ${sorted(EXPECTED)}`,
+    )
+  }
+
+  const fromLibraries = new Map<string, string>()
+  for (const dir of linkedAndroidProjects(project)) {
+    const manifest = join(dir, 'src', 'main', 'AndroidManifest.xml')
+    if (!existsSync(manifest)) continue
+    for (const name of permissions(readFileSync(manifest, 'utf8')).requested) {
+      if (!fromLibraries.has(name)) fromLibraries.set(name, dir)
+    }
+  }
+  for (const [name, dir] of fromLibraries) {
+    if (!EXPECTED.has(name) && !main.removed.has(name)) {
+      failures.push(`${name} (asked for by ${dir}) is not blocked`)
+    }
+  }
+
+  const application = elements(mainXml, /application/)[0] ?? {}
+  if (application['android:allowBackup'] !== 'false') {
+    failures.push(
+      `allowBackup is ${application['android:allowBackup'] ?? 'not set'}; expected false`,
+    )
+  }
+
+  for (const set of readdirSync(sourceSets)) {
+    const file = join(sourceSets, set, 'AndroidManifest.xml')
+    if (!existsSync(file)) continue
+    const xml = readFileSync(file, 'utf8')
+    const cleartext = elements(xml, /application/).some(
+      (element) => element['android:usesCleartextTraffic'] === 'true',
+    )
+    if (cleartext && !DEBUG_SOURCE_SETS.has(set)) {
+      failures.push(`the ${set} manifest allows cleartext traffic`)
+    }
+    if (set !== 'main') {
+      const extra = [...permissions(xml).requested].filter(
+        (name) => !EXPECTED.has(name) && !(DEBUG_SOURCE_SETS.has(set) && DEBUG_ONLY.has(name)),
+      )
+      if (extra.length > 0) failures.push(`the ${set} manifest asks for ${sorted(extra)}`)
+    }
+  }
+  if (/usesCleartextTraffic="true"/.test(mainXml)) {
+    failures.push('the release manifest allows cleartext traffic')
+  }
+  return failures
+}
+
+function main(): number {
+  const hadAndroid = existsSync(join(root, 'android'))
+  const copy = mkdtempSync(join(tmpdir(), 'kamora-prebuild-'))
+  try {
+    copyWorkingTree(copy)
+    run(copy, ['expo', 'prebuild', '--platform', 'android', '--no-install'])
+    const failures = check(copy)
+    if (!hadAndroid && existsSync(join(root, 'android'))) {
+      failures.push('the check left an android/ folder in the repository')
+    }
+    if (failures.length > 0) {
+      console.error('Android manifest check failed:')
+      for (const failure of failures) console.error(`  - ${failure}`)
+      return 1
+    }
+    console.log(
+      `Android manifest: asks for ${sorted(EXPECTED)}; every other library permission blocked; ` +
+        'allowBackup false; cleartext traffic in debug builds only',
+    )
+    return 0
+  } finally {
+    rmSync(copy, { recursive: true, force: true })
+  }
+}
+
+process.exitCode = main()
