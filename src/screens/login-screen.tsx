@@ -7,6 +7,7 @@ import {
   TextInput,
   View,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native'
 
 import { ApiError } from '../api/api-error'
@@ -34,7 +35,13 @@ export const LOGIN_MESSAGES = {
   connectionLost: 'Связь с сервером оборвалась. Нажмите «Войти» ещё раз — новый код не нужен',
 } as const
 
+// The looks of fields and buttons come from the app theme; the texts use the
+// platform's own font, as every other screen does (the web build has no Roboto).
 const theme = kamoraTheme()
+const withoutFont = ({ fontFamily: _font, ...style }: TextStyle): TextStyle => style
+const fieldText = withoutFont(theme.textField.input)
+const filledLabel = withoutFont(theme.filledButton.label)
+const outlinedLabel = withoutFont(theme.outlinedButton.label)
 
 /** The digits of a typed or pasted code, at most six. */
 export function codeDigits(text: string): string {
@@ -329,18 +336,20 @@ export function LoginScreen() {
         enabled={idle}
         onPress={() => void _verify()}
       />
-      <LinkButton
-        label="Запросить код ещё раз"
-        tone="accent"
-        enabled={idle}
-        onPress={() => void _sendCode()}
-      />
-      <LinkButton
-        label={`Изменить ${_via === 'email' ? 'email' : 'номер'}`}
-        tone="muted"
-        enabled
-        onPress={_backToId}
-      />
+      <View style={styles.otpLinks}>
+        <LinkButton
+          label="Запросить код ещё раз"
+          tone="accent"
+          enabled={idle}
+          onPress={() => void _sendCode()}
+        />
+        <LinkButton
+          label={`Изменить ${_via === 'email' ? 'email' : 'номер'}`}
+          tone="muted"
+          enabled
+          onPress={_backToId}
+        />
+      </View>
     </>
   )
 
@@ -440,7 +449,7 @@ function Field({ label, hideLabel = false, inputStyle, ...input }: FieldProps) {
         onBlur={() => setFocused(false)}
         style={[
           theme.textField.container,
-          theme.textField.input,
+          fieldText,
           styles.input,
           focused && theme.textField.focused,
           inputStyle,
@@ -468,7 +477,7 @@ function FilledButton({
       onPress={onPress}
       style={enabled ? theme.filledButton.container : theme.filledButton.disabledContainer}
     >
-      <Text style={theme.filledButton.label}>{label}</Text>
+      <Text style={filledLabel}>{label}</Text>
     </Pressable>
   )
 }
@@ -491,7 +500,7 @@ function OutlinedButton({
       onPress={onPress}
       style={[theme.outlinedButton.container, !enabled && styles.outlinedDisabled]}
     >
-      <Text style={[theme.outlinedButton.label, !enabled && styles.labelDisabled]}>{label}</Text>
+      <Text style={[outlinedLabel, !enabled && styles.labelDisabled]}>{label}</Text>
     </Pressable>
   )
 }
@@ -599,6 +608,7 @@ const styles = StyleSheet.create({
   labelDisabled: { color: palette.faint },
   sentTo: { fontSize: 14, lineHeight: 20, color: palette.body },
   sentToAddress: { fontWeight: '700', color: palette.ink },
+  otpLinks: { marginTop: -6 },
   linkButton: {
     minHeight: sizes.buttonHeight,
     alignSelf: 'center',
