@@ -48,7 +48,6 @@ export function normaliseIdentifier(
  */
 function chosenName(name: unknown): string | null {
   if (typeof name !== 'string' || name.length > 1000) return null
-  // eslint-disable-next-line no-control-regex
   const clean = name
     .replace(/[\u0000-\u001f\u007f]/g, ' ')
     .replace(/\s+/g, ' ')
