@@ -73,6 +73,50 @@ describe('sign-in by one-time code', () => {
     expect(second.user).toEqual(first.user)
   })
 
+  test("a registration name becomes the new account's name and comes back from me", async () => {
+    const { api, storage } = await newClient(server.url)
+    await api.sendOtp('email', 'new.buyer@example.ru')
+    const code = lastCode('new.buyer@example.ru')
+    const registered = await api.verifyOtp(
+      'email',
+      'new.buyer@example.ru',
+      code,
+      '  Анна \n Котова ',
+    )
+    expect(registered.user.name).toBe('Анна Котова')
+    await storage.setToken(registered.token)
+    await expect(api.me()).resolves.toMatchObject({ name: 'Анна Котова' })
+
+    // A later sign-in with another name does not rename the account.
+    clock += 2 * MINUTE
+    await api.sendOtp('email', 'new.buyer@example.ru')
+    const again = await api.verifyOtp(
+      'email',
+      'new.buyer@example.ru',
+      lastCode('new.buyer@example.ru'),
+      'Другое Имя',
+    )
+    expect(again.user.name).toBe('Анна Котова')
+  })
+
+  test.each([
+    ['no name', undefined],
+    ['a one-letter name', ' А '],
+    ['a name that is not a text', 42],
+  ])('with %s a new account is named after its address', async (_label, name) => {
+    const fixed = await startTestServer({ devOtp: '424242' })
+    try {
+      const { api } = await newClient(fixed.url)
+      await api.sendOtp('email', 'short.name@example.ru')
+      const answer = await raw(fixed.url, 'POST', '/api/mobile/auth/verify-otp', {
+        body: { method: 'email', identifier: 'short.name@example.ru', code: '424242', name },
+      })
+      expect(answer.body).toMatchObject({ user: { name: 'short.name' } })
+    } finally {
+      await fixed.close()
+    }
+  })
+
   test('asking again within a minute answers 429 with the wait text', async () => {
     const { api } = await newClient(server.url)
     await api.sendOtp('email', 'often@example.ru')

@@ -455,12 +455,19 @@ export class ApiClient {
     })
   }
 
-  async verifyOtp(method: OtpMethod, identifier: string, code: string): Promise<AuthResult> {
-    const attempt = () =>
-      this._request('/api/mobile/auth/verify-otp', {
-        ...SIGN_IN,
-        body: { method, identifier, code },
-      })
+  /**
+   * Checks a one-time code. `name` (registration) travels as an extra member
+   * of the body; a server that does not know it ignores it.
+   */
+  async verifyOtp(
+    method: OtpMethod,
+    identifier: string,
+    code: string,
+    name?: string,
+  ): Promise<AuthResult> {
+    const body =
+      name === undefined ? { method, identifier, code } : { method, identifier, code, name }
+    const attempt = () => this._request('/api/mobile/auth/verify-otp', { ...SIGN_IN, body })
     const retryable = (status: number) => [0, 408, 502, 503, 504].includes(status)
     return this._authResult(await withOneRetry(attempt, retryable))
   }

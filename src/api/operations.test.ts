@@ -195,6 +195,14 @@ describe('wire form', () => {
       'Bearer tok',
     ],
     [
+      'verifyOtp with a registration name',
+      (a) => a.verifyOtp('email', 'a@b.ru', '123456', 'Анна').catch(() => undefined),
+      'POST',
+      '/api/mobile/auth/verify-otp',
+      '{"method":"email","identifier":"a@b.ru","code":"123456","name":"Анна"}',
+      'Bearer tok',
+    ],
+    [
       'signInPassword',
       (a) => a.signInPassword('a@b.ru', 'pa ss').catch(() => undefined),
       'POST',

@@ -4,6 +4,7 @@ export type { LucideIcon, LucideProps } from 'lucide-react-native'
 
 export { default as BadgeCheck } from 'lucide-react-native/icons/badge-check'
 export { default as Calculator } from 'lucide-react-native/icons/calculator'
+export { default as Check } from 'lucide-react-native/icons/check'
 export { default as ChevronDown } from 'lucide-react-native/icons/chevron-down'
 export { default as ChevronLeft } from 'lucide-react-native/icons/chevron-left'
 export { default as Droplet } from 'lucide-react-native/icons/droplet'

@@ -41,6 +41,20 @@ export function normaliseIdentifier(
   return { kind: 'phone', value: `+${digits}` }
 }
 
+/**
+ * The name a new account was registered with: control characters dropped,
+ * spaces collapsed, at most 80 characters; none when it is not a text of at
+ * least 2 characters.
+ */
+function chosenName(name: unknown): string | null {
+  if (typeof name !== 'string' || name.length > 1000) return null
+  const clean = name
+    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return clean.length < 2 ? null : Array.from(clean).slice(0, 80).join('').trim()
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const codesByIp = new Map<string, number[]>()
 
@@ -106,7 +120,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(value) as UserRow | undefined
     if (!user) {
       const id = randomUUID()
-      const name = kind === 'email' ? (value.split('@')[0] ?? 'Покупатель') : 'Покупатель'
+      const name =
+        chosenName(body.name) ??
+        (kind === 'email' ? (value.split('@')[0] ?? 'Покупатель') : 'Покупатель')
       ctx.db
         .prepare(
           `INSERT INTO users (id, name, ${column}, role, status, created_at) VALUES (?, ?, ?, 'BUYER', 'ACTIVE', ?)`,

@@ -1,0 +1,601 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { router } from 'expo-router'
+
+import { FakeBackend, type RecordedRequest } from '../../test/fake-backend'
+import { makeScope, type TestScope } from '../../test/scope'
+import { siteDomain } from '../config'
+import { AppScopeProvider } from '../state/app-scope'
+import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { codeDigits, LOGIN_MESSAGES, LoginScreen } from './login-screen'
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
+}))
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))
+
+const SEND = 'POST /api/mobile/auth/send-otp'
+const VERIFY = 'POST /api/mobile/auth/verify-otp'
+const PASSWORD = 'POST /api/mobile/auth/password'
+const TOKEN = 'tok-new'
+const USER = { id: 'u1', name: 'Нина', email: 'nina@example.ru', role: 'BUYER' }
+
+let backend: FakeBackend
+let scope: TestScope
+
+beforeEach(async () => {
+  jest.mocked(router.replace).mockClear()
+  hideKaToast()
+  backend = await FakeBackend.start()
+  backend.signUp(TOKEN, USER.name)
+  backend.routes.set(SEND, () => ({ body: { ok: true } }))
+  backend.routes.set(VERIFY, () => ({ body: { token: TOKEN, user: USER } }))
+  backend.routes.set(PASSWORD, () => ({ body: { token: TOKEN, user: USER } }))
+  scope = await makeScope([backend.url])
+})
+afterEach(() => backend.close())
+
+function show() {
+  return render(
+    <AppScopeProvider scope={scope}>
+      <LoginScreen />
+    </AppScopeProvider>,
+  )
+}
+
+/** A route answer that waits until the test lets it go. */
+function heldAnswer(answer: { status?: number; body: unknown }) {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  const seen: RecordedRequest[] = []
+  return {
+    seen,
+    release,
+    handler: async (request: RecordedRequest) => {
+      seen.push(request)
+      await released
+      return answer
+    },
+  }
+}
+
+const authRequests = () => [
+  ...backend.requestsTo(SEND),
+  ...backend.requestsTo(VERIFY),
+  ...backend.requestsTo(PASSWORD),
+]
+/** The text field of that label (the channel tabs share the names "Email" and "Телефон"). */
+const fieldOrNull = (label: string) =>
+  screen.queryAllByLabelText(label).find((element) => element.props.onChangeText !== undefined) ??
+  null
+function field(label: string) {
+  const found = fieldOrNull(label)
+  if (found === null) throw new Error(`no field "${label}"`)
+  return found
+}
+const button = (name: string) => screen.getByRole('button', { name })
+const press = (name: string) => fireEvent.press(button(name))
+const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }))
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text)
+const tick = () => fireEvent.press(screen.getByRole('checkbox'))
+const errorToast = () => {
+  const toast = currentKaToast()
+  return toast?.error ? toast.message : null
+}
+
+/** The last message both under the form and as an error notice. */
+function expectError(message: string) {
+  expect(screen.getByText(message)).toBeOnTheScreen()
+  expect(errorToast()).toBe(message)
+}
+
+async function toCodeForm(identifier = 'nina@example.ru', label = 'Отправить код') {
+  type('Email', identifier)
+  tick()
+  press(label)
+  await screen.findByText('Войти по коду')
+}
+
+describe('the identifier form', () => {
+  test('sign-in by e-mail shows every field, both buttons and the note in order', () => {
+    show()
+    expect(screen.getByRole('header', { name: 'Вход' })).toBeOnTheScreen()
+    expect(
+      screen.getByText('Тот же аккаунт, что на сайте. Корзина и избранное подтянутся сами.'),
+    ).toBeOnTheScreen()
+    expect(screen.getByText(siteDomain())).toBeOnTheScreen()
+    expect(screen.getByRole('tab', { name: 'Вход' })).toBeSelected()
+    expect(screen.getByRole('tab', { name: 'Email' })).toBeSelected()
+    expect(field('Email').props.placeholder).toBe('name@example.ru')
+    expect(field('Пароль').props.secureTextEntry).toBe(true)
+    expect(field('Пароль').props.placeholder).toBe('Если есть пароль')
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Войти',
+      'Отправить код',
+      'Продолжить без входа',
+    ])
+    expect(screen.getByText('или')).toBeOnTheScreen()
+    expect(
+      screen.getByText('Пароль — если задавали. Код придёт на почту, проверьте «Спам».'),
+    ).toBeOnTheScreen()
+    expect(screen.queryByText('Имя')).toBeNull()
+  })
+
+  test.each([
+    ['the phone channel', () => tab('Телефон'), 'Отправить код'],
+    ['registration', () => tab('Регистрация'), 'Создать аккаунт'],
+  ])('%s hides the password and "или" and has one button', (_name, choose, label) => {
+    show()
+    choose()
+    expect(fieldOrNull('Пароль')).toBeNull()
+    expect(screen.queryByText('или')).toBeNull()
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      label,
+      'Продолжить без входа',
+    ])
+  })
+
+  test('the phone channel asks for the number and points at the Telegram bot', () => {
+    show()
+    tab('Телефон')
+    expect(field('Телефон').props.placeholder).toBe('+7 999 123-45-67')
+    expect(field('Телефон').props.keyboardType).toBe('phone-pad')
+    expect(
+      screen.getByText(
+        'Код придёт в Telegram-бота Kamora. Сначала откройте бота и отправьте номер.',
+      ),
+    ).toBeOnTheScreen()
+  })
+
+  test('registration has its own title, the site domain in the subtitle and the name field', () => {
+    show()
+    tab('Регистрация')
+    expect(screen.getByRole('header', { name: 'Регистрация' })).toBeOnTheScreen()
+    expect(
+      screen.getByText(`Создайте аккаунт — тот же, что на сайте ${siteDomain()}`),
+    ).toBeOnTheScreen()
+    const name = field('Имя')
+    expect(name.props.placeholder).toBe('Как к вам обращаться')
+    expect(name.props.autoCapitalize).toBe('words')
+  })
+
+  test('"Телефон" empties a typed password', () => {
+    show()
+    type('Пароль', 'secret-1')
+    tab('Телефон')
+    tab('Email')
+    expect(field('Пароль').props.value).toBe('')
+  })
+
+  test('"Продолжить без входа" goes home without a request', () => {
+    show()
+    press('Продолжить без входа')
+    expect(router.replace).toHaveBeenCalledWith('/')
+    expect(authRequests()).toHaveLength(0)
+  })
+})
+
+describe('checks before any request', () => {
+  test.each([
+    ['a code by e-mail', () => type('Email', 'nina@example.ru'), 'Отправить код'],
+    [
+      'a password',
+      () => {
+        type('Email', 'nina@example.ru')
+        type('Пароль', 'long-enough')
+      },
+      'Войти',
+    ],
+    [
+      'a code by phone',
+      () => {
+        tab('Телефон')
+        type('Телефон', '+7 999 123-45-67')
+      },
+      'Отправить код',
+    ],
+    [
+      'a registration without a name',
+      () => {
+        tab('Регистрация')
+        type('Email', 'nina@example.ru')
+      },
+      'Создать аккаунт',
+    ],
+  ])('unticked consent refuses %s; ticking clears the message', (_name, fill, label) => {
+    show()
+    fill()
+    press(label)
+    expectError(LOGIN_MESSAGES.consent)
+    expect(authRequests()).toHaveLength(0)
+    tick()
+    expect(screen.queryByText(LOGIN_MESSAGES.consent)).toBeNull()
+    tick()
+    expect(screen.getByRole('checkbox')).not.toBeChecked()
+  })
+
+  test.each([
+    [
+      'a one-letter name',
+      () => [tab('Регистрация'), type('Имя', ' А '), type('Email', 'a@b.ru')],
+      'Создать аккаунт',
+      LOGIN_MESSAGES.name,
+    ],
+    [
+      'the name before the address',
+      () => [tab('Регистрация'), type('Email', 'no-at')],
+      'Создать аккаунт',
+      LOGIN_MESSAGES.name,
+    ],
+    [
+      'an e-mail without "@" (code)',
+      () => type('Email', ' nina.example.ru '),
+      'Отправить код',
+      LOGIN_MESSAGES.email,
+    ],
+    [
+      'an e-mail without "@" (password)',
+      () => [type('Email', 'nina'), type('Пароль', 'long-enough')],
+      'Войти',
+      LOGIN_MESSAGES.email,
+    ],
+    [
+      'a five-character password',
+      () => [type('Email', 'a@b.ru'), type('Пароль', '12345')],
+      'Войти',
+      LOGIN_MESSAGES.password,
+    ],
+    [
+      '9 digits, spaced',
+      () => [tab('Телефон'), type('Телефон', '+7 999 123 45')],
+      'Отправить код',
+      LOGIN_MESSAGES.phone,
+    ],
+    [
+      '9 digits, with brackets and dashes',
+      () => [tab('Телефон'), type('Телефон', '(999)-123-45-6')],
+      'Отправить код',
+      LOGIN_MESSAGES.phone,
+    ],
+    [
+      '9 digits among letters',
+      () => [tab('Телефон'), type('Телефон', 'тел. 99912345 6')],
+      'Отправить код',
+      LOGIN_MESSAGES.phone,
+    ],
+  ])('%s is refused with its message and nothing is sent', (_name, fill, label, message) => {
+    show()
+    tick()
+    fill()
+    press(label)
+    expectError(message)
+    expect(authRequests()).toHaveLength(0)
+    expect(button(label)).toBeEnabled()
+  })
+
+  test('a password of six spaces counts as six characters', async () => {
+    show()
+    tick()
+    type('Email', 'a@b.ru')
+    type('Пароль', '      ')
+    press('Войти')
+    await waitFor(() => expect(backend.requestsTo(PASSWORD)).toHaveLength(1))
+    expect(backend.requestsTo(PASSWORD)[0]?.body).toEqual({ email: 'a@b.ru', password: '      ' })
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/account'))
+  })
+})
+
+describe('sending a code', () => {
+  test('an e-mail with capitals and spaces is sent normalised and written back', async () => {
+    show()
+    await toCodeForm('  Nina.Petrova@Example.RU ')
+    expect(backend.requestsTo(SEND).map((r) => r.body)).toEqual([
+      { method: 'email', identifier: 'nina.petrova@example.ru' },
+    ])
+    expect(currentKaToast()).toMatchObject({
+      message: 'Код отправлен на email (проверьте «Спам»)',
+      error: false,
+    })
+    expect(screen.getByText('nina.petrova@example.ru')).toBeOnTheScreen()
+    press('Изменить email')
+    expect(field('Email').props.value).toBe('nina.petrova@example.ru')
+  })
+
+  test('"+7 999 123-45-67" is sent trimmed as typed and the field keeps it', async () => {
+    show()
+    tab('Телефон')
+    type('Телефон', '  +7 999 123-45-67 ')
+    tick()
+    press('Отправить код')
+    await screen.findByText('Войти по коду')
+    expect(backend.requestsTo(SEND).map((r) => r.body)).toEqual([
+      { method: 'phone', identifier: '+7 999 123-45-67' },
+    ])
+    expect(currentKaToast()?.message).toBe('Код отправлен в Telegram')
+    expect(screen.getByText('  +7 999 123-45-67 ')).toBeOnTheScreen()
+    press('Изменить номер')
+    expect(field('Телефон').props.value).toBe('  +7 999 123-45-67 ')
+  })
+
+  test('while a code is on its way everything that sends is disabled; a failure keeps the form', async () => {
+    const held = heldAnswer({
+      status: 429,
+      body: { error: 'Слишком много попыток. Подождите минуту' },
+    })
+    backend.routes.set(SEND, held.handler)
+    show()
+    type('Email', 'nina@example.ru')
+    tick()
+    press('Отправить код')
+    await screen.findByText('Отправляем код...')
+    expect(button('Отправляем код...')).toBeDisabled()
+    expect(button('Войти')).toBeDisabled()
+    fireEvent.press(button('Войти'))
+    await waitFor(() => expect(held.seen).toHaveLength(1))
+    held.release()
+    await screen.findByText('Слишком много попыток. Подождите минуту')
+    expect(errorToast()).toBe('Слишком много попыток. Подождите минуту')
+    expect(button('Отправить код')).toBeEnabled()
+    expect(field('Пароль')).toBeOnTheScreen()
+    expect(backend.requestsTo(SEND)).toHaveLength(1)
+    expect(backend.requestsTo(PASSWORD)).toHaveLength(0)
+  })
+
+  test('a second tap before the redraw sends one request', async () => {
+    show()
+    type('Email', 'nina@example.ru')
+    tick()
+    const send = button('Отправить код')
+    fireEvent.press(send)
+    fireEvent.press(send)
+    await screen.findByText('Войти по коду')
+    expect(backend.requestsTo(SEND)).toHaveLength(1)
+  })
+})
+
+describe('the code form', () => {
+  test('keeps only the digits of what is typed or pasted, six at most', async () => {
+    show()
+    await toCodeForm()
+    const code = () => field('Код')
+    expect(code().props.placeholder).toBe('••••••')
+    expect(code().props.keyboardType).toBe('number-pad')
+    fireEvent.changeText(code(), 'a1b2 c3')
+    expect(code().props.value).toBe('123')
+    fireEvent.changeText(code(), 'Ваш код: 654 321, никому не говорите 7')
+    expect(code().props.value).toBe('654321')
+  })
+
+  test.each([[''], ['12345'], ['1234']])(
+    'the code "%s" is refused before any request',
+    async (code) => {
+      show()
+      await toCodeForm()
+      fireEvent.changeText(field('Код'), code)
+      press('Войти по коду')
+      expectError(LOGIN_MESSAGES.code)
+      expect(backend.requestsTo(VERIFY)).toHaveLength(0)
+    },
+  )
+
+  test('a right code signs in: the session takes token and user, then welcome and the account', async () => {
+    const heard: (string | null)[] = []
+    scope.session.addListener(() => heard.push(scope.storage.token))
+    show()
+    await toCodeForm('Nina@Example.ru')
+    fireEvent.changeText(field('Код'), '123456')
+    press('Войти по коду')
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/account'))
+    expect(backend.requestsTo(VERIFY).map((r) => r.body)).toEqual([
+      { method: 'email', identifier: 'nina@example.ru', code: '123456' },
+    ])
+    expect(scope.session.user?.name).toBe('Нина')
+    expect(heard).toEqual([TOKEN])
+    expect(currentKaToast()).toMatchObject({ message: 'Добро пожаловать!', error: false })
+  })
+
+  test('a check held back and answered 408 keeps the form and the code; pressing again signs in', async () => {
+    const first = heldAnswer({ status: 408, body: { error: 'Таймаут' } })
+    let calls = 0
+    backend.routes.set(VERIFY, (request) => {
+      calls += 1
+      // The first press and its one automatic retry time out; the second press gets through.
+      if (calls <= 2) return first.handler(request)
+      return { body: { token: TOKEN, user: USER } }
+    })
+    show()
+    await toCodeForm()
+    fireEvent.changeText(field('Код'), '123456')
+    press('Войти по коду')
+    await screen.findByText('Проверяем...')
+    expect(button('Проверяем...')).toBeDisabled()
+    expect(button('Запросить код ещё раз')).toBeDisabled()
+    await waitFor(() => expect(first.seen).toHaveLength(1))
+    first.release()
+    await screen.findByText(LOGIN_MESSAGES.connectionLost)
+    expect(errorToast()).toBe(LOGIN_MESSAGES.connectionLost)
+    expect(calls).toBe(2)
+    expect(field('Код').props.value).toBe('123456')
+    expect(button('Войти по коду')).toBeEnabled()
+    expect(backend.requestsTo(SEND)).toHaveLength(1)
+
+    press('Войти по коду')
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/account'))
+    expect(scope.storage.token).toBe(TOKEN)
+  })
+
+  test.each([
+    ['a wrong code', 'Неверный код'],
+    ['no connection', LOGIN_MESSAGES.connectionLost],
+  ])('%s shows its message and stays on the code form', async (name, message) => {
+    show()
+    await toCodeForm()
+    if (name === 'no connection') await backend.close()
+    else backend.fail(VERIFY, 400, 1, { error: 'Неверный код' })
+    fireEvent.changeText(field('Код'), '111111')
+    press('Войти по коду')
+    await screen.findByText(message)
+    expect(errorToast()).toBe(message)
+    expect(field('Код').props.value).toBe('111111')
+    expect(button('Войти по коду')).toBeEnabled()
+    expect(scope.storage.token).toBeNull()
+  })
+
+  test('"Запросить код ещё раз" sends again; meanwhile the main button reads "Проверяем..."', async () => {
+    show()
+    await toCodeForm()
+    const held = heldAnswer({ body: { ok: true } })
+    backend.routes.set(SEND, held.handler)
+    press('Запросить код ещё раз')
+    await screen.findByText('Проверяем...')
+    expect(button('Запросить код ещё раз')).toBeDisabled()
+    held.release()
+    await waitFor(() => expect(button('Войти по коду')).toBeEnabled())
+    expect(backend.requestsTo(SEND)).toHaveLength(2)
+  })
+
+  test('"Изменить email" returns to the identifier form and clears the code and the message', async () => {
+    show()
+    await toCodeForm()
+    fireEvent.changeText(field('Код'), '12')
+    press('Войти по коду')
+    expectError(LOGIN_MESSAGES.code)
+    press('Изменить email')
+    expect(field('Email').props.value).toBe('nina@example.ru')
+    expect(screen.queryByText(LOGIN_MESSAGES.code)).toBeNull()
+    press('Отправить код')
+    await screen.findByText('Войти по коду')
+    expect(field('Код').props.value).toBe('')
+  })
+
+  test.each([
+    ['Регистрация', 'Вход', 'Отправить код', 'Создать аккаунт'],
+    ['Вход', 'Регистрация', 'Создать аккаунт', 'Войти'],
+  ])(
+    'tapping "%s" on the code form returns to the identifier form with the address kept',
+    async (mode, start, send, label) => {
+      show()
+      tab(start)
+      if (start === 'Регистрация') type('Имя', 'Нина')
+      await toCodeForm('nina@example.ru', send)
+      fireEvent.changeText(field('Код'), '1')
+      press('Войти по коду')
+      tab(mode)
+      expect(screen.queryByText('Войти по коду')).toBeNull()
+      expect(screen.queryByText(LOGIN_MESSAGES.code)).toBeNull()
+      expect(field('Email').props.value).toBe('nina@example.ru')
+      expect(button(label)).toBeEnabled()
+    },
+  )
+})
+
+describe('registration', () => {
+  test('the name goes with the code check, and the new account signs in', async () => {
+    show()
+    tab('Регистрация')
+    type('Имя', '  Анна Котова ')
+    type('Email', 'anna@example.ru')
+    tick()
+    press('Создать аккаунт')
+    await screen.findByText('Войти по коду')
+    expect(backend.requestsTo(SEND).map((r) => r.body)).toEqual([
+      { method: 'email', identifier: 'anna@example.ru' },
+    ])
+    fireEvent.changeText(field('Код'), '123456')
+    press('Войти по коду')
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/account'))
+    expect(backend.requestsTo(VERIFY).map((r) => r.body)).toEqual([
+      { method: 'email', identifier: 'anna@example.ru', code: '123456', name: 'Анна Котова' },
+    ])
+  })
+})
+
+describe('password sign-in', () => {
+  test('sends the e-mail normalised and the password as typed, without writing the e-mail back', async () => {
+    const held = heldAnswer({ body: { token: TOKEN, user: USER } })
+    backend.routes.set(PASSWORD, held.handler)
+    show()
+    type('Email', ' Buyer@Kamora.Test ')
+    type('Пароль', ' pass word ')
+    tick()
+    press('Войти')
+    await screen.findByText('Входим...')
+    expect(button('Входим...')).toBeDisabled()
+    expect(button('Отправить код')).toBeDisabled()
+    expect(field('Email').props.value).toBe(' Buyer@Kamora.Test ')
+    held.release()
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/account'))
+    expect(held.seen.map((r) => r.body)).toEqual([
+      { email: 'buyer@kamora.test', password: ' pass word ' },
+    ])
+    expect(scope.session.user?.email).toBe(USER.email)
+    expect(currentKaToast()?.message).toBe('Добро пожаловать!')
+  })
+
+  test('a refused password shows the server text and leaves the form idle', async () => {
+    backend.fail(PASSWORD, 401, 1, { error: 'Неверный email или пароль' })
+    show()
+    type('Email', 'buyer@kamora.test')
+    type('Пароль', 'wrong-one')
+    tick()
+    press('Войти')
+    await screen.findByText('Неверный email или пароль')
+    expect(errorToast()).toBe('Неверный email или пароль')
+    expect(button('Войти')).toBeEnabled()
+    expect(scope.storage.token).toBeNull()
+  })
+})
+
+describe('a screen that closed', () => {
+  test('drops a sign-in answer that arrives later: no session, no notice, no navigation', async () => {
+    const held = heldAnswer({ body: { token: TOKEN, user: USER } })
+    backend.routes.set(PASSWORD, held.handler)
+    const signIn = jest.spyOn(scope.api, 'signInPassword')
+    const apply = jest.spyOn(scope.session, 'apply')
+    const view = show()
+    type('Email', 'buyer@kamora.test')
+    type('Пароль', 'kamora-buyer')
+    tick()
+    press('Войти')
+    await waitFor(() => expect(held.seen).toHaveLength(1))
+    view.unmount()
+    hideKaToast()
+    held.release()
+    await act(() => signIn.mock.results[0]?.value)
+    expect(apply).not.toHaveBeenCalled()
+    expect(scope.session.user).toBeNull()
+    expect(scope.storage.token).toBeNull()
+    expect(currentKaToast()).toBeNull()
+    expect(router.replace).not.toHaveBeenCalled()
+  })
+
+  test('lets a begun sign-in complete, without the notice and the navigation', async () => {
+    let storeToken = () => {}
+    const stored = new Promise<void>((resolve) => (storeToken = resolve))
+    const setToken = scope.storage.setToken.bind(scope.storage)
+    jest.spyOn(scope.storage, 'setToken').mockImplementation(async (token) => {
+      await stored
+      await setToken(token)
+    })
+    const view = show()
+    await toCodeForm()
+    fireEvent.changeText(field('Код'), '123456')
+    press('Войти по коду')
+    await waitFor(() => expect(scope.storage.setToken).toHaveBeenCalled())
+    view.unmount()
+    hideKaToast()
+    storeToken()
+    await waitFor(() => expect(scope.session.user?.name).toBe('Нина'))
+    expect(scope.storage.token).toBe(TOKEN)
+    expect(currentKaToast()).toBeNull()
+    expect(router.replace).not.toHaveBeenCalled()
+  })
+})
+
+test.each([
+  ['', ''],
+  ['12ab34', '1234'],
+  ['1234567', '123456'],
+  [' 1 2 3 ', '123'],
+])('codeDigits(%p) is %p', (text, digits) => {
+  expect(codeDigits(text)).toBe(digits)
+})
