@@ -32,7 +32,21 @@ export type RunningServer = {
 const ASSETS_DIR = resolve(__dirname, '..', 'assets', 'img')
 
 const SERVER_ERROR = 'Внутренняя ошибка сервера'
-const TOO_LONG_ADDRESS = 'Слишком длинный адрес запроса'
+
+/** The texts of refusals that the framework or Node makes before or around a route. */
+const REFUSALS = new Map<number, string>([
+  [400, 'Неверный формат запроса'],
+  [408, 'Запрос шёл слишком долго'],
+  [413, 'Слишком большой запрос'],
+  [414, 'Слишком длинный адрес запроса'],
+  [415, 'Неподдерживаемый формат запроса'],
+  [431, 'Слишком большие заголовки запроса'],
+])
+
+function refusalText(status: number): string {
+  if (status >= 500) return SERVER_ERROR
+  return REFUSALS.get(status) ?? 'Неверный формат запроса'
+}
 
 /** The CORS headers of an answer sent outside the routes, where the CORS plugin does not run. */
 function withCors(origin: string | undefined, reply: FastifyReply): FastifyReply {
@@ -105,39 +119,37 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Errors the router raises before a route is found (a broken %-escape, an over-long
     // path piece) get a Russian text like every other answer.
     frameworkErrors: (error, req, reply) => {
-      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
-      const status = tooLong ? 414 : error.code === 'FST_ERR_BAD_URL' ? 400 : 500
-      const message = tooLong
-        ? TOO_LONG_ADDRESS
-        : status === 400
-          ? 'Неверный адрес запроса'
-          : SERVER_ERROR
-      logFailure(
-        status,
-        req.method,
-        req.url,
-        status === 500 ? (error.stack ?? error.message) : message,
-      )
+      const status =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 414
+          : error.code === 'FST_ERR_BAD_URL'
+            ? 400
+            : 500
+      const message = status === 400 ? 'Неверный адрес запроса' : refusalText(status)
+      const detail = status === 500 ? (error.stack ?? error.message) : message
+      logFailure(status, req.method, req.url, detail)
       return withCors(req.headers.origin, reply).code(status).send({ error: message })
     },
     // Requests Node refuses before Fastify sees them (head too large, a malformed head).
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return
-      const [status, reason, message] =
+      const [status, reason] =
         error.code === 'HPE_HEADER_OVERFLOW'
-          ? [431, 'Request Header Fields Too Large', 'Слишком большие заголовки запроса']
+          ? [431, 'Request Header Fields Too Large']
           : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-            ? [408, 'Request Timeout', 'Запрос шёл слишком долго']
-            : [400, 'Bad Request', 'Неверный запрос']
+            ? [408, 'Request Timeout']
+            : [400, 'Bad Request']
+      const message = status === 400 ? 'Неверный запрос' : refusalText(status)
       log(`Ошибка ${status}: ${message}`)
-      const body = JSON.stringify({ error: message })
-      if (socket.writable) {
-        socket.write(
-          `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        )
+      if (!socket.writable) {
+        socket.destroy()
+        return
       }
-      socket.destroy()
+      const body = JSON.stringify({ error: message })
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
     },
   })
 
@@ -150,19 +162,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message })
     const status = error.statusCode ?? 500
-    const message =
-      error.code === 'FST_REQ_FILE_TOO_LARGE'
-        ? PHOTO_TOO_BIG
-        : status === 413
-          ? 'Слишком большой запрос'
-          : status === 414
-            ? TOO_LONG_ADDRESS
-            : status === 415
-              ? 'Неподдерживаемый формат запроса'
-              : status >= 400 && status < 500
-                ? 'Неверный формат запроса'
-                : SERVER_ERROR
     const code = status >= 400 && status < 500 ? status : 500
+    const message = error.code === 'FST_REQ_FILE_TOO_LARGE' ? PHOTO_TOO_BIG : refusalText(code)
     logFailure(code, req.method, req.url, code === 500 ? (error.stack ?? error.message) : message)
     return reply.code(code).send({ error: message })
   })
