@@ -25,8 +25,8 @@ export type Ctx = {
   port: () => number
   /** The configured public origin, without a final "/". */
   publicUrl: string | null
-  /** Whether a host name (without its port) names this server (see own-hosts.ts). */
-  isOwnHost: (name: string) => boolean
+  /** Whether a host name (without its port) names this server for a request from a peer (see own-hosts.ts). */
+  isOwnHost: (name: string, peer: string) => boolean
   /** The interface the server listens on ("0.0.0.0" for all of them). */
   listenHost: string
   blobDomain: string

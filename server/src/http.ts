@@ -85,8 +85,8 @@ const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 export type OriginRule = {
   /** The configured public origin; when set it is the only one used. */
   publicUrl: string | null
-  /** Whether a host name (without its port) names this server. */
-  isOwnHost: (name: string) => boolean
+  /** Whether a host name (without its port) names this server, for a request from `peer`. */
+  isOwnHost: (name: string, peer: string) => boolean
   /** The origin used when the request's host is not one of the server's own. */
   fallback: string
 }
@@ -102,7 +102,8 @@ export function originOf(req: FastifyRequest, rule: OriginRule): string {
   if (rule.publicUrl) return rule.publicUrl
   const host = req.headers.host ?? ''
   const match = HOST.exec(host)
-  if (match && rule.isOwnHost(match[1] ?? '')) return `http://${host.toLowerCase()}`
+  if (match && rule.isOwnHost(match[1] ?? '', req.socket.remoteAddress ?? ''))
+    return `http://${host.toLowerCase()}`
   return rule.fallback
 }
 

@@ -4,6 +4,8 @@ import { hostname, networkInterfaces } from 'node:os'
 const REFRESH_MS = 5000
 
 const WILDCARDS = new Set(['', '0.0.0.0', '::', '[::]'])
+/** The addresses under which Android emulators reach the loopback of the machine they run on. */
+const EMULATOR_ALIASES = new Set(['10.0.2.2', '10.0.3.2'])
 
 /** A host name or address in one form: lower case, no brackets, no final dot, no zone. */
 export function canonicalHost(name: string): string {
@@ -14,7 +16,7 @@ export function canonicalHost(name: string): string {
   return zone >= 0 ? host.slice(0, zone) : host
 }
 
-function isLoopback(host: string): boolean {
+export function isLoopback(host: string): boolean {
   return (
     host === 'localhost' ||
     host.endsWith('.localhost') ||
@@ -32,14 +34,16 @@ export function isWildcardHost(host: string): boolean {
 /**
  * Tells whether a host name (without its port) names this server: a loopback
  * name or address, one of the machine's own addresses or names, or the interface
- * the server was told to listen on. The machine's addresses are read again when
+ * the server was told to listen on. An emulator's name for this machine counts
+ * only for a request that came in over loopback, as an emulator's requests do.
+ * The machine's addresses are read again when
  * a name is not among them and the last reading is a few seconds old, so an
  * address the machine gets later (a new Wi-Fi) is recognised too.
  */
 export function ownHostChecker(
   configuredHost: string,
   clock: () => number = Date.now,
-): (name: string) => boolean {
+): (name: string, peer: string) => boolean {
   let known = new Set<string>()
   let readAt = Number.NEGATIVE_INFINITY
 
@@ -58,10 +62,11 @@ export function ownHostChecker(
     readAt = clock()
   }
 
-  return (name) => {
+  return (name, peer) => {
     const host = canonicalHost(name)
     if (host === '') return false
     if (isLoopback(host) || known.has(host)) return true
+    if (EMULATOR_ALIASES.has(host)) return isLoopback(canonicalHost(peer))
     if (clock() - readAt < REFRESH_MS) return false
     read()
     return known.has(host)

@@ -85,6 +85,7 @@ describe('absolute addresses', () => {
   /** Every name and address of this machine, as a phone or a browser could reach it. */
   const ownHosts = [
     'localhost',
+    '10.0.2.2', // an Android emulator's name for this machine (the request comes over loopback)
     '127.0.0.1',
     '[::1]',
     hostname(),
