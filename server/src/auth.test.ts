@@ -226,6 +226,46 @@ describe('sign-in by password', () => {
     })
   })
 
+  /** Tries the passwords all at once and counts the answers by status. */
+  async function inParallel(email: string, passwords: string[]) {
+    const answers = await Promise.all(
+      passwords.map((password) =>
+        raw(server.url, 'POST', '/api/mobile/auth/password', { body: { email, password } }),
+      ),
+    )
+    const count: Record<number, number> = {}
+    for (const { status } of answers) count[status] = (count[status] ?? 0) + 1
+    return { answers, count }
+  }
+
+  test('fifty guesses at once get five checks; then even the right password waits', async () => {
+    const wrong = Array.from({ length: 50 }, (_, i) => `guess-${i}`)
+    const { answers, count } = await inParallel(DEMO.seller, wrong)
+    expect(count).toEqual({ 401: 5, 429: 45 })
+    expect(answers.find((a) => a.status === 429)?.body).toEqual({
+      error: 'Слишком много попыток. Подождите минуту',
+    })
+
+    const mixed = await inParallel(DEMO.seller, [...wrong.slice(0, 9), DEMO_PASSWORDS.seller])
+    expect(mixed.count).toEqual({ 429: 10 })
+
+    clock += 11 * MINUTE
+    await expect(
+      (await newClient(server.url)).api.signInPassword(DEMO.seller, DEMO_PASSWORDS.seller),
+    ).resolves.toMatchObject({ user: { role: 'SELLER' } })
+  })
+
+  test('the right password among 49 wrong ones sent at once: still at most five checks', async () => {
+    clock += 11 * MINUTE
+    const passwords = Array.from({ length: 49 }, (_, i) => `guess-${i}`)
+    passwords.splice(24, 0, DEMO_PASSWORDS.seller)
+    const { count } = await inParallel(DEMO.seller, passwords)
+    expect(count[401] ?? 0).toBeLessThanOrEqual(5)
+    expect(count[200] ?? 0).toBeLessThanOrEqual(1)
+    expect((count[401] ?? 0) + (count[200] ?? 0) + (count[429] ?? 0)).toBe(50)
+    clock += 11 * MINUTE
+  })
+
   test('an account made by code has no password to guess', async () => {
     const { api } = await newClient(server.url)
     await expect(api.signInPassword('nina.petrova@example.ru', '')).rejects.toMatchObject({

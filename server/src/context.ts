@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { fail, originOf } from './http'
+import { isWildcardHost } from './own-hosts'
 import { randomToken, sha256 } from './security'
 
 export type UserRow = {
@@ -22,13 +23,21 @@ export type Ctx = {
   now: () => number
   log: (line: string) => void
   port: () => number
+  /** The configured public origin, without a final "/". */
   publicUrl: string | null
+  /** Whether a host name (without its port) names this server for a request from a peer (see own-hosts.ts). */
+  isOwnHost: (name: string, peer: string) => boolean
+  /** The interface the server listens on ("0.0.0.0" for all of them). */
+  listenHost: string
   blobDomain: string
   devOtp: string | null
   tokenRenewAfterMs: number
   tokenLifetimeMs: number
   otpCooldownMs: number
   supportReplyDelayMs: number
+  /** Bounds of the photos one seller may keep stored. */
+  uploadMaxFiles: number
+  uploadMaxBytes: number
   /** Runs `fn` later unless the server is closed first. */
   later: (ms: number, fn: () => void) => void
 }
@@ -37,8 +46,18 @@ export const SIGN_IN_NEEDED = 'Нужно войти'
 /** A replaced token keeps working this long, so requests already on their way still pass. */
 const RENEWAL_GRACE_MS = 2 * 60 * 1000
 
+/** The server's own origin: its interface when it listens on one, otherwise localhost. */
+export function serverOrigin(ctx: Ctx): string {
+  const host = isWildcardHost(ctx.listenHost) ? 'localhost' : ctx.listenHost
+  return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${ctx.port()}`
+}
+
 export function origin(ctx: Ctx, req: FastifyRequest): string {
-  return originOf(req, ctx.publicUrl, ctx.port())
+  return originOf(req, {
+    publicUrl: ctx.publicUrl,
+    isOwnHost: ctx.isOwnHost,
+    fallback: serverOrigin(ctx),
+  })
 }
 
 export function bearer(req: FastifyRequest): string {

@@ -49,6 +49,8 @@ CREATE TABLE IF NOT EXISTS otp_codes (
 );
 CREATE INDEX IF NOT EXISTS otp_identifier ON otp_codes(identifier, created_at);
 
+-- Password sign-in attempts of the last minutes: each is written before the password is
+-- checked, failed ones stay until they age out of the window.
 CREATE TABLE IF NOT EXISTS login_failures (
   email TEXT NOT NULL,
   at INTEGER NOT NULL
@@ -184,6 +186,15 @@ CREATE TABLE IF NOT EXISTS payment_links (
   order_id TEXT NOT NULL REFERENCES orders(id),
   created_at INTEGER NOT NULL
 );
+
+-- Photos sellers uploaded (the files are in uploads/ under the data directory).
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  seller_id TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_seller ON uploads(seller_id);
 
 CREATE TABLE IF NOT EXISTS support_visitors (
   id TEXT PRIMARY KEY,

@@ -79,13 +79,46 @@ export function intField(
   return value
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+/** A Host header: a name or IPv4 address, or an IPv6 address in brackets, with an optional port. */
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-/** The origin absolute addresses are built on: the configured one, or the one the request came to. */
-export function originOf(req: FastifyRequest, publicUrl: string | null, port: number): string {
-  if (publicUrl) return publicUrl.replace(/\/+$/, '')
+export type OriginRule = {
+  /** The configured public origin; when set it is the only one used. */
+  publicUrl: string | null
+  /** Whether a host name (without its port) names this server, for a request from `peer`. */
+  isOwnHost: (name: string, peer: string) => boolean
+  /** The origin used when the request's host is not one of the server's own. */
+  fallback: string
+}
+
+/**
+ * The origin absolute addresses (pictures, uploads, payment links) are built on:
+ * the configured public origin; otherwise the host the request came to, but only
+ * when that names this server, so that a forged Host header cannot send a buyer's
+ * payment link or a seller's photos to somebody else's site; otherwise the
+ * server's own origin.
+ */
+export function originOf(req: FastifyRequest, rule: OriginRule): string {
+  if (rule.publicUrl) return rule.publicUrl
   const host = req.headers.host ?? ''
-  return `http://${HOST.test(host) ? host : `localhost:${port}`}`
+  const match = HOST.exec(host)
+  if (match && rule.isOwnHost(match[1] ?? '', req.socket.remoteAddress ?? ''))
+    return `http://${host.toLowerCase()}`
+  return rule.fallback
+}
+
+/** A configured public origin in the form addresses are built on (no final "/"), or an error. */
+export function publicOrigin(value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error('KAMORA_PUBLIC_URL must be an http:// or https:// address')
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new Error('KAMORA_PUBLIC_URL must be an http:// or https:// address')
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
 export function absoluteUrl(path: string, origin: string): string {

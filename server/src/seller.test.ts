@@ -1,9 +1,14 @@
 // The seller workspace through the app's own operations: becoming a seller, the
 // shop's cards with their moderation states, ownership, body checks and photos.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { City } from '../../src/models/commerce'
+import { MAX_PHOTO_BYTES, photoBytes } from './routes/seller'
 import {
   DEMO,
   DEMO_PASSWORDS,
+  eventually,
   newClient,
   raw,
   signedIn,
@@ -50,8 +55,8 @@ beforeAll(async () => {
 
 afterAll(() => server.close())
 
-async function newBuyer(email: string) {
-  const { api, storage } = await newClient(server.url)
+async function newBuyer(email: string, url = server.url) {
+  const { api, storage } = await newClient(url)
   await api.sendOtp('email', email)
   const { token, user } = await api.verifyOtp('email', email, '123456')
   await storage.setToken(token)
@@ -211,13 +216,17 @@ describe('photos', () => {
       message: 'Можно загрузить только фото: JPG, PNG, WebP или HEIC',
     })
 
-    const big = Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024 + 1 - PNG.length)])
-    await expect(
-      seller.api.uploadProductPhoto({ uri: 'file:///x/big.png', file: new Blob([big]) }),
-    ).rejects.toMatchObject({
-      status: 413,
-      message: 'Фото больше 8 МБ',
-    })
+    const stored = readdirSync(join(server.dataDir, 'uploads')).length
+    for (const size of [8 * 1024 * 1024 + 1, 9 * 1024 * 1024]) {
+      const big = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
+      await expect(
+        seller.api.uploadProductPhoto({ uri: 'file:///x/big.png', file: new Blob([big]) }),
+      ).rejects.toMatchObject({
+        status: 413,
+        message: 'Фото больше 8 МБ',
+      })
+    }
+    expect(readdirSync(join(server.dataDir, 'uploads'))).toHaveLength(stored)
     const exact = Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024 - PNG.length)])
     await expect(
       seller.api.uploadProductPhoto({ uri: 'file:///x/exact.png', file: new Blob([exact]) }),
@@ -233,9 +242,113 @@ describe('photos', () => {
     ).rejects.toMatchObject({ status: 401 })
   })
 
+  // The multipart reader cuts an over-size file at its limit and does not always say so
+  // by an error: the cut bytes must not pass for a whole photo.
+  test.each([
+    ['cut at the limit', MAX_PHOTO_BYTES, true, 413],
+    ['one byte over', MAX_PHOTO_BYTES + 1, false, 413],
+    ['exactly 8 MB', MAX_PHOTO_BYTES, false, 200],
+  ])(
+    'a file part %s is judged by its flag and its byte count',
+    async (_, size, truncated, status) => {
+      const part = { toBuffer: async () => Buffer.alloc(size), file: { truncated } }
+      const outcome = await photoBytes(part).then(
+        (bytes) => ({ status: 200, length: bytes.length }),
+        (error: { status: number; message: string }) => ({
+          status: error.status,
+          message: error.message,
+        }),
+      )
+      expect(outcome).toEqual(
+        status === 200 ? { status, length: size } : { status, message: 'Фото больше 8 МБ' },
+      )
+    },
+  )
+
   test('upload names outside the stored form lead nowhere', async () => {
     for (const name of ['..%2F..%2Fkamora.sqlite', 'secret.key', '%2E%2E%2Fsecret.key']) {
       expect((await raw(server.url, 'GET', `/uploads/${name}`)).status).toBe(404)
+    }
+  })
+})
+
+describe('photo bounds', () => {
+  const photo = (size: number) => new Blob([Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])])
+
+  test('each seller may keep a bounded number and size of photos', async () => {
+    const small = await startTestServer({
+      devOtp: '123456',
+      uploadMaxFiles: 3,
+      uploadMaxBytes: 1024 * 1024,
+    })
+    try {
+      const first = await signedIn(small.url, DEMO.seller, DEMO_PASSWORDS.seller)
+      for (let i = 0; i < 3; i++) {
+        await first.api.uploadProductPhoto({ uri: `file:///x/${i}.png`, file: photo(1000) })
+      }
+      await expect(
+        first.api.uploadProductPhoto({ uri: 'file:///x/4.png', file: photo(1000) }),
+      ).rejects.toMatchObject({
+        status: 429,
+        message:
+          'Загружено слишком много фото: не больше 3. Фото, которые не попали в карточки, удаляются через сутки',
+      })
+
+      const second = await newBuyer('second.shop@example.ru', small.url)
+      await second.api.applySeller({ acceptedTerms: true, displayName: 'Второй', region: 'Казань' })
+      await second.api.uploadProductPhoto({ uri: 'file:///x/a.png', file: photo(600 * 1024) })
+      await expect(
+        second.api.uploadProductPhoto({ uri: 'file:///x/b.png', file: photo(600 * 1024) }),
+      ).rejects.toMatchObject({
+        status: 413,
+        message:
+          'Фото магазина занимают больше 1 МБ. Фото, которые не попали в карточки, удаляются через сутки',
+      })
+      expect(readdirSync(join(small.dataDir, 'uploads'))).toHaveLength(4)
+    } finally {
+      await small.close()
+    }
+  })
+
+  test('a photo no card uses is removed a day after upload, at start and while running', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kamora-sweep-'))
+    const HOUR = 60 * 60 * 1000
+    let clock = Date.UTC(2026, 4, 1, 8, 0, 0)
+    const start = (options = {}) =>
+      startTestServer({ dataDir, devOtp: '123456', now: () => clock, ...options })
+    try {
+      let running = await start()
+      let shop = await signedIn(running.url, DEMO.seller, DEMO_PASSWORDS.seller)
+      const used = await shop.api.uploadProductPhoto({ uri: 'file:///x/u.png', file: photo(100) })
+      const unused = await shop.api.uploadProductPhoto({ uri: 'file:///x/n.png', file: photo(100) })
+      await shop.api.createSellerProduct(productBody({ sku: 'SWEEP-1', imageUrl: used }))
+      await running.close()
+      const path = (url: string) => new URL(url).pathname
+
+      clock += 23 * HOUR
+      running = await start()
+      expect((await raw(running.url, 'GET', path(unused))).status).toBe(200)
+      await running.close()
+
+      running = await start({ uploadSweepIntervalMs: 20 })
+      shop = await signedIn(running.url, DEMO.seller, DEMO_PASSWORDS.seller)
+      clock += 2 * HOUR
+      await eventually(async () =>
+        running.lines.includes('Удалено неиспользуемых фото: 1') ? true : undefined,
+      )
+      expect((await raw(running.url, 'GET', path(unused))).status).toBe(404)
+      expect((await raw(running.url, 'GET', path(used))).status).toBe(200)
+      expect(readdirSync(join(dataDir, 'uploads'))).toEqual([path(used).split('/').pop()])
+      // The removed photo no longer counts against the shop's bounds.
+      await running.close()
+      running = await start({ uploadMaxFiles: 2 })
+      shop = await signedIn(running.url, DEMO.seller, DEMO_PASSWORDS.seller)
+      await expect(
+        shop.api.uploadProductPhoto({ uri: 'file:///x/again.png', file: photo(100) }),
+      ).resolves.toContain('/uploads/')
+      await running.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })

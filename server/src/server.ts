@@ -1,17 +1,18 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyError } from 'fastify'
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { Ctx } from './context'
 import { openDatabase } from './db'
-import { HttpError } from './http'
+import { HttpError, publicOrigin } from './http'
+import { ownHostChecker } from './own-hosts'
 import { PLACEHOLDER_PATH, placeholderSvg } from './placeholder'
-import { accountRoutes } from './routes/account'
+import { accountRoutes, pruneSignInAttempts } from './routes/account'
 import { commerceRoutes } from './routes/commerce'
 import { legalRoutes } from './routes/legal'
-import { MAX_PHOTO_BYTES, sellerRoutes } from './routes/seller'
+import { MAX_PHOTO_BYTES, PHOTO_TOO_BIG, sellerRoutes, sweepUnusedUploads } from './routes/seller'
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
 import { findStaticFile, streamOf } from './static-files'
@@ -30,6 +31,30 @@ export type RunningServer = {
 
 const ASSETS_DIR = resolve(__dirname, '..', 'assets', 'img')
 
+const SERVER_ERROR = 'Внутренняя ошибка сервера'
+
+/** The texts of refusals that the framework or Node makes before or around a route. */
+const REFUSALS = new Map<number, string>([
+  [400, 'Неверный формат запроса'],
+  [408, 'Запрос шёл слишком долго'],
+  [413, 'Слишком большой запрос'],
+  [414, 'Слишком длинный адрес запроса'],
+  [415, 'Неподдерживаемый формат запроса'],
+  [431, 'Слишком большие заголовки запроса'],
+])
+
+function refusalText(status: number): string {
+  if (status >= 500) return SERVER_ERROR
+  return REFUSALS.get(status) ?? 'Неверный формат запроса'
+}
+
+/** The CORS headers of an answer sent outside the routes, where the CORS plugin does not run. */
+function withCors(origin: string | undefined, reply: FastifyReply): FastifyReply {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  if (origin) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+  return reply
+}
+
 const NO_BUILD_PAGE = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Kamora</title></head>
 <body style="font-family:system-ui,sans-serif;padding:32px"><h1>Сервер Kamora работает</h1>
 <p>Веб-версия приложения ещё не собрана. Запустите <code>npm start</code> — он соберёт её и откроет здесь.</p></body></html>`
@@ -41,6 +66,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const devOtp = options.devOtp ?? null
   if (devOtp !== null && !/^\d{6}$/.test(devOtp))
     throw new Error('KAMORA_DEV_OTP must be six digits')
+
+  const publicUrl = options.publicUrl ? publicOrigin(options.publicUrl) : null
+  const listenHost = options.host ?? DEFAULTS.host
 
   const dataDir = resolve(options.dataDir)
   const db = openDatabase(dataDir)
@@ -57,7 +85,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now,
     log,
     port: () => port,
-    publicUrl: options.publicUrl ?? null,
+    publicUrl,
+    isOwnHost: ownHostChecker(listenHost),
+    listenHost,
     blobDomain: options.blobDomain ?? DEFAULTS.blobDomain,
     devOtp,
     tokenRenewAfterMs: options.tokenRenewAfterMs ?? DEFAULTS.tokenRenewAfterMs,
@@ -65,6 +95,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // With a fixed development code there is nothing to guard, so repeated requests are not slowed down.
     otpCooldownMs: options.otpCooldownMs ?? (devOtp ? 0 : DEFAULTS.otpCooldownMs),
     supportReplyDelayMs: options.supportReplyDelayMs ?? DEFAULTS.supportReplyDelayMs,
+    uploadMaxFiles: options.uploadMaxFiles ?? DEFAULTS.uploadMaxFiles,
+    uploadMaxBytes: options.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
     later: (ms, fn) => {
       if (closed) return
       const timer = setTimeout(() => {
@@ -75,7 +107,51 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  /** One line per failed request: status, method and path (never the query, which may hold a key). */
+  const logFailure = (status: number, method: string, url: string, detail: string) => {
+    const path = (url.split('?')[0] ?? '').slice(0, 200)
+    log(`Ошибка ${status} ${method} ${path}: ${detail}`)
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Errors the router raises before a route is found (a broken %-escape, an over-long
+    // path piece) get a Russian text like every other answer.
+    frameworkErrors: (error, req, reply) => {
+      const status =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 414
+          : error.code === 'FST_ERR_BAD_URL'
+            ? 400
+            : 500
+      const message = status === 400 ? 'Неверный адрес запроса' : refusalText(status)
+      const detail = status === 500 ? (error.stack ?? error.message) : message
+      logFailure(status, req.method, req.url, detail)
+      return withCors(req.headers.origin, reply).code(status).send({ error: message })
+    },
+    // Requests Node refuses before Fastify sees them (head too large, a malformed head).
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return
+      const [status, reason] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout']
+            : [400, 'Bad Request']
+      const message = status === 400 ? 'Неверный запрос' : refusalText(status)
+      log(`Ошибка ${status}: ${message}`)
+      if (!socket.writable) {
+        socket.destroy()
+        return
+      }
+      const body = JSON.stringify({ error: message })
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      )
+    },
+  })
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -85,15 +161,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message })
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
-      return reply.code(413).send({ error: 'Фото больше 8 МБ' })
     const status = error.statusCode ?? 500
-    if (status === 413) return reply.code(413).send({ error: 'Слишком большой запрос' })
-    if (status === 415) return reply.code(415).send({ error: 'Неподдерживаемый формат запроса' })
-    if (status >= 400 && status < 500)
-      return reply.code(status).send({ error: 'Неверный формат запроса' })
-    log(`Ошибка ${req.method} ${req.url}: ${error.stack ?? error.message}`)
-    return reply.code(500).send({ error: 'Внутренняя ошибка сервера' })
+    const code = status >= 400 && status < 500 ? status : 500
+    const message = error.code === 'FST_REQ_FILE_TOO_LARGE' ? PHOTO_TOO_BIG : refusalText(code)
+    logFailure(code, req.method, req.url, code === 500 ? (error.stack ?? error.message) : message)
+    return reply.code(code).send({ error: message })
   })
 
   app.addHook('onSend', async (_req, reply) => {
@@ -108,7 +180,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     maxAge: 600,
   })
   await app.register(multipart, {
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
+    // One byte over the limit is let through to the route, which refuses it by the count.
+    limits: { fileSize: MAX_PHOTO_BYTES + 1, files: 1, fields: 10, parts: 11 },
   })
   app.get('/img/*', async (req, reply) => {
     const file = findStaticFile(ASSETS_DIR, (req.url.split('?')[0] ?? '').slice('/img'.length))
@@ -163,7 +236,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return reply.send(NO_BUILD_PAGE)
   })
 
-  await app.listen({ port: options.port ?? DEFAULTS.port, host: options.host ?? DEFAULTS.host })
+  // Photos no product uses are removed a day after they were stored, and old sign-in
+  // attempts are forgotten: now, then hourly.
+  const sweep = () => {
+    try {
+      pruneSignInAttempts(ctx)
+      const removed = sweepUnusedUploads(ctx)
+      if (removed > 0) log(`Удалено неиспользуемых фото: ${removed}`)
+    } catch (error) {
+      log(`Ошибка очистки фото: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }
+  sweep()
+  // (React Native's typings give timers as numbers; in Node they are objects.)
+  const sweeper = setInterval(
+    sweep,
+    options.uploadSweepIntervalMs ?? DEFAULTS.uploadSweepIntervalMs,
+  ) as unknown as NodeJS.Timeout
+  sweeper.unref()
+
+  try {
+    await app.listen({ port: options.port ?? DEFAULTS.port, host: listenHost })
+  } catch (error) {
+    closed = true
+    clearInterval(sweeper)
+    db.close()
+    throw error
+  }
   port = (app.server.address() as AddressInfo).port
 
   return {
@@ -172,6 +271,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hasWebBuild: staticDir !== null && existsSync(join(staticDir, 'index.html')),
     close: async () => {
       closed = true
+      clearInterval(sweeper)
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       await app.close()

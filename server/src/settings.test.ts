@@ -28,6 +28,8 @@ describe('settings from the environment', () => {
         KAMORA_TOKEN_RENEW_AFTER_SEC: '30',
         KAMORA_OTP_COOLDOWN_SEC: '0',
         KAMORA_PUBLIC_URL: 'https://demo.example.ru',
+        KAMORA_UPLOAD_MAX_FILES: '50',
+        KAMORA_UPLOAD_MAX_MB: '20',
       },
       '/srv/kamora',
     )
@@ -39,22 +41,29 @@ describe('settings from the environment', () => {
       tokenRenewAfterMs: 30000,
       otpCooldownMs: 0,
       publicUrl: 'https://demo.example.ru',
+      uploadMaxFiles: 50,
+      uploadMaxBytes: 20 * 1024 * 1024,
     })
   })
 
   test.each([
     ['PORT', 'eighty'],
     ['KAMORA_TOKEN_RENEW_AFTER_SEC', '-1'],
+    ['KAMORA_UPLOAD_MAX_MB', 'lots'],
   ])('%s=%s is refused at start', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
   })
 
-  test('a fixed code must be six digits', async () => {
+  test.each([
+    [{ devOtp: '1234' }, 'six digits'],
+    [{ publicUrl: 'ftp://files.example.ru' }, 'KAMORA_PUBLIC_URL'],
+    [{ publicUrl: 'demo.example.ru' }, 'KAMORA_PUBLIC_URL'],
+  ])('%j is refused at start', async (options, message) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kamora-settings-'))
     try {
       await expect(
-        startServer({ port: 0, dataDir, devOtp: '1234', log: () => {} }),
-      ).rejects.toThrow('six digits')
+        startServer({ port: 0, host: '127.0.0.1', dataDir, log: () => {}, ...options }),
+      ).rejects.toThrow(message)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }

@@ -23,8 +23,18 @@ export type ServerOptions = {
   otpCooldownMs?: number
   /** Delay of the automatic operator answer in the support chat. */
   supportReplyDelayMs?: number
-  /** The origin put into absolute addresses; by default the one the request came to. */
+  /**
+   * The origin put into absolute addresses (pictures, uploads, payment links). Without it
+   * the host the request came to is used when it names this server (see own-hosts.ts),
+   * and the server's own origin otherwise.
+   */
   publicUrl?: string | null
+  /** At most this many photos stored per seller. */
+  uploadMaxFiles?: number
+  /** At most this many bytes of photos stored per seller. */
+  uploadMaxBytes?: number
+  /** How often photos that no product uses are looked for (they go a day after upload). */
+  uploadSweepIntervalMs?: number
   /** The object store whose pictures "/api/media" hands on. */
   blobDomain?: string
   /** The clock (milliseconds since the epoch); tests move it. */
@@ -47,6 +57,9 @@ export const DEFAULTS = {
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   otpCooldownMs: 60 * 1000,
   supportReplyDelayMs: 3000,
+  uploadMaxFiles: 200,
+  uploadMaxBytes: 200 * 1024 * 1024,
+  uploadSweepIntervalMs: 60 * 60 * 1000,
   blobDomain: 'public.blob.vercel-storage.com',
 }
 
@@ -71,6 +84,10 @@ export function settingsFromEnv(
     const n = optionalNumber(env[name], name)
     return n === undefined ? undefined : n * 1000
   }
+  const megabytes = (name: string) => {
+    const n = optionalNumber(env[name], name)
+    return n === undefined ? undefined : Math.round(n * 1024 * 1024)
+  }
   return {
     port: optionalNumber(env.PORT, 'PORT') ?? DEFAULTS.port,
     host: optionalText(env.HOST) ?? DEFAULTS.host,
@@ -86,6 +103,8 @@ export function settingsFromEnv(
     otpCooldownMs: seconds('KAMORA_OTP_COOLDOWN_SEC'),
     supportReplyDelayMs: optionalNumber(env.KAMORA_SUPPORT_REPLY_MS, 'KAMORA_SUPPORT_REPLY_MS'),
     publicUrl: optionalText(env.KAMORA_PUBLIC_URL) ?? null,
+    uploadMaxFiles: optionalNumber(env.KAMORA_UPLOAD_MAX_FILES, 'KAMORA_UPLOAD_MAX_FILES'),
+    uploadMaxBytes: megabytes('KAMORA_UPLOAD_MAX_MB'),
     blobDomain: optionalText(env.KAMORA_BLOB_DOMAIN),
   }
 }

@@ -8,6 +8,7 @@ import {
   DEMO_PASSWORDS,
   newClient,
   raw,
+  requestWithHost,
   signedIn,
   startTestServer,
   type TestServer,
@@ -192,6 +193,11 @@ describe('orders and payment', () => {
       'Укажите адрес доставки',
     ],
     [
+      'a delivery kind named after a built-in property',
+      { items: [{ productId: 'p001', quantity: 1 }], deliveryType: 'constructor' },
+      'Выберите способ доставки',
+    ],
+    [
       'a zero quantity',
       { items: [{ productId: 'p001', quantity: 0 }], deliveryType: 'PICKUP' },
       'Количество должно быть целым числом больше 0',
@@ -243,6 +249,27 @@ describe('orders and payment', () => {
     })
     const listed = (await buyer.api.orders()).find((o) => o.id === order.id)
     expect(listed).toMatchObject({ status: 'PAID', paymentStatus: 'PAID' })
+  })
+
+  test('a payment link never leads to the host a request merely claims', async () => {
+    const p = pick((x) => x.stock > 10)
+    const order = await requestWithHost(server.url, 'POST', '/api/mobile/orders', 'evil.example', {
+      token: buyer.token,
+      body: { items: [{ productId: p.id, quantity: 1 }], deliveryType: 'PICKUP' },
+    })
+    expect(order.status).toBe(201)
+    const placed = order.body as { id: string; paymentUrl: string }
+    expect(placed.paymentUrl.startsWith(`${server.url}/pay/`)).toBe(true)
+    const again = await requestWithHost(
+      server.url,
+      'POST',
+      `/api/mobile/orders/${placed.id}/pay`,
+      'evil.example:80',
+      { token: buyer.token },
+    )
+    expect((again.body as { paymentUrl: string }).paymentUrl.startsWith(`${server.url}/pay/`)).toBe(
+      true,
+    )
   })
 
   test("a wrong payment key changes nothing, and nobody pays or sees someone else's order", async () => {

@@ -40,12 +40,13 @@ export function findStaticFile(root: string, urlPath: string): StaticFile | null
   const base = resolve(root)
   const full = resolve(join(base, decoded))
   if (full !== base && !full.startsWith(base + sep)) return null
+  const ext = extname(full).toLowerCase()
   try {
     const stat = statSync(full)
     if (!stat.isFile()) return null
     return {
       path: full,
-      type: TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream',
+      type: (Object.hasOwn(TYPES, ext) && TYPES[ext]) || 'application/octet-stream',
       size: stat.size,
     }
   } catch {

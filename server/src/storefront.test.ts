@@ -1,12 +1,11 @@
 // The storefront through the app's own ApiClient: home, catalogue filters and
 // pages, product pages, cities, the geocoder, banners, pictures and the media rule.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
-import { tmpdir } from 'node:os'
+import { hostname, networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ApiClient } from '../../src/api/client'
 import type { City } from '../../src/models/commerce'
-import { newClient, raw, startTestServer, type TestServer } from './testing'
+import { newClient, raw, requestWithHost, startTestServer, type TestServer } from './testing'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 const kazan: City = { slug: 'kazan', name: 'Казань', lat: 55.7963, lng: 49.1088 }
@@ -75,29 +74,60 @@ describe('home', () => {
       expect(response.headers.get('content-type')).toBe('image/png')
     }
   })
+})
 
-  test('addresses follow the host the request came to, so a phone on the LAN can load them', async () => {
+describe('absolute addresses', () => {
+  const HOME = '/api/mobile/home?region=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0'
+  const bannerFor = async (host: string, url = server.url) => {
+    const { body } = await requestWithHost(url, 'GET', HOME, host)
+    return (body as { ads: { imageUrl: string }[] }).ads[0]?.imageUrl
+  }
+  /** Every name and address of this machine, as a phone or a browser could reach it. */
+  const ownHosts = [
+    'localhost',
+    '10.0.2.2', // an Android emulator's name for this machine (the request comes over loopback)
+    '127.0.0.1',
+    '[::1]',
+    hostname(),
+    ...Object.values(networkInterfaces())
+      .flat()
+      .flatMap((a) =>
+        a ? [a.family === 'IPv6' ? `[${a.address.split('%')[0]}]` : a.address] : [],
+      ),
+  ]
+
+  test('follow the host the request came to when it names this machine, whatever the port', async () => {
     const port = new URL(server.url).port
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: '/api/mobile/home?region=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0',
-          headers: { Host: `192.168.1.50:${port}` },
-        },
-        (res) => {
-          let text = ''
-          res.setEncoding('utf8')
-          res.on('data', (chunk: string) => (text += chunk))
-          res.on('end', () => resolve(text))
-        },
-      )
-      req.on('error', reject)
-      req.end()
-    })
-    const home = JSON.parse(body) as { ads: { imageUrl: string }[] }
-    expect(home.ads[0]?.imageUrl).toBe(`http://192.168.1.50:${port}/img/banners/banner-1.png`)
+    for (const host of ownHosts) {
+      for (const withPort of [`${host}:${port}`, `${host}:18090`]) {
+        expect(await bannerFor(withPort)).toBe(
+          `http://${withPort.toLowerCase()}/img/banners/banner-1.png`,
+        )
+      }
+    }
+  })
+
+  test.each([
+    'evil.example',
+    'evil.example:8080',
+    '192.0.2.10:8080',
+    '127.0.0.1.evil.example',
+    'localhost.evil.example',
+  ])("do not follow a foreign host %s: they use the server's own origin", async (host) => {
+    expect(await bannerFor(host)).toBe(`${server.url}/img/banners/banner-1.png`)
+  })
+
+  test('use the configured public origin for every host', async () => {
+    const behindProxy = await startTestServer({ publicUrl: 'https://shop.example.ru/' })
+    try {
+      for (const host of ['127.0.0.1', 'evil.example']) {
+        expect(await bannerFor(host, behindProxy.url)).toBe(
+          'https://shop.example.ru/img/banners/banner-1.png',
+        )
+      }
+    } finally {
+      await behindProxy.close()
+    }
   })
 })
 
@@ -189,7 +219,6 @@ describe('catalogue', () => {
   })
 
   test.each([
-    ['an unknown sort', '&sort=cheapest', 'Неизвестный порядок сортировки'],
     ['a negative radius', '&radiusKm=-5', 'Неверный радиус'],
     ['a latitude that is not a number', '&radiusKm=5&lat=abc&lng=37', 'Неверные координаты'],
     ['page zero', '&page=0', 'Неверный номер страницы'],
@@ -197,6 +226,22 @@ describe('catalogue', () => {
     const answer = await raw(server.url, 'GET', `/api/mobile/catalog?region=x${extra}`)
     expect(answer).toMatchObject({ status: 400, body: { error: message } })
   })
+
+  test.each(['cheapest', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'an unknown sort %s gives the default order',
+    async (sort) => {
+      const popular = await api.catalog(moscow, 0, { sort: 'popular' })
+      const answer = await raw(
+        server.url,
+        'GET',
+        `/api/mobile/catalog?region=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0&sort=${sort}`,
+      )
+      expect(answer.status).toBe(200)
+      expect((answer.body as { products: { id: string }[] }).products.map((p) => p.id)).toEqual(
+        popular.products.map((p) => p.id),
+      )
+    },
+  )
 })
 
 describe('product page', () => {

@@ -3,6 +3,7 @@
 // ApiClient over AppStorage to drive it.
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ApiClient } from '../../src/api/client'
@@ -30,8 +31,14 @@ export type TestServer = {
   close: () => Promise<void>
 }
 
+/**
+ * A back end on a free loopback port. A given `dataDir` is used as it is and left in
+ * place on close (to start again on the same data); otherwise a fresh one is made and
+ * removed on close.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kamora-server-'))
+  const ownDir = options.dataDir === undefined
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kamora-server-'))
   const lines: string[] = []
   const server = await startServer({
     port: 0,
@@ -50,7 +57,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     lines,
     close: async () => {
       await server.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
@@ -97,10 +104,42 @@ export async function raw(
   return { status: response.status, body: parsed, headers: response.headers }
 }
 
-/** Waits until `check` gives a value, for answers that arrive later (the operator's reply). */
+/**
+ * A request with a Host header of the caller's choice (fetch does not let one be set),
+ * answered as parsed JSON.
+ */
+export function requestWithHost(
+  url: string,
+  method: string,
+  path: string,
+  host: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; body: unknown }> {
+  const { port } = new URL(url)
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body)
+  const headers: Record<string, string> = { Host: host, Accept: 'application/json' }
+  if (options.token) headers.Authorization = `Bearer ${options.token}`
+  if (payload !== undefined) headers['Content-Type'] = 'application/json'
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+    })
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+/**
+ * Waits until `check` gives a value, for answers that arrive later (the operator's
+ * reply). It asks again and again; the deadline only stops a test whose event never
+ * comes, and is far above the time the event takes on a busy machine.
+ */
 export async function eventually<T>(
   check: () => Promise<T | undefined>,
-  timeoutMs = 3000,
+  timeoutMs = 20000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs
   for (;;) {

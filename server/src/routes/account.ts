@@ -55,6 +55,11 @@ function chosenName(name: unknown): string | null {
   return clean.length < 2 ? null : Array.from(clean).slice(0, 80).join('').trim()
 }
 
+/** Forgets password sign-in attempts that have left the lock-out window. */
+export function pruneSignInAttempts(ctx: Ctx): void {
+  ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(ctx.now() - PASSWORD_WINDOW_MS)
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const codesByIp = new Map<string, number[]>()
 
@@ -133,6 +138,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return signedIn(user)
   })
 
+  /** Records a password attempt for the address, or gives null when its tries are used up. */
+  const takeAttempt = ctx.db.transaction((email: string, now: number): number | null => {
+    const recent = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
+      .get(email, now - PASSWORD_WINDOW_MS) as { n: number }
+    if (recent.n >= PASSWORD_FAILURES) return null
+    return Number(
+      ctx.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now)
+        .lastInsertRowid,
+    )
+  })
+
   app.post('/api/mobile/auth/password', async (req) => {
     const body = objectBody(req)
     const email = textField(body, 'email', 'Введите корректный email', 200).toLowerCase()
@@ -140,21 +157,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!EMAIL.test(email)) fail(400, 'Введите корректный email')
     if (typeof password !== 'string' || password === '' || password.length > 200)
       fail(400, 'Введите пароль')
-    const now = ctx.now()
-    const failures = (
-      ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
-        .get(email, now - PASSWORD_WINDOW_MS) as { n: number }
-    ).n
-    if (failures >= PASSWORD_FAILURES) fail(429, TOO_OFTEN)
+    // The attempt is counted before the slow password check, in one step with the
+    // look at the count, so parallel guesses cannot all pass the limit together.
+    const attempt = takeAttempt.immediate(email, ctx.now())
+    if (attempt === null) fail(429, TOO_OFTEN)
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE email = ? AND status = 'ACTIVE'")
       .get(email) as UserRow | undefined
     if (!user || !(await verifyPassword(password, user.password_hash))) {
-      ctx.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now)
       fail(401, 'Неверный email или пароль')
     }
-    ctx.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)
+    // A right password does not count; the failures before it age out of the window.
+    ctx.db.prepare('DELETE FROM login_failures WHERE rowid = ?').run(attempt)
     return signedIn(user)
   })
 

@@ -256,7 +256,7 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
       wanted.set(id, (wanted.get(id) ?? 0) + qty)
     }
     const deliveryType = body.deliveryType
-    if (typeof deliveryType !== 'string' || !(deliveryType in DELIVERY_COSTS)) {
+    if (typeof deliveryType !== 'string' || !Object.hasOwn(DELIVERY_COSTS, deliveryType)) {
       fail(400, 'Выберите способ доставки')
     }
     let address: string | null = null

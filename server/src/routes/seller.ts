@@ -1,5 +1,13 @@
 import { randomBytes, randomUUID } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
@@ -10,6 +18,55 @@ import { slugify } from '../seed/seed'
 import { PRODUCT_SELECT, sellerProduct, type ProductRow } from '../views'
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
+export const PHOTO_TOO_BIG = 'Фото больше 8 МБ'
+/** A photo that no product or order refers to is removed this long after it was stored. */
+export const UNUSED_UPLOAD_LIFETIME_MS = 24 * 60 * 60 * 1000
+
+/** The part of an uploaded file that the size check needs (a @fastify/multipart file part). */
+export type PhotoPart = { toBuffer: () => Promise<Buffer>; file: { truncated: boolean } }
+
+/**
+ * The bytes of an uploaded photo, or a 413. The multipart reader cuts a file at its
+ * size limit and says so only through the stream's `truncated` flag (its own error
+ * is not always raised), so both the flag and the count are checked.
+ */
+export async function photoBytes(part: PhotoPart): Promise<Buffer> {
+  const bytes = await part.toBuffer()
+  if (part.file.truncated || bytes.length > MAX_PHOTO_BYTES) fail(413, PHOTO_TOO_BIG)
+  return bytes
+}
+
+/**
+ * Removes the photos that no product or order refers to and that were stored more
+ * than a day ago (files from before the uploads were recorded count from their
+ * modification time). Returns how many were removed.
+ */
+export function sweepUnusedUploads(ctx: Ctx): number {
+  const dir = join(ctx.dataDir, 'uploads')
+  if (!existsSync(dir)) return 0
+  const cutoff = ctx.now() - UNUSED_UPLOAD_LIFETIME_MS
+  const storedAt = ctx.db.prepare('SELECT created_at FROM uploads WHERE name = ?')
+  const used = ctx.db.prepare(
+    `SELECT 1 FROM products WHERE instr(images, ?) > 0
+     UNION ALL SELECT 1 FROM order_items WHERE instr(image, ?) > 0 LIMIT 1`,
+  )
+  const forget = ctx.db.prepare('DELETE FROM uploads WHERE name = ?')
+  let removed = 0
+  for (const name of readdirSync(dir)) {
+    if (!UPLOAD_NAME.test(name)) continue
+    const path = join(dir, name)
+    const row = storedAt.get(name) as { created_at: number } | undefined
+    const at = row?.created_at ?? statSync(path).mtimeMs
+    if (at > cutoff || used.get(`/uploads/${name}`, `/uploads/${name}`)) continue
+    rmSync(path, { force: true })
+    forget.run(name)
+    removed++
+  }
+  // Records whose file is gone no longer count against the seller.
+  const rows = ctx.db.prepare('SELECT name FROM uploads').all() as { name: string }[]
+  for (const { name } of rows) if (!existsSync(join(dir, name))) forget.run(name)
+  return removed
+}
 
 type SellerRow = {
   id: string
@@ -285,16 +342,41 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   })
 
+  const uploadsOf = ctx.db.prepare(
+    'SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE seller_id = ?',
+  )
+  const recordUpload = ctx.db.prepare(
+    'INSERT INTO uploads (name, seller_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+  )
+  /** Checks the seller's bounds and stores the photo, as one step (no await in between). */
+  const storePhoto = ctx.db.transaction((sellerId: string, name: string, bytes: Buffer) => {
+    const stored = uploadsOf.get(sellerId) as { files: number; bytes: number }
+    if (stored.files >= ctx.uploadMaxFiles) {
+      fail(
+        429,
+        `Загружено слишком много фото: не больше ${ctx.uploadMaxFiles}. Фото, которые не попали в карточки, удаляются через сутки`,
+      )
+    }
+    if (stored.bytes + bytes.length > ctx.uploadMaxBytes) {
+      fail(
+        413,
+        `Фото магазина занимают больше ${Math.floor(ctx.uploadMaxBytes / (1024 * 1024))} МБ. Фото, которые не попали в карточки, удаляются через сутки`,
+      )
+    }
+    recordUpload.run(name, sellerId, bytes.length, ctx.now())
+    writeFileSync(join(uploadsDir, name), bytes)
+  })
+
   app.post('/api/mobile/upload', async (req, reply) => {
-    requireSeller(req, reply)
+    const { seller } = requireSeller(req, reply)
     if (!req.isMultipart()) fail(400, 'Отправьте фото как файл формы')
     const file = await req.file()
     if (!file) fail(400, 'Выберите фото')
-    const bytes = await file.toBuffer()
+    const bytes = await photoBytes(file)
     const kind = imageKind(bytes)
     if (!kind) fail(400, 'Можно загрузить только фото: JPG, PNG, WebP или HEIC')
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    writeFileSync(join(uploadsDir, name), bytes)
+    storePhoto.immediate(seller.id, name, bytes)
     reply.code(201)
     return { url: `${origin(ctx, req)}/uploads/${name}` }
   })

@@ -7,12 +7,12 @@ import { PRODUCT_SELECT, productCard, productDetail, type ProductRow } from '../
 
 export const PAGE_SIZE = 12
 
-const SORTS: Record<string, string> = {
+const SORTS = {
   popular: 'p.is_bestseller DESC, p.popularity DESC, p.id',
   price_asc: 'p.retail_price ASC, p.id',
   price_desc: 'p.retail_price DESC, p.id',
   newest: 'p.created_at DESC, p.id',
-}
+} as Readonly<Record<string, string>> & { popular: string }
 
 type CityRow = { slug: string; name: string; region: string; lat: number; lng: number }
 
@@ -128,9 +128,9 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
     const inStock = queryText(query, 'inStock', 10)
     if (inStock === 'true' || inStock === '1') where.push('p.stock > 0')
 
-    const sortKey = queryText(query, 'sort', 20) || 'popular'
-    const order = SORTS[sortKey]
-    if (!order) fail(400, 'Неизвестный порядок сортировки')
+    // An unknown order (an old link, a hand-made address) gives the default one.
+    const sortKey = queryText(query, 'sort', 20)
+    const order = Object.hasOwn(SORTS, sortKey) ? (SORTS[sortKey] as string) : SORTS.popular
     const page = queryNumber(query, 'page', 'Неверный номер страницы') ?? 1
     if (!Number.isInteger(page) || page < 1 || page > 10000) fail(400, 'Неверный номер страницы')
 
