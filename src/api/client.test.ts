@@ -235,6 +235,21 @@ describe('failures', () => {
     expect(storage.token).toBe('tok-1')
   })
 
+  test('a request with an Authorization of its own (the support chat) neither drops nor renews the sign-in token', async () => {
+    const { server, storage, api } = await setup('shop')
+    server.on(
+      '/api/support/conversation',
+      json({ error: 'Нет доступа' }, 401, { 'set-auth-token': 'foreign' }),
+    )
+    const error = await failure(
+      api._request('/api/support/conversation', {
+        extraHeaders: { authorization: 'Bearer support' },
+      }),
+    )
+    expect([error.message, error.status]).toEqual(['Нет доступа', 401])
+    expect(storage.token).toBe('shop')
+  })
+
   test('"set-auth-token" renews the token on any answer, an empty value changes nothing', async () => {
     const { server, storage, api } = await setup('old')
     server.on(

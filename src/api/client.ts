@@ -247,13 +247,16 @@ export class ApiClient {
       if (hasBody) init.body = JSON.stringify(options.body)
       const response = await fetchHead(this._fetch, base + path, init, timeout)
 
+      // A request that carries a token of its own (the support chat's) says
+      // nothing about the sign-in token: it is neither renewed nor dropped.
+      const ownsToken = carriesOwnAuthorization(options.extraHeaders)
       const renewed = response.headers.get('set-auth-token')
-      if (renewed) await this.storage.setToken(renewed)
+      if (renewed && !ownsToken) await this.storage.setToken(renewed)
 
       const status = response.status
       const data = parseAnswer(await readBodyText(response), status, this)
 
-      if (status === 401) await this.storage.clearToken()
+      if (status === 401 && !ownsToken) await this.storage.clearToken()
       if (!isOk(status)) throw new ApiError(this._apiError(data, status), status)
 
       this._probe.markAlive(base)
@@ -749,4 +752,8 @@ function parseAnswer(text: string, status: number, client: ApiClient): unknown {
     }
   }
   return data
+}
+
+function carriesOwnAuthorization(headers: Readonly<Record<string, string>> | undefined): boolean {
+  return Object.keys(headers ?? {}).some((name) => name.toLowerCase() === 'authorization')
 }
