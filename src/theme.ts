@@ -125,8 +125,9 @@ export type KamoraTheme = Theme & {
     titleAlign: 'start'
   }
   textField: {
-    container: ViewStyle
-    focused: ViewStyle
+    // Applied to the TextInput itself, so text styles.
+    container: TextStyle
+    focused: TextStyle
     input: TextStyle
     placeholderColor: string
   }

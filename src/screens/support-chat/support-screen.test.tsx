@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
-import { router, Stack } from 'expo-router'
+import { router, Stack, type Href } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import { AppState, Text, type AppStateStatus } from 'react-native'
 
@@ -175,7 +175,7 @@ test('no poll in the background or under another page, one at once on return, an
   expect(polls()).toBe(2)
   await settle()
 
-  act(() => router.push('/other'))
+  act(() => router.push('/other' as Href))
   await waitUntil(() => screen.queryByText('Другая страница') !== null)
   advance(4 * POLL_INTERVAL_MS)
   expect(polls()).toBe(2)
