@@ -1,11 +1,23 @@
 import { Slot } from 'expo-router'
-import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
+import AsyncStorage from '@react-native-async-storage/async-storage'
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  waitFor,
+} from 'expo-router/testing-library'
 
 import CatalogRoute from '../../app/catalog'
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
+import type { City } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
+import { catalogCacheKey } from './cache-keys'
 import { nextQuery } from './catalog-screen'
+
+const kazan: City = { slug: 'kazan', name: 'Казань', lat: 55.7887, lng: 49.1221 }
 
 let backend: FakeBackend
 let scope: TestScope
@@ -39,7 +51,10 @@ beforeEach(async () => {
   scope = await makeScope([backend.url])
   await scope.city.boot()
 })
-afterEach(() => backend.close())
+afterEach(async () => {
+  jest.restoreAllMocks()
+  await backend.close()
+})
 
 function open(url: string) {
   const Layout = () => (
@@ -54,6 +69,19 @@ function open(url: string) {
 }
 
 const catalogRequests = () => backend.requestsTo('GET /api/mobile/catalog').map((r) => r.path)
+
+/** The catalogue requests the screen has made, as their answers' promises, in order. */
+function watchCatalog() {
+  const spy = jest.spyOn(scope.api, 'catalog')
+  return (index: number) => {
+    const result = spy.mock.results[index]
+    if (result === undefined) throw new Error(`no catalogue request #${index}`)
+    // Settles once the screen has had the answer (or the failure) in hand.
+    return act(async () => {
+      await (result.value as Promise<unknown>).catch(() => undefined)
+    })
+  }
+}
 
 test.each([
   [{ category: 'cement-beton' }, 'category', '', {}],
@@ -140,6 +168,7 @@ test('summary line and empty state name the city', async () => {
 })
 
 test('a chip keeps the screen: text typed but not submitted stays', async () => {
+  const answered = watchCatalog()
   const router = open('/catalog?category=cement-beton')
   await screen.findByText('Товар 1-1')
   fireEvent.changeText(screen.getByLabelText('Поиск по каталогу'), 'кра')
@@ -147,4 +176,74 @@ test('a chip keeps the screen: text typed but not submitted stays', async () => 
   await waitFor(() => expect(router.getPathnameWithParams()).toBe('/catalog'))
   expect(screen.getByLabelText('Поиск по каталогу').props.value).toBe('кра')
   expect(testRouter.canGoBack()).toBe(false)
+  await answered(1)
+})
+
+test('the newest search wins: an older answer released last is neither shown nor stored', async () => {
+  const held = new Map<string, () => void>()
+  backend.routes.set('GET /api/mobile/catalog', async (request) => {
+    const q = new URL(request.path, 'http://x').searchParams.get('q') ?? ''
+    if (q !== '') await new Promise<void>((resolve) => held.set(q, resolve))
+    const answer = catalogAnswer(1, 1)
+    const products = answer.products.map((p) => ({ ...p, name: `${q || 'Всё'}: ${p.name}` }))
+    return { body: { ...answer, products } }
+  })
+  const answered = watchCatalog()
+  open('/catalog')
+  await screen.findByText('Всё: Товар 1-1')
+  const field = screen.getByLabelText('Поиск по каталогу')
+  fireEvent.changeText(field, 'цемент')
+  fireEvent(field, 'submitEditing')
+  await waitFor(() => expect(held.has('цемент')).toBe(true))
+  fireEvent.changeText(field, 'краска')
+  fireEvent(field, 'submitEditing')
+  await waitFor(() => expect(held.has('краска')).toBe(true))
+
+  held.get('краска')?.()
+  await screen.findByText('краска: Товар 1-1')
+  held.get('цемент')?.()
+  await answered(1)
+  expect(screen.getByText('краска: Товар 1-1')).toBeTruthy()
+  expect(screen.queryByText('цемент: Товар 1-1')).toBeNull()
+  const cement = { q: 'цемент', category: '', sort: 'popular', inStock: false }
+  expect(scope.storage.cacheGet(catalogCacheKey(scope.city, cement), (v) => v)).toBeNull()
+})
+
+test('a new area reloads the open catalogue; the old area’s late answer is dropped', async () => {
+  let releaseMoscow = () => {}
+  backend.routes.set('GET /api/mobile/catalog', async (request) => {
+    const city = request.path.includes('radiusKm=10') ? 'Казань' : 'Москва'
+    if (city === 'Москва') await new Promise<void>((resolve) => (releaseMoscow = resolve))
+    const answer = catalogAnswer(1, 1)
+    const products = answer.products.map((p) => ({ ...p, name: `${city}: ${p.name}` }))
+    return { body: { ...answer, products } }
+  })
+  const answered = watchCatalog()
+  open('/catalog')
+  await waitFor(() => expect(catalogRequests()).toHaveLength(1))
+  await act(() => scope.city.setArea(kazan, 10, ''))
+  await screen.findByText('Казань: Товар 1-1')
+  expect(screen.getByText('2 товаров в Казань')).toBeTruthy()
+  releaseMoscow()
+  await answered(0)
+  expect(screen.getByText('Казань: Товар 1-1')).toBeTruthy()
+  expect(screen.queryByText('Москва: Товар 1-1')).toBeNull()
+})
+
+test('a failing cache write leaves the loaded grid on screen, without an error', async () => {
+  const setItem = AsyncStorage.setItem.bind(AsyncStorage)
+  jest
+    .spyOn(AsyncStorage, 'setItem')
+    .mockImplementation((key: string, value: string) =>
+      key.startsWith('ka_cache_')
+        ? Promise.reject(new Error('QuotaExceededError: the storage is full'))
+        : setItem(key, value),
+    )
+  const answered = watchCatalog()
+  open('/catalog')
+  await screen.findByText('Товар 1-1')
+  await answered(0)
+  expect(screen.queryByText('Повторить')).toBeNull()
+  expect(screen.queryByText(/QuotaExceededError/)).toBeNull()
+  expect(screen.getByText('1 / 3')).toBeTruthy()
 })

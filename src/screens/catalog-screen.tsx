@@ -1,6 +1,6 @@
 import { router } from 'expo-router'
 import { Search, Wrench } from '../widgets/glyphs'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import {
   Pressable,
   RefreshControl,
@@ -12,8 +12,10 @@ import {
   useWindowDimensions,
 } from 'react-native'
 
+import type { ApiClient } from '../api/client'
 import { formQuery } from '../api/encoding'
 import { Category, ProductCard, ProductCardVariant } from '../models/catalog'
+import type { City } from '../models/commerce'
 import { asInt, asList } from '../models/json'
 import { push } from '../navigation'
 import { useAppScope, useCity } from '../state/app-scope'
@@ -21,9 +23,9 @@ import { palette } from '../theme'
 import { ProductCardView } from '../widgets/product-card'
 import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
-import { catalogCacheKey, decodeCachedMap, type CatalogParams } from './cache-keys'
-import { failureText } from './failure-text'
+import { catalogCacheKey, catalogIdentity, type CatalogParams } from './cache-keys'
 import { StaleNotice } from './stale-notice'
+import { useCachedLoad, type CachedSource } from './use-cached-load'
 
 export const SORTS = [
   { label: 'Популярные', value: 'popular' },
@@ -32,26 +34,62 @@ export const SORTS = [
   { label: 'Новые', value: 'newest' },
 ] as const
 
-type CatalogState = Readonly<{
+type CatalogPage = Readonly<{
   products: readonly ProductCard[]
   categories: readonly Category[]
   page: number
   pages: number
   total: number
-  loading: boolean
-  error: string | null
-  stale: boolean
 }>
 
-const INITIAL: CatalogState = {
-  products: [],
-  categories: [],
-  page: 1,
-  pages: 1,
-  total: 0,
-  loading: true,
-  error: null,
-  stale: false,
+const EMPTY: CatalogPage = { products: [], categories: [], page: 1, pages: 1, total: 0 }
+
+/** A stored first page; an entry whose "products" is not a list is no copy. */
+function pageFromCache(stored: Record<string, unknown>): CatalogPage | null {
+  if (!Array.isArray(stored.products)) return null
+  return {
+    products: asList(stored.products, ProductCard.fromJson),
+    categories: asList(stored.categories, Category.fromJson),
+    total: asInt(stored.total),
+    pages: stored.pages == null ? 1 : asInt(stored.pages),
+    page: stored.page == null ? 1 : asInt(stored.page),
+  }
+}
+
+/** The catalogue's load for an area and a combination of narrowing choices. */
+function catalogSource(
+  api: ApiClient,
+  selected: City,
+  radius: number,
+  params: CatalogParams,
+): CachedSource<CatalogPage> {
+  const area = { selected, radius }
+  const { q, category, sort, inStock } = params
+  return {
+    identity: catalogIdentity(area, params),
+    cacheKey: catalogCacheKey(area, params),
+    fromCache: pageFromCache,
+    request: async (page) => {
+      const result = await api.catalog(selected, radius, {
+        q: q === '' ? null : q,
+        category: category === '' ? null : category,
+        sort,
+        page,
+        inStock: inStock ? true : null,
+      })
+      const { products, categories, page: shown, pages, total } = result
+      return {
+        value: { products, categories, page: shown, pages, total },
+        cache: {
+          products: result.products.map(ProductCard.toJson),
+          categories: result.categories.map(Category.toJson),
+          total: result.total,
+          pages: result.pages,
+          page: result.page,
+        },
+      }
+    },
+  }
 }
 
 export type CatalogScreenProps = CatalogParams & {
@@ -77,98 +115,23 @@ export function nextQuery(
 /**
  * The second tab: a page-by-page product grid for the delivery area, narrowed
  * by search, category, sort and stock, all kept in the location. First pages
- * are cached and stay on screen under a warning when the network fails.
+ * are cached and stay on screen under a warning when the network fails. The
+ * newest load wins: a new area or narrowing choice, or another page, drops
+ * the answer still on its way.
  */
 export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScreenProps) {
-  const { api, storage } = useAppScope()
+  const { api } = useAppScope()
   const city = useCity()
-  const [state, setState] = useState<CatalogState>(INITIAL)
+  const params = { q, category, sort, inStock }
+  const catalog = useCachedLoad(
+    EMPTY,
+    city.ready ? catalogSource(api, city.selected, city.radius, params) : null,
+  )
+  const state = { ...catalog, ...catalog.value }
   const [draft, setDraft] = useState(q)
   const [refreshing, setRefreshing] = useState(false)
   const open = useRef(true)
   const { width } = useWindowDimensions()
-
-  const update = (change: Partial<CatalogState>) => setState((old) => ({ ...old, ...change }))
-
-  const _load = useCallback(
-    async ({ page = 1, useCache = true }: { page?: number; useCache?: boolean } = {}) => {
-      if (!city.ready) return
-      const selected = city.selected
-      const radius = city.radius
-      update({ loading: true, error: null, stale: false })
-      const key = catalogCacheKey(city, { q, category, sort, inStock })
-
-      let fromCache = false
-      if (useCache && page === 1) {
-        const cached = storage.cacheGet(key, decodeCachedMap)
-        if (cached != null && Array.isArray(cached.products)) {
-          fromCache = true
-          update({
-            products: asList(cached.products, ProductCard.fromJson),
-            categories: asList(cached.categories, Category.fromJson),
-            total: asInt(cached.total),
-            pages: cached.pages == null ? 1 : asInt(cached.pages),
-            page: cached.page == null ? 1 : asInt(cached.page),
-            loading: false,
-          })
-        }
-      }
-
-      try {
-        const result = await api.catalog(selected, radius, {
-          q: q === '' ? null : q,
-          category: category === '' ? null : category,
-          sort,
-          page,
-          inStock: inStock ? true : null,
-        })
-        if (!open.current) return
-        update({
-          products: result.products,
-          categories: result.categories,
-          page: result.page,
-          pages: result.pages,
-          total: result.total,
-          error: null,
-          stale: false,
-          loading: false,
-        })
-        if (page === 1) {
-          await storage.cacheSet(key, {
-            products: result.products.map(ProductCard.toJson),
-            categories: result.categories.map(Category.toJson),
-            total: result.total,
-            pages: result.pages,
-            page: result.page,
-          })
-        }
-      } catch (failure) {
-        if (!open.current) return
-        update(
-          fromCache
-            ? { stale: true, error: null, loading: false }
-            : { error: failureText(failure), loading: false },
-        )
-      }
-    },
-    [api, storage, city, q, category, sort, inStock],
-  )
-
-  // `_load` changes exactly when query, category, sort or the stock switch
-  // change, so this loads when the screen opens and on every new parameter;
-  // a change of area alone waits for the next load.
-  useEffect(() => {
-    void _load()
-    // The first load may come before the area is restored: load once it is.
-    if (city.ready) return
-    const onReady = () => {
-      if (!city.ready) return
-      city.removeListener(onReady)
-      if (open.current) void _load()
-    }
-    city.addListener(onReady)
-    return () => city.removeListener(onReady)
-  }, [city, _load])
 
   // A new query parameter replaces the text in the search field.
   const [draftFor, setDraftFor] = useState(q)
@@ -193,7 +156,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
 
   const reloadFresh = async (page: number) => {
     api.resetHost()
-    await _load({ page, useCache: false })
+    await catalog.load({ page, useCache: false })
   }
 
   const onRefresh = async () => {
@@ -290,13 +253,13 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
               <PageButton
                 label="Назад"
                 enabled={state.page > 1}
-                onPress={() => void _load({ page: state.page - 1, useCache: false })}
+                onPress={() => void catalog.load({ page: state.page - 1, useCache: false })}
               />
               <Text style={styles.pageText}>{`${state.page} / ${state.pages}`}</Text>
               <PageButton
                 label="Дальше"
                 enabled={state.page < state.pages}
-                onPress={() => void _load({ page: state.page + 1, useCache: false })}
+                onPress={() => void catalog.load({ page: state.page + 1, useCache: false })}
               />
             </View>
           ) : null}
