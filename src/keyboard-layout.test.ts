@@ -1,4 +1,4 @@
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 
 import { LAYOUT_KEYS, layoutCorrection, swapToCyrillic, swapToLatin } from './keyboard-layout'
 
