@@ -12,20 +12,20 @@ import {
   useWindowDimensions,
 } from 'react-native'
 
-import type { ApiClient } from '../api/client'
 import { formQuery } from '../api/encoding'
-import { Category, ProductCard, ProductCardVariant } from '../models/catalog'
-import type { City } from '../models/commerce'
-import { asInt, asList } from '../models/json'
+import { ProductCardVariant } from '../models/catalog'
 import { push } from '../navigation'
+import { formatCount, GOODS } from '../plural'
+import { foldRecent, readRecent, saveRecent } from '../recent-searches'
 import { useAppScope, useCity } from '../state/app-scope'
 import { palette } from '../theme'
 import { ProductCardView } from '../widgets/product-card'
 import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
-import { catalogCacheKey, catalogIdentity, type CatalogParams } from './cache-keys'
+import type { CatalogParams } from './cache-keys'
+import { catalogSource, EMPTY_VIEW } from './catalog-load'
 import { StaleNotice } from './stale-notice'
-import { useCachedLoad, type CachedSource } from './use-cached-load'
+import { useCachedLoad } from './use-cached-load'
 
 export const SORTS = [
   { label: 'Популярные', value: 'popular' },
@@ -33,64 +33,6 @@ export const SORTS = [
   { label: 'Дороже', value: 'price_desc' },
   { label: 'Новые', value: 'newest' },
 ] as const
-
-type CatalogPage = Readonly<{
-  products: readonly ProductCard[]
-  categories: readonly Category[]
-  page: number
-  pages: number
-  total: number
-}>
-
-const EMPTY: CatalogPage = { products: [], categories: [], page: 1, pages: 1, total: 0 }
-
-/** A stored first page; an entry whose "products" is not a list is no copy. */
-function pageFromCache(stored: Record<string, unknown>): CatalogPage | null {
-  if (!Array.isArray(stored.products)) return null
-  return {
-    products: asList(stored.products, ProductCard.fromJson),
-    categories: asList(stored.categories, Category.fromJson),
-    total: asInt(stored.total),
-    pages: stored.pages == null ? 1 : asInt(stored.pages),
-    page: stored.page == null ? 1 : asInt(stored.page),
-  }
-}
-
-/** The catalogue's load for an area and a combination of narrowing choices. */
-function catalogSource(
-  api: ApiClient,
-  selected: City,
-  radius: number,
-  params: CatalogParams,
-): CachedSource<CatalogPage> {
-  const area = { selected, radius }
-  const { q, category, sort, inStock } = params
-  return {
-    identity: catalogIdentity(area, params),
-    cacheKey: catalogCacheKey(area, params),
-    fromCache: pageFromCache,
-    request: async (page) => {
-      const result = await api.catalog(selected, radius, {
-        q: q === '' ? null : q,
-        category: category === '' ? null : category,
-        sort,
-        page,
-        inStock: inStock ? true : null,
-      })
-      const { products, categories, page: shown, pages, total } = result
-      return {
-        value: { products, categories, page: shown, pages, total },
-        cache: {
-          products: result.products.map(ProductCard.toJson),
-          categories: result.categories.map(Category.toJson),
-          total: result.total,
-          pages: result.pages,
-          page: result.page,
-        },
-      }
-    },
-  }
-}
 
 export type CatalogScreenProps = CatalogParams & {
   /** The location's query parameters as they stand, in their order. */
@@ -117,27 +59,46 @@ export function nextQuery(
  * by search, category, sort and stock, all kept in the location. First pages
  * are cached and stay on screen under a warning when the network fails. The
  * newest load wins: a new area or narrowing choice, or another page, drops
- * the answer still on its way.
+ * the answer still on its way. A search typed in the wrong keyboard layout is
+ * read in the other one when it finds nothing; recent searches wait under
+ * the empty search field.
  */
 export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScreenProps) {
-  const { api } = useAppScope()
+  const { api, storage } = useAppScope()
   const city = useCity()
+  // The search text that the buyer asked to see without the layout correction.
+  const [exactFor, setExactFor] = useState<string | null>(null)
   const params = { q, category, sort, inStock }
+  const exact = q !== '' && exactFor === q
   const catalog = useCachedLoad(
-    EMPTY,
-    city.ready ? catalogSource(api, city.selected, city.radius, params) : null,
+    EMPTY_VIEW,
+    city.ready ? catalogSource(api, storage, city.selected, city.radius, params, exact) : null,
   )
   const state = { ...catalog, ...catalog.value }
   const [draft, setDraft] = useState(q)
   const [refreshing, setRefreshing] = useState(false)
+  const [recent, setRecent] = useState(() => readRecent(storage))
+  const [searchFocused, setSearchFocused] = useState(false)
+  const pressingRecent = useRef(false)
+  const field = useRef<TextInput>(null)
   const open = useRef(true)
   const { width } = useWindowDimensions()
 
-  // A new query parameter replaces the text in the search field.
+  // Every search the catalogue runs goes to the front of the recent ones.
+  useEffect(() => {
+    if (q.trim() === '') return
+    const next = foldRecent(readRecent(storage), q)
+    setRecent(next)
+    void saveRecent(storage, next)
+  }, [q, storage])
+
+  // A new query parameter replaces the text in the search field and asks
+  // for the layout correction again.
   const [draftFor, setDraftFor] = useState(q)
   if (draftFor !== q) {
     setDraftFor(q)
     setDraft(q)
+    setExactFor(null)
   }
 
   useEffect(() => {
@@ -168,8 +129,24 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
     }
   }
 
+  const _searchRecent = (text: string) => {
+    field.current?.blur()
+    setSearchFocused(false)
+    setDraft(text)
+    _setQuery('q', text)
+  }
+
+  const _clearRecent = () => {
+    setRecent([])
+    void saveRecent(storage, [])
+    field.current?.focus()
+  }
+
   const cityName = city.selected.name
-  const summary = state.total < 1 ? `Каталог · ${cityName}` : `${state.total} товаров в ${cityName}`
+  const summary =
+    state.total < 1 ? `Каталог · ${cityName}` : `${formatCount(state.total, GOODS)} в ${cityName}`
+  const correctedFor = state.corrected !== null && state.query === q ? state.corrected : null
+  const showRecent = searchFocused && draft.trim() === '' && recent.length > 0
   const cellWidth = (Math.min(width, 640) - 32 - 12) / 2
 
   return (
@@ -189,16 +166,40 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
       <View style={styles.search}>
         <Search size={18} color={palette.faint} />
         <TextInput
+          ref={field}
           value={draft}
           onChangeText={setDraft}
           placeholder="Поиск: цемент, ГОСТ, бренд"
           placeholderTextColor={palette.faint}
           returnKeyType="search"
           onSubmitEditing={() => _setQuery('q', draft.trim())}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => {
+            // On the web a press on a recent search takes the focus first.
+            if (!pressingRecent.current) setSearchFocused(false)
+          }}
           style={styles.searchInput}
           accessibilityLabel="Поиск по каталогу"
         />
       </View>
+      {showRecent ? (
+        <View
+          style={styles.recent}
+          onPointerDown={() => (pressingRecent.current = true)}
+          onPointerUp={() => (pressingRecent.current = false)}
+          onPointerCancel={() => (pressingRecent.current = false)}
+        >
+          <View style={styles.recentHeader}>
+            <Text style={styles.recentTitle}>Недавние запросы</Text>
+            <TextButton label="Очистить" onPress={_clearRecent} />
+          </View>
+          <View style={styles.recentChips}>
+            {recent.map((text) => (
+              <RecentChip key={text} text={text} onPress={() => _searchRecent(text)} />
+            ))}
+          </View>
+        </View>
+      ) : null}
       {state.categories.length > 0 ? (
         <ScrollView
           horizontal
@@ -237,6 +238,14 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
       </ScrollView>
       <Text style={styles.summary}>{summary}</Text>
       {state.stale ? <StaleNotice /> : null}
+      {correctedFor !== null && state.error === null ? (
+        <View style={styles.correction}>
+          <Text
+            style={styles.correctionText}
+          >{`Показаны результаты по запросу «${correctedFor}»`}</Text>
+          <TextButton label={`Искать «${q}»`} onPress={() => setExactFor(q)} />
+        </View>
+      ) : null}
       {state.error !== null ? (
         <ErrorState message={state.error} onRetry={() => void reloadFresh(state.page)} />
       ) : state.products.length > 0 ? (
@@ -304,6 +313,22 @@ function Chip({
   )
 }
 
+function RecentChip({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Искать ${text}`}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.recentChip}
+    >
+      <Text style={styles.recentChipLabel} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  )
+}
+
 function PageButton({
   label,
   enabled,
@@ -355,6 +380,22 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: 13, fontWeight: '600', color: palette.body },
   chipLabelSelected: { color: palette.accentInk },
   summary: { fontSize: 12, color: palette.muted },
+  recent: { gap: 8 },
+  recentHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  recentTitle: { fontSize: 13, fontWeight: '600', color: palette.muted },
+  recentChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  recentChip: {
+    maxWidth: '100%',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  recentChipLabel: { fontSize: 13, color: palette.body },
+  correction: { gap: 2, alignItems: 'flex-start' },
+  correctionText: { fontSize: 14, color: palette.ink },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   paging: {
     flexDirection: 'row',

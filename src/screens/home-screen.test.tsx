@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 
 import { FakeBackend } from '../../test/fake-backend'
+import { openWithFailingCacheWrites } from '../../test/failing-cache-writes'
 import { makeScope, type TestScope } from '../../test/scope'
 import type { City } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
@@ -132,14 +132,7 @@ test('the error view retries without the cache and recovers', async () => {
 })
 
 test('a failing cache write leaves the fresh home on screen, without an error', async () => {
-  const setItem = AsyncStorage.setItem.bind(AsyncStorage)
-  jest
-    .spyOn(AsyncStorage, 'setItem')
-    .mockImplementation((key: string, value: string) =>
-      key.startsWith('ka_cache_')
-        ? Promise.reject(new Error('QuotaExceededError: the storage is full'))
-        : setItem(key, value),
-    )
+  scope = { ...scope, storage: await openWithFailingCacheWrites() }
   const home = jest.spyOn(scope.api, 'home')
   backend.routes.set('GET /api/mobile/home', () => ({ body: homeAnswer('Свежий') }))
   await scope.city.boot()

@@ -63,11 +63,16 @@ function homeSource(api: ApiClient, selected: City, radius: number): CachedSourc
           ads: result.ads.filter((a) => a.id !== '' && a.imageUrl !== '' && a.targetUrl !== ''),
         },
         // Stored as received; the filters apply to fresh answers only.
-        cache: {
-          categories: result.categories.map(Category.toJson),
-          bestsellers: result.bestsellers.map(ProductCard.toJson),
-          ads: result.ads.map(AdBanner.toJson),
-        },
+        store: [
+          {
+            key,
+            value: {
+              categories: result.categories.map(Category.toJson),
+              bestsellers: result.bestsellers.map(ProductCard.toJson),
+              ads: result.ads.map(AdBanner.toJson),
+            },
+          },
+        ],
       }
     },
   }

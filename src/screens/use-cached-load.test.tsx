@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, renderHook } from '@testing-library/react-native'
 import type { ReactNode } from 'react'
 
+import { failingCacheWrites } from '../../test/failing-cache-writes'
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { ApiError } from '../api/api-error'
 import { AppScopeProvider } from '../state/app-scope'
-import { AppStorage, type PreferenceStore } from '../storage/app-storage'
-import { useCachedLoad, type CachedSource } from './use-cached-load'
+import { AppStorage } from '../storage/app-storage'
+import { useCachedLoad, type CachedSource, type LoadOptions } from './use-cached-load'
 
 // Every request is held back until the table releases it by name:
 // "<identity>#<page>", e.g. "moscow#1"; the same request asked again is
@@ -101,8 +102,14 @@ const rows: Row[] = [
   {
     name: 'a failing cache write is silent: the answer shows',
     failingWrites: true,
-    steps: [{ open: 'a' }, { answer: 'a#1' }],
-    expected: { shown: 'a#1', error: null, stale: false, asked: ['a#1'], stored: { a: null } },
+    steps: [{ open: 'a' }, { answer: 'a#1' }, { refresh: true }, { answer: 'a#1 (2)' }],
+    expected: {
+      shown: 'a#1 (2)',
+      error: null,
+      stale: false,
+      asked: ['a#1', 'a#1 (2)'],
+      stored: { a: null },
+    },
   },
   {
     name: 'a failure with a stored copy keeps the copy under the stale notice',
@@ -149,19 +156,6 @@ const rows: Row[] = [
 /** Lets every promise chain that can settle now settle. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve))
 
-function failingCacheWrites(store: PreferenceStore): PreferenceStore {
-  return {
-    getAllKeys: () => store.getAllKeys(),
-    multiGet: (keys) => store.multiGet(keys),
-    getItem: (key) => store.getItem(key),
-    removeItem: (key) => store.removeItem(key),
-    setItem: (key, value) =>
-      key.startsWith('ka_cache_')
-        ? Promise.reject(new Error('QuotaExceededError: the storage is full'))
-        : store.setItem(key, value),
-  }
-}
-
 let scope: TestScope
 beforeEach(async () => {
   scope = await makeScope([UNREACHABLE])
@@ -193,7 +187,8 @@ test.each(rows)('$name', async ({ copies = {}, failingWrites = false, steps, exp
       asked.push(name)
       return new Promise((resolve, reject) => {
         held.set(name, {
-          resolve: () => resolve({ value: name, cache: { text: name } }),
+          resolve: () =>
+            resolve({ value: name, store: [{ key: identity, value: { text: name } }] }),
           reject,
         })
       })
@@ -218,12 +213,16 @@ test.each(rows)('$name', async ({ copies = {}, failingWrites = false, steps, exp
       wrapper,
     },
   )
+  // What the loads started by hand rejected with: they never reject.
+  const rejections: unknown[] = []
+  const loadByHand = (options: LoadOptions) =>
+    act(async () => {
+      hook.result.current.load(options).catch((failure: unknown) => rejections.push(failure))
+    })
   for (const step of rest) {
     if ('change' in step) hook.rerender({ identity: step.change })
-    else if ('page' in step)
-      await act(async () => void hook.result.current.load({ page: step.page, useCache: false }))
-    else if ('refresh' in step)
-      await act(async () => void hook.result.current.load({ useCache: false }))
+    else if ('page' in step) await loadByHand({ page: step.page, useCache: false })
+    else if ('refresh' in step) await loadByHand({ useCache: false })
     else if ('answer' in step) await release(step.answer, (request) => request.resolve())
     else if ('fail' in step)
       await release(step.fail, (request) => request.reject(new ApiError('Сервер устал', 500)))
@@ -240,6 +239,7 @@ test.each(rows)('$name', async ({ copies = {}, failingWrites = false, steps, exp
     const entry = await AsyncStorage.getItem(`ka_cache_${key}`)
     expect(entry === null ? null : (JSON.parse(entry) as { v: { text: string } }).v.text).toBe(text)
   }
+  expect(rejections).toEqual([])
   expect(console.error).not.toHaveBeenCalled()
 })
 
@@ -254,7 +254,7 @@ test('nothing loads until the inputs are known', async () => {
     fromCache: () => null,
     request: async (page) => {
       requests.push(page)
-      return { value: 'ответ', cache: null }
+      return { value: 'ответ', store: [] }
     },
   }
   const hook = renderHook(

@@ -4,11 +4,14 @@ import { useAppScope } from '../state/app-scope'
 import { decodeCachedMap } from './cache-keys'
 import { failureText } from './failure-text'
 
-/** What a screen's server request gives: the value to show and, for a first page, what to store. */
+/** A value to store under a cache key. */
+export type CacheEntry = Readonly<{ key: string; value: Readonly<Record<string, unknown>> }>
+
+/** What a screen's server request gives: the value to show and what to store for it. */
 export type LoadAnswer<T> = Readonly<{
   value: T
-  /** Stored under the cache key after the value is shown; null stores nothing. */
-  cache: Readonly<Record<string, unknown>> | null
+  /** Written after the value is shown, for first pages only (usually the entry under `cacheKey`). */
+  store: readonly CacheEntry[]
 }>
 
 /**
@@ -23,8 +26,8 @@ export type CachedSource<T> = Readonly<{
   cacheKey: string
   /** The value of a stored copy, or null when the entry is no usable copy. */
   fromCache: (stored: Record<string, unknown>) => T | null
-  /** Asks the server for a page (screens without pages ignore it). */
-  request: (page: number) => Promise<LoadAnswer<T>>
+  /** Asks the server for a page (screens without pages ignore it), knowing what is on screen. */
+  request: (page: number, shown: T) => Promise<LoadAnswer<T>>
 }>
 
 export type CachedLoadState<T> = Readonly<{
@@ -71,15 +74,18 @@ export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): Ca
 
   const run = async (from: CachedSource<T> | null, { page = 1, useCache = true }: LoadOptions) => {
     if (from === null) return
+    const shown = state.value
     newest.current += 1
     const generation = newest.current
     const current = () => open.current && newest.current === generation
     setState((old) => ({ ...old, loading: true, error: null, stale: false }))
 
-    const cacheKey = page === 1 ? from.cacheKey : null
+    const firstPage = page === 1
     let fromCache = false
-    if (useCache && cacheKey !== null) {
-      const copy = storage.cacheGet(cacheKey, (stored) => from.fromCache(decodeCachedMap(stored)))
+    if (useCache && firstPage) {
+      const copy = storage.cacheGet(from.cacheKey, (stored) =>
+        from.fromCache(decodeCachedMap(stored)),
+      )
       if (copy !== null) {
         fromCache = true
         setState((old) => ({ ...old, value: copy, loading: false }))
@@ -88,7 +94,7 @@ export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): Ca
 
     let answer: LoadAnswer<T>
     try {
-      answer = await from.request(page)
+      answer = await from.request(page, shown)
     } catch (failure) {
       if (!current()) return
       setState((old) =>
@@ -100,11 +106,13 @@ export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): Ca
     }
     if (!current()) return
     setState({ value: answer.value, loading: false, error: null, stale: false })
-    if (cacheKey === null || answer.cache === null) return
-    try {
-      await storage.cacheSet(cacheKey, answer.cache)
-    } catch {
-      // A full or failing storage loses only the copy for the next start.
+    if (!firstPage) return
+    for (const entry of answer.store) {
+      try {
+        await storage.cacheSet(entry.key, entry.value)
+      } catch {
+        // A full or failing storage loses only the copy for the next time.
+      }
     }
   }
 
