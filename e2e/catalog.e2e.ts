@@ -1,5 +1,6 @@
 // The catalogue's narrowing chips and its paging, checked against what the
 // back end answers to the very requests the app sent.
+import { formatCount, GOODS } from '../src/plural'
 import { expect, keepScreenshot, test } from './support/fixtures'
 import {
   cardPrices,
@@ -63,7 +64,7 @@ test.describe('catalogue', () => {
       all.products.some((product) => product.stock <= 0),
       'a sold-out tool',
     ).toBe(true)
-    await expect(page.getByText(`${all.total} товаров в `)).toBeVisible()
+    await expect(page.getByText(`${formatCount(all.total, GOODS)} в `)).toBeVisible()
     await expect(page.getByText('Нет в наличии', { exact: true }).first()).toBeVisible()
 
     await page.getByRole('button', { name: 'В наличии', exact: true }).click()
@@ -80,14 +81,14 @@ test.describe('catalogue', () => {
     await expect
       .poll(() => namesOnScreen(page, inStock.products), 'the goods in stock')
       .toEqual(inStock.products.map((product) => product.name))
-    await expect(page.getByText(`${inStock.total} товаров в `)).toBeVisible()
+    await expect(page.getByText(`${formatCount(inStock.total, GOODS)} в `)).toBeVisible()
     await expect(page.getByText('Нет в наличии', { exact: true })).toHaveCount(0)
     await page.getByRole('button', { name: 'В наличии', exact: true }).scrollIntoViewIfNeeded()
     await keepScreenshot(page, testInfo, 'in-stock')
 
     await page.getByRole('button', { name: 'В наличии', exact: true }).click()
     await expect.poll(() => locationQuery(page)).toEqual({ category: 'instrument' })
-    await expect(page.getByText(`${all.total} товаров в `)).toBeVisible()
+    await expect(page.getByText(`${formatCount(all.total, GOODS)} в `)).toBeVisible()
 
     // The switch shows its state to assistive technology.
     const chip = page.getByRole('button', { name: 'В наличии', exact: true })
