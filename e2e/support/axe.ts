@@ -32,7 +32,23 @@ export type FixedContrast = Readonly<{
  * they fall short of 4.5:1. They stay as they are; any other pair that falls
  * short fails the check.
  */
-export const FIXED_CONTRASTS: readonly FixedContrast[] = []
+export const FIXED_CONTRASTS: readonly FixedContrast[] = [
+  {
+    text: palette.faint,
+    background: palette.white,
+    where: 'grid card: the brand line and the unit after the price (2.56:1)',
+  },
+  {
+    text: palette.accent,
+    background: palette.page,
+    where: 'home: the "Все" link of a section header (3.40:1)',
+  },
+  {
+    text: palette.white,
+    background: palette.accent,
+    where: 'the "Хит" badge and filled buttons such as "В корзину" (3.56:1)',
+  },
+]
 
 export type Finding = Readonly<{
   rule: string
@@ -48,8 +64,7 @@ function hex(colour: string): string {
 
 function isFixedContrast(node: NodeResult): boolean {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string }
-    | undefined
+    { fgColor?: string; bgColor?: string } | undefined
   if (data?.fgColor === undefined || data.bgColor === undefined) return false
   const fg = hex(data.fgColor)
   const bg = hex(data.bgColor)
@@ -89,28 +104,53 @@ function findingsOf(results: AxeResults): Finding[] {
 
 /**
  * Runs axe on the page as it stands and returns its critical and serious
- * findings, less the fixed-colour contrasts. The page's document is checked
- * after the next two frames have been drawn, so a change the app has just
- * made is on screen.
+ * findings, less the fixed-colour contrasts.
  */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   const results = await page.evaluate(async (source) => {
     const scope = window as unknown as { axe?: typeof import('axe-core') }
-    if (scope.axe === undefined) {
-      // The package's browser build, evaluated once per document.
-      new Function(source)()
-    }
+    // The package's browser build, evaluated once per document.
+    if (scope.axe === undefined) new Function(source)()
+    // Let the frame the app has just changed be drawn.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-    const axe = scope.axe as typeof import('axe-core')
-    return axe.run(document, { resultTypes: ['violations'] })
+    return (scope.axe as typeof import('axe-core')).run(document, { resultTypes: ['violations'] })
   }, AXE_SOURCE)
   return findingsOf(results)
 }
 
 /** Fails with a readable list when the page has a critical or serious finding. */
 export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
+  await settle(page)
   const findings = await accessibilityFindings(page)
   expect(formatFindings(findings), `accessibility of ${where}`).toEqual([])
+}
+
+/**
+ * Checks the page at every scroll position of its main content, a screen at a
+ * time: axe judges the contrast of text on screen only.
+ */
+export async function expectAccessibleThroughout(page: Page, where = page.url()): Promise<void> {
+  await settle(page)
+  const steps = await page.evaluate(() => {
+    const scroller = [...document.querySelectorAll('main *')].find((element) => {
+      const style = getComputedStyle(element)
+      return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight
+    })
+    if (scroller === undefined) return 1
+    scroller.setAttribute('data-axe-scroller', '')
+    return Math.ceil(scroller.scrollHeight / (scroller.clientHeight * 0.8))
+  })
+  const lines: string[] = []
+  for (let step = 0; step < steps; step++) {
+    await page.evaluate((at) => {
+      const scroller = document.querySelector('[data-axe-scroller]')
+      if (scroller !== null) scroller.scrollTop = at * scroller.clientHeight * 0.8
+    }, step)
+    for (const line of formatFindings(await accessibilityFindings(page), `${where} #${step}`)) {
+      lines.push(line)
+    }
+  }
+  expect(lines, `accessibility of ${where}, scrolled through`).toEqual([])
 }
 
 /** One line per finding, with its elements under it. */
@@ -122,5 +162,104 @@ export function formatFindings(findings: readonly Finding[], where?: string): st
   )
 }
 
-// The palette is imported so that the fixed pairs above name colours by role.
-void palette
+/** The longest wait for a page to come to rest before it is checked as it is. */
+const SETTLE_LIMIT_MS = 5_000
+/** How long the document must stay unchanged to count as at rest. */
+const QUIET_MS = 300
+
+/**
+ * Waits until the page has loaded and its document has stopped changing (the
+ * app has drawn what its requests brought), or until SETTLE_LIMIT_MS have
+ * passed. This only chooses the moment of a check: every state of a page must
+ * pass, so a page that never rests is checked as it stands.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('load')
+  await page.evaluate(
+    ([quiet, limit]) =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, quiet)
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer)
+          timer = setTimeout(done, quiet)
+        })
+        const stop = setTimeout(done, limit)
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        })
+        function done() {
+          observer.disconnect()
+          clearTimeout(timer)
+          clearTimeout(stop)
+          resolve()
+        }
+      }),
+    [QUIET_MS, SETTLE_LIMIT_MS] as const,
+  )
+}
+
+/** A page that went away or navigated during a check: the next page gets its own. */
+function isGoneError(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error)
+  return /Execution context was destroyed|Target page, context or browser has been closed|navigat|Frame was detached/i.test(
+    text,
+  )
+}
+
+/**
+ * Watches one page for a journey: each main-frame navigation (a load or a
+ * change of route) queues a check of the page once it has come to rest, and
+ * `finish` checks the page as it stands at the end. Checks run one at a time
+ * beside the journey; the findings of all of them are kept, once each.
+ */
+export class AccessibilityWatch {
+  private _queue: Promise<void> = Promise.resolve()
+  private readonly _lines = new Set<string>()
+  private readonly _checked: string[] = []
+
+  constructor(private readonly _page: Page) {
+    _page.on('framenavigated', (frame) => {
+      if (frame === _page.mainFrame()) void this._schedule()
+    })
+  }
+
+  /** The locations checked so far, in order. */
+  get checked(): readonly string[] {
+    return this._checked
+  }
+
+  private _schedule(): Promise<void> {
+    this._queue = this._queue.then(() => this._check())
+    return this._queue
+  }
+
+  // Never rejects: a check that cannot run is a finding, unless the page went away.
+  private async _check(): Promise<void> {
+    if (this._page.isClosed() || !this._page.url().startsWith('http')) return
+    const url = new URL(this._page.url())
+    const where = url.pathname + url.search
+    try {
+      await settle(this._page)
+      const findings = await accessibilityFindings(this._page)
+      this._checked.push(where)
+      for (const line of formatFindings(findings, where)) this._lines.add(line)
+    } catch (error) {
+      if (this._page.isClosed() || isGoneError(error)) return
+      this._lines.add(`${where}: axe could not check the page: ${String(error)}`)
+    }
+  }
+
+  /** Checks the page as it stands now, after the checks already queued. */
+  check(): Promise<void> {
+    return this._schedule()
+  }
+
+  /** Checks the page as it stands at the end and returns every finding of the journey. */
+  async finish(): Promise<string[]> {
+    await this._schedule()
+    return [...this._lines]
+  }
+}

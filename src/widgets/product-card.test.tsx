@@ -308,9 +308,9 @@ describe('accessibility', () => {
         wholesalePrice: 1350,
         wholesaleMinQty: 10,
       },
-      nb('Цемент М500 Д0, Евроцемент, Хит, рейтинг 4.3, 1_500_₽ / меш, опт 1_350_₽ от 10 меш'),
+      nb('Хит, ЕВРОЦЕМЕНТ, Цемент М500 Д0, 4.3, 1_500_₽ / меш, опт 1_350_₽ от 10 меш'),
     ],
-    ['only the lines present', { stock: 0 }, nb('Цемент М500 Д0, Нет в наличии, 1_500_₽ / меш')],
+    ['only the lines present', { stock: 0 }, nb('Нет в наличии, Цемент М500 Д0, 1_500_₽ / меш')],
   ])('the grid card is one button named by %s', (_, fields, label) => {
     renderCard(card(fields), grid)
     const open = screen.getByTestId('product-card-grid-open')

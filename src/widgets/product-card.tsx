@@ -60,13 +60,18 @@ function wholesaleLine(card: ProductCard, unit: string): string | null {
   return `опт ${formatPrice(card.wholesalePrice)} от ${card.wholesaleMinQty} ${unit}`
 }
 
-/** What a screen reader says for a grid card: the lines the card shows, in order. */
+/**
+ * What assistive technology says for a grid card: the lines the card shows, in
+ * the order shown, so the name holds the visible text (a voice command can say
+ * what it sees).
+ */
 export function gridCardLabel(card: ProductCard): string {
-  const parts = [card.name]
-  if (card.brand !== null) parts.push(card.brand)
+  const parts: string[] = []
   const badge = badgeLabel(card.stock === 0, card.isBestseller)
   if (badge !== null) parts.push(badge)
-  if (card.rating > 0) parts.push(`рейтинг ${card.rating.toFixed(1)}`)
+  if (card.brand !== null) parts.push(card.brand.toUpperCase())
+  parts.push(card.name)
+  if (card.rating > 0) parts.push(card.rating.toFixed(1))
   parts.push(`${formatPrice(card.retailPrice)} / ${card.unit}`)
   const wholesale = wholesaleLine(card, card.unit)
   if (wholesale !== null) parts.push(wholesale)
@@ -165,7 +170,9 @@ function RowCard({ card }: { card: ProductCard }) {
       <Pressable
         testID="product-card-row-picture"
         accessibilityRole="button"
-        accessibilityLabel={card.name}
+        accessibilityLabel={[card.name, badgeLabel(outOfStock, card.isBestseller)]
+          .filter((part) => part !== null)
+          .join(', ')}
         style={styles.rowPicture}
         onPress={() => openProduct(card)}
       >
