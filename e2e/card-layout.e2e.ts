@@ -54,6 +54,7 @@ for (const width of [360, 390, 412]) {
     test('every line of every grid card is inside the card', async ({ page, site }, testInfo) => {
       // Bricks have brands, two-line names, ratings and wholesale prices.
       for (const path of ['/catalog?category=kirpich-bloki', '/catalog']) {
+        site.edge.clearLog()
         await page.goto(path)
         const answer = await serverCatalog(site, await waitForRequest(site, '/api/mobile/catalog'))
         await expect(page.getByTestId('product-card-grid')).toHaveCount(answer.products.length)

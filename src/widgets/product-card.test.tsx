@@ -1,4 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import {
+  act,
+  configure,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native'
 import { router } from 'expo-router'
 import type { ReactNode } from 'react'
 
@@ -11,6 +20,10 @@ import { AppScopeProvider } from '../state/app-scope'
 import { palette } from '../theme'
 import { ProductCardView, reviewWord } from './product-card'
 import { hideKaToast, ToastOutlet } from './toast'
+
+// The grid card's drawing is hidden from assistive technology under its press
+// area; the tests read what it shows all the same.
+configure({ defaultIncludeHiddenElements: true })
 
 const nb = (text: string) => text.replace(/_/g, '\u00A0')
 
@@ -308,14 +321,18 @@ describe('accessibility', () => {
         wholesalePrice: 1350,
         wholesaleMinQty: 10,
       },
-      nb('Хит, ЕВРОЦЕМЕНТ, Цемент М500 Д0, 4.3, 1_500_₽ / меш, опт 1_350_₽ от 10 меш'),
+      nb('Цемент М500 Д0, Евроцемент, Хит, рейтинг 4.3, 1_500_₽ / меш, опт 1_350_₽ от 10 меш'),
     ],
-    ['only the lines present', { stock: 0 }, nb('Нет в наличии, Цемент М500 Д0, 1_500_₽ / меш')],
+    ['only the lines present', { stock: 0 }, nb('Цемент М500 Д0, Нет в наличии, 1_500_₽ / меш')],
   ])('the grid card is one button named by %s', (_, fields, label) => {
     renderCard(card(fields), grid)
     const open = screen.getByTestId('product-card-grid-open')
     expect(open.props.accessibilityLabel).toBe(label)
     expect(open.props.accessibilityRole).toBe('button')
+    // The drawing under the press area says nothing more; the heart stays reachable.
+    expect(isHiddenFromAccessibility(screen.getByText('Цемент М500 Д0'))).toBe(true)
+    expect(isHiddenFromAccessibility(open)).toBe(false)
+    expect(isHiddenFromAccessibility(screen.getByTestId('favorite-heart'))).toBe(false)
   })
 
   test("the heart is a control beside the card's press area, not inside it", () => {
@@ -328,6 +345,7 @@ describe('accessibility', () => {
   })
 
   test.each([grid, row])('the %s card names its picture after the product', (variant) => {
+    // (On the grid card the picture lies under the press area, which says the name.)
     renderCard(card(), variant)
     const picture = screen.getByTestId('product-image')
     expect(picture.props.accessibilityLabel).toBe('Цемент М500 Д0')

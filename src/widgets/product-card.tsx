@@ -60,18 +60,13 @@ function wholesaleLine(card: ProductCard, unit: string): string | null {
   return `опт ${formatPrice(card.wholesalePrice)} от ${card.wholesaleMinQty} ${unit}`
 }
 
-/**
- * What assistive technology says for a grid card: the lines the card shows, in
- * the order shown, so the name holds the visible text (a voice command can say
- * what it sees).
- */
+/** What assistive technology says for a grid card: the product's name, then the lines it shows. */
 export function gridCardLabel(card: ProductCard): string {
-  const parts: string[] = []
+  const parts = [card.name]
+  if (card.brand !== null) parts.push(card.brand)
   const badge = badgeLabel(card.stock === 0, card.isBestseller)
   if (badge !== null) parts.push(badge)
-  if (card.brand !== null) parts.push(card.brand.toUpperCase())
-  parts.push(card.name)
-  if (card.rating > 0) parts.push(card.rating.toFixed(1))
+  if (card.rating > 0) parts.push(`рейтинг ${card.rating.toFixed(1)}`)
   parts.push(`${formatPrice(card.retailPrice)} / ${card.unit}`)
   const wholesale = wholesaleLine(card, card.unit)
   if (wholesale !== null) parts.push(wholesale)
@@ -92,20 +87,16 @@ function CardBadge({ outOfStock, bestseller }: { outOfStock: boolean; bestseller
   )
 }
 
-// The press area and the heart are siblings, so each is a control of its own;
-// the heart lies over the picture's top-right corner.
+// Three siblings: what the card shows, the press area over all of it, and the
+// heart over the picture's corner, so each control is reachable on its own. The
+// press area tells everything the card shows, so the drawing beneath it is
+// hidden from assistive technology and the card is one stop, plus its heart.
 function GridCard({ card }: { card: ProductCard }) {
   const { fontScale } = useWindowDimensions()
   const wholesale = wholesaleLine(card, card.unit)
   return (
     <View testID="product-card-grid" style={styles.gridCard}>
-      <Pressable
-        testID="product-card-grid-open"
-        accessibilityRole="button"
-        accessibilityLabel={gridCardLabel(card)}
-        style={styles.gridPress}
-        onPress={() => openProduct(card)}
-      >
+      <View style={styles.gridContent} aria-hidden>
         <View style={styles.gridPicture}>
           <ProductImage
             address={card.image}
@@ -140,7 +131,14 @@ function GridCard({ card }: { card: ProductCard }) {
             </Text>
           ) : null}
         </View>
-      </Pressable>
+      </View>
+      <Pressable
+        testID="product-card-grid-open"
+        accessibilityRole="button"
+        accessibilityLabel={gridCardLabel(card)}
+        style={StyleSheet.absoluteFill}
+        onPress={() => openProduct(card)}
+      />
       <View style={styles.heartCorner}>
         <FavoriteHeart productId={card.id} />
       </View>
@@ -307,7 +305,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     overflow: 'hidden',
   },
-  gridPress: { flex: 1 },
+  gridContent: { flex: 1 },
   // In a grid cell (grid-cell.ts) the picture is square; in a shorter box it
   // gives way so that the text lines stay inside the card.
   gridPicture: { flex: 1, minHeight: 0, backgroundColor: palette.page },
