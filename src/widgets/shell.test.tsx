@@ -105,6 +105,10 @@ describe('cart badge', () => {
     open('/')
     if (pieces > 0) await act(() => scope.cart.addItem(line(), pieces))
     const badges = screen.queryAllByTestId('cart-badge')
+    // The badge is part of the controls' names, as it is of what they show.
+    const name = text === null ? 'Корзина' : `Корзина, ${text} шт.`
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen()
+    expect(screen.getByRole('tab', { name })).toBeOnTheScreen()
     if (text === null) expect(badges).toHaveLength(0)
     else {
       // one on the top-bar button and one on the cart tab

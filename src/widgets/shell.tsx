@@ -143,10 +143,7 @@ function TopBar({ path }: { path: string }) {
       <IconButton label="Избранное" onPress={() => push('/favorites')}>
         <Heart size={22} color={palette.ink} />
       </IconButton>
-      <IconButton label="Корзина" onPress={() => go('/cart')}>
-        <ShoppingCart size={22} color={palette.ink} />
-        <CartBadge />
-      </IconButton>
+      <CartButton />
     </View>
   )
 }
@@ -173,9 +170,26 @@ function IconButton({
   )
 }
 
-function CartBadge() {
+/**
+ * The name of a control that carries the cart badge: the badge's text is part
+ * of it, after the control's own word, as it is on screen.
+ */
+export function cartControlLabel(label: string, badge: string | null): string {
+  return badge === null ? label : `${label}, ${badge} шт.`
+}
+
+function CartButton() {
   const cart = useCart()
-  const text = cartBadgeText(cart.totalItems)
+  const badge = cartBadgeText(cart.totalItems)
+  return (
+    <IconButton label={cartControlLabel('Корзина', badge)} onPress={() => go('/cart')}>
+      <ShoppingCart size={22} color={palette.ink} />
+      <CartBadge text={badge} />
+    </IconButton>
+  )
+}
+
+function CartBadge({ text }: { text: string | null }) {
   if (text === null) return null
   return (
     <View style={styles.badge} testID="cart-badge">
@@ -193,34 +207,47 @@ function BottomBar({ path, bottomInset }: { path: string; bottomInset: number })
       aria-label="Разделы"
     >
       <View style={styles.tabs} role="tablist">
-        {TABS.map((tab, index) => {
-          const active = index === selected
-          const Icon = tab.icon
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={active}
-              onPress={() => go(tab.target)}
-              style={styles.tab}
-            >
-              <View style={[styles.indicator, active && styles.indicatorActive]}>
-                <Icon
-                  size={22}
-                  color={active ? palette.accent : palette.muted}
-                  fill={active ? palette.accent : 'none'}
-                />
-                {tab.badge ? <CartBadge /> : null}
-              </View>
-              <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          )
-        })}
+        {TABS.map((tab, index) =>
+          tab.badge ? (
+            <CartTab key={tab.label} tab={tab} active={index === selected} />
+          ) : (
+            <TabButton key={tab.label} tab={tab} active={index === selected} badge={null} />
+          ),
+        )}
       </View>
     </View>
+  )
+}
+
+function CartTab({ tab, active }: { tab: Tab; active: boolean }) {
+  const cart = useCart()
+  return <TabButton tab={tab} active={active} badge={cartBadgeText(cart.totalItems)} />
+}
+
+function TabButton({ tab, active, badge }: { tab: Tab; active: boolean; badge: string | null }) {
+  const Icon = tab.icon
+  // The label comes first in the tree and is drawn under the icon, so the
+  // tab's name reads its word, then the badge, as the screen does.
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={cartControlLabel(tab.label, badge)}
+      aria-selected={active}
+      onPress={() => go(tab.target)}
+      style={styles.tab}
+    >
+      <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1}>
+        {tab.label}
+      </Text>
+      <View style={[styles.indicator, active && styles.indicatorActive]}>
+        <Icon
+          size={22}
+          color={active ? palette.accent : palette.muted}
+          fill={active ? palette.accent : 'none'}
+        />
+        <CartBadge text={badge} />
+      </View>
+    </Pressable>
   )
 }
 
@@ -290,7 +317,14 @@ const styles = StyleSheet.create({
     borderTopColor: palette.border,
   },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, height: 64, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  tab: {
+    flex: 1,
+    height: 64,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
   indicator: {
     width: 56,
     height: 30,
