@@ -106,7 +106,21 @@ function findingsOf(results: AxeResults): Finding[] {
  * Runs axe on the page as it stands and returns its critical and serious
  * findings, less the fixed-colour contrasts.
  */
-export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+export function accessibilityFindings(page: Page): Promise<Finding[]> {
+  // axe runs one check at a time in a document: the watch's checks and a
+  // journey's own wait for each other.
+  const previous = running.get(page) ?? Promise.resolve()
+  const run = previous.then(
+    () => runAxe(page),
+    () => runAxe(page),
+  )
+  running.set(page, run)
+  return run
+}
+
+const running = new WeakMap<Page, Promise<unknown>>()
+
+async function runAxe(page: Page): Promise<Finding[]> {
   const results = await page.evaluate(async (source) => {
     const scope = window as unknown as { axe?: typeof import('axe-core') }
     // The package's browser build, evaluated once per document.

@@ -104,7 +104,8 @@ describe('cart badge', () => {
   ])('%i pieces → %s', async (pieces, text) => {
     open('/')
     if (pieces > 0) await act(() => scope.cart.addItem(line(), pieces))
-    const badges = screen.queryAllByTestId('cart-badge')
+    // The tab's badge is drawn outside the tab and hidden: the tab's name says the count.
+    const badges = screen.queryAllByTestId('cart-badge', { includeHiddenElements: true })
     // The badge is part of the controls' names, as it is of what they show.
     const name = text === null ? 'Корзина' : `Корзина, ${text} шт.`
     expect(screen.getByRole('button', { name })).toBeOnTheScreen()
@@ -113,7 +114,7 @@ describe('cart badge', () => {
     else {
       // one on the top-bar button and one on the cart tab
       expect(badges).toHaveLength(2)
-      expect(screen.getAllByText(text)).toHaveLength(2)
+      expect(screen.getAllByText(text, { includeHiddenElements: true })).toHaveLength(2)
     }
   })
 })

@@ -226,28 +226,37 @@ function CartTab({ tab, active }: { tab: Tab; active: boolean }) {
 
 function TabButton({ tab, active, badge }: { tab: Tab; active: boolean; badge: string | null }) {
   const Icon = tab.icon
-  // The label comes first in the tree and is drawn under the icon, so the
-  // tab's name reads its word, then the badge, as the screen does.
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={cartControlLabel(tab.label, badge)}
-      aria-selected={active}
-      onPress={() => go(tab.target)}
-      style={styles.tab}
-    >
-      <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1}>
-        {tab.label}
-      </Text>
-      <View style={[styles.indicator, active && styles.indicatorActive]}>
-        <Icon
-          size={22}
-          color={active ? palette.accent : palette.muted}
-          fill={active ? palette.accent : 'none'}
-        />
-        <CartBadge text={badge} />
-      </View>
-    </Pressable>
+    <View style={styles.tabCell}>
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityLabel={cartControlLabel(tab.label, badge)}
+        aria-selected={active}
+        onPress={() => go(tab.target)}
+        style={styles.tab}
+      >
+        <View style={[styles.indicator, active && styles.indicatorActive]}>
+          <Icon
+            size={22}
+            color={active ? palette.accent : palette.muted}
+            fill={active ? palette.accent : 'none'}
+          />
+        </View>
+        <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1}>
+          {tab.label}
+        </Text>
+      </Pressable>
+      {badge !== null ? (
+        // The badge lies over the icon but outside the tab, whose name already
+        // says the count: the tab's text is then its word alone.
+        <View style={styles.tab} pointerEvents="none" aria-hidden>
+          <View style={styles.indicator}>
+            <CartBadge text={badge} />
+          </View>
+          <View style={styles.tabLabelRoom} />
+        </View>
+      ) : null}
+    </View>
   )
 }
 
@@ -317,10 +326,9 @@ const styles = StyleSheet.create({
     borderTopColor: palette.border,
   },
   tabs: { flexDirection: 'row' },
+  tabCell: { flex: 1, height: 64 },
   tab: {
-    flex: 1,
-    height: 64,
-    flexDirection: 'column-reverse',
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
@@ -333,6 +341,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorActive: { backgroundColor: palette.accentTint },
-  tabLabel: { color: palette.muted, fontSize: 11, fontWeight: '500' },
+  tabLabel: { color: palette.muted, fontSize: 11, lineHeight: 14, fontWeight: '500' },
+  tabLabelRoom: { height: 14 },
   tabLabelActive: { color: palette.accentInk, fontWeight: '700' },
 })
