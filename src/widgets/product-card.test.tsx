@@ -1,6 +1,5 @@
 import {
   act,
-  configure,
   fireEvent,
   isHiddenFromAccessibility,
   render,
@@ -20,10 +19,6 @@ import { AppScopeProvider } from '../state/app-scope'
 import { palette } from '../theme'
 import { ProductCardView, reviewWord } from './product-card'
 import { hideKaToast, ToastOutlet } from './toast'
-
-// The grid card's drawing is hidden from assistive technology under its press
-// area; the tests read what it shows all the same.
-configure({ defaultIncludeHiddenElements: true })
 
 const nb = (text: string) => text.replace(/_/g, '\u00A0')
 
@@ -329,8 +324,6 @@ describe('accessibility', () => {
     const open = screen.getByTestId('product-card-grid-open')
     expect(open.props.accessibilityLabel).toBe(label)
     expect(open.props.accessibilityRole).toBe('button')
-    // The drawing under the press area says nothing more; the heart stays reachable.
-    expect(isHiddenFromAccessibility(screen.getByText('Цемент М500 Д0'))).toBe(true)
     expect(isHiddenFromAccessibility(open)).toBe(false)
     expect(isHiddenFromAccessibility(screen.getByTestId('favorite-heart'))).toBe(false)
   })

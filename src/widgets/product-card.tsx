@@ -88,15 +88,15 @@ function CardBadge({ outOfStock, bestseller }: { outOfStock: boolean; bestseller
 }
 
 // Three siblings: what the card shows, the press area over all of it, and the
-// heart over the picture's corner, so each control is reachable on its own. The
-// press area tells everything the card shows, so the drawing beneath it is
-// hidden from assistive technology and the card is one stop, plus its heart.
+// heart over the picture's corner, so each control is reachable on its own.
+// The press area's name tells everything the card shows, so touching the card
+// anywhere with a screen reader says it all at once.
 function GridCard({ card }: { card: ProductCard }) {
   const { fontScale } = useWindowDimensions()
   const wholesale = wholesaleLine(card, card.unit)
   return (
     <View testID="product-card-grid" style={styles.gridCard}>
-      <View style={styles.gridContent} aria-hidden>
+      <View style={styles.gridContent}>
         <View style={styles.gridPicture}>
           <ProductImage
             address={card.image}
