@@ -46,7 +46,7 @@ export const FIXED_CONTRASTS: readonly FixedContrast[] = [
   {
     text: palette.white,
     background: palette.accent,
-    where: 'the "Хит" badge and filled buttons such as "В корзину" (3.56:1)',
+    where: 'the "Хит" badge and filled buttons such as "В корзину" (3.55:1)',
   },
 ]
 
