@@ -70,8 +70,8 @@ test.describe('home', () => {
     await keepScreenshot(page, testInfo, 'category-tile')
 
     // The chosen category chip and the catalogue tab are marked as selected.
-    await expect(page.getByRole('button', { name: category.name, exact: true })).toHaveAttribute(
-      'aria-selected',
+    await expect(page.getByRole('radio', { name: category.name, exact: true })).toHaveAttribute(
+      'aria-checked',
       'true',
     )
     await expect(page.getByRole('tab', { name: 'Каталог' })).toHaveAttribute(

@@ -18,6 +18,8 @@ import { formatCount, GOODS } from '../plural'
 import { foldRecent, readRecent, saveRecent } from '../recent-searches'
 import { useAppScope, useCity } from '../state/app-scope'
 import { palette } from '../theme'
+import { Chip, ChipGroup } from '../widgets/chip'
+import { gridCellHeight } from '../widgets/grid-cell'
 import { ProductCardView } from '../widgets/product-card'
 import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
@@ -81,7 +83,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
   const pressingRecent = useRef(false)
   const field = useRef<TextInput>(null)
   const open = useRef(true)
-  const { width } = useWindowDimensions()
+  const { width, fontScale } = useWindowDimensions()
 
   // Every search the catalogue runs goes to the front of the recent ones.
   useEffect(() => {
@@ -205,15 +207,21 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
-          <Chip label="Все" selected={category === ''} onPress={() => _setQuery('category', '')} />
-          {state.categories.map((c) => (
+          <ChipGroup label="Категория">
             <Chip
-              key={c.id || c.slug}
-              label={c.name}
-              selected={category === c.slug}
-              onPress={() => _setQuery('category', c.slug)}
+              label="Все"
+              selected={category === ''}
+              onPress={() => _setQuery('category', '')}
             />
-          ))}
+            {state.categories.map((c) => (
+              <Chip
+                key={c.id || c.slug}
+                label={c.name}
+                selected={category === c.slug}
+                onPress={() => _setQuery('category', c.slug)}
+              />
+            ))}
+          </ChipGroup>
         </ScrollView>
       ) : null}
       <ScrollView
@@ -221,15 +229,18 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       >
-        {SORTS.map((s) => (
-          <Chip
-            key={s.value}
-            label={s.label}
-            selected={sort === s.value}
-            onPress={() => _setQuery('sort', s.value)}
-          />
-        ))}
+        <ChipGroup label="Сортировка">
+          {SORTS.map((s) => (
+            <Chip
+              key={s.value}
+              label={s.label}
+              selected={sort === s.value}
+              onPress={() => _setQuery('sort', s.value)}
+            />
+          ))}
+        </ChipGroup>
         <Chip
+          kind="checkbox"
           label="В наличии"
           selected={inStock}
           onPress={() => _setQuery('inStock', inStock ? '' : '1')}
@@ -251,7 +262,10 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
         <>
           <View style={styles.grid}>
             {state.products.map((product, i) => (
-              <View key={product.id || i} style={{ width: cellWidth, height: cellWidth / 0.62 }}>
+              <View
+                key={product.id || i}
+                style={{ width: cellWidth, height: gridCellHeight(cellWidth, fontScale) }}
+              >
                 <ProductCardView card={product} variant={ProductCardVariant.grid} />
               </View>
             ))}
@@ -291,27 +305,6 @@ function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<strin
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
 }
 
-function Chip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string
-  selected: boolean
-  onPress: () => void
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      aria-selected={selected}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
-    </Pressable>
-  )
-}
-
 function RecentChip({ text, onPress }: { text: string; onPress: () => void }) {
   return (
     <Pressable
@@ -342,6 +335,7 @@ function PageButton({
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
+      hitSlop={PAGE_BUTTON_SLOP}
       onPress={onPress}
       style={[styles.pageButton, !enabled && styles.pageButtonDisabled]}
     >
@@ -351,6 +345,9 @@ function PageButton({
     </Pressable>
   )
 }
+
+// The paging buttons are drawn 40 high.
+const PAGE_BUTTON_SLOP = { top: 4, bottom: 4 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
@@ -365,19 +362,8 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, fontSize: 14, color: palette.ink, paddingVertical: 12 },
+  searchInput: { flex: 1, minHeight: 48, fontSize: 14, color: palette.ink, paddingVertical: 12 },
   chips: { gap: 8, paddingRight: 8 },
-  chip: {
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.white,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-  },
-  chipSelected: { backgroundColor: palette.accentTint, borderColor: palette.accentOutline },
-  chipLabel: { fontSize: 13, fontWeight: '600', color: palette.body },
-  chipLabelSelected: { color: palette.accentInk },
   summary: { fontSize: 12, color: palette.muted },
   recent: { gap: 8 },
   recentHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

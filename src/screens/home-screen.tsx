@@ -234,6 +234,7 @@ function SearchBar() {
         accessibilityRole="button"
         accessibilityLabel="Найти"
         onPress={submit}
+        hitSlop={4}
         style={styles.searchButton}
       >
         <Search size={20} color={palette.white} />
@@ -276,7 +277,7 @@ function SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
         accessibilityRole="link"
         accessibilityLabel={`${title}: все`}
         onPress={onAll}
-        hitSlop={8}
+        hitSlop={16}
       >
         <Text style={styles.sectionLink}>Все</Text>
       </Pressable>
@@ -298,7 +299,11 @@ function PopularTile({ category, image }: { category: Category; image: string })
       </View>
       {image !== '' ? (
         <>
-          <ProductImage address={image} style={StyleSheet.absoluteFill} />
+          <ProductImage
+            address={image}
+            accessibilityLabel={category.name}
+            style={StyleSheet.absoluteFill}
+          />
           <LinearGradient
             colors={[palette.transparent, palette.scrim]}
             style={StyleSheet.absoluteFill}
@@ -329,7 +334,15 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     padding: 4,
   },
-  searchInput: { flex: 1, fontSize: 14, color: palette.ink, paddingVertical: 8 },
+  // The field spans the bar's full height (its padding included) to be easy to hit.
+  searchInput: {
+    flex: 1,
+    minHeight: 48,
+    marginVertical: -4,
+    fontSize: 14,
+    color: palette.ink,
+    paddingVertical: 8,
+  },
   searchButton: {
     width: 40,
     height: 40,
