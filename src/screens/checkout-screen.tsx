@@ -177,12 +177,7 @@ export function CheckoutScreen() {
       {delivery !== 'PICKUP' ? (
         <View style={styles.field}>
           <Text style={styles.label}>Адрес доставки</Text>
-          <FormField
-            label="Адрес доставки"
-            value={addr ?? ''}
-            onChange={setAddr}
-            maxLines={3}
-          />
+          <FormField label="Адрес доставки" value={addr ?? ''} onChange={setAddr} maxLines={3} />
         </View>
       ) : null}
       <View style={styles.field}>
@@ -340,7 +335,12 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 8,
   },
-  sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
+  sumRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    gap: 12,
+  },
   sumLabel: { flexShrink: 1, fontSize: 15 },
   sumLabelPlain: { color: palette.body },
   sumLabelBold: { color: palette.ink, fontWeight: '700' },

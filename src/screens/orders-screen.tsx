@@ -181,11 +181,7 @@ function OrderCard({ order, onPay }: { order: Order; onPay: () => void }) {
         {formatPrice(order.total)}
       </Text>
       {canPay(order) ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onPay}
-          style={theme.filledButton.container}
-        >
+        <Pressable accessibilityRole="button" onPress={onPay} style={theme.filledButton.container}>
           <Text style={theme.filledButton.label}>Оплатить</Text>
         </Pressable>
       ) : null}
