@@ -25,7 +25,10 @@ type ServerOrder = {
 async function call(site: Site, token: string, method: string, path: string, body?: unknown) {
   const answer = await fetch(`${site.backend.origin}${path}`, {
     method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   expect(answer.ok, `${method} ${path}`).toBe(true)
@@ -210,8 +213,11 @@ test.describe('checkout and payment', () => {
     const long = [...products].sort((a, b) => b.name.length - a.name.length)[0]
     if (long === undefined) throw new Error('the seed lacks products')
     await call(site, token, 'PUT', '/api/mobile/cart', { productId: long.id, quantity: 2 })
+    // The server takes ordered goods out of the cart, so the order is of another product.
+    const other = products.find((p) => p.id !== long.id)
+    if (other === undefined) throw new Error('the seed lacks products')
     const order = (await call(site, token, 'POST', '/api/mobile/orders', {
-      items: [{ productId: long.id, quantity: 1 }],
+      items: [{ productId: other.id, quantity: 1 }],
       deliveryType: 'TRANSPORT_COMPANY',
       deliveryAddress: 'Московская область, городской округ Химки, улица Ленина, дом 1',
     })) as { orderNumber: string; paymentUrl: string }
@@ -236,7 +242,9 @@ test.describe('checkout and payment', () => {
 
       const tab = await context.newPage()
       await tab.setViewportSize({ width, height: 800 })
-      await tab.goto(order.paymentUrl)
+      // The address names the back end's own port; the browser reaches it through the app's origin.
+      const payment = new URL(order.paymentUrl)
+      await tab.goto(payment.pathname + payment.search)
       await expect(tab.getByRole('button', { name: /^Оплатить / })).toBeVisible()
       expect(await offScreen(tab), `payment page at ${width}`).toEqual([])
       await keepScreenshot(tab, testInfo, `payment-page-${width}`)

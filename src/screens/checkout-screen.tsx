@@ -222,7 +222,7 @@ function _DeliveryTile({ label, priceText, selected, onPress }: DeliveryTileProp
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${label}, ${priceText}`}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.tile, selected ? styles.tileSelected : styles.tilePlain]}
     >
