@@ -20,7 +20,7 @@ export function formatRub(value: number): string {
 export function payFormPage(order: PayableOrder, key: string): string {
   const sum = escapeHtml(formatRub(order.total))
   return page(
-    `Оплата заказа ${order.orderNumber}`,
+    ['Оплата заказа ', order.orderNumber],
     `<p class="label">К оплате</p>
 <p class="sum">${sum}</p>
 <form method="post" action="/pay/${escapeHtml(encodeURIComponent(order.id))}">
@@ -35,7 +35,7 @@ export function payFormPage(order: PayableOrder, key: string): string {
 export function paidPage(order: PayableOrder, justPaid: boolean): string {
   const sum = escapeHtml(formatRub(order.total))
   return page(
-    `Заказ ${order.orderNumber} оплачен`,
+    ['Заказ ', order.orderNumber, ' оплачен'],
     `<p class="paid">Оплачено ${sum}</p>
 <p>${justPaid ? 'Спасибо! ' : ''}Вернитесь в приложение Kamora — заказ появится как оплаченный.</p>`,
   )
@@ -49,11 +49,21 @@ export function linkNotFoundPage(): string {
   )
 }
 
-function page(title: string, content: string): string {
+/**
+ * A title is plain text with the order number in every odd place; the number is
+ * kept on one line.
+ */
+function page(title: string | readonly string[], content: string): string {
+  const parts = typeof title === 'string' ? [title] : title
+  const heading = parts
+    .map((part, i) =>
+      i % 2 === 1 ? `<span class="nowrap">${escapeHtml(part)}</span>` : escapeHtml(part),
+    )
+    .join('')
   return `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} — Kamora</title>
+<title>${escapeHtml(parts.join(''))} — Kamora</title>
 <style>
 *{box-sizing:border-box}
 body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f8fafc;color:#0f172a;margin:0;padding:24px 16px}
@@ -65,10 +75,11 @@ p{margin:0 0 12px;color:#475569;font-size:15px;line-height:1.5;overflow-wrap:any
 .paid{color:#16a34a;font-size:20px;font-weight:700}
 .note{color:#64748b;font-size:13px;margin-top:16px}
 form{margin:0}
+.nowrap{white-space:nowrap}
 button{display:block;width:100%;min-height:48px;padding:14px 16px;border:0;border-radius:14px;background:#ea580c;color:#fff;font:inherit;font-size:17px;font-weight:600;cursor:pointer}
 .back{display:flex;align-items:center;justify-content:center;min-height:48px;margin-top:12px;color:#c2410c;font-size:15px;font-weight:600;text-decoration:none}
 </style></head>
-<body><main><h1>${escapeHtml(title)}</h1>
+<body><main><h1>${heading}</h1>
 ${content}
 <a class="back" href="${APP_ORDERS_PATH}">Вернуться в приложение</a>
 </main></body></html>`

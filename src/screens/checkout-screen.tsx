@@ -10,7 +10,7 @@ import { formatPrice } from '../format'
 import type { CartItem } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useAppScope, useCart, useSession } from '../state/app-scope'
-import { kamoraTheme, palette, radius, sizes } from '../theme'
+import { palette, radius, sizes } from '../theme'
 import { ShoppingCart, User } from '../widgets/glyphs'
 import { EmptyState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
@@ -64,8 +64,6 @@ export function orderBody(
 /** The failure shown when the payment page's address cannot be handed to the browser. */
 export const PAYMENT_PAGE_FAILED =
   'Не удалось открыть страницу оплаты. Заказ создан — оплатите его в разделе «Заказы»'
-
-const theme = kamoraTheme()
 
 export function CheckoutScreen() {
   const { api, city } = useAppScope()
@@ -200,9 +198,9 @@ export function CheckoutScreen() {
         accessibilityState={{ disabled: submitting }}
         disabled={submitting}
         onPress={() => void _submit()}
-        style={submitting ? theme.filledButton.disabledContainer : theme.filledButton.container}
+        style={[styles.button, submitting && styles.buttonDisabled]}
       >
-        <Text style={theme.filledButton.label}>
+        <Text style={styles.buttonLabel}>
           {submitting ? 'Создаём заказ...' : `Оплатить ${formatPrice(total)}`}
         </Text>
       </Pressable>
@@ -261,15 +259,16 @@ type FieldProps = {
 }
 
 const LINE_HEIGHT = 20
-const FIELD_PADDING_V = theme.textField.input.paddingVertical as number
 
 function FormField({ label, value, onChange, maxLines }: FieldProps) {
   const [focused, setFocused] = useState(false)
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT)
   const multiline = maxLines > 1
-  const lines = Math.min(maxLines, Math.max(1, Math.round(contentHeight / LINE_HEIGHT)))
+  // The reported content height includes the field's inner spacing.
+  const textHeight = contentHeight - 2 * sizes.fieldPaddingV
+  const lines = Math.min(maxLines, Math.max(1, Math.round(textHeight / LINE_HEIGHT)))
   return (
-    <View style={[theme.textField.container, focused && theme.textField.focused]}>
+    <View style={[styles.fieldBox, focused && styles.fieldFocused]}>
       <TextInput
         accessibilityLabel={label}
         value={value}
@@ -281,11 +280,10 @@ function FormField({ label, value, onChange, maxLines }: FieldProps) {
         onContentSizeChange={
           multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
         }
-        placeholderTextColor={theme.textField.placeholderColor}
+        placeholderTextColor={palette.faint}
         style={[
-          theme.textField.input,
           styles.input,
-          multiline && { height: lines * LINE_HEIGHT + 2 * FIELD_PADDING_V },
+          multiline && { height: lines * LINE_HEIGHT + 2 * sizes.fieldPaddingV },
         ]}
       />
     </View>
@@ -326,7 +324,33 @@ const styles = StyleSheet.create({
   tilePrice: { color: palette.ink, fontSize: 15, fontWeight: '600' },
   field: { gap: 6 },
   label: { color: palette.body, fontSize: 13, fontWeight: '500' },
-  input: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
+  fieldBox: {
+    backgroundColor: palette.white,
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  fieldFocused: { borderWidth: 1.5, borderColor: palette.accent },
+  input: {
+    color: palette.ink,
+    fontSize: 14,
+    lineHeight: LINE_HEIGHT,
+    paddingHorizontal: sizes.fieldPaddingH,
+    paddingVertical: sizes.fieldPaddingV,
+    textAlignVertical: 'top',
+    // The field's own outline shows the focus; the browser's ring would cover it.
+    outlineWidth: 0,
+  },
+  button: {
+    minHeight: sizes.buttonHeight,
+    borderRadius: radius.button,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  buttonDisabled: { backgroundColor: palette.disabled },
+  buttonLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
   summary: {
     backgroundColor: palette.white,
     borderRadius: radius.panel,

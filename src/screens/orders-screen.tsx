@@ -9,7 +9,7 @@ import { formatDateRu, formatPrice } from '../format'
 import { OrderStatus, PaymentStatus, type Order } from '../models/commerce'
 import { push } from '../navigation'
 import { useAppScope, useSession } from '../state/app-scope'
-import { kamoraTheme, palette, radius, sizes } from '../theme'
+import { palette, radius, sizes } from '../theme'
 import { Package } from '../widgets/glyphs'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
@@ -47,8 +47,6 @@ type OrdersState = Readonly<{
   error: string | null
   loading: boolean
 }>
-
-const theme = kamoraTheme()
 
 export function OrdersScreen() {
   const { api } = useAppScope()
@@ -181,8 +179,8 @@ function OrderCard({ order, onPay }: { order: Order; onPay: () => void }) {
         {formatPrice(order.total)}
       </Text>
       {canPay(order) ? (
-        <Pressable accessibilityRole="button" onPress={onPay} style={theme.filledButton.container}>
-          <Text style={theme.filledButton.label}>Оплатить</Text>
+        <Pressable accessibilityRole="button" onPress={onPay} style={styles.button}>
+          <Text style={styles.buttonLabel}>Оплатить</Text>
         </Pressable>
       ) : null}
     </View>
@@ -209,4 +207,14 @@ const styles = StyleSheet.create({
   status: { color: palette.body, fontSize: 13, flexShrink: 0, maxWidth: '50%', textAlign: 'right' },
   item: { color: palette.body, fontSize: 14, lineHeight: 20 },
   total: { color: palette.ink, fontSize: 17, fontWeight: '700' },
+  button: {
+    minHeight: sizes.buttonHeight,
+    borderRadius: radius.button,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    marginTop: 4,
+  },
+  buttonLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
 })
