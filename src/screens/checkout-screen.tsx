@@ -3,7 +3,16 @@
 // page handed to the browser when the server gives one, and the buyer taken to
 // the orders.
 import { useEffect, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native'
 
 import { openExternal } from '../external-link'
 import { formatPrice } from '../format'
@@ -259,6 +268,9 @@ type FieldProps = {
 }
 
 const LINE_HEIGHT = 20
+// The field's own outline shows the focus; in the web build the browser's ring
+// would cover it. React Native's types know only drawn outline styles.
+const NO_BROWSER_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle
 
 function FormField({ label, value, onChange, maxLines }: FieldProps) {
   const [focused, setFocused] = useState(false)
@@ -283,6 +295,7 @@ function FormField({ label, value, onChange, maxLines }: FieldProps) {
         placeholderTextColor={palette.faint}
         style={[
           styles.input,
+          NO_BROWSER_RING,
           multiline && { height: lines * LINE_HEIGHT + 2 * sizes.fieldPaddingV },
         ]}
       />
@@ -338,8 +351,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.fieldPaddingH,
     paddingVertical: sizes.fieldPaddingV,
     textAlignVertical: 'top',
-    // The field's own outline shows the focus; the browser's ring would cover it.
-    outlineWidth: 0,
   },
   button: {
     minHeight: sizes.buttonHeight,
