@@ -29,6 +29,8 @@ export type Ctx = {
   tokenLifetimeMs: number
   otpCooldownMs: number
   supportReplyDelayMs: number
+  /** Cards and seller profiles are approved at once, without the moderation page (demos). */
+  autoApprove: boolean
   /** Runs `fn` later unless the server is closed first. */
   later: (ms: number, fn: () => void) => void
 }

@@ -11,6 +11,7 @@ import { PLACEHOLDER_PATH, placeholderSvg } from './placeholder'
 import { accountRoutes } from './routes/account'
 import { commerceRoutes } from './routes/commerce'
 import { legalRoutes } from './routes/legal'
+import { moderationRoutes } from './routes/moderation'
 import { MAX_PHOTO_BYTES, sellerRoutes } from './routes/seller'
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
@@ -65,6 +66,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // With a fixed development code there is nothing to guard, so repeated requests are not slowed down.
     otpCooldownMs: options.otpCooldownMs ?? (devOtp ? 0 : DEFAULTS.otpCooldownMs),
     supportReplyDelayMs: options.supportReplyDelayMs ?? DEFAULTS.supportReplyDelayMs,
+    autoApprove: options.autoApprove ?? false,
     later: (ms, fn) => {
       if (closed) return
       const timer = setTimeout(() => {
@@ -126,6 +128,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   sellerRoutes(app, ctx)
   supportRoutes(app, ctx)
   legalRoutes(app)
+  moderationRoutes(app, ctx)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null
 

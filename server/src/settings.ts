@@ -27,6 +27,8 @@ export type ServerOptions = {
   publicUrl?: string | null
   /** The object store whose pictures "/api/media" hands on. */
   blobDomain?: string
+  /** Approve new cards and seller profiles at once (KAMORA_AUTO_APPROVE=1, for demos). */
+  autoApprove?: boolean
   /** The clock (milliseconds since the epoch); tests move it. */
   now?: () => number
   /** Where the server writes its console lines (start-up, sign-in codes, errors). */
@@ -87,5 +89,6 @@ export function settingsFromEnv(
     supportReplyDelayMs: optionalNumber(env.KAMORA_SUPPORT_REPLY_MS, 'KAMORA_SUPPORT_REPLY_MS'),
     publicUrl: optionalText(env.KAMORA_PUBLIC_URL) ?? null,
     blobDomain: optionalText(env.KAMORA_BLOB_DOMAIN),
+    autoApprove: optionalText(env.KAMORA_AUTO_APPROVE) === '1',
   }
 }
