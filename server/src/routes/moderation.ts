@@ -123,7 +123,8 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
         "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
       )
       .header('X-Frame-Options', 'DENY')
-      .header('Referrer-Policy', 'no-referrer')
+      // Not "no-referrer": with it the browser posts forms with the origin "null".
+      .header('Referrer-Policy', 'same-origin')
       .send(page)
 
   const signInPage = (req: FastifyRequest, reply: FastifyReply, status: number, error = '') => {
