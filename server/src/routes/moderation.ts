@@ -367,10 +367,10 @@ ${decisionForm(`${MODERATION_PATH}/products/${encodeURIComponent(p.id)}`, sessio
 </article>`
   })
   const sellerCards = sellers.map((s) => {
-    const contact = [s.name, s.email, s.phone].filter((v) => v !== null && v !== '').map(e)
+    const details = [s.name, s.email, s.phone, s.region].filter((v) => v !== null && v !== '')
     return `<article class="card">
 <div class="name">${e(s.company_name)}</div>
-<div class="muted">${contact.join(' · ')}${s.region ? ` · ${e(s.region)}` : ''}</div>
+<div class="muted">${details.map(e).join(' · ')}</div>
 ${decisionForm(`${MODERATION_PATH}/sellers/${encodeURIComponent(s.id)}`, session.csrf, s.company_name)}
 </article>`
   })
