@@ -18,7 +18,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
     adaptiveIcon: { backgroundColor: '#EA580C' },
     permissions: [],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // Only the position in the foreground, once, when the buyer asks for it on the city screen.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -39,6 +44,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: 'Kamora открывает галерею, чтобы вы могли добавить фото товара.',
         cameraPermission: false,
         microphonePermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Kamora определяет ближайший город и улицу, когда вы просите об этом на экране выбора города.',
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
       },
     ],
   ],
