@@ -1,0 +1,34 @@
+// A one-line text field in the app's look: white, a thin outline that turns
+// accent while the field has the focus, the hint doubling as its label.
+import { useState } from 'react'
+import { TextInput, type TextInputProps } from 'react-native'
+
+import { kamoraTheme } from '../theme'
+
+export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
+  /** The hint inside the empty field; also its accessible name unless one is given. */
+  placeholder: string
+}
+
+const theme = kamoraTheme()
+
+export function Field({ placeholder, accessibilityLabel, onFocus, onBlur, ...rest }: FieldProps) {
+  const [focused, setFocused] = useState(false)
+  return (
+    <TextInput
+      {...rest}
+      placeholder={placeholder}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      placeholderTextColor={theme.textField.placeholderColor}
+      onFocus={(event) => {
+        setFocused(true)
+        onFocus?.(event)
+      }}
+      onBlur={(event) => {
+        setFocused(false)
+        onBlur?.(event)
+      }}
+      style={[theme.textField.container, focused && theme.textField.focused, theme.textField.input]}
+    />
+  )
+}
