@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
-import { router } from 'expo-router'
 import * as Linking from 'expo-linking'
 
 import { FakeBackend } from '../../test/fake-backend'
