@@ -82,6 +82,8 @@ test('deleting the account asks first; "Отмена" and Escape send nothing', 
 
   await remove.click()
   await expect(dialog).toBeVisible()
+  // Keys reach the dialog once its opening fade has ended and it holds the focus.
+  await expect(page.getByRole('dialog')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(dialog).toHaveCount(0)
   expect(sent(requestLog, 'DELETE', '/api/mobile/me')).toBe(0)

@@ -258,7 +258,7 @@ function TermsBox({ checked, onToggle }: { checked: boolean; onToggle: () => voi
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel="Принимаю условия для продавцов"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       style={styles.terms}
     >

@@ -152,8 +152,7 @@ const rowNames = () =>
     .map((row) => row.props.accessibilityLabel as string)
 const checkedChips = () =>
   screen
-    .getAllByRole('radio')
-    .filter((chip) => chip.props.accessibilityState?.checked === true)
+    .queryAllByRole('radio', { checked: true })
     .map((chip) => chip.props.accessibilityLabel as string)
 const addressField = () => screen.getByLabelText('Улица, дом — например Москва, Тверская 1')
 const stored = () => [CITY_KEY, RADIUS_KEY, ADDRESS_KEY].map((key) => scope.storage.getString(key))

@@ -320,7 +320,7 @@ function _CityRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={city.name}
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={onPress}
       style={[styles.listRow, !first && styles.rowDivider, chosen && styles.chosenRow]}
     >
@@ -345,7 +345,7 @@ function _RadiusChip({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: active }}
+      aria-checked={active}
       onPress={onPress}
       hitSlop={{ top: 6, bottom: 6, left: 4, right: 4 }}
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
