@@ -13,12 +13,12 @@ const chip = (page: Page, city: string) => page.getByRole('button', { name: `Г�
 const addressField = (page: Page) =>
   page.getByRole('textbox', { name: 'Улица, дом — например Москва, Тверская 1' })
 
-test('a city and radius chosen from the chip reach the catalogue and the chip', async ({
+test('a city and radius chosen from the chip reach the home page, the catalogue and the chip', async ({
   page,
   site,
 }, testInfo) => {
-  await page.goto('/catalog')
-  await waitForRequest(site, '/api/mobile/catalog')
+  await page.goto('/')
+  await waitForRequest(site, '/api/mobile/home')
   await chip(page, 'Москва').click()
   await expect(page.getByText('Город и радиус')).toBeVisible()
   expect(locationPath(page)).toBe('/city')
@@ -30,21 +30,21 @@ test('a city and radius chosen from the chip reach the catalogue and the chip', 
   await page.getByRole('button', { name: 'Показать товары' }).click()
 
   await expect(page.getByText('Адрес: Казань. Показываем товары, зона 25 км.')).toBeVisible()
-  await expect.poll(() => locationPath(page)).toBe('/catalog')
+  await expect.poll(() => locationPath(page)).toBe('/')
   await expect(chip(page, 'Казань')).toBeVisible()
-  const request = await waitForRequest(
-    site,
-    '/api/mobile/catalog',
-    (url) => url.searchParams.get('region') === 'Казань',
-  )
-  expect(Object.fromEntries(request.searchParams)).toMatchObject({
-    radiusKm: '25',
-    lat: String(KAZAN.lat),
-    lng: String(KAZAN.lng),
-  })
+  const area = { region: 'Казань', radiusKm: '25', lat: String(KAZAN.lat), lng: String(KAZAN.lng) }
+  const inArea = (url: URL) =>
+    Object.entries(area).every(([key, value]) => url.searchParams.get(key) === value)
+  // The home page reloads for the new area.
+  await waitForRequest(site, '/api/mobile/home', inArea)
+
+  await page.getByRole('tab', { name: 'Каталог' }).click()
+  const request = await waitForRequest(site, '/api/mobile/catalog', inArea)
   const answer = await serverCatalog(site, request)
   expect(answer.products.length).toBeGreaterThan(0)
+  await expect(page.getByText(`${answer.total} товаров в Казань`)).toBeVisible()
   await expect(page.getByText(answer.products[0]!.name, { exact: true }).first()).toBeVisible()
+  await expect(chip(page, 'Казань')).toBeVisible()
 
   // The area survives a restart.
   await page.reload()
