@@ -10,7 +10,7 @@ import { locateDevice } from '../device-location'
 import { City, type GeoResult } from '../models/commerce'
 import { back } from '../navigation'
 import { useAppScope } from '../state/app-scope'
-import { kamoraTheme, palette, radius as corners, sizes } from '../theme'
+import { palette, radius as corners, sizes } from '../theme'
 import { FilledButton, OutlinedButton } from '../widgets/buttons'
 import { Field } from '../widgets/field'
 import { showKaToast } from '../widgets/toast'
@@ -239,6 +239,7 @@ export function CityScreen() {
         testID="city-list"
         style={[styles.listBox, styles.cityBox]}
         nestedScrollEnabled
+        persistentScrollbar
         keyboardShouldPersistTaps="handled"
       >
         {searching && results.length === 0 ? (
@@ -272,6 +273,7 @@ export function CityScreen() {
           testID="address-suggestions"
           style={[styles.listBox, styles.suggestionBox]}
           nestedScrollEnabled
+          persistentScrollbar
           keyboardShouldPersistTaps="handled"
         >
           {suggestions.map((item, index) => (
@@ -350,12 +352,10 @@ function _RadiusChip({
       hitSlop={{ top: 6, bottom: 6, left: 4, right: 4 }}
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
     >
-      <Text style={active ? theme.chip.selectedLabel : theme.chip.label}>{label}</Text>
+      <Text style={active ? styles.chipLabelActive : styles.chipLabel}>{label}</Text>
     </Pressable>
   )
 }
-
-const theme = kamoraTheme()
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
@@ -393,5 +393,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.transparent,
   },
+  chipLabel: { color: palette.body, fontSize: 12 },
+  chipLabelActive: { color: palette.accentInk, fontSize: 12, fontWeight: '600' },
   confirm: { marginTop: 12 },
 })

@@ -1,9 +1,9 @@
 // A one-line text field in the app's look: white, a thin outline that turns
 // accent while the field has the focus, the hint doubling as its label.
 import { useState } from 'react'
-import { TextInput, type TextInputProps } from 'react-native'
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native'
 
-import { kamoraTheme } from '../theme'
+import { kamoraTheme, palette, sizes } from '../theme'
 
 export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   /** The hint inside the empty field; also its accessible name unless one is given. */
@@ -28,7 +28,19 @@ export function Field({ placeholder, accessibilityLabel, onFocus, onBlur, ...res
         setFocused(false)
         onBlur?.(event)
       }}
-      style={[theme.textField.container, focused && theme.textField.focused, theme.textField.input]}
+      style={[theme.textField.container, focused && theme.textField.focused, styles.input]}
     />
   )
 }
+
+const styles = StyleSheet.create({
+  // The platform's own face (Roboto on Android); the web build has no Roboto to load.
+  input: {
+    fontSize: 14,
+    color: palette.ink,
+    paddingHorizontal: sizes.fieldPaddingH,
+    paddingVertical: sizes.fieldPaddingV,
+    // The outline above shows the focus; the browser's own ring would double it.
+    outlineWidth: 0,
+  },
+})
