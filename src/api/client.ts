@@ -52,6 +52,7 @@ import {
 import { platformFetch, uploadFetch } from './platform-fetch'
 import type { PickedImage } from './upload-file'
 import { buildUploadForm } from './upload-form'
+import { platformXhr, type XhrFactory, xhrUploadFetch } from './upload-xhr'
 
 export interface RequestOptions {
   /** HTTP method; "GET" when absent. */
@@ -91,6 +92,21 @@ export interface ApiClientOptions {
   mutationTimeoutMs?: number
   /** Time-out of the photo upload, in ms. */
   uploadTimeoutMs?: number
+  /**
+   * Makes the XMLHttpRequest of a photo upload that reports its progress; by
+   * default the platform's where it has one, unless `fetch` is given.
+   */
+  xhr?: XhrFactory
+}
+
+/** What a photo upload can be given beyond the picture. */
+export interface UploadOptions {
+  /**
+   * Told the share of the photo sent so far (0..1, rising, ending at 1) where
+   * the platform reports it; elsewhere the upload goes through fetch and this
+   * is never called.
+   */
+  onProgress?: (fraction: number) => void
 }
 
 /** The pause before the one retry of a sign-in request. */
@@ -170,6 +186,7 @@ type JsonBody = Readonly<Record<string, unknown>>
 export class ApiClient {
   private readonly _fetch: FetchFn
   private readonly _uploadFetch: FetchFn
+  private readonly _uploadXhr: XhrFactory | null
   private readonly _options: ApiClientOptions
   private readonly _probe: HostProbe
   private readonly _answerListeners = new Set<() => void>()
@@ -188,6 +205,8 @@ export class ApiClient {
     this._options = typeof options === 'function' ? { fetch: options } : { ...options }
     this._fetch = this._options.fetch ?? platformFetch
     this._uploadFetch = this._options.fetch ?? uploadFetch
+    // A fetch double carries every request, the upload included.
+    this._uploadXhr = this._options.xhr ?? (this._options.fetch ? null : platformXhr())
     this._probe = new HostProbe(hosts, this._fetch, () => this._getTimeout)
   }
 
@@ -543,9 +562,10 @@ export class ApiClient {
   /**
    * Sends the picture as multipart form data (one part "file") and returns its
    * address. Not through `_request`: no token renewal, no host reset, and a
-   * failed connection or a body that is not JSON fails as it is.
+   * failed connection or a body that is not JSON fails as it is. With
+   * `onProgress`, it goes through XMLHttpRequest where the platform has it.
    */
-  async uploadProductPhoto(file: PickedImage): Promise<string> {
+  async uploadProductPhoto(file: PickedImage, options: UploadOptions = {}): Promise<string> {
     await this.probeHost()
     const headers: Record<string, string> = { Accept: 'application/json' }
     const token = this.storage.token
@@ -556,10 +576,15 @@ export class ApiClient {
       body: await buildUploadForm(file),
       redirect: 'follow',
     }
+    const { onProgress } = options
+    const send =
+      onProgress && this._uploadXhr
+        ? xhrUploadFetch(this._uploadXhr, onProgress)
+        : this._uploadFetch
     let response
     try {
       response = await fetchHead(
-        this._uploadFetch,
+        send,
         `${this.apiHost}/api/mobile/upload`,
         init,
         this._uploadTimeout,

@@ -1,13 +1,15 @@
 // Every server operation against a real loopback server: what goes over the
 // wire, and how the answers are read.
 import AsyncStorage from '@react-native-async-storage/async-storage'
+import { type DOMWindow, JSDOM, VirtualConsole } from 'jsdom'
 
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { json, LoopbackServer, type Reply, unusedPort } from '../../test/loopback-server'
 import type { City } from '../models/commerce'
 import { AppStorage } from '../storage/app-storage'
 import { ApiError } from './api-error'
-import { ApiClient } from './client'
+import { ApiClient, type ApiClientOptions, type UploadOptions } from './client'
+import type { PickedImage } from './upload-file'
 
 const moscow: City = { slug: 'moskva', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 const rostov: City = { slug: 'rostov', name: 'Ростов на Дону', lat: 47, lng: 39.7 }
@@ -16,6 +18,7 @@ const ROSTOV_QS =
   'region=%D0%A0%D0%BE%D1%81%D1%82%D0%BE%D0%B2+%D0%BD%D0%B0+%D0%94%D0%BE%D0%BD%D1%83&radiusKm=25&lat=47.0&lng=39.7'
 
 const servers: LoopbackServer[] = []
+const windows: DOMWindow[] = []
 let server: LoopbackServer
 let storage: AppStorage
 let api: ApiClient
@@ -652,7 +655,13 @@ describe('sign-in', () => {
   })
 })
 
-describe('uploadProductPhoto', () => {
+// The same rules through fetch (no progress asked for) and through
+// XMLHttpRequest (progress asked for). Node has no XMLHttpRequest: jsdom's
+// stands in for the browser's, with jsdom's FormData and Blob for the form,
+// in a window on the test server's origin.
+type Way = 'fetch' | 'XMLHttpRequest'
+
+describe.each<[Way]>([['fetch'], ['XMLHttpRequest']])('uploadProductPhoto through %s', (way) => {
   const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x0d, 0x0a])
   const picked = {
     uri: 'file:///data/user/0/ru.kamora.app/cache/ImagePicker/3f2a-photo.jpeg',
@@ -660,10 +669,38 @@ describe('uploadProductPhoto', () => {
     mimeType: 'image/jpeg',
     file: new Blob([picture]),
   }
+  const [NodeFormData, NodeBlob] = [globalThis.FormData, globalThis.Blob]
+  let fractions: number[]
+  let clientOptions: ApiClientOptions
+  let uploadOptions: UploadOptions
+
+  beforeEach(() => {
+    fractions = []
+    clientOptions = {}
+    uploadOptions = {}
+    if (way === 'XMLHttpRequest') {
+      const { window } = new JSDOM('', { url: server.url, virtualConsole: new VirtualConsole() })
+      windows.push(window)
+      globalThis.FormData = window.FormData
+      globalThis.Blob = window.Blob
+      clientOptions = { xhr: () => new window.XMLHttpRequest() }
+      uploadOptions = { onProgress: (fraction) => fractions.push(fraction) }
+    }
+    api = new ApiClient(storage, [server.url], clientOptions)
+  })
+
+  afterEach(() => {
+    globalThis.FormData = NodeFormData
+    globalThis.Blob = NodeBlob
+    for (const window of windows.splice(0)) window.close()
+  })
+
+  const upload = (client: ApiClient, file: PickedImage) =>
+    client.uploadProductPhoto(file, uploadOptions)
 
   test('sends one "file" part with the bytes, octet-stream type and the path\'s last segment', async () => {
     server.on('/api/mobile/upload', json({ url: 'https://blob.example/p.jpg' }))
-    await expect(api.uploadProductPhoto(picked)).resolves.toBe('https://blob.example/p.jpg')
+    await expect(upload(api, picked)).resolves.toBe('https://blob.example/p.jpg')
 
     const request = lastRequest()
     expect(request.method).toBe('POST')
@@ -687,7 +724,7 @@ describe('uploadProductPhoto', () => {
   test('reads a data: address when the picker gives no file, named by the picker', async () => {
     server.on('/api/mobile/upload', json({ url: 'u' }))
     const uri = `data:image/png;base64,${Buffer.from(picture).toString('base64')}`
-    await api.uploadProductPhoto({ uri, fileName: 'snap.png' })
+    await upload(api, { uri, fileName: 'snap.png' })
     const body = lastRequest().body
     expect(body.toString('latin1')).toContain('filename="snap.png"')
     expect(body.includes(Buffer.from(picture))).toBe(true)
@@ -706,21 +743,21 @@ describe('uploadProductPhoto', () => {
     ],
   ])('fails on %s', async (_name, reply, message, status) => {
     server.on('/api/mobile/upload', reply)
-    const error = await failure(api.uploadProductPhoto(picked))
+    const error = await failure(upload(api, picked))
     expect([error.message, error.status]).toEqual([message, status])
   })
 
   test('a 401 removes the token', async () => {
     server.on('/api/mobile/upload', json({}, 401))
-    const error = await failure(api.uploadProductPhoto(picked))
+    const error = await failure(upload(api, picked))
     expect([error.message, error.status]).toEqual(['Нужно войти', 401])
     expect(storage.token).toBeNull()
   })
 
   test('a late head fails with its own time-out message, 408', async () => {
-    const quick = new ApiClient(storage, [server.url], { uploadTimeoutMs: 100 })
+    const quick = new ApiClient(storage, [server.url], { ...clientOptions, uploadTimeoutMs: 100 })
     server.on('/api/mobile/upload', { ...json({ url: 'u' }), delayMs: 1_000 })
-    const error = await failure(quick.uploadProductPhoto(picked))
+    const error = await failure(upload(quick, picked))
     expect([error.message, error.status]).toEqual([
       'Фото грузится слишком долго, попробуйте ещё раз',
       408,
@@ -733,19 +770,45 @@ describe('uploadProductPhoto', () => {
       headers: { 'Content-Type': 'text/html' },
       body: '<html>',
     })
-    const notJson = api.uploadProductPhoto(picked)
+    const notJson = upload(api, picked)
     await expect(notJson).rejects.toBeInstanceOf(SyntaxError)
 
     server.on('/api/mobile/upload', { destroy: true })
-    const lost = api.uploadProductPhoto(picked)
+    const lost = upload(api, picked)
     await expect(lost).rejects.not.toBeInstanceOf(ApiError)
     // Node's fetch raises its TypeError from another realm than the test's.
     await expect(lost).rejects.toHaveProperty('name', 'TypeError')
   })
 
+  // jsdom's XMLHttpRequest never reports a body that breaks off (browsers and
+  // React Native fire "error"); upload-xhr.test.ts covers that path.
+  const unlessJsdom = way === 'fetch' ? test : test.skip
+  unlessJsdom('a body that breaks off after the head fails as a lost connection', async () => {
+    server.on('/api/mobile/upload', {
+      ...json({ url: 'https://blob.example/p.jpg' }),
+      cutBody: true,
+    })
+    await expect(upload(api, picked)).rejects.toHaveProperty('name', 'ConnectionError')
+  })
+
+  test('progress is told where it was asked for: rising, ending at 1', async () => {
+    server.on('/api/mobile/upload', json({ url: 'u' }))
+    const file = new NodeBlob([new Uint8Array(200_000)])
+    await upload(api, { uri: 'file:///photos/big.jpg', file })
+    if (way === 'fetch') {
+      expect(fractions).toEqual([])
+      return
+    }
+    expect(fractions.length).toBeGreaterThan(0)
+    expect(fractions.at(-1)).toBe(1)
+    for (const [index, fraction] of fractions.entries()) {
+      expect(fraction).toBeGreaterThan(index === 0 ? 0 : (fractions[index - 1] ?? 0))
+    }
+  })
+
   test('neither renews the token nor makes the next request probe again', async () => {
     server.on('/api/mobile/upload', json({ error: 'Нет' }, 400, { 'set-auth-token': 'other' }))
-    await failure(api.uploadProductPhoto(picked))
+    await failure(upload(api, picked))
     expect(storage.token).toBe('tok')
     server.otherwise(json({}))
     await api.cart()
