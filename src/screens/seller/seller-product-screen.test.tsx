@@ -253,7 +253,7 @@ test('the photo: "Загружаем…" locks the form; a failed upload keeps t
   press('Выбрать фото')
   await waitFor(() => expect(screen.getByRole('button', { name: 'Загружаем…' })).toBeTruthy())
   expect(pick).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.82 }))
-  expect(calls[5]).toHaveBeenCalledWith(asset)
+  expect(calls[5]).toHaveBeenCalledWith(asset, { onProgress: expect.any(Function) })
   for (const name of ['Загружаем…', 'Сохранить', 'Убрать фото'])
     expect(screen.getByRole('button', { name }).props.accessibilityState.disabled).toBe(true)
   expect(
@@ -270,6 +270,42 @@ test('the photo: "Загружаем…" locks the form; a failed upload keeps t
   expect(sent('PATCH /api/mobile/seller/products/p1')).toMatchObject([
     { imageUrl: '/uploads/old.png' },
   ])
+})
+
+test('while uploading, the photo button reads the whole percent sent once it is reported', async () => {
+  const view = await open('p1')
+  pick.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///dcim/IMG_3.jpg', width: 800, height: 600 }],
+  })
+  let report: (fraction: number) => void = () => {}
+  let finish: (url: string) => void = () => {}
+  calls[5]!.mockImplementationOnce(
+    (_file: unknown, options?: { onProgress?: (fraction: number) => void }) => {
+      report = options?.onProgress ?? report
+      return new Promise((resolve) => (finish = resolve))
+    },
+  )
+
+  press('Выбрать фото')
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Загружаем…' })).toBeTruthy())
+  for (const [fraction, label] of [
+    [0, 'Загружаем… 0 %'],
+    [0.29, 'Загружаем… 29 %'],
+    [0.999, 'Загружаем… 99 %'],
+    [1, 'Загружаем… 100 %'],
+  ] as const) {
+    act(() => report(fraction))
+    expect(screen.getByRole('button', { name: label })).toBeTruthy()
+    expect(screen.getByText(label)).toBeTruthy()
+  }
+
+  // Closed before the answer: later updates and the answer change nothing.
+  view.unmount()
+  act(() => report(0.5))
+  await act(async () => finish('http://127.0.0.1/uploads/late.jpg'))
+  await settle()
+  expect(currentKaToast()).toBeNull()
 })
 
 test('a new photo replaces the old one in the form only; a cancelled pick changes nothing', async () => {

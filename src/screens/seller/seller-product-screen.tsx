@@ -62,6 +62,8 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
   const [error, setError] = useState('')
   const [saving, setSaving] = useState(false)
   const [uploading, setUploading] = useState(false)
+  // The share of the photo sent so far, where the platform reports it.
+  const [sent, setSent] = useState<number | null>(null)
   const [loading, setLoading] = useState(!isNew)
   const [confirming, setConfirming] = useState(false)
   // Guard against a second tap that arrives before the disabled buttons are drawn.
@@ -156,8 +158,13 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
       const asset = picked.canceled ? undefined : picked.assets[0]
       if (asset === undefined || !stillOpen.current) return
       setUploading(true)
+      setSent(null)
       setError('')
-      const url = await api.uploadProductPhoto(await preparePhoto(asset))
+      const url = await api.uploadProductPhoto(await preparePhoto(asset), {
+        onProgress: (fraction) => {
+          if (stillOpen.current) setSent(fraction)
+        },
+      })
       if (!stillOpen.current) return
       setForm((current) => ({ ...current, image: url }))
       showKaToast('Фото загружено')
@@ -212,6 +219,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
   const categoryOptions = categories.map((c) => ({ value: c.id, label: c.name }))
   const locked = saving || uploading
   const hasImage = form.image.trim() !== ''
+  const photoLabel = uploading ? uploadingLabel(sent) : 'Выбрать фото'
 
   return (
     <ScrollView
@@ -308,7 +316,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
           <View style={styles.photoActions}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={uploading ? 'Загружаем…' : 'Выбрать фото'}
+              accessibilityLabel={photoLabel}
               accessibilityState={{ disabled: locked, busy: uploading }}
               disabled={locked}
               onPress={() => void pickPhoto()}
@@ -316,7 +324,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
               style={[styles.outlined, locked && styles.outlinedDisabled]}
             >
               <Text style={[styles.outlinedLabel, locked && styles.disabledLabel]}>
-                {uploading ? 'Загружаем…' : 'Выбрать фото'}
+                {photoLabel}
               </Text>
             </Pressable>
             {hasImage ? (
@@ -372,6 +380,13 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
       />
     </ScrollView>
   )
+}
+
+/** "Загружаем…", with the whole percent sent once the platform reports it. */
+function uploadingLabel(sent: number | null): string {
+  if (sent === null) return 'Загружаем…'
+  // A little slack, so that 0.29 (28.999… times 100) reads 29.
+  return `Загружаем… ${Math.floor(sent * 100 + 1e-6)} %`
 }
 
 /** A label in the body colour above a field. */
