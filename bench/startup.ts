@@ -43,8 +43,8 @@ const QUIET_MS = 2_500
 const EXPECTED_REQUESTS: Readonly<Record<string, number>> = {
   'GET /api/mobile/cities': 1, // the host probe
   'GET /api/mobile/me': 1, // session boot
-  'GET /api/mobile/cart': 2, // after the session notifies, then the second wave
-  'GET /api/mobile/favorites': 2, // likewise
+  'GET /api/mobile/cart': 1, // after the session notifies; the second wave joins it
+  'GET /api/mobile/favorites': 1, // likewise
   'GET /api/mobile/home': 1, // the home screen, once the area is known
 }
 
