@@ -1,4 +1,1 @@
-// The screen of this route comes with its own change; until then the shell alone is shown.
-export default function OrdersRoute() {
-  return null
-}
+export { OrdersScreen as default } from '../src/screens/orders-screen'

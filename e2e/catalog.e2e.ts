@@ -1,5 +1,6 @@
 // The catalogue's narrowing chips and its paging, checked against what the
 // back end answers to the very requests the app sent.
+import { formatCount, GOODS } from '../src/plural'
 import { expect, keepScreenshot, test } from './support/fixtures'
 import {
   cardPrices,
@@ -22,7 +23,7 @@ test.describe('catalogue', () => {
     }, testInfo) => {
       await page.goto('/catalog')
       await waitForRequest(site, '/api/mobile/catalog')
-      await page.getByRole('button', { name: sort.chip, exact: true }).click()
+      await page.getByRole('radio', { name: sort.chip, exact: true }).click()
 
       await expect.poll(() => locationQuery(page)).toEqual({ sort: sort.value })
       const request = await waitForRequest(
@@ -45,8 +46,8 @@ test.describe('catalogue', () => {
         )
       }
       await keepScreenshot(page, testInfo, `sort-${sort.value}`)
-      await expect(page.getByRole('button', { name: sort.chip, exact: true })).toHaveAttribute(
-        'aria-selected',
+      await expect(page.getByRole('radio', { name: sort.chip, exact: true })).toHaveAttribute(
+        'aria-checked',
         'true',
       )
     })
@@ -63,10 +64,10 @@ test.describe('catalogue', () => {
       all.products.some((product) => product.stock <= 0),
       'a sold-out tool',
     ).toBe(true)
-    await expect(page.getByText(`${all.total} товаров в `)).toBeVisible()
+    await expect(page.getByText(`${formatCount(all.total, GOODS)} в `)).toBeVisible()
     await expect(page.getByText('Нет в наличии', { exact: true }).first()).toBeVisible()
 
-    await page.getByRole('button', { name: 'В наличии', exact: true }).click()
+    await page.getByRole('checkbox', { name: 'В наличии', exact: true }).click()
     await expect.poll(() => locationQuery(page)).toEqual({ category: 'instrument', inStock: '1' })
     const request = await waitForRequest(
       site,
@@ -80,20 +81,20 @@ test.describe('catalogue', () => {
     await expect
       .poll(() => namesOnScreen(page, inStock.products), 'the goods in stock')
       .toEqual(inStock.products.map((product) => product.name))
-    await expect(page.getByText(`${inStock.total} товаров в `)).toBeVisible()
+    await expect(page.getByText(`${formatCount(inStock.total, GOODS)} в `)).toBeVisible()
     await expect(page.getByText('Нет в наличии', { exact: true })).toHaveCount(0)
-    await page.getByRole('button', { name: 'В наличии', exact: true }).scrollIntoViewIfNeeded()
+    await page.getByRole('checkbox', { name: 'В наличии', exact: true }).scrollIntoViewIfNeeded()
     await keepScreenshot(page, testInfo, 'in-stock')
 
-    await page.getByRole('button', { name: 'В наличии', exact: true }).click()
+    await page.getByRole('checkbox', { name: 'В наличии', exact: true }).click()
     await expect.poll(() => locationQuery(page)).toEqual({ category: 'instrument' })
-    await expect(page.getByText(`${all.total} товаров в `)).toBeVisible()
+    await expect(page.getByText(`${formatCount(all.total, GOODS)} в `)).toBeVisible()
 
     // The switch shows its state to assistive technology.
-    const chip = page.getByRole('button', { name: 'В наличии', exact: true })
-    await expect(chip).toHaveAttribute('aria-selected', 'false')
+    const chip = page.getByRole('checkbox', { name: 'В наличии', exact: true })
+    await expect(chip).toHaveAttribute('aria-checked', 'false')
     await chip.click()
-    await expect(chip).toHaveAttribute('aria-selected', 'true')
+    await expect(chip).toHaveAttribute('aria-checked', 'true')
   })
 
   test('a sort change keeps the screen: unsent search text and the category chips stay', async ({
@@ -102,19 +103,19 @@ test.describe('catalogue', () => {
   }, testInfo) => {
     await page.goto('/catalog')
     await waitForRequest(site, '/api/mobile/catalog')
-    await expect(page.getByRole('button', { name: 'Все', exact: true })).toBeVisible()
+    await expect(page.getByRole('radio', { name: 'Все', exact: true })).toBeVisible()
     const field = page.getByPlaceholder('Поиск: цемент, ГОСТ, бренд')
     await field.fill('кра')
 
     // Only the sort changes, so the screen is told of new parameters; it is not opened anew.
-    await page.getByRole('button', { name: 'Дешевле', exact: true }).click()
+    await page.getByRole('radio', { name: 'Дешевле', exact: true }).click()
     await expect.poll(() => locationQuery(page)).toEqual({ sort: 'price_asc' })
     await waitForRequest(
       site,
       '/api/mobile/catalog',
       (url) => url.searchParams.get('sort') === 'price_asc',
     )
-    await expect(page.getByRole('button', { name: 'Все', exact: true })).toBeVisible()
+    await expect(page.getByRole('radio', { name: 'Все', exact: true })).toBeVisible()
     await keepScreenshot(page, testInfo, 'sort-keeps-draft')
     await expect(field).toHaveValue('кра')
   })

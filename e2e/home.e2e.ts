@@ -1,6 +1,7 @@
 // The home page of a first visit, and the two ways from it into the catalogue:
 // a popular-category tile and the search bar.
 import { categoryShortName } from '../src/category-ui'
+import { formatCount, GOODS } from '../src/plural'
 import { expect, keepScreenshot, test } from './support/fixtures'
 import {
   locationPath,
@@ -62,15 +63,15 @@ test.describe('home', () => {
     )
     const answer = await serverCatalog(site, request)
     expect(answer.products.length, `products in ${category.slug}`).toBeGreaterThan(0)
-    await expect(page.getByText(`${answer.total} товаров в `)).toBeVisible()
+    await expect(page.getByText(`${formatCount(answer.total, GOODS)} в `)).toBeVisible()
     await expect
       .poll(() => namesOnScreen(page, answer.products), 'the grid of that category')
       .toEqual(answer.products.map((product) => product.name))
     await keepScreenshot(page, testInfo, 'category-tile')
 
     // The chosen category chip and the catalogue tab are marked as selected.
-    await expect(page.getByRole('button', { name: category.name, exact: true })).toHaveAttribute(
-      'aria-selected',
+    await expect(page.getByRole('radio', { name: category.name, exact: true })).toHaveAttribute(
+      'aria-checked',
       'true',
     )
     await expect(page.getByRole('tab', { name: 'Каталог' })).toHaveAttribute(

@@ -42,7 +42,7 @@ test('stored pages stay readable while the back end is down, and retry recovers'
   await keepScreenshot(page, testInfo, 'offline-catalog')
 
   // A combination never loaded has no stored copy.
-  await page.getByRole('button', { name: 'Новые', exact: true }).click()
+  await page.getByRole('radio', { name: 'Новые', exact: true }).click()
   const retry = page.getByRole('button', { name: 'Повторить' })
   await expect(retry).toBeVisible()
   await expect(page.getByText(STALE_TEXT, { exact: true })).toHaveCount(0)

@@ -97,8 +97,8 @@ export const sizes = {
   compactButtonHeight: 36,
   fieldPaddingH: 12,
   fieldPaddingV: 14,
-  /** Width to height of a product grid cell (catalogue grid and its skeleton). */
-  gridCellAspect: 0.68,
+  /** The smallest touch area of a control, both ways (Android's 48 dp). */
+  touchTarget: 48,
 } as const
 
 export const fontFamily = 'Roboto'

@@ -1,4 +1,8 @@
-// The seller product editor comes with its own change; until then the shell alone is shown.
+import { useLocalSearchParams } from 'expo-router'
+
+import { SellerProductScreen } from '../../src/screens/seller/seller-product-screen'
+
 export default function SellerProductRoute() {
-  return null
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>()
+  return <SellerProductScreen id={(Array.isArray(id) ? id[0] : id) ?? null} />
 }

@@ -1,4 +1,1 @@
-// The screen of this route comes with its own change; until then the shell alone is shown.
-export default function SellerRoute() {
-  return null
-}
+export { SellerScreen as default } from '../../src/screens/seller/seller-screen'

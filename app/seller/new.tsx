@@ -1,4 +1,5 @@
-// The screen of this route comes with its own change; until then the shell alone is shown.
+import { SellerProductScreen } from '../../src/screens/seller/seller-product-screen'
+
 export default function SellerNewRoute() {
-  return null
+  return <SellerProductScreen id={null} />
 }

@@ -40,7 +40,7 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf'])
 
 /** Paths that always belong to the back end, pages included. */
-const BACKEND_PATHS = ['/api/', '/img/', '/pay/', '/uploads/']
+const BACKEND_PATHS = ['/api/', '/img/', '/pay/', '/uploads/', '/admin/']
 
 export class Edge {
   /** Every forwarded request (not the web build's own files), in arrival order. */

@@ -8,6 +8,7 @@ import { test as base, expect, type Browser, type Page, type TestInfo } from '@p
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
+import { AccessibilityWatch } from './axe'
 import { Backend } from './backend'
 import { hostRules } from './browser'
 import { Edge, type SeenRequest } from './edge'
@@ -23,6 +24,14 @@ type TestFixtures = {
   pageErrors: string[]
   /** The requests that reached this worker's front door during the test. */
   requestLog: readonly SeenRequest[]
+  /**
+   * axe-core on every page the journey visits: after each load or change of
+   * route, once the page has come to rest, and at the end of the test. Any
+   * critical or serious finding (less the fixed-colour contrasts of axe.ts)
+   * fails the test. Automatic; `accessibility.check()` adds a check of the
+   * page as it stands (an open dialog, a state without a navigation).
+   */
+  accessibility: AccessibilityWatch
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -63,6 +72,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ site }, provide) => {
       site.edge.clearLog()
       await provide(site.edge.seen)
+    },
+    { auto: true },
+  ],
+
+  accessibility: [
+    async ({ page }, provide) => {
+      const watch = new AccessibilityWatch(page)
+      await provide(watch)
+      const findings = await watch.finish()
+      expect(findings, `accessibility of the pages visited (${watch.checked.join(', ')})`).toEqual(
+        [],
+      )
     },
     { auto: true },
   ],

@@ -38,6 +38,8 @@ export type Ctx = {
   /** Bounds of the photos one seller may keep stored. */
   uploadMaxFiles: number
   uploadMaxBytes: number
+  /** Cards and seller profiles are approved at once, without the moderation page (demos). */
+  autoApprove: boolean
   /** Runs `fn` later unless the server is closed first. */
   later: (ms: number, fn: () => void) => void
 }

@@ -12,6 +12,7 @@ import { PLACEHOLDER_PATH, placeholderSvg } from './placeholder'
 import { accountRoutes, pruneSignInAttempts } from './routes/account'
 import { commerceRoutes } from './routes/commerce'
 import { legalRoutes } from './routes/legal'
+import { moderationRoutes } from './routes/moderation'
 import { MAX_PHOTO_BYTES, PHOTO_TOO_BIG, sellerRoutes, sweepUnusedUploads } from './routes/seller'
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
@@ -97,6 +98,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     supportReplyDelayMs: options.supportReplyDelayMs ?? DEFAULTS.supportReplyDelayMs,
     uploadMaxFiles: options.uploadMaxFiles ?? DEFAULTS.uploadMaxFiles,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
+    autoApprove: options.autoApprove ?? false,
     later: (ms, fn) => {
       if (closed) return
       const timer = setTimeout(() => {
@@ -199,6 +201,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   sellerRoutes(app, ctx)
   supportRoutes(app, ctx)
   legalRoutes(app)
+  moderationRoutes(app, ctx)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null
 

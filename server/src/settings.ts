@@ -37,6 +37,8 @@ export type ServerOptions = {
   uploadSweepIntervalMs?: number
   /** The object store whose pictures "/api/media" hands on. */
   blobDomain?: string
+  /** Approve new cards and seller profiles at once (KAMORA_AUTO_APPROVE=1, for demos). */
+  autoApprove?: boolean
   /** The clock (milliseconds since the epoch); tests move it. */
   now?: () => number
   /** Where the server writes its console lines (start-up, sign-in codes, errors). */
@@ -106,5 +108,6 @@ export function settingsFromEnv(
     uploadMaxFiles: optionalNumber(env.KAMORA_UPLOAD_MAX_FILES, 'KAMORA_UPLOAD_MAX_FILES'),
     uploadMaxBytes: megabytes('KAMORA_UPLOAD_MAX_MB'),
     blobDomain: optionalText(env.KAMORA_BLOB_DOMAIN),
+    autoApprove: optionalText(env.KAMORA_AUTO_APPROVE) === '1',
   }
 }

@@ -1,11 +1,23 @@
 import { Slot } from 'expo-router'
-import { fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  waitFor,
+} from 'expo-router/testing-library'
 
 import CatalogRoute from '../../app/catalog'
 import { FakeBackend } from '../../test/fake-backend'
+import { openWithFailingCacheWrites } from '../../test/failing-cache-writes'
 import { makeScope, type TestScope } from '../../test/scope'
+import type { City } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
+import { catalogCacheKey } from './cache-keys'
 import { nextQuery } from './catalog-screen'
+
+const kazan: City = { slug: 'kazan', name: 'Казань', lat: 55.7887, lng: 49.1221 }
 
 let backend: FakeBackend
 let scope: TestScope
@@ -39,7 +51,10 @@ beforeEach(async () => {
   scope = await makeScope([backend.url])
   await scope.city.boot()
 })
-afterEach(() => backend.close())
+afterEach(async () => {
+  jest.restoreAllMocks()
+  await backend.close()
+})
 
 function open(url: string) {
   const Layout = () => (
@@ -54,6 +69,19 @@ function open(url: string) {
 }
 
 const catalogRequests = () => backend.requestsTo('GET /api/mobile/catalog').map((r) => r.path)
+
+/** The catalogue requests the screen has made, as their answers' promises, in order. */
+function watchCatalog() {
+  const spy = jest.spyOn(scope.api, 'catalog')
+  return (index: number) => {
+    const result = spy.mock.results[index]
+    if (result === undefined) throw new Error(`no catalogue request #${index}`)
+    // Settles once the screen has had the answer (or the failure) in hand.
+    return act(async () => {
+      await (result.value as Promise<unknown>).catch(() => undefined)
+    })
+  }
+}
 
 test.each([
   [{ category: 'cement-beton' }, 'category', '', {}],
@@ -140,6 +168,7 @@ test('summary line and empty state name the city', async () => {
 })
 
 test('a chip keeps the screen: text typed but not submitted stays', async () => {
+  const answered = watchCatalog()
   const router = open('/catalog?category=cement-beton')
   await screen.findByText('Товар 1-1')
   fireEvent.changeText(screen.getByLabelText('Поиск по каталогу'), 'кра')
@@ -147,4 +176,196 @@ test('a chip keeps the screen: text typed but not submitted stays', async () => 
   await waitFor(() => expect(router.getPathnameWithParams()).toBe('/catalog'))
   expect(screen.getByLabelText('Поиск по каталогу').props.value).toBe('кра')
   expect(testRouter.canGoBack()).toBe(false)
+  await answered(1)
+})
+
+test('the newest search wins: an older answer released last is neither shown nor stored', async () => {
+  const held = new Map<string, () => void>()
+  backend.routes.set('GET /api/mobile/catalog', async (request) => {
+    const q = new URL(request.path, 'http://x').searchParams.get('q') ?? ''
+    if (q !== '') await new Promise<void>((resolve) => held.set(q, resolve))
+    const answer = catalogAnswer(1, 1)
+    const products = answer.products.map((p) => ({ ...p, name: `${q || 'Всё'}: ${p.name}` }))
+    return { body: { ...answer, products } }
+  })
+  const answered = watchCatalog()
+  open('/catalog')
+  await screen.findByText('Всё: Товар 1-1')
+  const field = screen.getByLabelText('Поиск по каталогу')
+  fireEvent.changeText(field, 'цемент')
+  fireEvent(field, 'submitEditing')
+  await waitFor(() => expect(held.has('цемент')).toBe(true))
+  fireEvent.changeText(field, 'краска')
+  fireEvent(field, 'submitEditing')
+  await waitFor(() => expect(held.has('краска')).toBe(true))
+
+  held.get('краска')?.()
+  await screen.findByText('краска: Товар 1-1')
+  held.get('цемент')?.()
+  await answered(1)
+  expect(screen.getByText('краска: Товар 1-1')).toBeTruthy()
+  expect(screen.queryByText('цемент: Товар 1-1')).toBeNull()
+  const cement = { q: 'цемент', category: '', sort: 'popular', inStock: false }
+  expect(scope.storage.cacheGet(catalogCacheKey(scope.city, cement), (v) => v)).toBeNull()
+})
+
+test('a new area reloads the open catalogue; the old area’s late answer is dropped', async () => {
+  let releaseMoscow = () => {}
+  backend.routes.set('GET /api/mobile/catalog', async (request) => {
+    const city = request.path.includes('radiusKm=10') ? 'Казань' : 'Москва'
+    if (city === 'Москва') await new Promise<void>((resolve) => (releaseMoscow = resolve))
+    const answer = catalogAnswer(1, 1)
+    const products = answer.products.map((p) => ({ ...p, name: `${city}: ${p.name}` }))
+    return { body: { ...answer, products } }
+  })
+  const answered = watchCatalog()
+  open('/catalog')
+  await waitFor(() => expect(catalogRequests()).toHaveLength(1))
+  await act(() => scope.city.setArea(kazan, 10, ''))
+  await screen.findByText('Казань: Товар 1-1')
+  expect(screen.getByText('2 товара в Казань')).toBeTruthy()
+  releaseMoscow()
+  await answered(0)
+  expect(screen.getByText('Казань: Товар 1-1')).toBeTruthy()
+  expect(screen.queryByText('Москва: Товар 1-1')).toBeNull()
+})
+
+test('a failing cache write leaves the loaded grid on screen, without an error', async () => {
+  scope = { ...scope, storage: await openWithFailingCacheWrites() }
+  const answered = watchCatalog()
+  open('/catalog')
+  await screen.findByText('Товар 1-1')
+  await answered(0)
+  expect(screen.queryByText('Повторить')).toBeNull()
+  expect(screen.queryByText(/QuotaExceededError/)).toBeNull()
+  expect(screen.getByText('1 / 3')).toBeTruthy()
+})
+
+describe('a search typed in the wrong keyboard layout', () => {
+  const searched = () =>
+    catalogRequests().map((path) => new URL(path, 'http://x').searchParams.get('q') ?? '')
+
+  /** Goods only for the texts given, named after the text. */
+  function findOnly(...texts: string[]) {
+    backend.routes.set('GET /api/mobile/catalog', (request) => {
+      const params = new URL(request.path, 'http://x').searchParams
+      const q = params.get('q') ?? ''
+      const page = Number(params.get('page') ?? '1')
+      if (!texts.includes(q))
+        return { body: { products: [], categories: [], total: 0, pages: 1, page: 1 } }
+      const answer = catalogAnswer(page)
+      const products = answer.products.map((p) => ({ ...p, name: `${q}: ${p.name}` }))
+      return { body: { ...answer, products } }
+    })
+  }
+
+  test('is asked once more in the other layout; the location and field keep the typed text', async () => {
+    findOnly('цемент')
+    const answered = watchCatalog()
+    const router = open('/catalog?q=wtvtyn')
+    await screen.findByText('цемент: Товар 1-1')
+    expect(screen.getByText('Показаны результаты по запросу «цемент»')).toBeTruthy()
+    expect(screen.getByText('6 товаров в Москва')).toBeTruthy()
+    expect(searched()).toEqual(['wtvtyn', 'цемент'])
+    expect(router.getSearchParams()).toEqual({ q: 'wtvtyn' })
+    expect(screen.getByLabelText('Поиск по каталогу').props.value).toBe('wtvtyn')
+    const key = (q: string) =>
+      catalogCacheKey(scope.city, { q, category: '', sort: 'popular', inStock: false })
+    const stored = (q: string) => scope.storage.cacheGet(key(q), (v) => v as { total: number })
+    expect(stored('wtvtyn')?.total).toBe(0)
+    expect(stored('цемент')?.total).toBe(6)
+
+    // Later pages stay with the corrected text.
+    fireEvent.press(screen.getByText('Дальше'))
+    await screen.findByText('цемент: Товар 2-1')
+    expect(searched()[2]).toBe('цемент')
+    expect(screen.getByText('Показаны результаты по запросу «цемент»')).toBeTruthy()
+
+    // "Искать «wtvtyn»" searches the typed text, without another correction.
+    fireEvent.press(screen.getByRole('button', { name: 'Искать «wtvtyn»' }))
+    await screen.findByText('В городе Москва пока нет таких товаров')
+    await answered(3)
+    expect(searched().slice(3)).toEqual(['wtvtyn'])
+    expect(screen.queryByText(/Показаны результаты по запросу/)).toBeNull()
+  })
+
+  test('opened again without network, the corrected goods stored last time show with the line', async () => {
+    findOnly('цемент')
+    const first = open('/catalog?q=wtvtyn')
+    await screen.findByText('цемент: Товар 1-1')
+    first.unmount()
+
+    backend.fail('GET /api/mobile/catalog', 503, 10)
+    open('/catalog?q=wtvtyn')
+    await screen.findByText('Показаны сохранённые данные — сеть до сервера сейчас слабая.')
+    expect(screen.getByText('цемент: Товар 1-1')).toBeTruthy()
+    expect(screen.getByText('Показаны результаты по запросу «цемент»')).toBeTruthy()
+  })
+
+  test.each([
+    ['the first search finds goods', 'wtvtyn', ['wtvtyn'], ['wtvtyn'], 'wtvtyn: Товар 1-1'],
+    ['no letters to swap', '500', [], ['500'], 'В городе Москва пока нет таких товаров'],
+    [
+      'neither layout finds goods',
+      'wtvtyn',
+      [],
+      ['wtvtyn', 'цемент'],
+      'В городе Москва пока нет таких товаров',
+    ],
+    [
+      'Russian letters meant as English',
+      'Ьфлшеф',
+      ['Makita'],
+      ['Ьфлшеф', 'Makita'],
+      'Makita: Товар 1-1',
+    ],
+  ])('%s: asks for %j', async (_name, typed, found, expected, visible) => {
+    findOnly(...found)
+    open(`/catalog?q=${encodeURIComponent(typed)}`)
+    await screen.findByText(visible)
+    expect(searched()).toEqual(expected)
+  })
+})
+
+describe('recent searches', () => {
+  const field = () => screen.getByLabelText('Поиск по каталогу')
+
+  test('each search goes to the front; the chips wait under the empty focused field', async () => {
+    await scope.storage.setString('ka_search_recent', JSON.stringify(['краска', 'Цемент']))
+    const router = open('/catalog?q=%D1%86%D0%B5%D0%BC%D0%B5%D0%BD%D1%82')
+    await screen.findByText('Товар 1-1')
+    expect(JSON.parse(scope.storage.getString('ka_search_recent') ?? '')).toEqual([
+      'цемент',
+      'краска',
+    ])
+
+    fireEvent(field(), 'focus')
+    expect(screen.queryByText('Недавние запросы')).toBeNull()
+    fireEvent.changeText(field(), '')
+    expect(screen.getByRole('button', { name: 'Искать цемент' })).toBeTruthy()
+    fireEvent.press(screen.getByRole('button', { name: 'Искать краска' }))
+    await waitFor(() => expect(router.getSearchParams()).toEqual({ q: 'краска' }))
+    expect(field().props.value).toBe('краска')
+    expect(screen.queryByText('Недавние запросы')).toBeNull()
+    await waitFor(() =>
+      expect(JSON.parse(scope.storage.getString('ka_search_recent') ?? '')).toEqual([
+        'краска',
+        'цемент',
+      ]),
+    )
+    await waitFor(() => expect(catalogRequests()).toHaveLength(2))
+    await screen.findByText('Товар 1-1')
+  })
+
+  test('"Очистить" removes them all; an empty search stores nothing', async () => {
+    await scope.storage.setString('ka_search_recent', JSON.stringify(['краска']))
+    open('/catalog')
+    await screen.findByText('Товар 1-1')
+    fireEvent(field(), 'focus')
+    fireEvent(field(), 'submitEditing')
+    expect(JSON.parse(scope.storage.getString('ka_search_recent') ?? '')).toEqual(['краска'])
+    fireEvent.press(screen.getByRole('button', { name: 'Очистить' }))
+    expect(screen.queryByText('Недавние запросы')).toBeNull()
+    await waitFor(() => expect(scope.storage.getString('ka_search_recent')).toBeNull())
+  })
 })

@@ -1,5 +1,5 @@
 import { Search, Wrench } from '../widgets/glyphs'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import {
   Pressable,
   RefreshControl,
@@ -12,17 +12,21 @@ import {
 } from 'react-native'
 
 import { formQuery } from '../api/encoding'
-import { Category, ProductCard, ProductCardVariant } from '../models/catalog'
-import { asInt, asList } from '../models/json'
+import { ProductCardVariant } from '../models/catalog'
 import { navigate, push } from '../navigation'
+import { formatCount, GOODS } from '../plural'
+import { foldRecent, readRecent, saveRecent } from '../recent-searches'
 import { useAppScope, useCity } from '../state/app-scope'
 import { palette } from '../theme'
+import { Chip, ChipGroup } from '../widgets/chip'
+import { gridCellHeight } from '../widgets/grid-cell'
 import { ProductCardView } from '../widgets/product-card'
 import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
-import { catalogCacheKey, decodeCachedMap, type CatalogParams } from './cache-keys'
-import { failureText } from './failure-text'
+import type { CatalogParams } from './cache-keys'
+import { catalogSource, EMPTY_VIEW } from './catalog-load'
 import { StaleNotice } from './stale-notice'
+import { useCachedLoad } from './use-cached-load'
 
 export const SORTS = [
   { label: 'Популярные', value: 'popular' },
@@ -30,28 +34,6 @@ export const SORTS = [
   { label: 'Дороже', value: 'price_desc' },
   { label: 'Новые', value: 'newest' },
 ] as const
-
-type CatalogState = Readonly<{
-  products: readonly ProductCard[]
-  categories: readonly Category[]
-  page: number
-  pages: number
-  total: number
-  loading: boolean
-  error: string | null
-  stale: boolean
-}>
-
-const INITIAL: CatalogState = {
-  products: [],
-  categories: [],
-  page: 1,
-  pages: 1,
-  total: 0,
-  loading: true,
-  error: null,
-  stale: false,
-}
 
 export type CatalogScreenProps = CatalogParams & {
   /** The location's query parameters as they stand, in their order. */
@@ -76,104 +58,48 @@ export function nextQuery(
 /**
  * The second tab: a page-by-page product grid for the delivery area, narrowed
  * by search, category, sort and stock, all kept in the location. First pages
- * are cached and stay on screen under a warning when the network fails.
+ * are cached and stay on screen under a warning when the network fails. The
+ * newest load wins: a new area or narrowing choice, or another page, drops
+ * the answer still on its way. A search typed in the wrong keyboard layout is
+ * read in the other one when it finds nothing; recent searches wait under
+ * the empty search field.
  */
 export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScreenProps) {
   const { api, storage } = useAppScope()
   const city = useCity()
-  const [state, setState] = useState<CatalogState>(INITIAL)
+  // The search text that the buyer asked to see without the layout correction.
+  const [exactFor, setExactFor] = useState<string | null>(null)
+  const params = { q, category, sort, inStock }
+  const exact = q !== '' && exactFor === q
+  const catalog = useCachedLoad(
+    EMPTY_VIEW,
+    city.ready ? catalogSource(api, storage, city.selected, city.radius, params, exact) : null,
+  )
+  const state = { ...catalog, ...catalog.value }
   const [draft, setDraft] = useState(q)
   const [refreshing, setRefreshing] = useState(false)
+  const [recent, setRecent] = useState(() => readRecent(storage))
+  const [searchFocused, setSearchFocused] = useState(false)
+  const pressingRecent = useRef(false)
+  const field = useRef<TextInput>(null)
   const open = useRef(true)
-  const { width } = useWindowDimensions()
+  const { width, fontScale } = useWindowDimensions()
 
-  const update = (change: Partial<CatalogState>) => setState((old) => ({ ...old, ...change }))
-
-  const _load = useCallback(
-    async ({ page = 1, useCache = true }: { page?: number; useCache?: boolean } = {}) => {
-      if (!city.ready) return
-      const selected = city.selected
-      const radius = city.radius
-      update({ loading: true, error: null, stale: false })
-      const key = catalogCacheKey(city, { q, category, sort, inStock })
-
-      let fromCache = false
-      if (useCache && page === 1) {
-        const cached = storage.cacheGet(key, decodeCachedMap)
-        if (cached != null && Array.isArray(cached.products)) {
-          fromCache = true
-          update({
-            products: asList(cached.products, ProductCard.fromJson),
-            categories: asList(cached.categories, Category.fromJson),
-            total: asInt(cached.total),
-            pages: cached.pages == null ? 1 : asInt(cached.pages),
-            page: cached.page == null ? 1 : asInt(cached.page),
-            loading: false,
-          })
-        }
-      }
-
-      try {
-        const result = await api.catalog(selected, radius, {
-          q: q === '' ? null : q,
-          category: category === '' ? null : category,
-          sort,
-          page,
-          inStock: inStock ? true : null,
-        })
-        if (!open.current) return
-        update({
-          products: result.products,
-          categories: result.categories,
-          page: result.page,
-          pages: result.pages,
-          total: result.total,
-          error: null,
-          stale: false,
-          loading: false,
-        })
-        if (page === 1) {
-          await storage.cacheSet(key, {
-            products: result.products.map(ProductCard.toJson),
-            categories: result.categories.map(Category.toJson),
-            total: result.total,
-            pages: result.pages,
-            page: result.page,
-          })
-        }
-      } catch (failure) {
-        if (!open.current) return
-        update(
-          fromCache
-            ? { stale: true, error: null, loading: false }
-            : { error: failureText(failure), loading: false },
-        )
-      }
-    },
-    [api, storage, city, q, category, sort, inStock],
-  )
-
-  // `_load` changes exactly when query, category, sort or the stock switch
-  // change, so this loads when the screen opens and on every new parameter;
-  // a change of area alone waits for the next load.
+  // Every search the catalogue runs goes to the front of the recent ones.
   useEffect(() => {
-    void _load()
-    // The first load may come before the area is restored: load once it is.
-    if (city.ready) return
-    const onReady = () => {
-      if (!city.ready) return
-      city.removeListener(onReady)
-      if (open.current) void _load()
-    }
-    city.addListener(onReady)
-    return () => city.removeListener(onReady)
-  }, [city, _load])
+    if (q.trim() === '') return
+    const next = foldRecent(readRecent(storage), q)
+    setRecent(next)
+    void saveRecent(storage, next)
+  }, [q, storage])
 
-  // A new query parameter replaces the text in the search field.
+  // A new query parameter replaces the text in the search field and asks
+  // for the layout correction again.
   const [draftFor, setDraftFor] = useState(q)
   if (draftFor !== q) {
     setDraftFor(q)
     setDraft(q)
+    setExactFor(null)
   }
 
   useEffect(() => {
@@ -192,7 +118,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
 
   const reloadFresh = async (page: number) => {
     api.resetHost()
-    await _load({ page, useCache: false })
+    await catalog.load({ page, useCache: false })
   }
 
   const onRefresh = async () => {
@@ -204,8 +130,24 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
     }
   }
 
+  const _searchRecent = (text: string) => {
+    field.current?.blur()
+    setSearchFocused(false)
+    setDraft(text)
+    _setQuery('q', text)
+  }
+
+  const _clearRecent = () => {
+    setRecent([])
+    void saveRecent(storage, [])
+    field.current?.focus()
+  }
+
   const cityName = city.selected.name
-  const summary = state.total < 1 ? `Каталог · ${cityName}` : `${state.total} товаров в ${cityName}`
+  const summary =
+    state.total < 1 ? `Каталог · ${cityName}` : `${formatCount(state.total, GOODS)} в ${cityName}`
+  const correctedFor = state.corrected !== null && state.query === q ? state.corrected : null
+  const showRecent = searchFocused && draft.trim() === '' && recent.length > 0
   const cellWidth = (Math.min(width, 640) - 32 - 12) / 2
 
   return (
@@ -225,31 +167,61 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
       <View style={styles.search}>
         <Search size={18} color={palette.faint} />
         <TextInput
+          ref={field}
           value={draft}
           onChangeText={setDraft}
           placeholder="Поиск: цемент, ГОСТ, бренд"
           placeholderTextColor={palette.faint}
           returnKeyType="search"
           onSubmitEditing={() => _setQuery('q', draft.trim())}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => {
+            // On the web a press on a recent search takes the focus first.
+            if (!pressingRecent.current) setSearchFocused(false)
+          }}
           style={styles.searchInput}
           accessibilityLabel="Поиск по каталогу"
         />
       </View>
+      {showRecent ? (
+        <View
+          style={styles.recent}
+          onPointerDown={() => (pressingRecent.current = true)}
+          onPointerUp={() => (pressingRecent.current = false)}
+          onPointerCancel={() => (pressingRecent.current = false)}
+        >
+          <View style={styles.recentHeader}>
+            <Text style={styles.recentTitle}>Недавние запросы</Text>
+            <TextButton label="Очистить" onPress={_clearRecent} />
+          </View>
+          <View style={styles.recentChips}>
+            {recent.map((text) => (
+              <RecentChip key={text} text={text} onPress={() => _searchRecent(text)} />
+            ))}
+          </View>
+        </View>
+      ) : null}
       {state.categories.length > 0 ? (
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
-          <Chip label="Все" selected={category === ''} onPress={() => _setQuery('category', '')} />
-          {state.categories.map((c) => (
+          <ChipGroup label="Категория">
             <Chip
-              key={c.id || c.slug}
-              label={c.name}
-              selected={category === c.slug}
-              onPress={() => _setQuery('category', c.slug)}
+              label="Все"
+              selected={category === ''}
+              onPress={() => _setQuery('category', '')}
             />
-          ))}
+            {state.categories.map((c) => (
+              <Chip
+                key={c.id || c.slug}
+                label={c.name}
+                selected={category === c.slug}
+                onPress={() => _setQuery('category', c.slug)}
+              />
+            ))}
+          </ChipGroup>
         </ScrollView>
       ) : null}
       <ScrollView
@@ -257,15 +229,18 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       >
-        {SORTS.map((s) => (
-          <Chip
-            key={s.value}
-            label={s.label}
-            selected={sort === s.value}
-            onPress={() => _setQuery('sort', s.value)}
-          />
-        ))}
+        <ChipGroup label="Сортировка">
+          {SORTS.map((s) => (
+            <Chip
+              key={s.value}
+              label={s.label}
+              selected={sort === s.value}
+              onPress={() => _setQuery('sort', s.value)}
+            />
+          ))}
+        </ChipGroup>
         <Chip
+          kind="checkbox"
           label="В наличии"
           selected={inStock}
           onPress={() => _setQuery('inStock', inStock ? '' : '1')}
@@ -273,13 +248,24 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
       </ScrollView>
       <Text style={styles.summary}>{summary}</Text>
       {state.stale ? <StaleNotice /> : null}
+      {correctedFor !== null && state.error === null ? (
+        <View style={styles.correction}>
+          <Text
+            style={styles.correctionText}
+          >{`Показаны результаты по запросу «${correctedFor}»`}</Text>
+          <TextButton label={`Искать «${q}»`} onPress={() => setExactFor(q)} />
+        </View>
+      ) : null}
       {state.error !== null ? (
         <ErrorState message={state.error} onRetry={() => void reloadFresh(state.page)} />
       ) : state.products.length > 0 ? (
         <>
           <View style={styles.grid}>
             {state.products.map((product, i) => (
-              <View key={product.id || i} style={{ width: cellWidth, height: cellWidth / 0.62 }}>
+              <View
+                key={product.id || i}
+                style={{ width: cellWidth, height: gridCellHeight(cellWidth, fontScale) }}
+              >
                 <ProductCardView card={product} variant={ProductCardVariant.grid} />
               </View>
             ))}
@@ -289,13 +275,13 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
               <PageButton
                 label="Назад"
                 enabled={state.page > 1}
-                onPress={() => void _load({ page: state.page - 1, useCache: false })}
+                onPress={() => void catalog.load({ page: state.page - 1, useCache: false })}
               />
               <Text style={styles.pageText}>{`${state.page} / ${state.pages}`}</Text>
               <PageButton
                 label="Дальше"
                 enabled={state.page < state.pages}
-                onPress={() => void _load({ page: state.page + 1, useCache: false })}
+                onPress={() => void catalog.load({ page: state.page + 1, useCache: false })}
               />
             </View>
           ) : null}
@@ -319,23 +305,18 @@ function sameQuery(a: Readonly<Record<string, string>>, b: Readonly<Record<strin
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
 }
 
-function Chip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string
-  selected: boolean
-  onPress: () => void
-}) {
+function RecentChip({ text, onPress }: { text: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityLabel={`Искать ${text}`}
       onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
+      hitSlop={8}
+      style={styles.recentChip}
     >
-      <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>{label}</Text>
+      <Text style={styles.recentChipLabel} numberOfLines={1}>
+        {text}
+      </Text>
     </Pressable>
   )
 }
@@ -354,6 +335,7 @@ function PageButton({
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
+      hitSlop={PAGE_BUTTON_SLOP}
       onPress={onPress}
       style={[styles.pageButton, !enabled && styles.pageButtonDisabled]}
     >
@@ -363,6 +345,9 @@ function PageButton({
     </Pressable>
   )
 }
+
+// The paging buttons are drawn 40 high.
+const PAGE_BUTTON_SLOP = { top: 4, bottom: 4 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
@@ -377,20 +362,25 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, fontSize: 14, color: palette.ink, paddingVertical: 12 },
+  searchInput: { flex: 1, minHeight: 48, fontSize: 14, color: palette.ink, paddingVertical: 12 },
   chips: { gap: 8, paddingRight: 8 },
-  chip: {
+  summary: { fontSize: 12, color: palette.muted },
+  recent: { gap: 8 },
+  recentHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  recentTitle: { fontSize: 13, fontWeight: '600', color: palette.muted },
+  recentChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  recentChip: {
+    maxWidth: '100%',
     borderRadius: 999,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.white,
     paddingHorizontal: 14,
-    paddingVertical: 7,
+    paddingVertical: 8,
   },
-  chipSelected: { backgroundColor: palette.accentTint, borderColor: palette.accentOutline },
-  chipLabel: { fontSize: 13, fontWeight: '600', color: palette.body },
-  chipLabelSelected: { color: palette.accentInk },
-  summary: { fontSize: 12, color: palette.muted },
+  recentChipLabel: { fontSize: 13, color: palette.body },
+  correction: { gap: 2, alignItems: 'flex-start' },
+  correctionText: { fontSize: 14, color: palette.ink },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   paging: {
     flexDirection: 'row',

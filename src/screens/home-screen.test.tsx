@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 
 import { FakeBackend } from '../../test/fake-backend'
+import { openWithFailingCacheWrites } from '../../test/failing-cache-writes'
 import { makeScope, type TestScope } from '../../test/scope'
 import type { City } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
@@ -47,7 +48,10 @@ beforeEach(async () => {
   backend = await FakeBackend.start()
   scope = await makeScope([backend.url])
 })
-afterEach(() => backend.close())
+afterEach(async () => {
+  jest.restoreAllMocks()
+  await backend.close()
+})
 
 function show() {
   return render(
@@ -125,6 +129,21 @@ test('the error view retries without the cache and recovers', async () => {
   expect(screen.getByText('Сервер устал')).toBeTruthy()
   fireEvent.press(screen.getByText('Повторить'))
   await screen.findByText('Новый Цемент М500')
+})
+
+test('a failing cache write leaves the fresh home on screen, without an error', async () => {
+  scope = { ...scope, storage: await openWithFailingCacheWrites() }
+  const home = jest.spyOn(scope.api, 'home')
+  backend.routes.set('GET /api/mobile/home', () => ({ body: homeAnswer('Свежий') }))
+  await scope.city.boot()
+  show()
+  await screen.findByText('Свежий Цемент М500')
+  await act(async () => {
+    await home.mock.results[0]?.value
+  })
+  expect(screen.queryByText('Повторить')).toBeNull()
+  expect(screen.queryByText(/QuotaExceededError/)).toBeNull()
+  expect(screen.getByText('Свежий Цемент М500')).toBeTruthy()
 })
 
 test.each([

@@ -1,6 +1,6 @@
 import { Calculator, Search, Wrench } from '../widgets/glyphs'
 import { LinearGradient } from 'expo-linear-gradient'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import {
   Pressable,
   RefreshControl,
@@ -11,8 +11,10 @@ import {
   View,
 } from 'react-native'
 
+import type { ApiClient } from '../api/client'
 import { categoryIcon, categoryShortName, categoryTileImage } from '../category-ui'
 import { AdBanner, Category, ProductCard, ProductCardVariant } from '../models/catalog'
+import type { City } from '../models/commerce'
 import { asList } from '../models/json'
 import { go, push } from '../navigation'
 import { useAppScope, useCity } from '../state/app-scope'
@@ -23,110 +25,83 @@ import { ProductImage } from '../widgets/product-image'
 import { PromoCarousel } from '../widgets/promo-carousel'
 import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
-import { decodeCachedMap, homeCacheKey } from './cache-keys'
-import { failureText } from './failure-text'
+import { homeCacheKey } from './cache-keys'
 import { StaleNotice } from './stale-notice'
+import { useCachedLoad, type CachedSource } from './use-cached-load'
 
-type HomeState = Readonly<{
+type HomeLists = Readonly<{
   categories: readonly Category[]
   bestsellers: readonly ProductCard[]
   ads: readonly AdBanner[]
-  error: string | null
-  stale: boolean
-  loading: boolean
 }>
 
-const INITIAL: HomeState = {
-  categories: [],
-  bestsellers: [],
-  ads: [],
-  error: null,
-  stale: false,
-  loading: true,
+const EMPTY: HomeLists = { categories: [], bestsellers: [], ads: [] }
+
+/** A stored home entry; an empty map is no copy. Lists are shown as stored. */
+function homeFromCache(stored: Record<string, unknown>): HomeLists | null {
+  if (Object.keys(stored).length === 0) return null
+  return {
+    categories: asList(stored.categories, Category.fromJson),
+    bestsellers: asList(stored.bestsellers, ProductCard.fromJson),
+    ads: asList(stored.ads, AdBanner.fromJson),
+  }
+}
+
+/** The home's load for an area: the key holds the city, the radius and the position. */
+function homeSource(api: ApiClient, selected: City, radius: number): CachedSource<HomeLists> {
+  const key = homeCacheKey({ selected, radius })
+  return {
+    identity: key,
+    cacheKey: key,
+    fromCache: homeFromCache,
+    request: async () => {
+      const result = await api.home(selected, radius)
+      return {
+        value: {
+          categories: result.categories.filter((c) => c.id !== ''),
+          bestsellers: result.bestsellers.filter((p) => p.id !== ''),
+          ads: result.ads.filter((a) => a.id !== '' && a.imageUrl !== '' && a.targetUrl !== ''),
+        },
+        // Stored as received; the filters apply to fresh answers only.
+        store: [
+          {
+            key,
+            value: {
+              categories: result.categories.map(Category.toJson),
+              bestsellers: result.bestsellers.map(ProductCard.toJson),
+              ads: result.ads.map(AdBanner.toJson),
+            },
+          },
+        ],
+      }
+    },
+  }
 }
 
 /**
  * The first tab: search, category chips, promo banners, the popular
  * categories and the bestsellers of the delivery area. The copy stored for
- * the area is shown at once and stays under a warning when the network fails.
+ * the area is shown at once and stays under a warning when the network fails;
+ * a new area drops the load in flight and loads its own.
  */
 export function HomeScreen() {
-  const { api, storage } = useAppScope()
+  const { api } = useAppScope()
   const city = useCity()
-  const [state, setState] = useState<HomeState>(INITIAL)
+  const home = useCachedLoad(EMPTY, city.ready ? homeSource(api, city.selected, city.radius) : null)
+  const state = { ...home, ...home.value }
   const [refreshing, setRefreshing] = useState(false)
-  const loadKey = useRef('')
   const open = useRef(true)
-
-  const update = (change: Partial<HomeState>) => setState((old) => ({ ...old, ...change }))
-
-  const _load = useCallback(
-    async ({ useCache = true }: { useCache?: boolean } = {}) => {
-      if (!city.ready) return
-      const selected = city.selected
-      const radius = city.radius
-      const key = homeCacheKey(city)
-      loadKey.current = key
-      update({ loading: true, error: null, stale: false })
-
-      let fromCache = false
-      if (useCache) {
-        const cached = storage.cacheGet(key, decodeCachedMap)
-        if (cached != null && Object.keys(cached).length > 0) {
-          fromCache = true
-          update({
-            categories: asList(cached.categories, Category.fromJson),
-            bestsellers: asList(cached.bestsellers, ProductCard.fromJson),
-            ads: asList(cached.ads, AdBanner.fromJson),
-            loading: false,
-          })
-        }
-      }
-
-      try {
-        const result = await api.home(selected, radius)
-        if (!open.current || loadKey.current !== key) return
-        update({
-          categories: result.categories.filter((c) => c.id !== ''),
-          bestsellers: result.bestsellers.filter((p) => p.id !== ''),
-          ads: result.ads.filter((a) => a.id !== '' && a.imageUrl !== '' && a.targetUrl !== ''),
-          error: null,
-          stale: false,
-          loading: false,
-        })
-        await storage.cacheSet(key, {
-          categories: result.categories.map(Category.toJson),
-          bestsellers: result.bestsellers.map(ProductCard.toJson),
-          ads: result.ads.map(AdBanner.toJson),
-        })
-      } catch (failure) {
-        if (!open.current || loadKey.current !== key) return
-        update(
-          fromCache
-            ? { stale: true, error: null, loading: false }
-            : { error: failureText(failure), loading: false },
-        )
-      }
-    },
-    [api, storage, city],
-  )
 
   useEffect(() => {
     open.current = true
-    const _onCity = () => {
-      if (open.current) void _load()
-    }
-    void _load()
-    city.addListener(_onCity)
     return () => {
       open.current = false
-      city.removeListener(_onCity)
     }
-  }, [city, _load])
+  }, [])
 
   const reloadFresh = async () => {
     api.resetHost()
-    await _load({ useCache: false })
+    await home.load({ useCache: false })
   }
 
   const onRefresh = async () => {
@@ -259,6 +234,7 @@ function SearchBar() {
         accessibilityRole="button"
         accessibilityLabel="Найти"
         onPress={submit}
+        hitSlop={4}
         style={styles.searchButton}
       >
         <Search size={20} color={palette.white} />
@@ -301,7 +277,7 @@ function SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
         accessibilityRole="link"
         accessibilityLabel={`${title}: все`}
         onPress={onAll}
-        hitSlop={8}
+        hitSlop={16}
       >
         <Text style={styles.sectionLink}>Все</Text>
       </Pressable>
@@ -323,7 +299,11 @@ function PopularTile({ category, image }: { category: Category; image: string })
       </View>
       {image !== '' ? (
         <>
-          <ProductImage address={image} style={StyleSheet.absoluteFill} />
+          <ProductImage
+            address={image}
+            accessibilityLabel={category.name}
+            style={StyleSheet.absoluteFill}
+          />
           <LinearGradient
             colors={[palette.transparent, palette.scrim]}
             style={StyleSheet.absoluteFill}
@@ -354,7 +334,15 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     padding: 4,
   },
-  searchInput: { flex: 1, fontSize: 14, color: palette.ink, paddingVertical: 8 },
+  // The field spans the bar's full height (its padding included) to be easy to hit.
+  searchInput: {
+    flex: 1,
+    minHeight: 48,
+    marginVertical: -4,
+    fontSize: 14,
+    color: palette.ink,
+    paddingVertical: 8,
+  },
   searchButton: {
     width: 40,
     height: 40,

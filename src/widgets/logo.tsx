@@ -14,9 +14,10 @@ export type LogoMarkProps = {
 /** An accent square (corner radius 0.28 × size) holding a white outlined house of 0.55 × size. */
 export function LogoMark({ size }: LogoMarkProps) {
   return (
+    // The mark always stands beside the brand name, so it is decoration.
     <View
       testID="logo-mark"
-      accessibilityLabel="Kamora"
+      aria-hidden
       style={[styles.mark, { width: size, height: size, borderRadius: size * 0.28 }]}
     >
       <House size={size * 0.55} color={palette.white} strokeWidth={2.2} testID="logo-house" />

@@ -1,9 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native'
 import { router } from 'expo-router'
 import type { ReactNode } from 'react'
 
 import { json, LoopbackServer } from '../../test/loopback-server'
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
+import { smallTouchAreas, touchAreas } from '../../test/touch-targets'
 import { ProductCard, ProductCardVariant } from '../models/catalog'
 import { SessionUser } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
@@ -80,7 +89,7 @@ describe('badges', () => {
     async (stock) => {
       const addItem = jest.spyOn(scope.cart, 'addItem')
       renderCard(card({ stock }), row)
-      const button = screen.getByRole('button', { name: 'Нет в наличии' })
+      const button = screen.getByRole('button', { name: 'Нет в наличии', disabled: true })
       expect(button).toBeDisabled()
       fireEvent.press(button)
       expect(addItem).not.toHaveBeenCalled()
@@ -203,8 +212,8 @@ describe('actions', () => {
   })
 
   test.each([
-    ['grid card', grid, () => screen.getByTestId('product-card-grid')],
-    ['row picture', row, () => screen.getByRole('imagebutton')],
+    ['grid card', grid, () => screen.getByTestId('product-card-grid-open')],
+    ['row picture', row, () => screen.getByTestId('product-card-row-picture')],
     ['row name', row, () => screen.getByRole('link')],
   ])('tapping the %s opens the product', (_, variant, target) => {
     renderCard(card(), variant)
@@ -293,5 +302,55 @@ describe('the heart of a signed-in user', () => {
     )
     await waitFor(() => expect(scope.favorites.ids.has('p1')).toBe(true))
     expect(screen.queryByTestId('ka-toast')).toBeNull()
+  })
+})
+
+describe('accessibility', () => {
+  test.each([
+    [
+      'every line, in the order shown',
+      {
+        brand: 'Евроцемент',
+        isBestseller: true,
+        rating: 4.26,
+        wholesalePrice: 1350,
+        wholesaleMinQty: 10,
+      },
+      nb('Цемент М500 Д0, Евроцемент, Хит, рейтинг 4.3, 1_500_₽ / меш, опт 1_350_₽ от 10 меш'),
+    ],
+    ['only the lines present', { stock: 0 }, nb('Цемент М500 Д0, Нет в наличии, 1_500_₽ / меш')],
+  ])('the grid card is one button named by %s', (_, fields, label) => {
+    renderCard(card(fields), grid)
+    const open = screen.getByTestId('product-card-grid-open')
+    expect(open.props.accessibilityLabel).toBe(label)
+    expect(open.props.accessibilityRole).toBe('button')
+    expect(isHiddenFromAccessibility(open)).toBe(false)
+    expect(isHiddenFromAccessibility(screen.getByTestId('favorite-heart'))).toBe(false)
+  })
+
+  test("the heart is a control beside the card's press area, not inside it", () => {
+    renderCard(card(), grid)
+    const open = screen.getByTestId('product-card-grid-open')
+    const heart = screen.getByTestId('favorite-heart')
+    expect(within(open).queryByTestId('favorite-heart')).toBeNull()
+    expect(heart.props.accessibilityRole).toBe('button')
+    expect(heart.props['aria-selected']).toBeUndefined()
+  })
+
+  test.each([grid, row])('the %s card names its picture after the product', (variant) => {
+    // (On the grid card the picture lies under the press area, which says the name.)
+    renderCard(card(), variant)
+    const picture = screen.getByTestId('product-image')
+    expect(picture.props.accessibilityLabel).toBe('Цемент М500 Д0')
+  })
+
+  test.each([
+    [grid, { stock: 5 }],
+    [row, { stock: 5, rating: 4.5, reviewCount: 2 }],
+    [row, { stock: 0 }],
+  ])('every control of the %s card %j can be hit over 48 × 48', (variant, fields) => {
+    renderCard(card(fields), variant)
+    expect(touchAreas().length).toBeGreaterThan(0)
+    expect(smallTouchAreas()).toEqual([])
   })
 })

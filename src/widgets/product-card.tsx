@@ -3,15 +3,17 @@
 import { push } from '../navigation'
 import { BadgeCheck, Heart, Star } from './glyphs'
 import { useEffect, useRef } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { formatPrice } from '../format'
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
 import { CartItem } from '../models/commerce'
 import { useAppScope, useFavorites, useSession } from '../state/app-scope'
-import { palette, radius } from '../theme'
-import { showKaToast } from './toast'
+import { palette, radius, sizes } from '../theme'
+import { GRID_CARD_BORDER, GRID_TEXT, gridTextHeight } from './grid-cell'
 import { ProductImage } from './product-image'
+import { showKaToast } from './toast'
+import { touchSlop } from './touch-target'
 
 export type ProductCardViewProps = {
   card: ProductCard
@@ -47,60 +49,100 @@ function openProduct(card: ProductCard): void {
   push(`/product/${encodeURIComponent(card.slug)}`)
 }
 
+const HEART_SIZE = 32
+
+// The name of a row card is one or two lines high: its touch area reaches up
+// into the card's padding and down over the rating line, which is no control.
+const ROW_NAME_SLOP = { top: 12, bottom: 17, left: 12, right: 12 }
+
 function wholesaleLine(card: ProductCard, unit: string): string | null {
   if (card.wholesalePrice === null) return null
   return `опт ${formatPrice(card.wholesalePrice)} от ${card.wholesaleMinQty} ${unit}`
 }
 
-function GridCard({ card }: { card: ProductCard }) {
+/** What assistive technology says for a grid card: the product's name, then the lines it shows. */
+export function gridCardLabel(card: ProductCard): string {
+  const parts = [card.name]
+  if (card.brand !== null) parts.push(card.brand)
+  const badge = badgeLabel(card.stock === 0, card.isBestseller)
+  if (badge !== null) parts.push(badge)
+  if (card.rating > 0) parts.push(`рейтинг ${card.rating.toFixed(1)}`)
+  parts.push(`${formatPrice(card.retailPrice)} / ${card.unit}`)
   const wholesale = wholesaleLine(card, card.unit)
-  const badge =
-    card.stock === 0 ? (
-      <Badge label="Нет в наличии" color={palette.dangerStrong} />
-    ) : card.isBestseller ? (
-      <Badge label="Хит" color={palette.accent} />
-    ) : null
+  if (wholesale !== null) parts.push(wholesale)
+  return parts.join(', ')
+}
+
+function badgeLabel(outOfStock: boolean, bestseller: boolean): string | null {
+  return outOfStock ? 'Нет в наличии' : bestseller ? 'Хит' : null
+}
+
+function CardBadge({ outOfStock, bestseller }: { outOfStock: boolean; bestseller: boolean }) {
+  const label = badgeLabel(outOfStock, bestseller)
+  if (label === null) return null
   return (
-    <Pressable
-      testID="product-card-grid"
-      accessibilityRole="button"
-      style={styles.gridCard}
-      onPress={() => openProduct(card)}
-    >
-      <View style={styles.gridPicture}>
-        <ProductImage address={card.image} style={StyleSheet.absoluteFill} />
-        {badge !== null ? <View style={styles.badgeCorner}>{badge}</View> : null}
-        <View style={styles.heartCorner}>
-          <FavoriteHeart productId={card.id} />
+    <View style={styles.badgeCorner}>
+      <Badge label={label} color={outOfStock ? palette.dangerStrong : palette.accent} />
+    </View>
+  )
+}
+
+// Three siblings: what the card shows, the press area over all of it, and the
+// heart over the picture's corner, so each control is reachable on its own.
+// The press area's name tells everything the card shows, so touching the card
+// anywhere with a screen reader says it all at once.
+function GridCard({ card }: { card: ProductCard }) {
+  const { fontScale } = useWindowDimensions()
+  const wholesale = wholesaleLine(card, card.unit)
+  return (
+    <View testID="product-card-grid" style={styles.gridCard}>
+      <View style={styles.gridContent}>
+        <View style={styles.gridPicture}>
+          <ProductImage
+            address={card.image}
+            accessibilityLabel={card.name}
+            style={StyleSheet.absoluteFill}
+          />
+          <CardBadge outOfStock={card.stock === 0} bestseller={card.isBestseller} />
+        </View>
+        <View style={[styles.gridBody, { height: gridTextHeight(fontScale) }]}>
+          {card.brand !== null ? (
+            <Text style={styles.brand} numberOfLines={1}>
+              {card.brand.toUpperCase()}
+            </Text>
+          ) : null}
+          <Text style={styles.gridName} numberOfLines={GRID_TEXT.nameLines} ellipsizeMode="tail">
+            {card.name}
+          </Text>
+          {card.rating > 0 ? (
+            <View style={styles.gridRatingRow}>
+              <Star size={12} color={palette.star} fill={palette.star} />
+              <Text style={styles.gridRatingText}>{card.rating.toFixed(1)}</Text>
+            </View>
+          ) : null}
+          <View style={styles.gridSpacer} />
+          <Text style={styles.gridPrice} numberOfLines={1}>
+            {formatPrice(card.retailPrice)}
+            <Text style={styles.gridUnit}>{` / ${card.unit}`}</Text>
+          </Text>
+          {wholesale !== null ? (
+            <Text style={styles.gridWholesale} numberOfLines={1}>
+              {wholesale}
+            </Text>
+          ) : null}
         </View>
       </View>
-      <View style={styles.gridBody}>
-        {card.brand !== null ? (
-          <Text style={styles.brand} numberOfLines={1}>
-            {card.brand.toUpperCase()}
-          </Text>
-        ) : null}
-        <Text style={styles.gridName} numberOfLines={2} ellipsizeMode="tail">
-          {card.name}
-        </Text>
-        {card.rating > 0 ? (
-          <View style={styles.ratingRow}>
-            <Star size={12} color={palette.star} fill={palette.star} />
-            <Text style={styles.ratingText}>{card.rating.toFixed(1)}</Text>
-          </View>
-        ) : null}
-        <View style={styles.grow} />
-        <Text style={styles.gridPrice} numberOfLines={1}>
-          {formatPrice(card.retailPrice)}
-          <Text style={styles.gridUnit}>{` / ${card.unit}`}</Text>
-        </Text>
-        {wholesale !== null ? (
-          <Text style={styles.wholesale} numberOfLines={1}>
-            {wholesale}
-          </Text>
-        ) : null}
+      <Pressable
+        testID="product-card-grid-open"
+        accessibilityRole="button"
+        accessibilityLabel={gridCardLabel(card)}
+        style={StyleSheet.absoluteFill}
+        onPress={() => openProduct(card)}
+      />
+      <View style={styles.heartCorner}>
+        <FavoriteHeart productId={card.id} />
       </View>
-    </Pressable>
+    </View>
   )
 }
 
@@ -124,24 +166,27 @@ function RowCard({ card }: { card: ProductCard }) {
   return (
     <View testID="product-card-row" style={styles.rowCard}>
       <Pressable
-        accessibilityRole="imagebutton"
-        accessibilityLabel={card.name}
+        testID="product-card-row-picture"
+        accessibilityRole="button"
+        accessibilityLabel={[card.name, badgeLabel(outOfStock, card.isBestseller)]
+          .filter((part) => part !== null)
+          .join(', ')}
         style={styles.rowPicture}
         onPress={() => openProduct(card)}
       >
-        <ProductImage address={card.image} style={StyleSheet.absoluteFill} />
-        {outOfStock ? (
-          <View style={styles.badgeCorner}>
-            <Badge label="Нет в наличии" color={palette.dangerStrong} />
-          </View>
-        ) : card.isBestseller ? (
-          <View style={styles.badgeCorner}>
-            <Badge label="Хит" color={palette.accent} />
-          </View>
-        ) : null}
+        <ProductImage
+          address={card.image}
+          accessibilityLabel={card.name}
+          style={StyleSheet.absoluteFill}
+        />
+        <CardBadge outOfStock={outOfStock} bestseller={card.isBestseller} />
       </Pressable>
       <View style={styles.rowBody}>
-        <Pressable accessibilityRole="link" onPress={() => openProduct(card)}>
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={ROW_NAME_SLOP}
+          onPress={() => openProduct(card)}
+        >
           <Text style={styles.rowName} numberOfLines={2} ellipsizeMode="tail">
             {card.name}
           </Text>
@@ -174,6 +219,7 @@ function RowCard({ card }: { card: ProductCard }) {
           accessibilityRole="button"
           accessibilityState={{ disabled: outOfStock }}
           disabled={outOfStock}
+          hitSlop={touchSlop(sizes.touchTarget, sizes.compactButtonHeight)}
           style={[styles.cartButton, outOfStock ? styles.cartButtonOff : styles.cartButtonOn]}
           onPress={addToCart}
         >
@@ -222,8 +268,7 @@ function FavoriteHeart({ productId }: { productId: string }) {
       testID="favorite-heart"
       accessibilityRole="button"
       accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}
-      aria-selected={active}
-      hitSlop={6}
+      hitSlop={touchSlop(HEART_SIZE, HEART_SIZE)}
       style={styles.heart}
       onPress={() => void onPress()}
     >
@@ -244,9 +289,9 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   badgeLabel: { color: palette.white, fontSize: 10, fontWeight: '600' },
   heart: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: HEART_SIZE,
+    height: HEART_SIZE,
+    borderRadius: HEART_SIZE / 2,
     backgroundColor: palette.heartFill,
     alignItems: 'center',
     justifyContent: 'center',
@@ -255,19 +300,49 @@ const styles = StyleSheet.create({
   gridCard: {
     flex: 1,
     backgroundColor: palette.white,
-    borderWidth: 1,
+    borderWidth: GRID_CARD_BORDER,
     borderColor: palette.border,
     borderRadius: radius.card,
     overflow: 'hidden',
   },
-  gridPicture: { aspectRatio: 1, backgroundColor: palette.page },
-  gridBody: { flexGrow: 1, padding: 10, gap: 3 },
-  brand: { color: palette.faint, fontSize: 10, fontWeight: '600', letterSpacing: 0.4 },
-  gridName: { color: palette.ink, fontSize: 13, lineHeight: 17 },
+  gridContent: { flex: 1 },
+  // In a grid cell (grid-cell.ts) the picture is square; in a shorter box it
+  // gives way so that the text lines stay inside the card.
+  gridPicture: { flex: 1, minHeight: 0, backgroundColor: palette.page },
+  gridBody: {
+    flexShrink: 0,
+    paddingTop: GRID_TEXT.paddingTop,
+    paddingBottom: GRID_TEXT.paddingBottom,
+    paddingHorizontal: GRID_TEXT.paddingHorizontal,
+    gap: GRID_TEXT.gap,
+    overflow: 'hidden',
+  },
+  brand: {
+    color: palette.faint,
+    fontSize: 10,
+    lineHeight: GRID_TEXT.brandLine,
+    fontWeight: '600',
+    letterSpacing: 0.4,
+  },
+  gridName: { color: palette.ink, fontSize: 13, lineHeight: GRID_TEXT.nameLine },
+  gridRatingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    height: GRID_TEXT.ratingLine,
+  },
+  gridRatingText: { color: palette.body, fontSize: 12, lineHeight: GRID_TEXT.ratingLine },
+  gridSpacer: { flexGrow: 1, minHeight: GRID_TEXT.spacer },
+  gridPrice: {
+    color: palette.ink,
+    fontSize: 15,
+    lineHeight: GRID_TEXT.priceLine,
+    fontWeight: '700',
+  },
+  gridUnit: { color: palette.faint, fontSize: 12, fontWeight: '400' },
+  gridWholesale: { color: palette.muted, fontSize: 12, lineHeight: GRID_TEXT.wholesaleLine },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   ratingText: { color: palette.body, fontSize: 12 },
-  gridPrice: { color: palette.ink, fontSize: 15, fontWeight: '700' },
-  gridUnit: { color: palette.faint, fontSize: 12, fontWeight: '400' },
   wholesale: { color: palette.muted, fontSize: 12 },
 
   rowCard: {

@@ -14,11 +14,18 @@ beforeEach(async () => {
   scope = await makeScope([UNREACHABLE])
 })
 
-const inScope = (address: string) => (
+const inScope = (address: string, accessibilityLabel?: string) => (
   <AppScopeProvider scope={scope}>
-    <ProductImage address={address} style={{ width: 120, height: 120 }} />
+    <ProductImage
+      address={address}
+      accessibilityLabel={accessibilityLabel}
+      style={{ width: 120, height: 120 }}
+    />
   </AppScopeProvider>
 )
+
+// A picture without a text alternative is decoration, hidden from assistive technology.
+const hidden = { includeHiddenElements: true } as const
 
 test.each([
   [
@@ -31,14 +38,16 @@ test.each([
 ])('%s', (_, address, uri) => {
   expect(scope.api.apiHost).toBe(UNREACHABLE)
   render(inScope(address))
-  const image = screen.getByTestId('product-image')
+  const image = screen.getByTestId('product-image', hidden)
   expect(image.props.source).toEqual([{ uri }])
   expect(image.props).toMatchObject({ cachePolicy: 'disk', contentFit: 'cover' })
 })
 
 test('the box shows the light slate fill while the picture loads', () => {
   render(inScope(BLOB))
-  expect(StyleSheet.flatten(screen.getByTestId('product-image-box').props.style)).toMatchObject({
+  expect(
+    StyleSheet.flatten(screen.getByTestId('product-image-box', hidden).props.style),
+  ).toMatchObject({
     width: 120,
     backgroundColor: palette.loadingFill,
     overflow: 'hidden',
@@ -48,14 +57,39 @@ test('the box shows the light slate fill while the picture loads', () => {
 test('a failed load shows the crossed-out picture; another address loads afresh', () => {
   const view = render(inScope(BLOB))
   act(() =>
-    fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'x' } }),
+    fireEvent(screen.getByTestId('product-image', hidden), 'error', {
+      nativeEvent: { error: 'x' },
+    }),
   )
-  expect(screen.queryByTestId('product-image')).toBeNull()
-  const failed = screen.getByTestId('product-image-failed')
+  expect(screen.queryByTestId('product-image', hidden)).toBeNull()
+  const failed = screen.getByTestId('product-image-failed', hidden)
   const glyph = failed.findByProps({ stroke: palette.faint })
   expect(glyph.props.fill).toBe('none')
 
   view.rerender(inScope('/uploads/other.jpg'))
-  expect(screen.getByTestId('product-image').props.source).toEqual([{ uri: '/uploads/other.jpg' }])
-  expect(screen.queryByTestId('product-image-failed')).toBeNull()
+  expect(screen.getByTestId('product-image', hidden).props.source).toEqual([
+    { uri: '/uploads/other.jpg' },
+  ])
+  expect(screen.queryByTestId('product-image-failed', hidden)).toBeNull()
+})
+
+test.each([
+  ['a named picture is announced by its name', 'Кирпич М150', true],
+  ['a picture without a name is decoration', undefined, false],
+  ['an empty name counts as none', '', false],
+])('%s, loaded or failed', (_, label, announced) => {
+  render(inScope(BLOB, label))
+  const found = () => (label ? screen.queryByLabelText(label) : null)
+  expect(screen.queryByTestId('product-image') !== null).toBe(announced)
+  expect(found() !== null).toBe(announced)
+  // An empty alternative is what marks a decorative picture on the web.
+  expect(screen.getByTestId('product-image', hidden).props.accessibilityLabel).toBe(label ?? '')
+
+  act(() =>
+    fireEvent(screen.getByTestId('product-image', hidden), 'error', {
+      nativeEvent: { error: 'x' },
+    }),
+  )
+  expect(screen.queryByTestId('product-image-failed') !== null).toBe(announced)
+  expect(found()?.props.testID ?? null).toBe(announced ? 'product-image-failed' : null)
 })

@@ -16,6 +16,11 @@ export type ProductImageProps = {
   /** Every use in the app asks for cover: the picture fills the box and the overflow is cropped. */
   contentFit?: ImageContentFit
   style?: StyleProp<ViewStyle>
+  /**
+   * The picture's text alternative: a product's name, a category's name.
+   * Without it the picture is decoration (a background under text that says
+   * the same) and is hidden from assistive technology.
+   */
   accessibilityLabel?: string
 }
 
@@ -30,11 +35,19 @@ export function ProductImage({
   // The address whose load failed; another address starts afresh.
   const [failedSrc, setFailedSrc] = useState<string | null>(null)
   const failed = failedSrc === src
+  const label = accessibilityLabel ?? ''
+  const named = label !== ''
 
   return (
-    <View testID="product-image-box" style={[styles.box, style]}>
+    <View testID="product-image-box" style={[styles.box, style]} aria-hidden={!named}>
       {failed ? (
-        <View testID="product-image-failed" style={styles.failed}>
+        <View
+          testID="product-image-failed"
+          style={styles.failed}
+          accessible={named}
+          role={named ? 'img' : undefined}
+          accessibilityLabel={named ? label : undefined}
+        >
           <ImageOff size={28} color={palette.faint} strokeWidth={1.75} />
         </View>
       ) : (
@@ -45,7 +58,9 @@ export function ProductImage({
           contentFit={contentFit}
           transition={150}
           style={StyleSheet.absoluteFill}
-          accessibilityLabel={accessibilityLabel}
+          accessible={named}
+          // An empty alternative marks a decorative picture on the web.
+          accessibilityLabel={label}
           onError={() => setFailedSrc(src)}
         />
       )}

@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router'
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import type { ReactNode } from 'react'
 
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
+import { smallTouchAreas, touchAreas } from '../../test/touch-targets'
 import { CartItem } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
 import { AppShell } from './shell'
@@ -103,12 +104,44 @@ describe('cart badge', () => {
   ])('%i pieces → %s', async (pieces, text) => {
     open('/')
     if (pieces > 0) await act(() => scope.cart.addItem(line(), pieces))
-    const badges = screen.queryAllByTestId('cart-badge')
+    // The tab's badge is drawn outside the tab and hidden: the tab's name says the count.
+    const badges = screen.queryAllByTestId('cart-badge', { includeHiddenElements: true })
+    // The badge is part of the controls' names, as it is of what they show.
+    const name = text === null ? 'Корзина' : `Корзина, ${text} шт.`
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen()
+    expect(screen.getByRole('tab', { name })).toBeOnTheScreen()
     if (text === null) expect(badges).toHaveLength(0)
     else {
       // one on the top-bar button and one on the cart tab
       expect(badges).toHaveLength(2)
-      expect(screen.getAllByText(text)).toHaveLength(2)
+      expect(screen.getAllByText(text, { includeHiddenElements: true })).toHaveLength(2)
     }
+  })
+})
+
+describe('landmarks and touch areas', () => {
+  // Landmarks are containers, which the role queries leave out: find them by their role prop.
+  const landmark = (role: string) => {
+    const found = screen.root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === role,
+    )
+    expect(found).toHaveLength(1)
+    return found[0]!
+  }
+
+  test.each(['/', '/orders'])('%s: the top bar, the page and the tab bar are landmarks', (url) => {
+    open(url)
+    expect(within(landmark('banner')).getByLabelText('Корзина')).toBeOnTheScreen()
+    landmark('main')
+    const navigation = landmark('navigation')
+    expect(navigation.props['aria-label']).toBe('Разделы')
+    expect(within(navigation).getAllByRole('tab')).toHaveLength(5)
+    expect(within(landmark('tablist')).getAllByRole('tab')).toHaveLength(5)
+  })
+
+  test.each(['/', '/orders', '/city'])('%s: every control can be hit over 48 × 48', (url) => {
+    open(url)
+    expect(touchAreas().length).toBeGreaterThanOrEqual(3)
+    expect(smallTouchAreas()).toEqual([])
   })
 })

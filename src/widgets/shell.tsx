@@ -17,9 +17,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { back, go, push } from '../navigation'
 import { useCart, useCity } from '../state/app-scope'
-import { palette } from '../theme'
+import { palette, sizes } from '../theme'
 import { LogoMark } from './logo'
 import { ToastOutlet } from './toast'
+import { touchSlop } from './touch-target'
 
 const TAB_ROOTS = ['/', '/catalog', '/calculators', '/cart', '/account']
 
@@ -77,7 +78,9 @@ export function AppShell({ children }: { children: ReactNode }) {
   return (
     <View style={[styles.frame, { paddingTop: insets.top }]}>
       <TopBar path={path} />
-      <View style={styles.page}>{children}</View>
+      <View style={styles.page} role="main">
+        {children}
+      </View>
       {bottomBarHidden(path) ? (
         <View style={{ height: insets.bottom, backgroundColor: palette.white }} />
       ) : (
@@ -92,7 +95,7 @@ function TopBar({ path }: { path: string }) {
   const city = useCity()
   const { width } = useWindowDimensions()
   return (
-    <View style={styles.topBar}>
+    <View style={styles.topBar} role="banner">
       {isTabRoot(path) ? (
         <>
           <View style={styles.lockup}>
@@ -105,6 +108,7 @@ function TopBar({ path }: { path: string }) {
             accessibilityRole="button"
             accessibilityLabel={`Город: ${city.selected.name}`}
             onPress={() => push('/city')}
+            hitSlop={touchSlop(sizes.touchTarget, CITY_CHIP_HEIGHT)}
             style={[styles.cityChip, { maxWidth: width * 0.42 }]}
           >
             <MapPin size={14} color={palette.accent} />
@@ -125,6 +129,7 @@ function TopBar({ path }: { path: string }) {
               accessibilityRole="button"
               accessibilityLabel={`Город: ${city.selected.name}`}
               onPress={() => push('/city')}
+              hitSlop={CITY_LINE_SLOP}
               style={styles.cityLine}
             >
               <MapPin size={12} color={palette.accent} />
@@ -138,10 +143,7 @@ function TopBar({ path }: { path: string }) {
       <IconButton label="Избранное" onPress={() => push('/favorites')}>
         <Heart size={22} color={palette.ink} />
       </IconButton>
-      <IconButton label="Корзина" onPress={() => go('/cart')}>
-        <ShoppingCart size={22} color={palette.ink} />
-        <CartBadge />
-      </IconButton>
+      <CartButton />
     </View>
   )
 }
@@ -160,7 +162,7 @@ function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={4}
+      hitSlop={touchSlop(ICON_BUTTON_SIZE, ICON_BUTTON_SIZE)}
       style={styles.iconButton}
     >
       {children}
@@ -168,9 +170,26 @@ function IconButton({
   )
 }
 
-function CartBadge() {
+/**
+ * The name of a control that carries the cart badge: the badge's text is part
+ * of it, after the control's own word, as it is on screen.
+ */
+export function cartControlLabel(label: string, badge: string | null): string {
+  return badge === null ? label : `${label}, ${badge} шт.`
+}
+
+function CartButton() {
   const cart = useCart()
-  const text = cartBadgeText(cart.totalItems)
+  const badge = cartBadgeText(cart.totalItems)
+  return (
+    <IconButton label={cartControlLabel('Корзина', badge)} onPress={() => go('/cart')}>
+      <ShoppingCart size={22} color={palette.ink} />
+      <CartBadge text={badge} />
+    </IconButton>
+  )
+}
+
+function CartBadge({ text }: { text: string | null }) {
   if (text === null) return null
   return (
     <View style={styles.badge} testID="cart-badge">
@@ -182,36 +201,70 @@ function CartBadge() {
 function BottomBar({ path, bottomInset }: { path: string; bottomInset: number }) {
   const selected = _selectedIndex(path)
   return (
-    <View style={[styles.bottomBar, { paddingBottom: bottomInset }]} accessibilityRole="tablist">
-      {TABS.map((tab, index) => {
-        const active = index === selected
-        const Icon = tab.icon
-        return (
-          <Pressable
-            key={tab.label}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            aria-selected={active}
-            onPress={() => go(tab.target)}
-            style={styles.tab}
-          >
-            <View style={[styles.indicator, active && styles.indicatorActive]}>
-              <Icon
-                size={22}
-                color={active ? palette.accent : palette.muted}
-                fill={active ? palette.accent : 'none'}
-              />
-              {tab.badge ? <CartBadge /> : null}
-            </View>
-            <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1}>
-              {tab.label}
-            </Text>
-          </Pressable>
-        )
-      })}
+    <View
+      style={[styles.bottomBar, { paddingBottom: bottomInset }]}
+      role="navigation"
+      aria-label="Разделы"
+    >
+      <View style={styles.tabs} role="tablist">
+        {TABS.map((tab, index) =>
+          tab.badge ? (
+            <CartTab key={tab.label} tab={tab} active={index === selected} />
+          ) : (
+            <TabButton key={tab.label} tab={tab} active={index === selected} badge={null} />
+          ),
+        )}
+      </View>
     </View>
   )
 }
+
+function CartTab({ tab, active }: { tab: Tab; active: boolean }) {
+  const cart = useCart()
+  return <TabButton tab={tab} active={active} badge={cartBadgeText(cart.totalItems)} />
+}
+
+function TabButton({ tab, active, badge }: { tab: Tab; active: boolean; badge: string | null }) {
+  const Icon = tab.icon
+  return (
+    <View style={styles.tabCell}>
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityLabel={cartControlLabel(tab.label, badge)}
+        aria-selected={active}
+        onPress={() => go(tab.target)}
+        style={styles.tab}
+      >
+        <View style={[styles.indicator, active && styles.indicatorActive]}>
+          <Icon
+            size={22}
+            color={active ? palette.accent : palette.muted}
+            fill={active ? palette.accent : 'none'}
+          />
+        </View>
+        <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1}>
+          {tab.label}
+        </Text>
+      </Pressable>
+      {badge !== null ? (
+        // The badge lies over the icon but outside the tab, whose name already
+        // says the count: the tab's text is then its word alone.
+        <View style={styles.tab} pointerEvents="none" aria-hidden>
+          <View style={styles.indicator}>
+            <CartBadge text={badge} />
+          </View>
+          <View style={styles.tabLabelRoom} />
+        </View>
+      ) : null}
+    </View>
+  )
+}
+
+const ICON_BUTTON_SIZE = 44
+const CITY_CHIP_HEIGHT = 32
+// The city line under "Kamora" is one small line; its touch area reaches up
+// over the brand name (no control) and down to the bar's edge.
+const CITY_LINE_SLOP = { top: 18, bottom: 14, left: 4, right: 4 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.page },
@@ -236,7 +289,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    height: 32,
+    height: CITY_CHIP_HEIGHT,
     paddingHorizontal: 10,
     borderRadius: 16,
     borderWidth: 1,
@@ -248,7 +301,12 @@ const styles = StyleSheet.create({
   title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
   cityLine: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   cityLineText: { flexShrink: 1, color: palette.muted, fontSize: 12 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: {
+    width: ICON_BUTTON_SIZE,
+    height: ICON_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     top: 2,
@@ -263,12 +321,18 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: palette.white, fontSize: 10, fontWeight: '700' },
   bottomBar: {
-    flexDirection: 'row',
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.border,
   },
-  tab: { flex: 1, height: 64, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  tabs: { flexDirection: 'row' },
+  tabCell: { flex: 1, height: 64 },
+  tab: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
   indicator: {
     width: 56,
     height: 30,
@@ -277,6 +341,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorActive: { backgroundColor: palette.accentTint },
-  tabLabel: { color: palette.muted, fontSize: 11, fontWeight: '500' },
+  tabLabel: { color: palette.muted, fontSize: 11, lineHeight: 14, fontWeight: '500' },
+  tabLabelRoom: { height: 14 },
   tabLabelActive: { color: palette.accentInk, fontWeight: '700' },
 })

@@ -1,7 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
-import { Pressable, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native'
+import {
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native'
 
 import { palette } from '../theme'
+import { gridCellHeight } from './grid-cell'
 import { EmptyState, ErrorState, SkeletonBox, SkeletonGrid } from './states'
 
 const styleOf = (element: { props: { style?: unknown } }): ViewStyle & TextStyle =>
@@ -93,7 +101,7 @@ describe('skeletons', () => {
     })
   })
 
-  test('the grid holds the given number of cards, 0.68 as wide as high, in two columns', () => {
+  test('the grid holds the given number of cards, each the size of a product grid cell', () => {
     render(<SkeletonGrid count={4} />)
     const grid = screen.getByTestId('skeleton-grid')
     fireEvent(grid, 'layout', { nativeEvent: { layout: { width: 332, height: 0, x: 0, y: 0 } } })
@@ -102,11 +110,13 @@ describe('skeletons', () => {
     expect(styleOf(grid)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap', gap: 12 })
     const card = styleOf(cards[0]!)
     expect(card.width).toBe(160)
-    expect(card.height).toBeCloseTo(160 / 0.68)
-    // The square picture box comes first, then the three text lines.
+    // The text lines grow with the user's font size (the test window has a scale of 2).
+    expect(card.height).toBe(gridCellHeight(160, Dimensions.get('window').fontScale))
+    expect(card.height).toBeGreaterThan(gridCellHeight(160, 1))
+    // The square picture box (inside the outline) comes first, then the three text lines.
     const boxes = screen.getAllByTestId('skeleton-box').slice(0, 4).map(styleOf)
     expect(boxes.map((b) => [b.height, b.width, b.borderRadius])).toEqual([
-      [160, undefined, 0],
+      [158, undefined, 0],
       [10, 60, 12],
       [14, undefined, 12],
       [14, 80, 12],

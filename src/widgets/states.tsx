@@ -12,6 +12,7 @@ import {
 } from 'react-native'
 
 import { palette, radius, sizes } from '../theme'
+import { GRID_CARD_BORDER, GRID_GAP, gridCellHeight, gridCellWidth } from './grid-cell'
 
 export type SkeletonBoxProps = {
   height: number
@@ -39,17 +40,20 @@ export type SkeletonGridProps = {
   count: number
 }
 
-const GRID_GAP = sizes.gap
 const CARD_INSET = 10
 
-/** A two-column grid of placeholder product cards, sized to its content. */
+/**
+ * A two-column grid of placeholder product cards, sized to its content. Its
+ * cells have the size of the product grid's cells, so nothing moves when the
+ * products arrive.
+ */
 export function SkeletonGrid({ count }: SkeletonGridProps) {
   const window = useWindowDimensions()
   // Until the grid has been measured, assume it spans the screen inside the usual padding.
   const [width, setWidth] = useState(() => Math.max(0, window.width - 2 * sizes.screenPadding))
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)
-  const cellWidth = Math.max(0, (width - GRID_GAP) / 2)
-  const cellHeight = cellWidth / sizes.gridCellAspect
+  const cellWidth = gridCellWidth(width)
+  const cellHeight = gridCellHeight(cellWidth, window.fontScale)
   return (
     <View testID="skeleton-grid" style={styles.grid} onLayout={onLayout}>
       {Array.from({ length: Math.max(0, count) }, (_, i) => (
@@ -58,7 +62,7 @@ export function SkeletonGrid({ count }: SkeletonGridProps) {
           testID="skeleton-card"
           style={[styles.gridCard, { width: cellWidth, height: cellHeight }]}
         >
-          <SkeletonBox height={cellWidth} radius={0} />
+          <SkeletonBox height={Math.max(0, cellWidth - 2 * GRID_CARD_BORDER)} radius={0} />
           <View style={styles.gridCardText}>
             <SkeletonBox height={10} width={60} radius={12} />
             <View style={styles.gap8} />
@@ -119,13 +123,21 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
     <View testID="error-state" style={styles.errorCard}>
       <Text style={styles.errorMessage}>{message}</Text>
       {onRetry !== undefined ? (
-        <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8} style={styles.retry}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          hitSlop={RETRY_SLOP}
+          style={styles.retry}
+        >
           <Text style={styles.retryLabel}>Повторить</Text>
         </Pressable>
       ) : null}
     </View>
   )
 }
+
+// "Повторить" is drawn as a word with a little room around it (about 90 × 31).
+const RETRY_SLOP = { top: 10, bottom: 10, left: 8, right: 8 }
 
 const styles = StyleSheet.create({
   skeleton: { backgroundColor: palette.skeleton },
@@ -134,7 +146,7 @@ const styles = StyleSheet.create({
   gridCard: {
     backgroundColor: palette.white,
     borderRadius: radius.card,
-    borderWidth: 1,
+    borderWidth: GRID_CARD_BORDER,
     borderColor: palette.border,
     overflow: 'hidden',
   },
@@ -181,6 +193,6 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
   },
   errorMessage: { color: palette.dangerText, fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 12 },
-  retryLabel: { color: palette.accentDark, fontSize: 14, fontWeight: '600' },
+  retry: { marginTop: 6, paddingHorizontal: 8, paddingVertical: 6 },
+  retryLabel: { color: palette.accentDark, fontSize: 14, lineHeight: 19, fontWeight: '600' },
 })

@@ -5,13 +5,16 @@ import { palette } from '../theme'
 /** A text-only button in the link colour, as under an empty state. */
 export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.button}>
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={SLOP} style={styles.button}>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   )
 }
 
+// Drawn about 31 high: the touch area reaches 48 and more.
+const SLOP = { top: 10, bottom: 10, left: 8, right: 8 }
+
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 8, paddingVertical: 6 },
-  label: { color: palette.accentDark, fontWeight: '600', fontSize: 14 },
+  label: { color: palette.accentDark, fontWeight: '600', fontSize: 14, lineHeight: 19 },
 })

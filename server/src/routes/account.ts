@@ -5,6 +5,7 @@ import { createSession, requireUser, sessionHash } from '../context'
 import { fail, objectBody, textField } from '../http'
 import { codeHash, randomCode, sameHash, verifyPassword } from '../security'
 import { userJson } from '../views'
+import { newSellerStatus } from './moderation'
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000
 const MAX_TRIES = 5
@@ -218,9 +219,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.transaction(() => {
       ctx.db
         .prepare(
-          "INSERT INTO sellers (id, user_id, company_name, verification_status, rating, region, created_at) VALUES (?, ?, ?, 'PENDING', 0, ?, ?)",
+          'INSERT INTO sellers (id, user_id, company_name, verification_status, rating, region, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)',
         )
-        .run(randomUUID(), user.id, displayName, region, ctx.now())
+        .run(randomUUID(), user.id, displayName, newSellerStatus(ctx), region, ctx.now())
       ctx.db
         .prepare("UPDATE users SET role = 'SELLER', region = COALESCE(region, ?) WHERE id = ?")
         .run(region, user.id)

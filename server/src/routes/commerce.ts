@@ -5,7 +5,6 @@ import { origin, requireUser } from '../context'
 import {
   absoluteUrl,
   BAD_BODY,
-  escapeHtml,
   fail,
   intField,
   objectBody,
@@ -13,6 +12,7 @@ import {
   queryText,
   textField,
 } from '../http'
+import { linkNotFoundPage, paidPage, payFormPage } from '../payment-page'
 import { randomToken, sha256 } from '../security'
 import { PRODUCT_SELECT, cartItem, favoriteItem, imagesOf, type ProductRow } from '../views'
 
@@ -365,31 +365,10 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const key = queryText(queryOf(req), 'key', 100)
     const order = orderByLink(req.params.id, key)
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
-    if (!order)
-      return reply
-        .code(404)
-        .send(
-          paymentPage(
-            'Ссылка на оплату не найдена',
-            '<p>Откройте заказ в приложении и нажмите «Оплатить» ещё раз.</p>',
-          ),
-        )
-    const sum = formatRub(order.total)
-    if (order.payment_status === 'PAID') {
-      return paymentPage(
-        `Заказ ${order.order_number} оплачен`,
-        `<p>Сумма ${sum}. Можно вернуться в приложение Kamora.</p>`,
-      )
-    }
-    return paymentPage(
-      `Оплата заказа ${order.order_number}`,
-      `<p class="sum">${sum}</p>
-       <p>Учебная страница оплаты локального сервера: деньги не списываются.</p>
-       <form method="post" action="/pay/${encodeURIComponent(order.id)}">
-         <input type="hidden" name="key" value="${escapeHtml(key)}">
-         <button type="submit">Оплатить ${sum}</button>
-       </form>`,
-    )
+    if (!order) return reply.code(404).send(linkNotFoundPage())
+    const shown = { id: order.id, orderNumber: order.order_number, total: order.total }
+    if (order.payment_status === 'PAID') return paidPage(shown, false)
+    return payFormPage(shown, key)
   })
 
   app.post<{ Params: { id: string } }>('/pay/:id', async (req, reply) => {
@@ -397,15 +376,7 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
       req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
     const order = orderByLink(req.params.id, body.key)
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
-    if (!order)
-      return reply
-        .code(404)
-        .send(
-          paymentPage(
-            'Ссылка на оплату не найдена',
-            '<p>Откройте заказ в приложении и нажмите «Оплатить» ещё раз.</p>',
-          ),
-        )
+    if (!order) return reply.code(404).send(linkNotFoundPage())
     if (order.payment_status !== 'PAID') {
       ctx.db
         .prepare(
@@ -413,27 +384,6 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         .run(ctx.now(), order.id)
     }
-    return paymentPage(
-      `Заказ ${order.order_number} оплачен`,
-      `<p>Спасибо! Сумма ${formatRub(order.total)}. Вернитесь в приложение Kamora — заказ появится как оплаченный.</p>`,
-    )
+    return paidPage({ id: order.id, orderNumber: order.order_number, total: order.total }, true)
   })
-}
-
-function formatRub(value: number): string {
-  const whole = Math.round(value)
-  return `${String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')}\u00a0₽`
-}
-
-function paymentPage(title: string, content: string): string {
-  return `<!doctype html>
-<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} — Kamora</title>
-<style>
-body{font-family:system-ui,sans-serif;background:#f8fafc;color:#0f172a;margin:0;padding:32px 16px}
-main{max-width:420px;margin:0 auto;background:#fff;border:1px solid #e2e8f0;border-radius:16px;padding:24px}
-h1{font-size:22px;margin:0 0 12px}.sum{font-size:32px;font-weight:700;margin:8px 0}
-p{color:#475569;line-height:1.5}button{width:100%;padding:14px;border:0;border-radius:12px;background:#ea580c;color:#fff;font-size:17px;font-weight:600;cursor:pointer}
-</style></head>
-<body><main><h1>${escapeHtml(title)}</h1>${content}</main></body></html>`
 }

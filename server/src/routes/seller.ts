@@ -15,6 +15,7 @@ import { origin, requireUser } from '../context'
 import { searchText } from '../db'
 import { fail, objectBody, textField } from '../http'
 import { slugify } from '../seed/seed'
+import { submittedProductStatus } from './moderation'
 import { PRODUCT_SELECT, sellerProduct, type ProductRow } from '../views'
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
@@ -251,7 +252,7 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
         `INSERT INTO products (id, slug, name, sku, brand, description, category_id, seller_id, retail_price,
          wholesale_price, wholesale_min_qty, stock, unit, gost, region, lat, lng, images, attributes, status,
          search, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', 'PENDING_MODERATION', ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?)`,
       )
       .run(
         id,
@@ -272,6 +273,7 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
         city?.lat ?? null,
         city?.lng ?? null,
         input.images,
+        submittedProductStatus(ctx),
         searchText(input.name, input.brand, input.gost, input.sku),
         now,
         now,
@@ -293,7 +295,7 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(searchText(region)) as { lat: number; lng: number } | undefined
     // A card that was refused, withdrawn or never sent goes (back) to moderation with the edit.
     const status = ['REJECTED', 'ARCHIVED', 'DRAFT'].includes(current.status)
-      ? 'PENDING_MODERATION'
+      ? submittedProductStatus(ctx)
       : current.status
     ctx.db
       .prepare(

@@ -1,0 +1,82 @@
+// The grid cards at the common phone widths: every line a card shows (brand,
+// a two-line name, rating, price, wholesale line) lies inside the card, and
+// the loading skeleton has the cells of the grid it stands for.
+import type { Page } from '@playwright/test'
+
+import { expect, keepScreenshot, test } from './support/fixtures'
+import { serverCatalog, waitForRequest } from './support/screen'
+
+type Box = { x: number; y: number; width: number; height: number }
+
+/** Each grid card's text elements that reach outside the card's inner box. */
+async function linesOutsideTheirCards(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const outside: string[] = []
+    for (const card of document.querySelectorAll('[data-testid="product-card-grid"]')) {
+      const box = card.getBoundingClientRect()
+      const border = parseFloat(getComputedStyle(card).borderTopWidth) || 0
+      const inner = {
+        top: box.top + border,
+        bottom: box.bottom - border,
+        left: box.left + border,
+        right: box.right - border,
+      }
+      for (const text of card.querySelectorAll('[dir="auto"]')) {
+        if (text.parentElement?.closest('[dir="auto"]')) continue
+        const line = text.getBoundingClientRect()
+        const inside =
+          line.top >= inner.top - 0.5 &&
+          line.bottom <= inner.bottom + 0.5 &&
+          line.left >= inner.left - 0.5 &&
+          line.right <= inner.right + 0.5
+        if (!inside) {
+          outside.push(
+            `"${text.textContent}" ${Math.round(line.top)}–${Math.round(line.bottom)} ` +
+              `in a card ${Math.round(inner.top)}–${Math.round(inner.bottom)}`,
+          )
+        }
+      }
+    }
+    return outside
+  })
+}
+
+async function firstBox(page: Page, testId: string): Promise<Box> {
+  const box = await page.getByTestId(testId).first().boundingBox()
+  if (box === null) throw new Error(`no ${testId} on screen`)
+  return box
+}
+
+for (const width of [360, 390, 412]) {
+  test.describe(`${width} wide`, () => {
+    test.use({ viewport: { width, height: 844 } })
+
+    test('every line of every grid card is inside the card', async ({ page, site }, testInfo) => {
+      // Bricks have brands, two-line names, ratings and wholesale prices.
+      for (const path of ['/catalog?category=kirpich-bloki', '/catalog']) {
+        site.edge.clearLog()
+        await page.goto(path)
+        const answer = await serverCatalog(site, await waitForRequest(site, '/api/mobile/catalog'))
+        await expect(page.getByTestId('product-card-grid')).toHaveCount(answer.products.length)
+        await expect(page.getByText('опт ', { exact: false }).first()).toBeVisible()
+        expect(await linesOutsideTheirCards(page), `${path} at ${width}`).toEqual([])
+      }
+      await page.goto('/catalog?category=kirpich-bloki')
+      await expect(page.getByTestId('product-card-grid').first()).toBeVisible()
+      await page.getByTestId('product-card-grid').first().scrollIntoViewIfNeeded()
+      await keepScreenshot(page, testInfo, `grid-cards-${width}`)
+    })
+
+    test('the loading skeleton has the cells of the grid', async ({ page, site }) => {
+      site.edge.hold()
+      await page.goto('/catalog')
+      await expect(page.getByTestId('skeleton-card')).toHaveCount(8)
+      const skeleton = await firstBox(page, 'skeleton-card')
+      site.edge.release()
+      await expect(page.getByTestId('product-card-grid').first()).toBeVisible()
+      const cell = await firstBox(page, 'product-card-grid')
+      expect(skeleton.width).toBeCloseTo(cell.width, 0)
+      expect(skeleton.height).toBeCloseTo(cell.height, 0)
+    })
+  })
+}

@@ -1,0 +1,273 @@
+// Buying: a signed-in buyer fills the cart, checks out with courier delivery
+// and a comment, pays on the back end's payment page in a new tab and comes
+// back to find the order paid; a second order is picked up and paid from the
+// orders page; a guest is asked to sign in on both pages. Both screens and the
+// payment page are looked at 360, 390 and 412 wide.
+import type { Page } from '@playwright/test'
+
+import { formatPrice } from '../src/format'
+import { expect, keepScreenshot, test, type Site } from './support/fixtures'
+import { locationPath } from './support/screen'
+import { BUYER, signInThroughApi } from './support/sign-in'
+
+type Product = { id: string; name: string; slug: string; retailPrice: number; stock: number }
+type ServerOrder = {
+  id: string
+  orderNumber: string
+  status: string
+  paymentStatus: string
+  deliveryType: string
+  deliveryAddress: string | null
+  notes: string | null
+  total: number
+}
+
+async function call(site: Site, token: string, method: string, path: string, body?: unknown) {
+  const answer = await fetch(`${site.backend.origin}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(answer.ok, `${method} ${path}`).toBe(true)
+  return answer.json() as Promise<unknown>
+}
+
+/** Products of Москва in stock, without a wholesale price to keep the sums plain. */
+async function productsInStock(site: Site): Promise<Product[]> {
+  const answer = await fetch(
+    `${site.backend.origin}/api/mobile/catalog?city=moscow&lat=55.7558&lng=37.6173&radiusKm=30&limit=48`,
+  )
+  const { products } = (await answer.json()) as {
+    products: (Product & { wholesalePrice: number | null })[]
+  }
+  return products.filter((p) => p.stock >= 5 && p.wholesalePrice === null)
+}
+
+async function serverOrders(site: Site, token: string): Promise<ServerOrder[]> {
+  return ((await call(site, token, 'GET', '/api/mobile/orders')) as { orders: ServerOrder[] })
+    .orders
+}
+
+/** Puts one piece of the product into the cart from its page. */
+async function addFromProductPage(page: Page, product: Product) {
+  await page.goto(`/product/${product.slug}`)
+  await expect(page.getByRole('heading', { name: product.name })).toBeVisible()
+  await page.getByRole('button', { name: 'В корзину', exact: true }).click()
+  await expect(page.getByRole('alert')).toHaveText('Добавлено в корзину')
+}
+
+/** The app is shown again: its page is in front and says so, as a phone's browser would. */
+async function backToApp(page: Page) {
+  await page.bringToFront()
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+}
+
+/** Pays on the payment page opened in a new tab and closes it. */
+async function payInTab(tab: Page, orderNumber: string, total: number) {
+  await tab.waitForLoadState()
+  expect(new URL(tab.url()).pathname).toMatch(/^\/pay\//)
+  await expect(
+    tab.getByRole('heading', { name: `Оплата заказа ${orderNumber}`, exact: true }),
+  ).toBeVisible()
+  await tab.getByRole('button', { name: `Оплатить ${formatPrice(total)}`, exact: true }).click()
+  await expect(
+    tab.getByRole('heading', { name: `Заказ ${orderNumber} оплачен`, exact: true }),
+  ).toBeVisible()
+  await expect(tab.getByRole('link', { name: 'Вернуться в приложение' })).toHaveAttribute(
+    'href',
+    '/orders',
+  )
+  await tab.close()
+}
+
+const orderCard = (page: Page, orderNumber: string) =>
+  page.getByTestId('order-card').filter({ hasText: orderNumber })
+
+test.describe('checkout and payment', () => {
+  test('courier delivery with a comment, paid on the payment page, shown paid after coming back', async ({
+    page,
+    site,
+  }, testInfo) => {
+    const token = await signInThroughApi(page, site, BUYER)
+    await call(site, token, 'DELETE', '/api/mobile/cart')
+    const [first, second] = await productsInStock(site)
+    if (first === undefined || second === undefined) throw new Error('the seed lacks products')
+    await addFromProductPage(page, first)
+    await addFromProductPage(page, second)
+
+    await page.getByRole('tab', { name: 'Корзина' }).click()
+    await expect(page.getByTestId('cart-line')).toHaveCount(2)
+    await page.getByRole('button', { name: 'Оформить заказ' }).click()
+    await expect.poll(() => locationPath(page)).toBe('/checkout')
+    await expect(page.getByRole('heading', { name: 'Оформление' })).toBeVisible()
+
+    const subtotal = first.retailPrice + second.retailPrice
+    await expect(page.getByRole('radio', { name: 'Курьер, 500 ₽' })).toBeChecked()
+    const address = page.getByRole('textbox', { name: 'Адрес доставки' })
+    await expect(address).toHaveValue('Москва')
+    await address.fill('Москва, Тверская улица, 7')
+    await page.getByRole('textbox', { name: 'Комментарий' }).fill('  Позвонить за час  ')
+    await expect(page.getByTestId('sum-Товары')).toContainText(formatPrice(subtotal))
+    await expect(page.getByTestId('sum-Доставка')).toContainText(formatPrice(500))
+    await expect(page.getByTestId('sum-Итого')).toContainText(formatPrice(subtotal + 500))
+    await keepScreenshot(page, testInfo, 'checkout-courier')
+
+    const tabOpened = page.waitForEvent('popup')
+    await page
+      .getByRole('button', { name: `Оплатить ${formatPrice(subtotal + 500)}`, exact: true })
+      .click()
+    const tab = await tabOpened
+    await expect.poll(() => locationPath(page)).toBe('/orders')
+
+    const [made] = await serverOrders(site, token)
+    expect(made).toMatchObject({
+      deliveryType: 'COURIER',
+      deliveryAddress: 'Москва, Тверская улица, 7',
+      notes: 'Позвонить за час',
+      total: subtotal + 500,
+      paymentStatus: 'PENDING',
+    })
+    const orderNumber = made?.orderNumber ?? ''
+    await expect(orderCard(page, orderNumber).getByTestId('order-status')).toHaveText(
+      'Ожидает оплаты',
+    )
+    await expect(page.getByTestId('cart-badge')).toHaveCount(0)
+
+    await payInTab(tab, orderNumber, subtotal + 500)
+    await backToApp(page)
+    await expect(orderCard(page, orderNumber).getByTestId('order-status')).toHaveText('Оплачен')
+    await expect(
+      orderCard(page, orderNumber).getByRole('button', { name: 'Оплатить' }),
+    ).toHaveCount(0)
+    await keepScreenshot(page, testInfo, 'orders-paid')
+  })
+
+  test('pickup, the payment page left unpaid, then paid from the orders page', async ({
+    page,
+    site,
+  }, testInfo) => {
+    const token = await signInThroughApi(page, site, BUYER)
+    await call(site, token, 'DELETE', '/api/mobile/cart')
+    const [product] = (await productsInStock(site)).slice(2)
+    if (product === undefined) throw new Error('the seed lacks products')
+    await addFromProductPage(page, product)
+    await page.goto('/checkout')
+
+    await page.getByRole('radio', { name: 'Самовывоз, 0 ₽' }).click()
+    await expect(page.getByRole('radio', { name: 'Самовывоз, 0 ₽' })).toBeChecked()
+    await expect(page.getByRole('textbox', { name: 'Адрес доставки' })).toHaveCount(0)
+    await expect(page.getByTestId('sum-Доставка')).toContainText(formatPrice(0))
+    await keepScreenshot(page, testInfo, 'checkout-pickup')
+
+    const firstTab = page.waitForEvent('popup')
+    await page
+      .getByRole('button', { name: `Оплатить ${formatPrice(product.retailPrice)}`, exact: true })
+      .click()
+    await (await firstTab).close()
+    await expect.poll(() => locationPath(page)).toBe('/orders')
+    const [made] = await serverOrders(site, token)
+    expect(made).toMatchObject({ deliveryType: 'PICKUP', deliveryAddress: null, notes: null })
+    const orderNumber = made?.orderNumber ?? ''
+    await backToApp(page)
+    const card = orderCard(page, orderNumber)
+    await expect(card.getByTestId('order-status')).toHaveText('Ожидает оплаты')
+
+    const secondTab = page.waitForEvent('popup')
+    await card.getByRole('button', { name: 'Оплатить' }).click()
+    await expect(page.getByRole('alert')).toHaveText('Переходим к оплате')
+    await payInTab(await secondTab, orderNumber, product.retailPrice)
+    await backToApp(page)
+    await expect(card.getByTestId('order-status')).toHaveText('Оплачен')
+    await expect(card.getByRole('button', { name: 'Оплатить' })).toHaveCount(0)
+  })
+
+  test('a guest at "/checkout" and "/orders" sees only the sign-in card', async ({ page }) => {
+    await page.goto('/checkout')
+    await expect(page.getByText('Войдите, чтобы оформить заказ', { exact: true })).toBeVisible()
+    await expect(
+      page.getByText('Заказ создаётся на том же аккаунте, что и на сайте', { exact: true }),
+    ).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Оформление' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: /^Оплатить/ })).toHaveCount(0)
+
+    await page.goto('/orders')
+    await expect(
+      page.getByText('Заказы те же, что в кабинете на сайте', { exact: true }),
+    ).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Заказы' })).toHaveCount(0)
+    await page.getByRole('button', { name: 'Войти', exact: true }).click()
+    await expect.poll(() => locationPath(page)).toBe('/login')
+  })
+
+  test('checkout, orders and the payment page fit at 360, 390 and 412 wide', async ({
+    page,
+    site,
+    context,
+  }, testInfo) => {
+    const token = await signInThroughApi(page, site, BUYER)
+    await call(site, token, 'DELETE', '/api/mobile/cart')
+    const products = await productsInStock(site)
+    const long = [...products].sort((a, b) => b.name.length - a.name.length)[0]
+    if (long === undefined) throw new Error('the seed lacks products')
+    await call(site, token, 'PUT', '/api/mobile/cart', { productId: long.id, quantity: 2 })
+    // The server takes ordered goods out of the cart, so the order is of another product.
+    const other = products.find((p) => p.id !== long.id)
+    if (other === undefined) throw new Error('the seed lacks products')
+    const order = (await call(site, token, 'POST', '/api/mobile/orders', {
+      items: [{ productId: other.id, quantity: 1 }],
+      deliveryType: 'TRANSPORT_COMPANY',
+      deliveryAddress: 'Московская область, городской округ Химки, улица Ленина, дом 1',
+    })) as { orderNumber: string; paymentUrl: string }
+
+    for (const width of [360, 390, 412]) {
+      await page.setViewportSize({ width, height: 800 })
+      await page.goto('/checkout')
+      await expect(page.getByRole('heading', { name: 'Оформление' })).toBeVisible()
+      await page.getByRole('radio', { name: 'ТК, 1 200 ₽' }).click()
+      await page
+        .getByRole('textbox', { name: 'Адрес доставки' })
+        .fill('Московская область, городской округ Химки, микрорайон Сходня, улица Ленина, дом 1')
+      expect(await offScreen(page), `checkout at ${width}`).toEqual([])
+      await keepScreenshot(page, testInfo, `checkout-${width}`)
+      await page.getByRole('button', { name: /^Оплатить / }).scrollIntoViewIfNeeded()
+      await keepScreenshot(page, testInfo, `checkout-bottom-${width}`)
+
+      await page.goto('/orders')
+      await expect(orderCard(page, order.orderNumber)).toBeVisible()
+      expect(await offScreen(page), `orders at ${width}`).toEqual([])
+      await keepScreenshot(page, testInfo, `orders-${width}`)
+
+      const tab = await context.newPage()
+      await tab.setViewportSize({ width, height: 800 })
+      // The address names the back end's own port; the browser reaches it through the app's origin.
+      const payment = new URL(order.paymentUrl)
+      await tab.goto(payment.pathname + payment.search)
+      await expect(tab.getByRole('button', { name: /^Оплатить / })).toBeVisible()
+      expect(await offScreen(tab), `payment page at ${width}`).toEqual([])
+      await keepScreenshot(tab, testInfo, `payment-page-${width}`)
+      await tab.close()
+    }
+  })
+})
+
+/** Controls and texts that stick out of the screen at the side. */
+async function offScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth
+    const out: string[] = []
+    if (document.documentElement.scrollWidth > width + 0.5) out.push('the page scrolls sideways')
+    for (const element of document.querySelectorAll(
+      '[role="button"], [role="link"], [role="radio"], [role="tab"], a, button, input, textarea',
+    )) {
+      if (!(element instanceof HTMLElement) || !element.checkVisibility()) continue
+      const box = element.getBoundingClientRect()
+      if (box.width === 0) continue
+      if (box.left < -0.5 || box.right > width + 0.5)
+        out.push(element.getAttribute('aria-label') ?? element.textContent ?? '?')
+    }
+    return out
+  })
+}

@@ -1,0 +1,203 @@
+// The seller's road in the web build against the local back end: a buyer
+// becomes a seller, the admin approves the profile on the moderation page, the
+// seller puts up a card with a photo, the admin approves it, it shows in the
+// catalogue; the seller changes its price and finally withdraws it.
+import type { Page } from '@playwright/test'
+import { crc32, deflateSync } from 'node:zlib'
+
+import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
+import { DEV_OTP } from './support/backend'
+import { expect, keepScreenshot, test, type Site } from './support/fixtures'
+import { ADMIN, SELLER, signInThroughApi } from './support/sign-in'
+
+/** A plain RGB picture as a PNG file, wide enough to be scaled down before the upload. */
+function pngOf(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([head, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) row.set([234, 88 + (x % 120), 12], 1 + x * 3)
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+async function api(site: Site, method: string, path: string, body: unknown, token?: string) {
+  const answer = await fetch(site.backend.origin + path, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  })
+  expect(answer.ok, `${method} ${path}`).toBe(true)
+  return (await answer.json()) as Record<string, unknown>
+}
+
+/** A new buyer account signed in by code, turned into a seller through the API. */
+async function newSeller(site: Site, email: string, shop: string): Promise<string> {
+  await api(site, 'POST', '/api/mobile/auth/send-otp', { method: 'email', identifier: email })
+  const { token } = (await api(site, 'POST', '/api/mobile/auth/verify-otp', {
+    method: 'email',
+    identifier: email,
+    code: DEV_OTP,
+  })) as { token: string }
+  await api(
+    site,
+    'POST',
+    '/api/mobile/seller/apply',
+    { displayName: shop, region: 'Москва', acceptedTerms: true },
+    token,
+  )
+  return token
+}
+
+/** Makes every later load of `page` start signed in with `token`. */
+async function useToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    WEB_PROTECTED_PREFIX + 'ka_auth_token',
+    token,
+  ] as const)
+}
+
+async function signInAsAdmin(page: Page): Promise<void> {
+  await page.goto('/admin/moderation')
+  await page.getByLabel('Email').fill(ADMIN.email)
+  await page.getByLabel('Пароль').fill(ADMIN.password)
+  await page.getByRole('button', { name: 'Войти' }).click()
+  await expect(page.getByRole('heading', { name: 'Модерация', exact: true })).toBeVisible()
+}
+
+test('from the application to the catalogue: moderation, photo, price change and withdrawal', async ({
+  page,
+  site,
+}, testInfo) => {
+  test.setTimeout(120_000)
+  const stamp = Date.now().toString(36)
+  const shop = `Плиточный двор ${stamp}`
+  const name = `Плитка «Метро» ${stamp}`
+  const sku = `PL-${stamp}`
+  const token = await newSeller(site, `seller-${stamp}@example.ru`, shop)
+
+  const admin = await page.context().newPage()
+  await signInAsAdmin(admin)
+  await admin.getByRole('button', { name: `Одобрить: ${shop}` }).click()
+  await expect(admin.getByText('Кабинет продавца одобрен.')).toBeVisible()
+
+  await useToken(page, token)
+  await page.goto('/seller')
+  await expect(page.getByText(`${shop} · проверен`)).toBeVisible()
+  await expect(page.getByText('Пока нет товаров')).toBeVisible()
+  await page.getByRole('button', { name: 'Добавить товар' }).click()
+
+  await expect(page.getByText('Новый товар')).toBeVisible()
+  await expect(page.getByRole('tab', { name: 'Профиль' })).toHaveCount(0)
+  await expect(page.getByLabel('Город наличия')).toHaveValue('Москва')
+  await page.getByLabel('Название').fill(name)
+  await page.getByLabel('Описание').fill('Настенная плитка кабанчик, белая глазурь, 10 × 20 см.')
+  await page.getByLabel('Артикул').fill(sku)
+  await page.getByRole('combobox', { name: 'Категория' }).click()
+  await page.getByRole('menuitem').first().click()
+  await page.getByLabel('Розница, ₽').fill('990')
+  await page.getByRole('combobox', { name: 'Единица' }).click()
+  await page.getByRole('menuitem', { name: 'м²' }).click()
+
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Выбрать фото' }).click()
+  await (
+    await chooser
+  ).setFiles({ name: 'plitka.png', mimeType: 'image/png', buffer: pngOf(2600, 1300) })
+  await expect(page.getByText('Фото загружено')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Убрать фото' })).toBeVisible()
+  await keepScreenshot(page, testInfo, 'seller-new-card')
+  await page.getByRole('button', { name: 'Отправить на модерацию' }).click()
+
+  await expect(page.getByText('Товар отправлен на модерацию')).toBeVisible()
+  await expect(page).toHaveURL(/\/seller$/)
+  await expect(page.getByText('На модерации · 990 ₽ / м² · Москва')).toBeVisible()
+  await admin.reload()
+  const card = admin.locator('article', { hasText: sku })
+  // The picture was scaled down and written again as JPEG before the upload.
+  await expect(card.locator('img')).toHaveAttribute('src', /\/uploads\/[a-f0-9]{32}\.jpg$/)
+  await keepScreenshot(admin, testInfo, 'seller-moderation-page')
+  await admin.getByRole('button', { name: `Одобрить: ${name}` }).click()
+  await expect(admin.getByText('Товар одобрен и появился в каталоге.')).toBeVisible()
+
+  await page.goto(`/catalog?q=${encodeURIComponent(sku)}`)
+  await expect(page.getByText(name).first()).toBeVisible()
+
+  await page.goto('/seller')
+  await page.getByRole('button', { name: new RegExp(`^${name}\\.`) }).click()
+  await expect(page.getByText('Редактирование')).toBeVisible()
+  await expect(page.getByLabel('Розница, ₽')).toHaveValue('990')
+  await page.getByLabel('Розница, ₽').fill('1250')
+  await page.getByRole('button', { name: 'Сохранить' }).click()
+  await expect(page.getByText('Товар сохранён')).toBeVisible()
+  await expect(page.getByText('В продаже · 1 250 ₽ / м² · Москва')).toBeVisible()
+  await page.goto(`/catalog?q=${encodeURIComponent(sku)}`)
+  await expect(page.getByText('1 250 ₽').first()).toBeVisible()
+
+  await page.goto('/seller')
+  await page.getByRole('button', { name: new RegExp(`^${name}\\.`) }).click()
+  await page.getByRole('button', { name: 'Снять с витрины' }).click()
+  const dialog = page.getByRole('alertdialog', { name: 'Снять товар с витрины?' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: 'Отмена' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(page.getByText('Редактирование')).toBeVisible()
+  await page.getByRole('button', { name: 'Снять с витрины' }).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Снять' }).click()
+  await expect(page.getByText('Товар снят с витрины')).toBeVisible()
+  await expect(page.getByText('Снят · 1 250 ₽ / м² · Москва')).toBeVisible()
+  await keepScreenshot(page, testInfo, 'seller-list-withdrawn')
+
+  await page.goto(`/catalog?q=${encodeURIComponent(sku)}`)
+  await expect(page.getByText(name)).toHaveCount(0)
+})
+
+for (const width of [360, 390, 412]) {
+  test(`the seller's screens and the moderation page fit ${width} px`, async ({
+    page,
+    site,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height: 800 })
+    await signInThroughApi(page, site, SELLER)
+    const fits = async (target: Page) =>
+      expect(
+        await target.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+      ).toBe(true)
+
+    await page.goto('/seller')
+    await expect(page.getByText('Мои товары')).toBeVisible()
+    await expect(page.getByText('Править').first()).toBeVisible()
+    await fits(page)
+    await keepScreenshot(page, testInfo, `seller-list-${width}`)
+
+    await page.getByRole('button', { name: 'Добавить товар' }).click()
+    await expect(page.getByText('Новый товар')).toBeVisible()
+    await fits(page)
+    await keepScreenshot(page, testInfo, `seller-editor-${width}`)
+    await page.getByText('Город наличия').scrollIntoViewIfNeeded()
+    await keepScreenshot(page, testInfo, `seller-editor-bottom-${width}`)
+
+    const admin = await page.context().newPage()
+    await admin.setViewportSize({ width, height: 800 })
+    await signInAsAdmin(admin)
+    await fits(admin)
+    await keepScreenshot(admin, testInfo, `moderation-${width}`)
+  })
+}

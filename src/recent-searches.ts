@@ -1,0 +1,46 @@
+// The buyer's recent catalogue searches: the last eight distinct queries,
+// newest first, kept on the device under "ka_search_recent" as a JSON array.
+import type { AppStorage } from './storage/app-storage'
+
+export const RECENT_SEARCHES_KEY = 'ka_search_recent'
+export const RECENT_SEARCHES_LIMIT = 8
+
+/**
+ * The list after a search for `query`: the trimmed query first, an earlier
+ * entry that differs only in letter case dropped, at most eight entries. An
+ * empty query changes nothing.
+ */
+export function foldRecent(recent: readonly string[], query: string): readonly string[] {
+  const text = query.trim()
+  if (text === '') return recent
+  const folded = text.toLocaleLowerCase('ru')
+  const rest = recent.filter((entry) => entry.toLocaleLowerCase('ru') !== folded)
+  return [text, ...rest].slice(0, RECENT_SEARCHES_LIMIT)
+}
+
+/** The stored list; whatever is not a list of texts reads as none of it. */
+export function readRecent(storage: AppStorage): readonly string[] {
+  const text = storage.getString(RECENT_SEARCHES_KEY)
+  if (text === null) return []
+  try {
+    const decoded: unknown = JSON.parse(text)
+    if (!Array.isArray(decoded)) return []
+    const texts = decoded.filter((entry): entry is string => typeof entry === 'string')
+    return texts.reduceRight<readonly string[]>((list, entry) => foldRecent(list, entry), [])
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Stores the list (none left: removes the key). Never fails: the list stays
+ * in memory for this run when the device cannot write it.
+ */
+export async function saveRecent(storage: AppStorage, recent: readonly string[]): Promise<void> {
+  try {
+    if (recent.length === 0) await storage.remove(RECENT_SEARCHES_KEY)
+    else await storage.setString(RECENT_SEARCHES_KEY, JSON.stringify(recent))
+  } catch {
+    // Recent searches are a convenience; a full storage costs only them.
+  }
+}

@@ -1,0 +1,125 @@
+// The catalogue's cached load: one page of goods for the area and the
+// narrowing choices, with the keyboard-layout correction of a search that
+// finds nothing.
+import type { ApiClient, CatalogPage } from '../api/client'
+import { layoutCorrection } from '../keyboard-layout'
+import { Category, ProductCard } from '../models/catalog'
+import type { City } from '../models/commerce'
+import { asInt, asList } from '../models/json'
+import type { AppStorage } from '../storage/app-storage'
+import { catalogCacheKey, catalogIdentity, decodeCachedMap, type CatalogParams } from './cache-keys'
+import type { CacheEntry, CachedSource } from './use-cached-load'
+
+export type CatalogView = Readonly<{
+  products: readonly ProductCard[]
+  categories: readonly Category[]
+  page: number
+  pages: number
+  total: number
+  /** The search text of the location that this page answers. */
+  query: string
+  /** The text actually searched when the typed one was read in the other keyboard layout. */
+  corrected: string | null
+}>
+
+export const EMPTY_VIEW: CatalogView = {
+  products: [],
+  categories: [],
+  page: 1,
+  pages: 1,
+  total: 0,
+  query: '',
+  corrected: null,
+}
+
+/**
+ * The catalogue's load. A first page that finds no goods for a search with
+ * letters of one layout is asked once more with the text read in the other
+ * layout ("wtvtyn" → "цемент"); when that finds goods they are shown with the
+ * corrected text. Each answer is stored under the key of its own query; the
+ * stored copy of a search that was corrected is the corrected one's.
+ */
+export function catalogSource(
+  api: ApiClient,
+  storage: AppStorage,
+  selected: City,
+  radius: number,
+  params: CatalogParams,
+  /** Search the text as typed, without the layout correction ("Искать «…»"). */
+  exact: boolean,
+): CachedSource<CatalogView> {
+  const area = { selected, radius }
+  const { q, category, sort, inStock } = params
+  const ask = (text: string, page: number) =>
+    api.catalog(selected, radius, {
+      q: text === '' ? null : text,
+      category: category === '' ? null : category,
+      sort,
+      page,
+      inStock: inStock ? true : null,
+    })
+  const entry = (text: string, result: CatalogPage): CacheEntry => ({
+    key: catalogCacheKey(area, { ...params, q: text }),
+    value: {
+      products: result.products.map(ProductCard.toJson),
+      categories: result.categories.map(Category.toJson),
+      total: result.total,
+      pages: result.pages,
+      page: result.page,
+    },
+  })
+  const pageOf = (result: CatalogPage, sent: string): CatalogView => ({
+    products: result.products,
+    categories: result.categories,
+    page: result.page,
+    pages: result.pages,
+    total: result.total,
+    query: q,
+    corrected: sent === q ? null : sent,
+  })
+
+  return {
+    identity: catalogIdentity(area, params) + (exact ? ':exact' : ''),
+    cacheKey: catalogCacheKey(area, params),
+    fromCache: (stored) => {
+      const own = pageFromCache(stored, q)
+      const corrected =
+        exact || own === null || own.products.length > 0 ? null : layoutCorrection(q)
+      if (corrected === null) return own
+      // What the search showed last time: the stored goods of the corrected text.
+      const key = catalogCacheKey(area, { ...params, q: corrected })
+      const other = storage.cacheGet(key, (value) => pageFromCache(decodeCachedMap(value), q))
+      return other !== null && other.products.length > 0 ? { ...other, corrected } : own
+    },
+    request: async (page, shown) => {
+      // Later pages of a corrected search stay corrected.
+      if (page > 1) {
+        const sent = shown.query === q && shown.corrected !== null ? shown.corrected : q
+        return { value: pageOf(await ask(sent, page), sent), store: [] }
+      }
+      const result = await ask(q, 1)
+      const store = [entry(q, result)]
+      const corrected = exact || result.products.length > 0 ? null : layoutCorrection(q)
+      if (corrected !== null) {
+        const retry = await ask(corrected, 1)
+        store.push(entry(corrected, retry))
+        if (retry.products.length > 0) return { value: pageOf(retry, corrected), store }
+      }
+      return { value: pageOf(result, q), store }
+    },
+  }
+}
+
+/** A stored first page; an entry whose "products" is not a list is no copy. */
+function pageFromCache(stored: Record<string, unknown>, query: string): CatalogView | null {
+  if (!Array.isArray(stored.products)) return null
+  return {
+    products: asList(stored.products, ProductCard.fromJson),
+    categories: asList(stored.categories, Category.fromJson),
+    total: asInt(stored.total),
+    pages: stored.pages == null ? 1 : asInt(stored.pages),
+    page: stored.page == null ? 1 : asInt(stored.page),
+    query,
+    corrected: null,
+  }
+}

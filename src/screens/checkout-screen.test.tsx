@@ -1,0 +1,282 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import * as Linking from 'expo-linking'
+import { router } from 'expo-router'
+
+import { FakeBackend } from '../../test/fake-backend'
+import { makeScope, type TestScope } from '../../test/scope'
+import { formatPrice } from '../format'
+import { _boot } from '../kamora-app'
+import { AppScopeProvider } from '../state/app-scope'
+import { ADDRESS_KEY } from '../storage/app-storage'
+import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { CheckoutScreen, PAYMENT_PAGE_FAILED } from './checkout-screen'
+import { paymentHandoverPending } from './payment-return'
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
+}))
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))
+
+const ORDERS = 'POST /api/mobile/orders'
+const PAY_URL = 'https://pay.example.ru/pay/o1?key=k'
+
+let backend: FakeBackend
+let scope: TestScope
+
+beforeEach(async () => {
+  backend = await FakeBackend.start()
+  hideKaToast()
+  jest.clearAllMocks()
+})
+afterEach(() => backend.close())
+
+/** A signed-in buyer with these cart lines (product id, price, quantity). */
+async function signedInWithCart(
+  lines: [string, number, number][],
+  prefs: Record<string, string> = {},
+) {
+  backend.signUp('t1')
+  for (const [id, price] of lines) backend.addProduct(id, price, 50)
+  backend.carts.set(
+    't1',
+    lines.map(([productId, , quantity]) => ({ productId, quantity })),
+  )
+  scope = await makeScope([backend.url], { token: 't1', prefs })
+  await _boot(scope)
+}
+
+/** The server takes the order and answers with this payment address. */
+function ordersAnswer(paymentUrl: string | null) {
+  backend.routes.set(ORDERS, () => ({
+    status: 201,
+    body: { id: 'o1', orderNumber: 'KM-240101-0001', paymentUrl, total: 0 },
+  }))
+}
+
+function show() {
+  return render(
+    <AppScopeProvider scope={scope}>
+      <CheckoutScreen />
+    </AppScopeProvider>,
+  )
+}
+
+const payButton = () => screen.getByRole('button', { name: /^Оплатить / })
+const tile = (label: string) => screen.getByRole('radio', { name: new RegExp(`^${label},`) })
+const sentOrder = () => backend.requestsTo(ORDERS)[0]?.body as Record<string, unknown>
+
+/** Presses the pay button and waits for the move to the orders. */
+async function submitAndMove() {
+  fireEvent.press(payButton())
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/orders'))
+}
+
+const ITEMS = [
+  { productId: 'p1', quantity: 2 },
+  { productId: 'p2', quantity: 1 },
+]
+
+test.each([
+  {
+    name: 'pickup after an address was typed: no address',
+    delivery: 'Самовывоз',
+    address: 'Тверская, 1',
+    comment: '',
+    body: { items: ITEMS, deliveryType: 'PICKUP' },
+  },
+  {
+    name: 'a comment of spaces only: no notes',
+    delivery: 'Курьер',
+    address: undefined,
+    comment: '   ',
+    body: { items: ITEMS, deliveryType: 'COURIER', deliveryAddress: 'Москва, Арбат 5' },
+  },
+  {
+    name: 'a comment with spaces around and an address with spaces: the comment trimmed, the address as typed',
+    delivery: 'ТК',
+    address: '  Тверская, 1 ',
+    comment: '  позвонить за час  ',
+    body: {
+      items: ITEMS,
+      deliveryType: 'TRANSPORT_COMPANY',
+      deliveryAddress: '  Тверская, 1 ',
+      notes: 'позвонить за час',
+    },
+  },
+  {
+    name: 'an empty address for courier: sent as is',
+    delivery: 'Курьер',
+    address: '',
+    comment: '',
+    body: { items: ITEMS, deliveryType: 'COURIER', deliveryAddress: '' },
+  },
+])('the order body: $name', async ({ delivery, address, comment, body }) => {
+  await signedInWithCart(
+    [
+      ['p1', 100, 2],
+      ['p2', 50, 1],
+    ],
+    { [ADDRESS_KEY]: 'Москва, Арбат 5' },
+  )
+  ordersAnswer(null)
+  show()
+  expect(screen.getByLabelText('Адрес доставки')).toHaveDisplayValue('Москва, Арбат 5')
+  if (address !== undefined) fireEvent.changeText(screen.getByLabelText('Адрес доставки'), address)
+  fireEvent.press(tile(delivery))
+  fireEvent.changeText(screen.getByLabelText('Комментарий'), comment)
+  await submitAndMove()
+  expect(sentOrder()).toEqual(body)
+  expect(Object.keys(sentOrder())).toEqual(Object.keys(body))
+})
+
+test('sums and pay label follow the delivery kind; pickup hides the address and keeps it', async () => {
+  await signedInWithCart([['p1', 5000, 2]])
+  show()
+  expect(screen.getByText('Оформление')).toBeOnTheScreen()
+  expect(tile('Курьер')).toBeChecked()
+  // The tiles carry fixed texts with plain spaces, not formatted prices.
+  expect(within(tile('Курьер')).getByText('500 ₽', { normalizer: (t) => t })).toBeOnTheScreen()
+  expect(within(tile('ТК')).getByText('1 200 ₽', { normalizer: (t) => t })).toBeOnTheScreen()
+  expect(screen.getByTestId('sum-Товары')).toHaveTextContent(`Товары${formatPrice(10000)}`)
+  expect(screen.getByTestId('sum-Доставка')).toHaveTextContent(`Доставка${formatPrice(500)}`)
+  expect(screen.getByTestId('sum-Итого')).toHaveTextContent(`Итого${formatPrice(10500)}`)
+  expect(payButton()).toHaveTextContent(`Оплатить ${formatPrice(10500)}`)
+
+  fireEvent.press(tile('ТК'))
+  expect(tile('ТК')).toBeChecked()
+  expect(tile('Курьер')).not.toBeChecked()
+  expect(screen.getByTestId('sum-Доставка')).toHaveTextContent(`Доставка${formatPrice(1200)}`)
+  expect(payButton()).toHaveTextContent(`Оплатить ${formatPrice(11200)}`)
+
+  fireEvent.changeText(screen.getByLabelText('Адрес доставки'), 'Тверская, 1')
+  fireEvent.press(tile('Самовывоз'))
+  expect(screen.queryByLabelText('Адрес доставки')).toBeNull()
+  expect(screen.queryByText('Адрес доставки')).toBeNull()
+  expect(payButton()).toHaveTextContent(`Оплатить ${formatPrice(10000)}`)
+  fireEvent.press(tile('Курьер'))
+  expect(screen.getByLabelText('Адрес доставки')).toHaveDisplayValue('Тверская, 1')
+})
+
+test('the address is taken from the area once; a later change of the area leaves the field alone', async () => {
+  await signedInWithCart([['p1', 100, 1]], { [ADDRESS_KEY]: 'Москва, Арбат 5' })
+  show()
+  await act(() => scope.city.setArea(scope.city.selected, 10, 'Химки, Ленина 1'))
+  expect(screen.getByLabelText('Адрес доставки')).toHaveDisplayValue('Москва, Арбат 5')
+})
+
+test('an answer without a payment address: the notice, an emptied cart and the orders', async () => {
+  await signedInWithCart([['p1', 100, 1]])
+  ordersAnswer(null)
+  show()
+  await submitAndMove()
+  expect(currentKaToast()).toMatchObject({
+    message: 'Заказ создан, оплатите в кабинете',
+    error: false,
+  })
+  expect(router.replace).toHaveBeenCalledWith('/orders')
+  expect(scope.cart.items).toEqual([])
+  expect(backend.requestsTo('DELETE /api/mobile/cart')).toHaveLength(1)
+  expect(Linking.openURL).not.toHaveBeenCalled()
+})
+
+test('while sending the button waits disabled; with a payment address the page opens in the browser, then the orders', async () => {
+  await signedInWithCart([['p1', 100, 1]])
+  let answer!: () => void
+  backend.routes.set(ORDERS, async () => {
+    await new Promise<void>((resolve) => (answer = resolve))
+    return { status: 201, body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: PAY_URL } }
+  })
+  show()
+  fireEvent.press(payButton())
+  const busy = screen.getByRole('button', { name: 'Создаём заказ...' })
+  expect(busy).toBeDisabled()
+  fireEvent.press(busy)
+  await waitFor(() => expect(backend.requestsTo(ORDERS)).toHaveLength(1))
+  answer()
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/orders'))
+  expect(backend.requestsTo(ORDERS)).toHaveLength(1)
+  expect(currentKaToast()?.message).toBe('Заказ создан — переходим к оплате')
+  expect(Linking.openURL).toHaveBeenCalledWith(PAY_URL)
+  expect(paymentHandoverPending()).toBe(true)
+  // The cleared cart is already on screen when the move happens.
+  expect(screen.getByText('Корзина пуста')).toBeOnTheScreen()
+})
+
+test('a refused order: the text above the button and as an error notice; the cart stays, the button comes back', async () => {
+  await signedInWithCart([['p1', 100, 1]])
+  backend.fail(ORDERS, 400, 1, { error: 'Укажите адрес доставки' })
+  show()
+  fireEvent.press(payButton())
+  await waitFor(() =>
+    expect(screen.getByTestId('checkout-error')).toHaveTextContent('Укажите адрес доставки'),
+  )
+  expect(currentKaToast()).toMatchObject({ message: 'Укажите адрес доставки', error: true })
+  expect(scope.cart.items).toHaveLength(1)
+  expect(backend.requestsTo('DELETE /api/mobile/cart')).toHaveLength(0)
+  expect(payButton()).toBeEnabled()
+  expect(router.replace).not.toHaveBeenCalled()
+
+  ordersAnswer(null)
+  await submitAndMove()
+})
+
+test.each([
+  ['an address the browser cannot take', 'intent://pay#Intent;end', PAYMENT_PAGE_FAILED, false],
+  ['a launcher that fails', PAY_URL, 'Браузер недоступен', true],
+])(
+  'after the order was made, %s: the error notice over the emptied cart, no move',
+  async (_, paymentUrl, message, launcherFails) => {
+    if (launcherFails) jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error(message))
+    await signedInWithCart([['p1', 100, 1]])
+    ordersAnswer(paymentUrl)
+    show()
+    fireEvent.press(payButton())
+    await waitFor(() => expect(currentKaToast()).toMatchObject({ message, error: true }))
+    expect(screen.getByText('Корзина пуста')).toBeOnTheScreen()
+    expect(scope.cart.items).toEqual([])
+    expect(router.replace).not.toHaveBeenCalled()
+  },
+)
+
+test('closed while the order is on its way: the cart is emptied, nothing else happens', async () => {
+  await signedInWithCart([['p1', 100, 1]])
+  let answer!: () => void
+  backend.routes.set(ORDERS, async () => {
+    await new Promise<void>((resolve) => (answer = resolve))
+    return { status: 201, body: { id: 'o1', paymentUrl: PAY_URL } }
+  })
+  const view = show()
+  fireEvent.press(payButton())
+  await waitFor(() => expect(backend.requestsTo(ORDERS)).toHaveLength(1))
+  view.unmount()
+  answer()
+  await waitFor(() => expect(backend.requestsTo('DELETE /api/mobile/cart')).toHaveLength(1))
+  expect(currentKaToast()).toBeNull()
+  expect(Linking.openURL).not.toHaveBeenCalled()
+  expect(router.replace).not.toHaveBeenCalled()
+})
+
+test('a guest sees only the sign-in card', async () => {
+  scope = await makeScope([backend.url])
+  await _boot(scope)
+  show()
+  expect(screen.getByText('Войдите, чтобы оформить заказ')).toBeOnTheScreen()
+  expect(screen.getByText('Заказ создаётся на том же аккаунте, что и на сайте')).toBeOnTheScreen()
+  expect(screen.queryByText('Оформление')).toBeNull()
+  expect(screen.queryByRole('button', { name: /^Оплатить/ })).toBeNull()
+  fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
+  expect(router.push).toHaveBeenCalledWith('/login')
+})
+
+test('a placeholder until the session and cart are loaded; an empty cart leads to the catalogue', async () => {
+  backend.signUp('t1')
+  scope = await makeScope([backend.url], { token: 't1' })
+  show()
+  expect(screen.getByTestId('checkout-loading')).toBeOnTheScreen()
+  expect(screen.queryByText('Войдите, чтобы оформить заказ')).toBeNull()
+  await act(() => _boot(scope))
+  expect(screen.getByText('Корзина пуста')).toBeOnTheScreen()
+  expect(screen.queryByText('Оформление')).toBeNull()
+  fireEvent.press(screen.getByRole('button', { name: 'В каталог' }))
+  expect(router.replace).toHaveBeenCalledWith('/catalog')
+})

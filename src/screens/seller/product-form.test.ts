@@ -1,0 +1,142 @@
+import {
+  EMPTY_FORM,
+  formFromProduct,
+  formProblem,
+  productBody,
+  readRetailPrice,
+  readStock,
+  readWholesaleMin,
+  readWholesalePrice,
+  type ProductForm,
+} from './product-form'
+import { SellerProduct } from '../../models/commerce'
+
+/** A form that passes every check; each case changes one field. */
+const valid: ProductForm = {
+  ...EMPTY_FORM,
+  name: 'Цемент М500',
+  description: 'Портландцемент для фундаментов.',
+  sku: 'C5',
+  categoryId: 'cat-cement',
+  retailPrice: '1500',
+}
+
+test.each<[string, Partial<ProductForm>, string | null]>([
+  ['a valid form', {}, null],
+  ['a name of two letters after trimming', { name: '  Це  ' }, 'Название от 3 символов'],
+  ['a name of three letters', { name: 'Цем' }, null],
+  ['a description of 19 characters', { description: 'а'.repeat(19) }, 'Описание от 20 символов'],
+  [
+    'blanks around a short description',
+    { description: `   ${'а'.repeat(19)}   ` },
+    'Описание от 20 символов',
+  ],
+  ['a description of 20 characters', { description: 'а'.repeat(20) }, null],
+  ['an sku of one character', { sku: ' X ' }, 'Укажите артикул'],
+  ['an sku of two characters', { sku: 'XY' }, null],
+  ['no category', { categoryId: '' }, 'Выберите категорию'],
+  ['a price of 0', { retailPrice: '0' }, 'Цена должна быть больше 0'],
+  ['a price of −5', { retailPrice: '-5' }, 'Цена должна быть больше 0'],
+  ['a price of letters', { retailPrice: 'дорого' }, 'Цена должна быть больше 0'],
+  ['a price with a blank inside', { retailPrice: '1 500' }, 'Цена должна быть больше 0'],
+  ['an empty price', { retailPrice: '' }, 'Цена должна быть больше 0'],
+  ['a price with a comma', { retailPrice: '1499,90' }, null],
+  // Earlier checks win: a short name is reported before a missing price.
+  ['several problems', { name: 'a', sku: '', retailPrice: '' }, 'Название от 3 символов'],
+  ['sku and category both missing', { sku: '', categoryId: '' }, 'Укажите артикул'],
+])('%s → %p', (_case, change, message) => {
+  expect(formProblem({ ...valid, ...change })).toBe(message)
+})
+
+test.each<[string, string, number | null]>([
+  ['1500', 'retail', 1500],
+  ['1499,90', 'retail', 1499.9],
+  [' 12.5 ', 'retail', 12.5],
+  ['1 500', 'retail', null],
+  ['Infinity', 'retail', null],
+  ['', 'wholesale', null],
+  ['   ', 'wholesale', null],
+  ['опт', 'wholesale', null],
+  ['1300,5', 'wholesale', 1300.5],
+])('%p as the %s price reads %p', (text, which, value) => {
+  expect(which === 'retail' ? readRetailPrice(text) : readWholesalePrice(text)).toBe(value)
+})
+
+test.each<[string, number, number]>([
+  // text, wholesale minimum, stock
+  ['abc', 10, 0],
+  ['7,5', 10, 0],
+  ['7.5', 7.5, 7],
+  ['12.7', 12.7, 12],
+  ['-3', -3, 0],
+  ['5000000', 5000000, 999999],
+  ['', 10, 0],
+])('%p reads as the minimum %p and as the stock %p', (text, minimum, stock) => {
+  expect(readWholesaleMin(text)).toBe(minimum)
+  expect(readStock(text)).toBe(stock)
+})
+
+test('the body: keys in order, blanks as null, the selected city for an empty region', () => {
+  const body = productBody(
+    {
+      ...valid,
+      name: '  Цемент М500 ',
+      brand: '  ',
+      retailPrice: '1499,90',
+      wholesalePrice: 'x',
+      wholesaleMin: '7,5',
+      stock: '12.7',
+      unit: 'меш',
+      standard: ' ГОСТ 31108 ',
+      region: '   ',
+      image: ' ',
+    },
+    'Казань',
+  )
+  expect(Object.entries(body)).toEqual([
+    ['name', 'Цемент М500'],
+    ['description', 'Портландцемент для фундаментов.'],
+    ['sku', 'C5'],
+    ['brand', null],
+    ['categoryId', 'cat-cement'],
+    ['retailPrice', 1499.9],
+    ['wholesalePrice', null],
+    ['wholesaleMinQty', 10],
+    ['stock', 12],
+    ['unit', 'меш'],
+    ['gost', 'ГОСТ 31108'],
+    ['region', 'Казань'],
+    ['imageUrl', null],
+  ])
+})
+
+test('a stored card fills the form; one without region or brand keeps the defaults', () => {
+  const product = SellerProduct.fromJson({
+    id: 'p1',
+    name: 'Плитка',
+    sku: 'T-1',
+    description: 'Плитка для стен',
+    retailPrice: 1500,
+    wholesalePrice: null,
+    wholesaleMinQty: 20,
+    stock: 3,
+    unit: 'т',
+    image: '/uploads/a.png',
+    categoryId: 'cat-tile',
+  })
+  expect(formFromProduct(product, 'Москва')).toEqual({
+    name: 'Плитка',
+    description: 'Плитка для стен',
+    sku: 'T-1',
+    brand: '',
+    categoryId: 'cat-tile',
+    retailPrice: '1500',
+    wholesalePrice: '',
+    wholesaleMin: '20',
+    stock: '3',
+    unit: 'т',
+    standard: '',
+    region: 'Москва',
+    image: '/uploads/a.png',
+  })
+})

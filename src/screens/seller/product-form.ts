@@ -1,0 +1,137 @@
+// The seller editor's form as plain values: how its number fields are read,
+// the checks a card must pass before it is sent, and the body that is sent.
+import type { SellerProduct } from '../../models/commerce'
+
+/** The units a card can be sold in, in the order the drop-down offers them. */
+export const UNITS = ['шт', 'меш', 'м²', 'м³', 'кг', 'л'] as const
+
+export const DEFAULT_UNIT = 'шт'
+export const DEFAULT_WHOLESALE_MIN = 10
+export const MAX_STOCK = 999_999
+
+/** The editable texts of the form, as typed. */
+export type ProductForm = Readonly<{
+  name: string
+  description: string
+  sku: string
+  brand: string
+  categoryId: string
+  retailPrice: string
+  wholesalePrice: string
+  wholesaleMin: string
+  stock: string
+  unit: string
+  standard: string
+  region: string
+  image: string
+}>
+
+export const EMPTY_FORM: ProductForm = Object.freeze({
+  name: '',
+  description: '',
+  sku: '',
+  brand: '',
+  categoryId: '',
+  retailPrice: '',
+  wholesalePrice: '',
+  wholesaleMin: String(DEFAULT_WHOLESALE_MIN),
+  stock: '0',
+  unit: DEFAULT_UNIT,
+  standard: '',
+  region: '',
+  image: '',
+})
+
+// A plain decimal: digits with an optional point and fraction (or a point and a
+// fraction), an optional sign, blanks around it. Thousands separators, words
+// and "Infinity" do not read.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+
+/** The text as a finite number, or null when it is not one. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim()
+  if (!DECIMAL.test(trimmed)) return null
+  const value = Number(trimmed)
+  return Number.isFinite(value) ? value : null
+}
+
+/** Retail price: a comma counts as the decimal point; null when it does not read. */
+export function readRetailPrice(text: string): number | null {
+  return parseDecimal(text.replaceAll(',', '.'))
+}
+
+/** Wholesale price: none when the field is blank or does not read. */
+export function readWholesalePrice(text: string): number | null {
+  if (text.trim() === '') return null
+  return readRetailPrice(text)
+}
+
+/** Wholesale minimum: the number as typed (a comma is not a point), 10 when it does not read. */
+export function readWholesaleMin(text: string): number {
+  return parseDecimal(text) ?? DEFAULT_WHOLESALE_MIN
+}
+
+/** Stock: a whole number from 0 to 999 999; 0 when it does not read. */
+export function readStock(text: string): number {
+  const value = Math.floor(parseDecimal(text) ?? 0)
+  return Math.min(MAX_STOCK, Math.max(0, value))
+}
+
+const length = (text: string) => Array.from(text.trim()).length
+
+/** The first check the form fails, as the message to show, or null when it may be sent. */
+export function formProblem(form: ProductForm): string | null {
+  if (length(form.name) < 3) return 'Название от 3 символов'
+  if (length(form.description) < 20) return 'Описание от 20 символов'
+  if (length(form.sku) < 2) return 'Укажите артикул'
+  if (form.categoryId === '') return 'Выберите категорию'
+  const retail = readRetailPrice(form.retailPrice)
+  if (retail === null || retail <= 0) return 'Цена должна быть больше 0'
+  return null
+}
+
+const orNull = (text: string) => {
+  const trimmed = text.trim()
+  return trimmed === '' ? null : trimmed
+}
+
+/**
+ * The body of a create or an update, its keys in the server's order. A blank
+ * "Город наличия" sends the city now selected in the app.
+ */
+export function productBody(form: ProductForm, selectedCity: string): Record<string, unknown> {
+  return {
+    name: form.name.trim(),
+    description: form.description.trim(),
+    sku: form.sku.trim(),
+    brand: orNull(form.brand),
+    categoryId: form.categoryId,
+    retailPrice: readRetailPrice(form.retailPrice),
+    wholesalePrice: readWholesalePrice(form.wholesalePrice),
+    wholesaleMinQty: readWholesaleMin(form.wholesaleMin),
+    stock: readStock(form.stock),
+    unit: form.unit,
+    gost: orNull(form.standard),
+    region: orNull(form.region) ?? selectedCity,
+    imageUrl: orNull(form.image),
+  }
+}
+
+/** The form filled from a stored card; a card without a region keeps `region`. */
+export function formFromProduct(product: SellerProduct, region: string): ProductForm {
+  return {
+    name: product.name,
+    description: product.description,
+    sku: product.sku,
+    brand: product.brand ?? '',
+    categoryId: product.categoryId,
+    retailPrice: String(product.retailPrice),
+    wholesalePrice: product.wholesalePrice === null ? '' : String(product.wholesalePrice),
+    wholesaleMin: String(Math.trunc(product.wholesaleMinQty)),
+    stock: String(Math.trunc(product.stock)),
+    unit: product.unit,
+    standard: product.gost ?? '',
+    region: product.region ?? region,
+    image: product.image,
+  }
+}

@@ -1,0 +1,366 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { router } from 'expo-router'
+import * as ImagePicker from 'expo-image-picker'
+
+import { FakeBackend } from '../../../test/fake-backend'
+import { makeScope, type TestScope } from '../../../test/scope'
+import { ApiError } from '../../api/api-error'
+import { AppScopeProvider } from '../../state/app-scope'
+import { CITY_KEY } from '../../storage/app-storage'
+import { currentKaToast, hideKaToast } from '../../widgets/toast'
+import { SellerProductScreen } from './seller-product-screen'
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
+}))
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }))
+
+const pick = ImagePicker.launchImageLibraryAsync as jest.MockedFunction<
+  typeof ImagePicker.launchImageLibraryAsync
+>
+
+const KEYS = [
+  'name',
+  'description',
+  'sku',
+  'brand',
+  'categoryId',
+  'retailPrice',
+  'wholesalePrice',
+  'wholesaleMinQty',
+  'stock',
+  'unit',
+  'gost',
+  'region',
+  'imageUrl',
+]
+
+const STORED = {
+  id: 'p1',
+  name: 'Плитка настенная',
+  sku: 'T-1',
+  brand: 'Керамин',
+  description: 'Плитка для ванной и кухни, белая.',
+  status: 'ACTIVE',
+  retailPrice: 1499.9,
+  wholesalePrice: 1300,
+  wholesaleMinQty: 20,
+  stock: 7,
+  unit: 'т',
+  gost: null,
+  region: 'Тула',
+  image: '/uploads/old.png',
+  categoryId: 'cat-tile',
+}
+
+let backend: FakeBackend
+let scope: TestScope
+let calls: jest.SpyInstance[]
+
+beforeEach(async () => {
+  backend = await FakeBackend.start()
+  backend.users.set('t', {
+    id: 'u1',
+    name: 'Анна',
+    role: 'SELLER',
+    seller: { companyName: 'Стройка', verificationStatus: 'VERIFIED' },
+  })
+  backend.routes.set('GET /api/mobile/seller/categories', () => ({
+    body: {
+      categories: [
+        { id: 'cat-cement', name: 'Цемент' },
+        { id: 'cat-tile', name: 'Плитка' },
+      ],
+    },
+  }))
+  backend.routes.set('GET /api/mobile/seller/products/p1', () => ({ body: { product: STORED } }))
+  for (const route of ['POST /api/mobile/seller/products', 'PATCH /api/mobile/seller/products/p1'])
+    backend.routes.set(route, () => ({ body: { product: STORED } }))
+  backend.routes.set('DELETE /api/mobile/seller/products/p1', () => ({ body: { ok: true } }))
+  hideKaToast()
+})
+
+afterEach(async () => {
+  await backend.close()
+  jest.clearAllMocks()
+})
+
+async function open(id: string | null, options: { wait?: boolean } = {}) {
+  scope = await makeScope([backend.url], {
+    token: 't',
+    prefs: { [CITY_KEY]: JSON.stringify({ slug: 'kazan', name: 'Казань', lat: 55.8, lng: 49.1 }) },
+  })
+  await scope.session.boot()
+  await scope.city.boot()
+  const api = scope.api
+  calls = [
+    jest.spyOn(api, 'sellerCategories'),
+    jest.spyOn(api, 'sellerProduct'),
+    jest.spyOn(api, 'createSellerProduct'),
+    jest.spyOn(api, 'updateSellerProduct'),
+    jest.spyOn(api, 'archiveSellerProduct'),
+    jest.spyOn(api, 'uploadProductPhoto'),
+  ]
+  const view = render(
+    <AppScopeProvider scope={scope}>
+      <SellerProductScreen id={id} />
+    </AppScopeProvider>,
+  )
+  if (options.wait !== false) await settle()
+  return view
+}
+
+/** Waits until every request the screen started so far has been answered and drawn. */
+async function settle() {
+  let seen = -1
+  const pending = () => calls.flatMap((spy) => spy.mock.results.map((r) => r.value as unknown))
+  while (seen !== pending().length) {
+    seen = pending().length
+    await act(async () => {
+      await Promise.allSettled(pending())
+    })
+  }
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text)
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }))
+const sent = (route: string) => backend.requestsTo(route).map((r) => r.body)
+const field = (label: string) => screen.getByLabelText(label).props.value as string
+
+async function choose(combobox: string, option: string) {
+  fireEvent.press(screen.getByLabelText(combobox))
+  fireEvent.press(await screen.findByRole('menuitem', { name: option }))
+}
+
+async function save(name: string) {
+  press(name)
+  await settle()
+}
+
+test.each([null, 'p1'])('a rejected seller sees only the refusal (id %p)', async (id) => {
+  backend.users.set('t', {
+    id: 'u1',
+    name: 'Анна',
+    role: 'SELLER',
+    seller: { companyName: 'Стройка', verificationStatus: 'REJECTED' },
+  })
+  await open(id)
+  expect(screen.getByText('Кабинет отклонён — править товары нельзя')).toBeTruthy()
+  expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull()
+  expect(screen.queryByLabelText('Название')).toBeNull()
+})
+
+test('a new card: the city comes from the area, the body goes out in order, then back to the shop', async () => {
+  await open(null)
+  expect(screen.getByText('Новый товар')).toBeTruthy()
+  expect(field('Город наличия')).toBe('Казань')
+  expect(field('Опт от, шт')).toBe('10')
+  expect(field('Остаток')).toBe('0')
+  expect(screen.getByText('нет фото')).toBeTruthy()
+  expect(screen.getByLabelText('Розница, ₽').props.keyboardType).toBe('decimal-pad')
+  expect(screen.getByLabelText('Описание').props.multiline).toBe(true)
+
+  type('Название', ' Цемент М500 ')
+  type('Описание', 'Портландцемент для фундаментов и стяжек.')
+  type('Артикул', 'C-500')
+  await choose('Категория', 'Цемент')
+  type('Розница, ₽', '1499,90')
+  type('Опт от, шт', '7,5')
+  type('Остаток', '12.7')
+  await choose('Единица', 'меш')
+  type('Город наличия', '  ')
+  await save('Отправить на модерацию')
+
+  const [body] = sent('POST /api/mobile/seller/products') as Record<string, unknown>[]
+  expect(Object.keys(body ?? {})).toEqual(KEYS)
+  expect(body).toEqual({
+    name: 'Цемент М500',
+    description: 'Портландцемент для фундаментов и стяжек.',
+    sku: 'C-500',
+    brand: null,
+    categoryId: 'cat-cement',
+    retailPrice: 1499.9,
+    wholesalePrice: null,
+    wholesaleMinQty: 10,
+    stock: 12,
+    unit: 'меш',
+    gost: null,
+    region: 'Казань',
+    imageUrl: null,
+  })
+  expect(currentKaToast()).toMatchObject({ message: 'Товар отправлен на модерацию', error: false })
+  expect(router.replace).toHaveBeenCalledWith('/seller')
+})
+
+test('a failed check shows its message under the form and as an error notice; nothing is sent', async () => {
+  await open(null)
+  type('Название', 'Цемент')
+  type('Описание', 'Слишком коротко')
+  await save('Отправить на модерацию')
+  expect(screen.getByText('Описание от 20 символов')).toBeTruthy()
+  expect(currentKaToast()).toMatchObject({ message: 'Описание от 20 символов', error: true })
+  expect(backend.requestsTo('POST /api/mobile/seller/products')).toHaveLength(0)
+})
+
+test('an existing card fills the form; its own unit and category stay; "Убрать фото" sends null', async () => {
+  await open('p1')
+  expect(screen.getByText('Редактирование')).toBeTruthy()
+  expect(
+    ['Название', 'Артикул', 'Бренд', 'Розница, ₽', 'Опт, ₽', 'Опт от, шт', 'Остаток'].map(field),
+  ).toEqual(['Плитка настенная', 'T-1', 'Керамин', '1499.9', '1300', '20', '7'])
+  expect(field('Город наличия')).toBe('Тула')
+  expect(screen.getByLabelText('Категория').props.accessibilityValue).toEqual({ text: 'Плитка' })
+  expect(screen.getByLabelText('Единица').props.accessibilityValue).toEqual({ text: '' })
+
+  press('Убрать фото')
+  expect(screen.getByText('нет фото')).toBeTruthy()
+  expect(backend.requestsTo('PATCH /api/mobile/seller/products/p1')).toHaveLength(0)
+  type('Розница, ₽', '1600')
+  await save('Сохранить')
+
+  const [body] = sent('PATCH /api/mobile/seller/products/p1') as Record<string, unknown>[]
+  expect(Object.keys(body ?? {})).toEqual(KEYS)
+  expect(body).toMatchObject({
+    categoryId: 'cat-tile',
+    retailPrice: 1600,
+    wholesalePrice: 1300,
+    wholesaleMinQty: 20,
+    stock: 7,
+    unit: 'т',
+    region: 'Тула',
+    imageUrl: null,
+  })
+  expect(currentKaToast()).toMatchObject({ message: 'Товар сохранён', error: false })
+  expect(router.replace).toHaveBeenCalledWith('/seller')
+})
+
+test('without categories an existing card still sends its own category', async () => {
+  backend.fail('GET /api/mobile/seller/categories', 500)
+  await open('p1')
+  expect(screen.getByLabelText('Категория').props.accessibilityValue).toEqual({ text: 'Выберите' })
+  await save('Сохранить')
+  expect(sent('PATCH /api/mobile/seller/products/p1')).toMatchObject([{ categoryId: 'cat-tile' }])
+})
+
+test('the photo: "Загружаем…" locks the form; a failed upload keeps the previous picture', async () => {
+  await open('p1')
+  const asset = { uri: 'file:///dcim/IMG_1.jpg', width: 1200, height: 900, fileSize: 300_000 }
+  pick.mockResolvedValue({ canceled: false, assets: [asset] })
+  let fail: (error: unknown) => void = () => {}
+  calls[5]!.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+
+  press('Выбрать фото')
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Загружаем…' })).toBeTruthy())
+  expect(pick).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.82 }))
+  expect(calls[5]).toHaveBeenCalledWith(asset)
+  for (const name of ['Загружаем…', 'Сохранить', 'Убрать фото'])
+    expect(screen.getByRole('button', { name }).props.accessibilityState.disabled).toBe(true)
+  expect(
+    screen.getByRole('button', { name: 'Снять с витрины' }).props.accessibilityState.disabled,
+  ).toBe(false)
+
+  await act(async () => fail(new ApiError('Фото больше 8 МБ', 413)))
+  await settle()
+  expect(screen.getByText('Фото больше 8 МБ')).toBeTruthy()
+  expect(currentKaToast()).toMatchObject({ message: 'Фото больше 8 МБ', error: true })
+  expect(screen.getByRole('button', { name: 'Выбрать фото' })).toBeTruthy()
+  expect(screen.queryByText('нет фото')).toBeNull()
+  await save('Сохранить')
+  expect(sent('PATCH /api/mobile/seller/products/p1')).toMatchObject([
+    { imageUrl: '/uploads/old.png' },
+  ])
+})
+
+test('a new photo replaces the old one in the form only; a cancelled pick changes nothing', async () => {
+  await open('p1')
+  pick.mockResolvedValueOnce({ canceled: true, assets: null })
+  press('Выбрать фото')
+  await settle()
+  expect(calls[5]).not.toHaveBeenCalled()
+
+  pick.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///dcim/IMG_2.jpg', width: 800, height: 600 }],
+  })
+  calls[5]!.mockResolvedValueOnce('http://127.0.0.1/uploads/new.jpg')
+  press('Выбрать фото')
+  await waitFor(() => expect(currentKaToast()?.message).toBe('Фото загружено'))
+  expect(backend.requestsTo('PATCH /api/mobile/seller/products/p1')).toHaveLength(0)
+  await save('Сохранить')
+  expect(sent('PATCH /api/mobile/seller/products/p1')).toMatchObject([
+    { imageUrl: 'http://127.0.0.1/uploads/new.jpg' },
+  ])
+})
+
+test('withdrawal asks first: "Отмена" sends nothing, "Снять" archives and goes back', async () => {
+  await open('p1')
+  press('Снять с витрины')
+  expect(screen.getByText('Снять товар с витрины?')).toBeTruthy()
+  press('Отмена')
+  await settle()
+  expect(screen.queryByText('Снять товар с витрины?')).toBeNull()
+  expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(0)
+
+  press('Снять с витрины')
+  fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }))
+  await settle()
+  expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(0)
+
+  press('Снять с витрины')
+  press('Снять')
+  await settle()
+  expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(1)
+  expect(currentKaToast()).toMatchObject({ message: 'Товар снят с витрины', error: false })
+  expect(router.replace).toHaveBeenCalledWith('/seller')
+})
+
+test('a failed withdrawal is told under the form, without a notice', async () => {
+  backend.fail('DELETE /api/mobile/seller/products/p1', 500, 1, { error: 'Не вышло' })
+  await open('p1')
+  press('Снять с витрины')
+  press('Снять')
+  await settle()
+  expect(screen.getByText('Не вышло')).toBeTruthy()
+  expect(currentKaToast()).toBeNull()
+  expect(router.replace).not.toHaveBeenCalled()
+})
+
+test('a card that cannot be loaded: the edit form with the message above the button', async () => {
+  backend.routes.set('GET /api/mobile/seller/products/p1', () => ({ body: {} }))
+  await open('p1')
+  expect(screen.getByText('Редактирование')).toBeTruthy()
+  expect(screen.getByText('Товар не найден')).toBeTruthy()
+  expect(field('Название')).toBe('')
+  expect(field('Город наличия')).toBe('Казань')
+})
+
+test('answers that arrive after the screen closed are dropped', async () => {
+  const releaseLoad = backend.hold('GET /api/mobile/seller/products/p1')
+  const view = await open('p1', { wait: false })
+  expect(screen.getAllByTestId('skeleton-box')).toHaveLength(1)
+  await waitFor(() =>
+    expect(backend.requestsTo('GET /api/mobile/seller/products/p1')).toHaveLength(1),
+  )
+  view.unmount()
+  releaseLoad()
+  await settle()
+
+  const releaseSave = backend.hold('POST /api/mobile/seller/products')
+  const form = await open(null)
+  type('Название', 'Цемент М500')
+  type('Описание', 'Портландцемент для фундаментов и стяжек.')
+  type('Артикул', 'C-500')
+  await choose('Категория', 'Цемент')
+  type('Розница, ₽', '100')
+  press('Отправить на модерацию')
+  expect(screen.getByRole('button', { name: 'Сохраняем...' })).toBeTruthy()
+  await waitFor(() =>
+    expect(backend.requestsTo('POST /api/mobile/seller/products')).toHaveLength(1),
+  )
+  form.unmount()
+  releaseSave()
+  await settle()
+  expect(currentKaToast()).toBeNull()
+  expect(router.replace).not.toHaveBeenCalled()
+})

@@ -1,0 +1,616 @@
+import * as ImagePicker from 'expo-image-picker'
+import { useEffect, useRef, useState } from 'react'
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native'
+
+import type { SellerCategory } from '../../models/commerce'
+import { go } from '../../navigation'
+import { useAppScope, useSession } from '../../state/app-scope'
+import { palette, radius, sizes } from '../../theme'
+import { ChevronDown } from '../../widgets/glyphs'
+import { ProductImage } from '../../widgets/product-image'
+import { ErrorState, SkeletonBox } from '../../widgets/states'
+import { showKaToast } from '../../widgets/toast'
+import { failureText } from '../failure-text'
+import { useStillOpen } from '../use-still-open'
+import { ConfirmWithdraw } from './confirm-withdraw'
+import { PHOTO_QUALITY, preparePhoto } from './prepare-photo'
+import {
+  DEFAULT_UNIT,
+  EMPTY_FORM,
+  UNITS,
+  formFromProduct,
+  formProblem,
+  productBody,
+  type ProductForm,
+} from './product-form'
+
+export type SellerProductScreenProps = {
+  /** The card to edit; none (or "new") for a new card. */
+  id?: string | null
+}
+
+type Option = Readonly<{ value: string; label: string }>
+
+const UNIT_OPTIONS: readonly Option[] = UNITS.map((unit) => ({ value: unit, label: unit }))
+
+/**
+ * The form in which a seller creates a card or edits one of their own: retail
+ * and wholesale offer in one card, stock, unit, standard, the city where the
+ * goods are and one photo. A new card goes to moderation; an existing one is
+ * saved in place or withdrawn from sale.
+ */
+export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
+  const isNew = id === null || id === 'new'
+  const session = useSession()
+  const { api, city } = useAppScope()
+  const stillOpen = useStillOpen()
+
+  const [form, setForm] = useState<ProductForm>(() => ({
+    ...EMPTY_FORM,
+    region: city.selected.name,
+  }))
+  const [categories, setCategories] = useState<readonly SellerCategory[]>([])
+  const [error, setError] = useState('')
+  const [saving, setSaving] = useState(false)
+  const [uploading, setUploading] = useState(false)
+  const [loading, setLoading] = useState(!isNew)
+  const [confirming, setConfirming] = useState(false)
+  // Guard against a second tap that arrives before the disabled buttons are drawn.
+  const savingNow = useRef(false)
+  const uploadingNow = useRef(false)
+  const regionTouched = useRef(false)
+
+  const set = (key: keyof ProductForm) => (value: string) => {
+    if (key === 'region') regionTouched.current = true
+    setForm((current) => ({ ...current, [key]: value }))
+  }
+
+  useEffect(() => {
+    const boot = async () => {
+      try {
+        const list = await api.sellerCategories()
+        if (stillOpen.current) setCategories(list)
+      } catch {
+        // Without categories the drop-down stays empty; nothing is shown.
+      }
+      if (isNew || id === null) return
+      try {
+        const product = await api.sellerProduct(id)
+        if (!stillOpen.current) return
+        regionTouched.current = regionTouched.current || product.region !== null
+        setForm((current) => formFromProduct(product, current.region))
+      } catch (failure) {
+        if (!stillOpen.current) return
+        setError(failureText(failure))
+      } finally {
+        if (stillOpen.current) setLoading(false)
+      }
+    }
+    void boot()
+    // The screen boots once, for the card it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  // Opened before the stored area was read (a deep link at start-up): the city
+  // field takes the stored city once it is known, unless the seller typed one.
+  useEffect(() => {
+    if (city.ready) return undefined
+    const onCity = () => {
+      if (!city.ready) return
+      city.removeListener(onCity)
+      if (stillOpen.current && !regionTouched.current) {
+        setForm((current) => ({ ...current, region: city.selected.name }))
+      }
+    }
+    city.addListener(onCity)
+    return () => city.removeListener(onCity)
+  }, [city, stillOpen])
+
+  const save = async () => {
+    if (savingNow.current || uploadingNow.current) return
+    const problem = formProblem(form)
+    if (problem !== null) {
+      setError(problem)
+      showKaToast(problem, { error: true })
+      return
+    }
+    savingNow.current = true
+    setSaving(true)
+    setError('')
+    const body = productBody(form, city.selected.name)
+    try {
+      if (isNew || id === null) await api.createSellerProduct(body)
+      else await api.updateSellerProduct(id, body)
+      if (!stillOpen.current) return
+      showKaToast(isNew ? 'Товар отправлен на модерацию' : 'Товар сохранён')
+      go('/seller')
+    } catch (failure) {
+      if (!stillOpen.current) return
+      const text = failureText(failure)
+      setError(text)
+      showKaToast(text, { error: true })
+    } finally {
+      savingNow.current = false
+      if (stillOpen.current) setSaving(false)
+    }
+  }
+
+  const pickPhoto = async () => {
+    if (savingNow.current || uploadingNow.current) return
+    uploadingNow.current = true
+    try {
+      const picked = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: false,
+        quality: PHOTO_QUALITY,
+      })
+      const asset = picked.canceled ? undefined : picked.assets[0]
+      if (asset === undefined || !stillOpen.current) return
+      setUploading(true)
+      setError('')
+      const url = await api.uploadProductPhoto(await preparePhoto(asset))
+      if (!stillOpen.current) return
+      setForm((current) => ({ ...current, image: url }))
+      showKaToast('Фото загружено')
+    } catch (failure) {
+      if (!stillOpen.current) return
+      const text = failureText(failure)
+      setError(text)
+      showKaToast(text, { error: true })
+    } finally {
+      uploadingNow.current = false
+      if (stillOpen.current) setUploading(false)
+    }
+  }
+
+  const withdraw = async () => {
+    if (savingNow.current || id === null) return
+    savingNow.current = true
+    setSaving(true)
+    try {
+      await api.archiveSellerProduct(id)
+      if (!stillOpen.current) return
+      showKaToast('Товар снят с витрины')
+      go('/seller')
+    } catch (failure) {
+      if (stillOpen.current) setError(failureText(failure))
+    } finally {
+      savingNow.current = false
+      if (stillOpen.current) setSaving(false)
+    }
+  }
+
+  const onWithdrawAnswer = (yes: boolean) => {
+    setConfirming(false)
+    if (yes && stillOpen.current) void withdraw()
+  }
+
+  if (session.user?.seller?.verificationStatus === 'REJECTED') {
+    return (
+      <View style={styles.inset}>
+        <ErrorState message="Кабинет отклонён — править товары нельзя" />
+      </View>
+    )
+  }
+  if (loading) {
+    return (
+      <View style={styles.inset}>
+        <SkeletonBox height={160} radius={16} />
+      </View>
+    )
+  }
+
+  const categoryOptions = categories.map((c) => ({ value: c.id, label: c.name }))
+  const locked = saving || uploading
+  const hasImage = form.image.trim() !== ''
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.heading}>
+        <Text style={styles.title} accessibilityRole="header">
+          {isNew ? 'Новый товар' : 'Редактирование'}
+        </Text>
+        <Text style={styles.subtitle}>
+          Розница и опт в одной карточке. Новые позиции — на модерацию.
+        </Text>
+      </View>
+
+      <FormField label="Название" value={form.name} onChange={set('name')} />
+      <FormField
+        label="Описание"
+        value={form.description}
+        onChange={set('description')}
+        multiline
+      />
+      <View style={styles.pair}>
+        <FormField label="Артикул" value={form.sku} onChange={set('sku')} half />
+        <FormField label="Бренд" value={form.brand} onChange={set('brand')} half />
+      </View>
+      <SelectField
+        label="Категория"
+        options={categoryOptions}
+        value={form.categoryId}
+        hint="Выберите"
+        onChoose={set('categoryId')}
+      />
+      <View style={styles.pair}>
+        <FormField
+          label="Розница, ₽"
+          value={form.retailPrice}
+          onChange={set('retailPrice')}
+          keypad="decimal-pad"
+          half
+        />
+        <FormField
+          label="Опт, ₽"
+          value={form.wholesalePrice}
+          onChange={set('wholesalePrice')}
+          keypad="decimal-pad"
+          half
+        />
+      </View>
+      <View style={styles.pair}>
+        <FormField
+          label="Опт от, шт"
+          value={form.wholesaleMin}
+          onChange={set('wholesaleMin')}
+          keypad="decimal-pad"
+          half
+        />
+        <FormField
+          label="Остаток"
+          value={form.stock}
+          onChange={set('stock')}
+          keypad="decimal-pad"
+          half
+        />
+      </View>
+      <View style={styles.pair}>
+        <SelectField
+          label="Единица"
+          options={UNIT_OPTIONS}
+          value={form.unit}
+          hint=""
+          onChoose={(unit) => set('unit')(unit || DEFAULT_UNIT)}
+          half
+        />
+        <FormField label="ГОСТ / ТУ" value={form.standard} onChange={set('standard')} half />
+      </View>
+      <FormField label="Город наличия" value={form.region} onChange={set('region')} />
+
+      <View style={styles.field}>
+        <Text style={styles.label}>Фото товара</Text>
+        <View style={styles.photoRow}>
+          {hasImage ? (
+            <ProductImage
+              address={form.image}
+              style={styles.photo}
+              accessibilityLabel="Фото товара"
+            />
+          ) : (
+            <View style={[styles.photo, styles.noPhoto]} testID="no-photo">
+              <Text style={styles.noPhotoText}>нет фото</Text>
+            </View>
+          )}
+          <View style={styles.photoActions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={uploading ? 'Загружаем…' : 'Выбрать фото'}
+              accessibilityState={{ disabled: locked, busy: uploading }}
+              disabled={locked}
+              onPress={() => void pickPhoto()}
+              hitSlop={4}
+              style={[styles.outlined, locked && styles.outlinedDisabled]}
+            >
+              <Text style={[styles.outlinedLabel, locked && styles.disabledLabel]}>
+                {uploading ? 'Загружаем…' : 'Выбрать фото'}
+              </Text>
+            </Pressable>
+            {hasImage ? (
+              <TextAction
+                label="Убрать фото"
+                danger
+                disabled={locked}
+                onPress={() => set('image')('')}
+              />
+            ) : null}
+            <Text style={styles.note}>JPG, PNG, WebP, HEIC · до 8 МБ</Text>
+          </View>
+        </View>
+      </View>
+
+      {error !== '' ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          saving ? 'Сохраняем...' : isNew ? 'Отправить на модерацию' : 'Сохранить'
+        }
+        accessibilityState={{ disabled: locked, busy: saving }}
+        disabled={locked}
+        onPress={() => void save()}
+        style={[styles.filled, locked && styles.filledDisabled]}
+      >
+        <Text style={styles.filledLabel}>
+          {saving ? 'Сохраняем...' : isNew ? 'Отправить на модерацию' : 'Сохранить'}
+        </Text>
+      </Pressable>
+
+      {!isNew ? (
+        <View style={styles.withdraw}>
+          <TextAction
+            label="Снять с витрины"
+            danger
+            disabled={saving}
+            onPress={() => setConfirming(true)}
+          />
+        </View>
+      ) : null}
+
+      <ConfirmWithdraw
+        visible={confirming}
+        title="Снять товар с витрины?"
+        confirmLabel="Снять"
+        onAnswer={onWithdrawAnswer}
+      />
+    </ScrollView>
+  )
+}
+
+/** A label in the body colour above a field. */
+function FormField({
+  label,
+  value,
+  onChange,
+  keypad = 'default',
+  multiline = false,
+  half = false,
+}: {
+  label: string
+  value: string
+  onChange: (text: string) => void
+  keypad?: KeyboardTypeOptions
+  multiline?: boolean
+  half?: boolean
+}) {
+  const [focused, setFocused] = useState(false)
+  return (
+    <View style={[styles.field, half && styles.half]}>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        keyboardType={keypad}
+        multiline={multiline}
+        numberOfLines={multiline ? 4 : 1}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        accessibilityLabel={label}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
+        placeholderTextColor={palette.faint}
+      />
+    </View>
+  )
+}
+
+/** A drop-down: the chosen option in a field; a tap lists the options in their order. */
+function SelectField({
+  label,
+  options,
+  value,
+  hint,
+  onChoose,
+  half = false,
+}: {
+  label: string
+  options: readonly Option[]
+  value: string
+  /** Shown when the value is none of the options. */
+  hint: string
+  onChoose: (value: string) => void
+  half?: boolean
+}) {
+  const [open, setOpen] = useState(false)
+  const chosen = options.find((option) => option.value === value)
+  const choose = (next: string) => {
+    setOpen(false)
+    onChoose(next)
+  }
+  return (
+    <View style={[styles.field, half && styles.half]}>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Pressable
+        role="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: chosen?.label ?? hint }}
+        aria-expanded={open}
+        onPress={() => setOpen(true)}
+        style={[styles.input, styles.select]}
+      >
+        <Text
+          style={[styles.selectText, chosen === undefined && styles.selectHint]}
+          numberOfLines={1}
+        >
+          {chosen?.label ?? hint}
+        </Text>
+        <ChevronDown size={18} color={palette.muted} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Закрыть список «${label}»`}
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+          />
+          <View style={styles.menu} role="menu" accessibilityLabel={label}>
+            <ScrollView>
+              {options.map((option) => {
+                const selected = option.value === value
+                return (
+                  <Pressable
+                    key={option.value}
+                    role="menuitem"
+                    accessibilityLabel={option.label}
+                    aria-selected={selected}
+                    onPress={() => choose(option.value)}
+                    style={[styles.option, selected && styles.optionSelected]}
+                  >
+                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
+                      {option.label}
+                    </Text>
+                  </Pressable>
+                )
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  )
+}
+
+/** A text-only button, in the danger colour for the destructive ones. */
+function TextAction({
+  label,
+  onPress,
+  disabled = false,
+  danger = false,
+}: {
+  label: string
+  onPress: () => void
+  disabled?: boolean
+  danger?: boolean
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.textAction}
+    >
+      <Text
+        style={[
+          styles.textActionLabel,
+          danger && styles.dangerLabel,
+          disabled && styles.disabledLabel,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  inset: { padding: sizes.screenPadding },
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { padding: sizes.screenPadding, gap: 14, paddingBottom: 40 },
+  heading: { gap: 4 },
+  title: { fontSize: 22, fontWeight: '800', color: palette.ink },
+  subtitle: { fontSize: 14, lineHeight: 20, color: palette.muted },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, minWidth: 0 },
+  field: { gap: 6 },
+  label: { fontSize: 13, color: palette.body },
+  input: {
+    minHeight: sizes.buttonHeight,
+    backgroundColor: palette.white,
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingHorizontal: sizes.fieldPaddingH,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: palette.ink,
+  },
+  multiline: { minHeight: 104 },
+  // The accent outline replaces the browser's own focus ring on the web.
+  inputFocused: { borderWidth: 1.5, borderColor: palette.accent, outlineWidth: 0 },
+  select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  selectText: { flex: 1, fontSize: 15, color: palette.ink },
+  selectHint: { color: palette.faint },
+  photoRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  photo: { width: 80, height: 80, borderRadius: radius.card },
+  noPhoto: {
+    backgroundColor: palette.page,
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noPhotoText: { fontSize: 12, color: palette.faint },
+  photoActions: { flex: 1, minWidth: 0, gap: 6, alignItems: 'flex-start' },
+  outlined: {
+    alignSelf: 'stretch',
+    height: 40,
+    borderRadius: radius.button,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  outlinedDisabled: { backgroundColor: palette.page },
+  outlinedLabel: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  disabledLabel: { color: palette.faint },
+  note: { fontSize: 12, color: palette.faint },
+  error: { fontSize: 14, color: palette.dangerText },
+  filled: {
+    minHeight: sizes.buttonHeight,
+    borderRadius: radius.button,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  filledDisabled: { backgroundColor: palette.disabled },
+  filledLabel: { fontSize: 14, fontWeight: '600', color: palette.white },
+  withdraw: { alignItems: 'center' },
+  textAction: { paddingVertical: 6, paddingHorizontal: 4 },
+  textActionLabel: { fontSize: 14, fontWeight: '600', color: palette.accentDark },
+  dangerLabel: { color: palette.dangerText },
+  backdrop: {
+    flex: 1,
+    backgroundColor: palette.labelScrim,
+    justifyContent: 'center',
+    padding: 32,
+  },
+  menu: {
+    backgroundColor: palette.white,
+    borderRadius: radius.panel,
+    paddingVertical: 8,
+    overflow: 'hidden',
+    maxHeight: '80%',
+  },
+  option: { minHeight: sizes.buttonHeight, justifyContent: 'center', paddingHorizontal: 20 },
+  optionSelected: { backgroundColor: palette.accentTint },
+  optionText: { fontSize: 15, color: palette.ink },
+  optionTextSelected: { color: palette.accentInk, fontWeight: '600' },
+})

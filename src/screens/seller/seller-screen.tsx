@@ -1,0 +1,232 @@
+import { useEffect, useRef, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import { formatPrice } from '../../format'
+import type { SellerProduct } from '../../models/commerce'
+import { go, push } from '../../navigation'
+import { useAppScope, useSession } from '../../state/app-scope'
+import { palette, radius, sizes } from '../../theme'
+import { EmptyState, ErrorState, SkeletonBox } from '../../widgets/states'
+import { TextButton } from '../../widgets/text-button'
+import { failureText } from '../failure-text'
+import { useStillOpen } from '../use-still-open'
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  ACTIVE: 'В продаже',
+  PENDING_MODERATION: 'На модерации',
+  DRAFT: 'Черновик',
+  REJECTED: 'Отклонён',
+  ARCHIVED: 'Снят',
+}
+
+/** The label of a card's moderation status; an unknown status is shown as it comes. */
+export function statusLabel(status: string): string {
+  return STATUS_LABELS[status] ?? status
+}
+
+/** The small line under a card's name: status, price per unit and, when known, the region. */
+export function productLine(product: SellerProduct): string {
+  const line = `${statusLabel(product.status)} · ${formatPrice(product.retailPrice)} / ${product.unit}`
+  return product.region === null ? line : `${line} · ${product.region}`
+}
+
+/**
+ * The seller's own shop: the cards the seller has put up with their moderation
+ * status, and the way into the editor. Guests and buyers get a card that leads
+ * to sign-in or to the profile, where a buyer becomes a seller.
+ */
+export function SellerScreen() {
+  const session = useSession()
+  const { api } = useAppScope()
+  const stillOpen = useStillOpen()
+  const [products, setProducts] = useState<readonly SellerProduct[]>([])
+  const [error, setError] = useState<string | null>(null)
+  const [loading, setLoading] = useState(true)
+  const generation = useRef(0)
+
+  const user = session.user
+  // The list is loaded once the session knows a seller: at once when the screen
+  // opens signed in, or when the start-up check or a sign-in makes the user one.
+  const isSeller = session.ready && user !== null && user.role === 'SELLER'
+
+  const load = async () => {
+    const current = session.user
+    if (!session.ready || current === null || current.role !== 'SELLER') {
+      setLoading(false)
+      return
+    }
+    const mine = ++generation.current
+    setLoading(true)
+    setError(null)
+    try {
+      const list = await api.sellerProducts()
+      if (!stillOpen.current || mine !== generation.current) return
+      setProducts(list)
+    } catch (failure) {
+      if (!stillOpen.current || mine !== generation.current) return
+      setError(failureText(failure))
+    } finally {
+      if (stillOpen.current && mine === generation.current) setLoading(false)
+    }
+  }
+
+  useEffect(() => {
+    void load()
+    // Only a change of who is signed in starts a load here; "Повторить" starts the others.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isSeller])
+
+  if (!session.ready) {
+    return (
+      <View style={styles.inset}>
+        <SkeletonBox height={96} radius={16} />
+      </View>
+    )
+  }
+  if (user === null) {
+    return (
+      <View style={styles.inset}>
+        <EmptyState
+          title="Войдите как продавец"
+          subtitle="Кабинет и выкладка товаров доступны после входа"
+          action={<TextButton label="Войти" onPress={() => push('/login')} />}
+        />
+      </View>
+    )
+  }
+  if (user.role !== 'SELLER') {
+    return (
+      <View style={styles.inset}>
+        <EmptyState
+          title="Это кабинет продавца"
+          subtitle="Подключите кабинет в профиле, чтобы выкладывать товары"
+          action={<TextButton label="В профиль" onPress={() => go('/account')} />}
+        />
+      </View>
+    )
+  }
+
+  const profile = user.seller
+  const status = profile?.verificationStatus ?? ''
+  const rejected = status === 'REJECTED'
+  const company = `${profile?.companyName ?? 'Продавец'}${
+    status === 'VERIFIED' ? ' · проверен' : ' · модерация кабинета'
+  }`
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={styles.heading}>
+          <Text style={styles.title} accessibilityRole="header">
+            Мои товары
+          </Text>
+          <Text style={styles.company}>{company}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Добавить товар"
+          accessibilityState={{ disabled: rejected }}
+          disabled={rejected}
+          onPress={() => push('/seller/new')}
+          hitSlop={4}
+          style={[styles.addButton, rejected && styles.addButtonDisabled]}
+        >
+          <Text style={styles.addLabel}>+ Товар</Text>
+        </Pressable>
+      </View>
+
+      {rejected ? (
+        <View style={styles.rejectedBox}>
+          <Text style={styles.rejectedText}>
+            Кабинет отклонён — новые товары выкладывать нельзя.
+          </Text>
+        </View>
+      ) : (
+        <Text style={styles.note}>
+          Новые карточки уходят на модерацию, затем появляются в каталоге.
+        </Text>
+      )}
+
+      {error !== null ? (
+        <ErrorState message={error} onRetry={() => void load()} />
+      ) : loading ? (
+        <View style={styles.list}>
+          <SkeletonBox height={64} radius={12} />
+          <SkeletonBox height={64} radius={12} />
+        </View>
+      ) : products.length === 0 ? (
+        <EmptyState
+          title="Пока нет товаров"
+          subtitle="Добавьте первую карточку: розница и опт в одном товаре"
+        />
+      ) : (
+        <View style={styles.list}>
+          {products.map((product) => (
+            <ProductTile key={product.id} product={product} />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  )
+}
+
+function ProductTile({ product }: { product: SellerProduct }) {
+  const line = productLine(product)
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${product.name}. ${line}. Править`}
+      onPress={() => push(`/seller/${encodeURIComponent(product.id)}`)}
+      style={styles.tile}
+    >
+      <View style={styles.tileText}>
+        <Text style={styles.tileName} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <Text style={styles.tileLine}>{line}</Text>
+      </View>
+      <Text style={styles.edit}>Править</Text>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  inset: { padding: sizes.screenPadding },
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { padding: sizes.screenPadding, gap: 12, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  heading: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontSize: 22, fontWeight: '800', color: palette.ink },
+  company: { fontSize: 13, color: palette.muted },
+  addButton: {
+    minWidth: 88,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: radius.button,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addButtonDisabled: { backgroundColor: palette.disabled },
+  addLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
+  rejectedBox: { backgroundColor: palette.errorFill, borderRadius: radius.card, padding: 12 },
+  rejectedText: { color: palette.dangerText, fontSize: 14 },
+  note: { fontSize: 12, color: palette.muted },
+  list: { gap: 8 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: sizes.buttonHeight,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.card,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  tileText: { flex: 1, minWidth: 0, gap: 4 },
+  tileName: { fontSize: 15, fontWeight: '600', color: palette.ink },
+  tileLine: { fontSize: 12, color: palette.muted },
+  edit: { fontSize: 12, fontWeight: '600', color: palette.accentDark },
+})
