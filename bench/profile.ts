@@ -50,6 +50,21 @@ function shortSource(source: string): string {
   return app >= 0 ? source.slice(app + 1) : source
 }
 
+/** "name  src/file.tsx:line" for a frame in the app's own sources, else null. */
+function ownKey(frame: CallFrame, maps: Map<string, SourceMapConsumer>): string | null {
+  if (frame.url === '') return null
+  const map = maps.get(new URL(frame.url).pathname)
+  if (map === undefined) return null
+  const original = map.originalPositionFor({
+    line: frame.lineNumber + 1,
+    column: frame.columnNumber,
+  })
+  if (original.source === null) return null
+  const file = shortSource(original.source)
+  if (!file.startsWith('src/') && !file.startsWith('app/')) return null
+  return `${original.name ?? frame.functionName ?? '(anonymous)'}  ${file}:${original.line ?? 0}`
+}
+
 export async function profileStart(
   _appEdge: Edge,
   options: { stored: { name: string; value: string }[]; contentText: string },
@@ -118,6 +133,33 @@ export async function profileStart(
     byFunction.set(key, (byFunction.get(key) ?? 0) + self)
   }
 
+  // Inclusive time of the app's own functions (src/ and app/): which components
+  // and start-up steps cost the most, with everything they called.
+  const byId = new Map(recorded.nodes.map((node) => [node.id, node]))
+  const totalOf = new Map<number, number>()
+  const total_ = (id: number): number => {
+    const known = totalOf.get(id)
+    if (known !== undefined) return known
+    const node = byId.get(id)
+    const sum =
+      (selfByNode.get(id) ?? 0) +
+      (node?.children ?? []).reduce((acc, child) => acc + total_(child), 0)
+    totalOf.set(id, sum)
+    return sum
+  }
+  const ownTotal = new Map<string, number>()
+  const visit = (id: number, onStack: Set<string>) => {
+    const node = byId.get(id)
+    if (node === undefined) return
+    const key = ownKey(node.callFrame, maps)
+    const fresh = key !== null && !onStack.has(key)
+    if (fresh) ownTotal.set(key, (ownTotal.get(key) ?? 0) + total_(id))
+    const next = fresh ? new Set([...onStack, key]) : onStack
+    for (const child of node.children ?? []) visit(child, next)
+  }
+  const root = recorded.nodes[0]
+  if (root !== undefined) visit(root.id, new Set())
+
   const top = (table: Map<string, number>, count: number) =>
     [...table.entries()]
       .sort((a, b) => b[1] - a[1])
@@ -128,6 +170,8 @@ export async function profileStart(
   for (const line of top(byFile, 25)) console.log(line)
   console.log('Self time by function:')
   for (const line of top(byFunction, 30)) console.log(line)
+  console.log("Total time of the app's own functions (with what they call):")
+  for (const line of top(ownTotal, 30)) console.log(line)
   const dir = join(ROOT, 'bench', 'results')
   mkdirSync(dir, { recursive: true })
   const file = join(dir, `startup-${new Date().toISOString().replace(/[:.]/g, '-')}.cpuprofile`)

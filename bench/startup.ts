@@ -22,8 +22,8 @@
 // beyond 50 ms, as Lighthouse's TBT counts it, up to the card); the requests.
 //
 // Settings: BENCH_RUNS (rounds, default 7), BENCH_PROFILE=1 (one more stored
-// start recorded by the DevTools CPU profiler, see bench/profile.ts),
-// CHROMIUM_PATH.
+// start recorded by the DevTools CPU profiler, see bench/profile.ts; "only":
+// that start alone), CHROMIUM_PATH.
 import { chromium, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -374,6 +374,10 @@ async function main(): Promise<void> {
         `gzip level ${GZIP_LEVEL}, ${PHONE.viewport.width} × ${PHONE.viewport.height}`,
     )
     console.log(`First bestseller looked for: «${bestsellerName}»\n`)
+    if (process.env.BENCH_PROFILE === 'only') {
+      await profileStart(appEdge, { stored, contentText: bestsellerName })
+      return
+    }
 
     const app = (stall: boolean, values: StoredValues) =>
       startOnce(appEdge, { stored: values, stall, contentText: bestsellerName, blank: false })

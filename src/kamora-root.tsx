@@ -20,8 +20,9 @@ type KamoraRootProps = {
 
 /**
  * Starts the app: the shell and a skeleton are drawn at once while storage
- * opens, then `KamoraApp` creates the controllers and the screens mount in the
- * shell. So the first commit is small and nothing waits for it.
+ * opens, then `KamoraApp` creates the controllers and the screens mount inside
+ * the same shell. So the first commit is small, and the next one adds the
+ * screens without drawing the shell again.
  */
 export function KamoraRoot({ start = main }: KamoraRootProps) {
   const [services, setServices] = useState<AppServices | null>(null)
@@ -34,49 +35,46 @@ export function KamoraRoot({ start = main }: KamoraRootProps) {
       open = false
     }
   }, [start])
+  const starting = services === null
   return (
     <SafeAreaProvider>
       <StatusBar style={STATUS_BAR_STYLE} />
       <ThemeProvider value={theme}>
-        {services === null ? (
-          <StartingFrame />
-        ) : (
-          <KamoraApp storage={services.storage} api={services.api}>
+        <KamoraApp storage={services?.storage ?? null} api={services?.api ?? null}>
+          {/* While storage opens there is nothing to navigate to: the frame takes no
+              touches and hides from assistive technology for that moment. */}
+          <View
+            testID={starting ? 'starting-frame' : undefined}
+            style={styles.fill}
+            pointerEvents={starting ? 'none' : 'auto'}
+            aria-hidden={starting}
+            importantForAccessibility={starting ? 'no-hide-descendants' : 'auto'}
+          >
             <AppShell>
-              <Stack
-                screenOptions={{ headerShown: false, title: 'Kamora', animation: 'default' }}
-              />
+              {starting ? (
+                <StartingPage />
+              ) : (
+                <Stack
+                  screenOptions={{ headerShown: false, title: 'Kamora', animation: 'default' }}
+                />
+              )}
             </AppShell>
-          </KamoraApp>
-        )}
+          </View>
+        </KamoraApp>
       </ThemeProvider>
     </SafeAreaProvider>
   )
 }
 
-/**
- * The shell around grey placeholders while storage opens. There is nothing to
- * navigate to yet, so it takes no touches and hides from assistive technology
- * for that moment; the real shell replaces it in the next commit.
- */
-function StartingFrame() {
+/** Grey placeholders in the page while storage opens. */
+function StartingPage() {
   return (
-    <View
-      testID="starting-frame"
-      style={styles.fill}
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <AppShell>
-        <View style={styles.page}>
-          <SkeletonBox height={48} radius={12} />
-          <SkeletonBox height={92} radius={16} />
-          {[0, 1, 2].map((i) => (
-            <SkeletonBox key={i} height={144} radius={16} />
-          ))}
-        </View>
-      </AppShell>
+    <View style={styles.page}>
+      <SkeletonBox height={48} radius={12} />
+      <SkeletonBox height={92} radius={16} />
+      {[0, 1, 2].map((i) => (
+        <SkeletonBox key={i} height={144} radius={16} />
+      ))}
     </View>
   )
 }

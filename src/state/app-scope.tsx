@@ -20,7 +20,14 @@ export type AppScope = Readonly<{
 
 const AppScopeContext = createContext<AppScope | null>(null)
 
-export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
+/** `scope` is null while storage opens: only the shell draws then, through `useCityName` and `useCartCount`. */
+export function AppScopeProvider({
+  scope,
+  children,
+}: {
+  scope: AppScope | null
+  children: ReactNode
+}) {
   return <AppScopeContext.Provider value={scope}>{children}</AppScopeContext.Provider>
 }
 
