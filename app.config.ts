@@ -59,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  experiments: { typedRoutes: true },
+  experiments: { typedRoutes: true, reactCompiler: true },
   extra: {
     apiHosts: process.env.EXPO_PUBLIC_API_HOSTS ?? '',
     apiHostsFallback: process.env.EXPO_PUBLIC_API_HOSTS_FALLBACK ?? '',
