@@ -10,13 +10,11 @@ const babelTransform = [
   'babel-jest',
   { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', supportsReactCompiler: true } },
 ]
-// jest-expo's own transform (jest-expo/src/resolveBabelOptions.js) with the
-// compiler's caller added.
+// jest-expo's own transform (jest-expo/src/resolveBabelOptions.js, run from the
+// project's root) with the compiler's caller added.
 const uiBabelTransform = [
   'babel-jest',
   {
-    root: __dirname,
-    babelrcRoots: __dirname,
     babelrc: true,
     configFile: true,
     presets: ['babel-preset-expo'],
