@@ -2,7 +2,15 @@
 // (on the web, as a chunk of its own) when their route is first shown, with a
 // skeleton in the page meanwhile. The home, catalogue and product screens stay
 // in the first bundle.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react'
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { sizes } from './theme'
@@ -16,7 +24,7 @@ export const SCREEN_LOAD_FAILED = 'Не удалось загрузить стр
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): (props: P) => ReactElement {
   const make = () => lazy(async () => ({ default: await load() }))
   // Shared by every visit, so the code is fetched once; a failed load is replaced on retry.
   const loaded = { Screen: make() }
