@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config'
 
+// The routes folder: app/ unless KAMORA_ROUTER_ROOT names another one inside
+// the project. Only the start-up bench sets it, to export its blank one-screen
+// app (bench/blank-app) with the same packages and settings as the app.
+const routerRoot = (process.env.KAMORA_ROUTER_ROOT ?? '').trim()
+
 // The server settings are EXPO_PUBLIC_* variables, inlined into the bundle when
 // it is built (see src/config.ts). They are repeated under `extra` so that a
 // build's settings can be read back from its manifest.
@@ -49,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'ru',
   },
   plugins: [
-    'expo-router',
+    routerRoot === '' ? 'expo-router' : ['expo-router', { root: routerRoot }],
     'expo-secure-store',
     [
       'expo-image-picker',
@@ -70,7 +75,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  experiments: { typedRoutes: true },
+  experiments: { typedRoutes: true, reactCompiler: true },
   extra: {
     apiHosts: process.env.EXPO_PUBLIC_API_HOSTS ?? '',
     apiHostsFallback: process.env.EXPO_PUBLIC_API_HOSTS_FALLBACK ?? '',

@@ -1,7 +1,26 @@
 // Two projects: plain logic (records, requests, storage, controllers, the local
 // back end) runs in Node, where a real loopback HTTP server is at hand; React
 // components and routes run under the jest-expo preset.
-const babelTransform = ['babel-jest', { presets: ['babel-preset-expo'] }]
+//
+// The React Compiler is on in the app's builds (experiments.reactCompiler);
+// babel-preset-expo adds babel-plugin-react-compiler when its caller says it
+// supports it, as Metro does for those builds. Both projects transform with the
+// same caller, so the tests run the code the app runs.
+const babelTransform = [
+  'babel-jest',
+  { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', supportsReactCompiler: true } },
+]
+// jest-expo's own transform (jest-expo/src/resolveBabelOptions.js, run from the
+// project's root) with the compiler's caller added.
+const uiBabelTransform = [
+  'babel-jest',
+  {
+    babelrc: true,
+    configFile: true,
+    presets: ['babel-preset-expo'],
+    caller: { name: 'metro', bundler: 'metro', platform: 'ios', supportsReactCompiler: true },
+  },
+]
 
 module.exports = {
   // A first render on a cold transform cache (a fresh clone in CI) can take
@@ -26,6 +45,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      transform: { '\\.[jt]sx?$': uiBabelTransform },
       moduleNameMapper: {
         // Jest cannot load the icons' ES modules; their CommonJS twins draw the same.
         '^lucide-react-native/icons/(.*)$':

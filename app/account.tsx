@@ -1,1 +1,6 @@
-export { AccountScreen as default } from '../src/screens/account-screen'
+import { lazyScreen } from '../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+export default lazyScreen(() =>
+  import('../src/screens/account-screen').then((screen) => screen.AccountScreen),
+)

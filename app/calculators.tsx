@@ -1,1 +1,8 @@
-export { CalculatorsScreen as default } from '../src/screens/calculators/calculators-screen'
+import { lazyScreen } from '../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+export default lazyScreen(() =>
+  import('../src/screens/calculators/calculators-screen').then(
+    (screen) => screen.CalculatorsScreen,
+  ),
+)

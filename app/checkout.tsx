@@ -1,1 +1,6 @@
-export { CheckoutScreen as default } from '../src/screens/checkout-screen'
+import { lazyScreen } from '../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+export default lazyScreen(() =>
+  import('../src/screens/checkout-screen').then((screen) => screen.CheckoutScreen),
+)

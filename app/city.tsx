@@ -1,1 +1,6 @@
-export { CityScreen as default } from '../src/screens/city-screen'
+import { lazyScreen } from '../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+export default lazyScreen(() =>
+  import('../src/screens/city-screen').then((screen) => screen.CityScreen),
+)

@@ -1,1 +1,6 @@
-export { FavoritesScreen as default } from '../src/screens/favorites-screen'
+import { lazyScreen } from '../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+export default lazyScreen(() =>
+  import('../src/screens/favorites-screen').then((screen) => screen.FavoritesScreen),
+)

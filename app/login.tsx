@@ -1,1 +1,6 @@
-export { LoginScreen as default } from '../src/screens/login-screen'
+import { lazyScreen } from '../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+export default lazyScreen(() =>
+  import('../src/screens/login-screen').then((screen) => screen.LoginScreen),
+)

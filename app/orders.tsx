@@ -1,1 +1,6 @@
-export { OrdersScreen as default } from '../src/screens/orders-screen'
+import { lazyScreen } from '../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+export default lazyScreen(() =>
+  import('../src/screens/orders-screen').then((screen) => screen.OrdersScreen),
+)

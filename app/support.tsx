@@ -1,1 +1,6 @@
-export { SupportScreen as default } from '../src/screens/support-chat/support-screen'
+import { lazyScreen } from '../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+export default lazyScreen(() =>
+  import('../src/screens/support-chat/support-screen').then((screen) => screen.SupportScreen),
+)

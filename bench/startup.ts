@@ -1,22 +1,30 @@
-// Start-up benchmark (`npm run bench`): the web build in Debian's Chromium on a
-// phone-sized page, the CPU slowed 4× and a slow mobile network emulated
-// through the DevTools protocol. Every run uses a new browser with a new
-// profile. It prints medians and ratios and asserts nothing about time; the
-// one check it reports is whether a cold start with a stored sign-in token
-// makes exactly the requests the boot order implies.
+// Start-up benchmark (`npm run bench`): Kamora's web build side by side with a
+// blank one-screen Expo Router app (bench/blank-app) exported from the same
+// packages and config, both served by the same front door with gzip level 6,
+// in Debian's Chromium at 390 × 844 with the CPU slowed 4× and Lighthouse's
+// slow 4G (562.5 ms round trip, 1.47 Mbit/s down). Every run uses a new
+// browser with a new profile; the scenarios are interleaved run by run, and
+// each ratio is the median of the per-round ratios. It prints figures and
+// asserts nothing about time.
 //
-// Figures:
-// - the gzip size of the JavaScript that index.html loads, and the script
-//   bytes actually transferred during a start;
-// - the shell's first paint: the frame in which the bottom tab bar appears;
-// - the first bestseller card with a stored home and the back end stalled
-//   (its answers are held until the run ends), so only the stored copy can
-//   paint it;
-// - the first bestseller card with nothing stored and a live back end;
-// - the requests of a cold start with a stored token.
+// Scenarios of one round:
+// - blank: the blank app; its one screen's text drawn ("hydration");
+// - stored: a returning buyer (token, area and home stored) with the back end
+//   held (its answers wait until the run ends), so only the stored copy can
+//   paint the first bestseller card;
+// - fresh: nothing stored (no token) and a live back end;
+// - token: only the token stored and a live back end: the requests of a cold
+//   start with a token, which the boot order fixes exactly.
 //
-// Settings: BENCH_RUNS (runs per scenario, default 7), CHROMIUM_PATH.
-import { chromium } from '@playwright/test'
+// Figures: the gzip size of the JavaScript that index.html loads; the shell's
+// first paint (the frame in which the tab bar appears); the first bestseller
+// card; the main-thread blocking time before it (the part of every long task
+// beyond 50 ms, as Lighthouse's TBT counts it, up to the card); the requests.
+//
+// Settings: BENCH_RUNS (rounds, default 7), BENCH_PROFILE=1 (one more stored
+// start recorded by the DevTools CPU profiler, see bench/profile.ts; "only":
+// that start alone), CHROMIUM_PATH.
+import { chromium, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -24,40 +32,65 @@ import { gzipSync } from 'node:zlib'
 import { Backend, DEV_OTP } from '../e2e/support/backend'
 import { CHROMIUM_FLAGS, PHONE, chromiumPath, hostRules } from '../e2e/support/browser'
 import { Edge } from '../e2e/support/edge'
-import { APP_ORIGIN, ROOT, ensureWebBuild } from '../e2e/support/web-build'
+import {
+  APP_BUILD,
+  APP_ORIGIN,
+  ROOT,
+  ensureWebBuild,
+  type WebBuildKind,
+} from '../e2e/support/web-build'
+import { profileStart } from './profile'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const CPU_SLOWDOWN = 4
-/** A slow mobile network: 400 ms round trip, 400 kbit/s each way. */
-const NETWORK = {
+const GZIP_LEVEL = 6
+/** Lighthouse's slow 4G: 150 ms × 3.75 round trip, 1.6 Mbit/s × 0.9 down, 750 kbit/s × 0.9 up. */
+export const NETWORK = {
   offline: false,
-  latency: 400,
-  downloadThroughput: (400 * 1000) / 8,
-  uploadThroughput: (400 * 1000) / 8,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
 }
 const RUN_TIMEOUT_MS = 180_000
 /** The network counts as quiet once no request arrived for this long. */
 const QUIET_MS = 2_500
+/** Long tasks are reported after they end: the wait for the last one before reading them. */
+const LONG_TASK_SETTLE_MS = 500
+
+/** The blank app: the routes of bench/blank-app, exported like the app. */
+const BLANK_BUILD: WebBuildKind = {
+  name: 'kamora-bench-blank',
+  env: { KAMORA_ROUTER_ROOT: 'bench/blank-app' },
+  dirs: ['bench/blank-app'],
+  pointsAtOrigin: false,
+}
+/** The text of the blank app's one screen. */
+const BLANK_TEXT = 'Пустое приложение'
 
 /** What a cold start with a stored token should ask for, by the boot order. */
 const EXPECTED_REQUESTS: Readonly<Record<string, number>> = {
   'GET /api/mobile/cities': 1, // the host probe
   'GET /api/mobile/me': 1, // session boot
-  'GET /api/mobile/cart': 2, // after the session notifies, then the second wave
-  'GET /api/mobile/favorites': 2, // likewise
+  'GET /api/mobile/cart': 1, // after the session notifies; the second wave joins it
+  'GET /api/mobile/favorites': 1, // likewise
   'GET /api/mobile/home': 1, // the home screen, once the area is known
 }
 
 type StoredValues = { name: string; value: string }[]
 
 type RunResult = {
+  /** The tab bar's frame (Kamora) or the screen's text (blank), ms since navigation. */
   shellMs: number
-  bestsellerMs: number
+  /** The first bestseller card (Kamora) or the screen's text (blank). */
+  contentMs: number
+  /** Blocking time of long tasks before `contentMs`. */
+  tbtMs: number
+  longTasks: number
   scriptBytes: number
   requests: Record<string, number>
 }
 
-type Marks = { shell?: number; bestseller?: number }
+type Marks = { shell?: number; content?: number; tasks?: [number, number][] }
 
 declare global {
   interface Window {
@@ -74,7 +107,7 @@ function median(values: number[]): number {
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
-const ms = (value: number) => `${Math.round(value)} ms`
+const ms = (value: number) => `${Math.round(value).toLocaleString('en-US').replace(/,/g, ' ')} ms`
 
 /** Scripts named by index.html with their raw and gzip sizes. */
 function firstLoadScripts(buildDir: string): { path: string; raw: number; gzip: number }[] {
@@ -82,7 +115,7 @@ function firstLoadScripts(buildDir: string): { path: string; raw: number; gzip: 
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '')
   return sources.map((source) => {
     const bytes = readFileSync(join(buildDir, decodeURIComponent(source.split('?')[0] ?? '')))
-    return { path: source, raw: bytes.length, gzip: gzipSync(bytes).length }
+    return { path: source, raw: bytes.length, gzip: gzipSync(bytes, { level: GZIP_LEVEL }).length }
   })
 }
 
@@ -107,28 +140,35 @@ async function signIn(backend: Backend): Promise<string> {
 
 /**
  * Watches the page from its first script on: `shell` is the frame in which
- * the tab bar first appears, `bestseller` the frame in which the given
- * product name first appears, both in ms since the navigation started. Kept
- * as plain JavaScript text: tsx would wrap the inner functions of a function
- * handed to the page in helpers that exist only in Node.
+ * the tab bar first appears, `content` the frame in which the given text
+ * first appears, both in ms since the navigation started; `tasks` collects
+ * the long tasks. Kept as plain JavaScript text: tsx would wrap the inner
+ * functions of a function handed to the page in helpers that exist only in
+ * Node.
  */
-function marksScript(bestsellerName: string): string {
+export function marksScript(contentText: string, shellIsContent: boolean): string {
   return `(() => {
-    const name = ${JSON.stringify(bestsellerName)}
-    const marks = {}
+    const text = ${JSON.stringify(contentText)}
+    const marks = { tasks: [] }
     window.__benchMarks = marks
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) marks.tasks.push([entry.startTime, entry.duration])
+      }).observe({ type: 'longtask', buffered: true })
+    } catch (error) {}
     const stamp = (key) => {
       if (marks[key] !== undefined) return
       marks[key] = -1
       requestAnimationFrame((frame) => { marks[key] = frame })
     }
     const look = (node) => {
+      if (marks.content === undefined && (node.textContent || '').includes(text)) {
+        stamp('content')
+        if (${shellIsContent}) stamp('shell')
+      }
       if (marks.shell === undefined && node instanceof Element &&
           (node.matches('[role="tablist"]') || node.querySelector('[role="tablist"]') !== null)) {
         stamp('shell')
-      }
-      if (marks.bestseller === undefined && (node.textContent || '').includes(name)) {
-        stamp('bestseller')
       }
     }
     new MutationObserver((records) => {
@@ -138,6 +178,21 @@ function marksScript(bestsellerName: string): string {
       }
     }).observe(document, { childList: true, subtree: true, characterData: true })
   })()`
+}
+
+/** The part beyond 50 ms of every long task, counted up to `until`. */
+function blockingBefore(tasks: [number, number][], until: number): { tbt: number; count: number } {
+  let tbt = 0
+  let count = 0
+  for (const [start, duration] of tasks) {
+    if (start >= until) continue
+    const end = Math.min(start + duration, until)
+    if (end - start > 50) {
+      tbt += end - start - 50
+      count += 1
+    }
+  }
+  return { tbt, count }
 }
 
 function countRequests(edge: Edge): Record<string, number> {
@@ -166,11 +221,22 @@ async function waitForQuiet(edge: Edge): Promise<void> {
   }
 }
 
-/** One start in a new browser with a new profile holding `stored` in localStorage. */
-async function startOnce(
-  edge: Edge,
-  options: { stored: StoredValues; stall: boolean; bestsellerName: string; throttle: boolean },
-): Promise<RunResult> {
+export type StartOptions = {
+  stored: StoredValues
+  /** Hold the back end's answers until the run ends. */
+  stall: boolean
+  /** The text whose first frame is `content`. */
+  contentText: string
+  /** The blank app: its text is also its shell. */
+  blank: boolean
+  /** Called once the page is throttled and watched, before the navigation. */
+  beforeNavigation?: (page: Page) => Promise<void>
+  /** Called once the content is drawn. */
+  afterContent?: (page: Page) => Promise<void>
+}
+
+/** One throttled start in a new browser with a new profile holding `stored` in localStorage. */
+export async function startOnce(edge: Edge, options: StartOptions): Promise<RunResult> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -196,25 +262,29 @@ async function startOnce(
     })
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    if (options.throttle) {
-      await cdp.send('Network.emulateNetworkConditions', NETWORK)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    }
-    await page.addInitScript({ content: marksScript(options.bestsellerName) })
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.addInitScript({ content: marksScript(options.contentText, options.blank) })
+    await options.beforeNavigation?.(page)
 
     edge.clearLog()
     if (options.stall) edge.hold()
     await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS })
     await page.waitForFunction(
-      () => (window.__benchMarks?.shell ?? -1) > 0 && (window.__benchMarks?.bestseller ?? -1) > 0,
+      () => (window.__benchMarks?.shell ?? -1) > 0 && (window.__benchMarks?.content ?? -1) > 0,
       undefined,
       { timeout: RUN_TIMEOUT_MS, polling: 50 },
     )
+    await options.afterContent?.(page)
+    await page.waitForTimeout(LONG_TASK_SETTLE_MS)
     const marks = (await page.evaluate(() => window.__benchMarks)) as Required<Marks>
     if (!options.stall) await waitForQuiet(edge)
+    const blocking = blockingBefore(marks.tasks, marks.content)
     return {
       shellMs: marks.shell,
-      bestsellerMs: marks.bestseller,
+      contentMs: marks.content,
+      tbtMs: blocking.tbt,
+      longTasks: blocking.count,
       scriptBytes,
       requests: countRequests(edge),
     }
@@ -261,14 +331,36 @@ function compareRequests(seen: Record<string, number>): string[] {
   return lines
 }
 
+type Row = { figure: string; kamora: string; blank: string; ratio: string; goal: string }
+
+function printTable(rows: Row[]): void {
+  const head: Row = {
+    figure: 'Figure',
+    kamora: 'Kamora',
+    blank: 'Blank',
+    ratio: 'Ratio',
+    goal: 'Goal',
+  }
+  const all = [head, ...rows]
+  const width = (key: keyof Row) => Math.max(...all.map((row) => row[key].length))
+  const line = (row: Row) =>
+    `  ${row.figure.padEnd(width('figure'))}  ${row.kamora.padStart(width('kamora'))}  ` +
+    `${row.blank.padStart(width('blank'))}  ${row.ratio.padStart(width('ratio'))}  ${row.goal}`
+  console.log(line(head))
+  for (const row of rows) console.log(line(row))
+}
+
 async function main(): Promise<void> {
-  const buildDir = process.env.KAMORA_WEB_BUILD ?? ensureWebBuild()
-  const scripts = firstLoadScripts(buildDir)
+  const appDir = process.env.KAMORA_WEB_BUILD ?? ensureWebBuild(console.log, APP_BUILD)
+  const blankDir = ensureWebBuild(console.log, BLANK_BUILD)
+  const appScripts = firstLoadScripts(appDir)
+  const blankScripts = firstLoadScripts(blankDir)
   const backend = await Backend.launch()
-  const edge = await Edge.start(buildDir, backend.port)
+  const appEdge = await Edge.start(appDir, backend.port, { gzipLevel: GZIP_LEVEL })
+  const blankEdge = await Edge.start(blankDir, backend.port, { gzipLevel: GZIP_LEVEL })
   try {
     const token: StoredValues = [{ name: 'ka_auth_token', value: await signIn(backend) }]
-    const stored = await warmUp(edge, token)
+    const stored = await warmUp(appEdge, token)
     const homeEntry = stored.find((entry) => entry.name.startsWith('ka_cache_home:'))
     const home = JSON.parse(homeEntry?.value ?? '{}') as {
       v?: { bestsellers?: { name?: string }[] }
@@ -277,64 +369,139 @@ async function main(): Promise<void> {
     if (bestsellerName === '') throw new Error('the stored home has no bestseller')
 
     console.log(
-      `Start-up benchmark: ${RUNS} runs per scenario, CPU ${CPU_SLOWDOWN}× slower, ` +
-        `network ${NETWORK.latency} ms / ${(NETWORK.downloadThroughput * 8) / 1000} kbit/s`,
+      `Start-up benchmark: ${RUNS} interleaved rounds, CPU ${CPU_SLOWDOWN}× slower, ` +
+        `network ${NETWORK.latency} ms / ${((NETWORK.downloadThroughput * 8) / 1024 / 1000).toFixed(2)} Mbit/s, ` +
+        `gzip level ${GZIP_LEVEL}, ${PHONE.viewport.width} × ${PHONE.viewport.height}`,
     )
     console.log(`First bestseller looked for: «${bestsellerName}»\n`)
+    if (process.env.BENCH_PROFILE === 'only') {
+      await profileStart(appEdge, { stored, contentText: bestsellerName })
+      return
+    }
 
-    const fresh: RunResult[] = []
-    const cached: RunResult[] = []
+    const app = (stall: boolean, values: StoredValues) =>
+      startOnce(appEdge, { stored: values, stall, contentText: bestsellerName, blank: false })
+    const rounds: { blank: RunResult; stored: RunResult; fresh: RunResult; token: RunResult }[] = []
     for (let run = 1; run <= RUNS; run++) {
-      fresh.push(
-        await startOnce(edge, { stored: token, stall: false, bestsellerName, throttle: true }),
-      )
-      cached.push(await startOnce(edge, { stored, stall: true, bestsellerName, throttle: true }))
-      const f = fresh[fresh.length - 1] as RunResult
-      const c = cached[cached.length - 1] as RunResult
+      const blank = await startOnce(blankEdge, {
+        stored: [],
+        stall: false,
+        contentText: BLANK_TEXT,
+        blank: true,
+      })
+      const storedRun = await app(true, stored)
+      const fresh = await app(false, [])
+      const tokenRun = await app(false, token)
+      rounds.push({ blank, stored: storedRun, fresh, token: tokenRun })
       console.log(
-        `run ${run}: fresh shell ${ms(f.shellMs)}, bestseller ${ms(f.bestsellerMs)}; ` +
-          `stored+stalled shell ${ms(c.shellMs)}, bestseller ${ms(c.bestsellerMs)}`,
+        `round ${run}: blank ${ms(blank.contentMs)} (TBT ${ms(blank.tbtMs)}); ` +
+          `stored shell ${ms(storedRun.shellMs)}, card ${ms(storedRun.contentMs)} ` +
+          `(TBT ${ms(storedRun.tbtMs)}); fresh shell ${ms(fresh.shellMs)}, card ${ms(fresh.contentMs)}; ` +
+          `token shell ${ms(tokenRun.shellMs)}, card ${ms(tokenRun.contentMs)}`,
       )
     }
 
-    const gzipTotal = scripts.reduce((sum, script) => sum + script.gzip, 0)
-    const rawTotal = scripts.reduce((sum, script) => sum + script.raw, 0)
-    const shellFresh = median(fresh.map((r) => r.shellMs))
-    const shellCached = median(cached.map((r) => r.shellMs))
-    const bestFresh = median(fresh.map((r) => r.bestsellerMs))
-    const bestCached = median(cached.map((r) => r.bestsellerMs))
-    const transferred = median(fresh.map((r) => r.scriptBytes))
-    const cachedGap = median(cached.map((r) => r.bestsellerMs - r.shellMs))
+    const sum = (scripts: { gzip: number }[]) => scripts.reduce((total, s) => total + s.gzip, 0)
+    const appGzip = sum(appScripts)
+    const blankGzip = sum(blankScripts)
+    const med = (pick: (round: (typeof rounds)[number]) => number) => median(rounds.map(pick))
+    const ratio = (pick: (round: (typeof rounds)[number]) => number) => med(pick).toFixed(2)
+    const shell = med((r) => r.stored.shellMs)
+    const card = med((r) => r.stored.contentMs)
+    const tbt = med((r) => r.stored.tbtMs)
+    const hydration = med((r) => r.blank.contentMs)
+    const blankTbt = med((r) => r.blank.tbtMs)
+    const first = rounds[0]?.token.requests ?? {}
+    const requestCount = Object.values(first).reduce((total, count) => total + count, 0)
 
-    console.log('\nFirst-load JavaScript (scripts of index.html):')
-    for (const script of scripts) {
-      console.log(`  ${script.path}: ${kib(script.raw)} raw, ${kib(script.gzip)} gzip`)
-    }
+    console.log('\nThe table (medians; ratios are medians of the per-round ratios):')
+    printTable([
+      {
+        figure: `First-load JS, gzip ${GZIP_LEVEL}`,
+        kamora: kib(appGzip),
+        blank: kib(blankGzip),
+        ratio: (appGzip / blankGzip).toFixed(2),
+        goal: '≤ 1.35',
+      },
+      {
+        figure: "Shell's first paint (tab bar), stored home",
+        kamora: ms(shell),
+        blank: `hydration ${ms(hydration)}`,
+        ratio: ratio((r) => r.stored.shellMs / r.blank.contentMs),
+        goal: '≤ 1.05',
+      },
+      {
+        figure: 'First bestseller card, stored home, back end held',
+        kamora: ms(card),
+        blank: `hydration ${ms(hydration)}`,
+        ratio: ratio((r) => r.stored.contentMs / r.blank.contentMs),
+        goal: '≤ 1.15',
+      },
+      {
+        figure: 'Main-thread blocking before that card (TBT)',
+        kamora: ms(tbt),
+        blank: ms(blankTbt),
+        ratio: ratio((r) => r.stored.tbtMs / Math.max(1, r.blank.tbtMs)),
+        goal: '≤ 1.5',
+      },
+      {
+        figure: 'API requests at a cold start with a token',
+        kamora: String(requestCount),
+        blank: '—',
+        ratio: '—',
+        goal: '5',
+      },
+    ])
     console.log(
-      `  total ${kib(rawTotal)} raw, ${kib(gzipTotal)} gzip; median transferred ${kib(transferred)}`,
+      '  (cards re-rendered when one heart is toggled: counted exactly by the render test ' +
+        'of the product grid, not here)',
     )
-    console.log('\nMedians (ms since navigation start):')
-    console.log(`  shell first paint, fresh start           ${ms(shellFresh)}`)
-    console.log(`  shell first paint, stored home           ${ms(shellCached)}`)
-    console.log(`  first bestseller, stored home, stalled   ${ms(bestCached)}`)
-    console.log(`  first bestseller, fresh network          ${ms(bestFresh)}`)
-    console.log('Ratios:')
-    console.log(`  stored bestseller / fresh bestseller     ${(bestCached / bestFresh).toFixed(2)}`)
-    console.log(`  stored bestseller − shell paint (per run) ${ms(cachedGap)}`)
-    console.log(`  fresh bestseller / fresh shell paint     ${(bestFresh / shellFresh).toFixed(2)}`)
 
-    console.log('\nRequests of a cold start with a stored token (first run):')
-    const first = fresh[0]?.requests ?? {}
+    console.log('\nOther figures (medians):')
+    console.log(
+      `  shell first paint, fresh start (nothing stored)  ${ms(med((r) => r.fresh.shellMs))}`,
+    )
+    console.log(
+      `  first bestseller card, fresh start              ${ms(med((r) => r.fresh.contentMs))}`,
+    )
+    console.log(
+      `  shell first paint, token only                    ${ms(med((r) => r.token.shellMs))}`,
+    )
+    console.log(
+      `  first bestseller card, token only               ${ms(med((r) => r.token.contentMs))}`,
+    )
+    console.log(
+      `  long tasks before the card: Kamora ${med((r) => r.stored.longTasks)}, ` +
+        `blank ${med((r) => r.blank.longTasks)}`,
+    )
+    console.log(
+      `  script bytes transferred: Kamora ${kib(med((r) => r.stored.scriptBytes))}, ` +
+        `blank ${kib(med((r) => r.blank.scriptBytes))}`,
+    )
+    for (const [name, scripts] of [
+      ['Kamora', appScripts],
+      ['blank', blankScripts],
+    ] as const) {
+      for (const script of scripts) {
+        console.log(`  ${name} ${script.path}: ${kib(script.raw)} raw, ${kib(script.gzip)} gzip`)
+      }
+    }
+
+    console.log('\nRequests of a cold start with a token (first round):')
     for (const line of compareRequests(first)) console.log(line)
-    const same = fresh.every((r) => JSON.stringify(r.requests) === JSON.stringify(first))
+    const same = rounds.every((r) => JSON.stringify(r.token.requests) === JSON.stringify(first))
     const matches = compareRequests(first).every((line) => !line.includes('✗'))
     console.log(
       `  ${matches ? 'as the boot order implies' : 'DIFFERS from the boot order'}` +
-        `${same ? '; the same in every run' : '; runs differ: ' + JSON.stringify(fresh.map((r) => r.requests))}`,
+        `${same ? '; the same in every round' : '; rounds differ: ' + JSON.stringify(rounds.map((r) => r.token.requests))}`,
     )
-    console.log('Requests while stalled (first run, all held):')
-    for (const [key, count] of Object.entries(cached[0]?.requests ?? {})) {
+    console.log('Requests of a fresh start, nothing stored (first round):')
+    for (const [key, count] of Object.entries(rounds[0]?.fresh.requests ?? {})) {
       console.log(`    ${key.padEnd(34)} ${count}`)
+    }
+
+    if (process.env.BENCH_PROFILE === '1') {
+      await profileStart(appEdge, { stored, contentText: bestsellerName })
     }
 
     const resultsDir = join(ROOT, 'bench', 'results')
@@ -343,19 +510,30 @@ async function main(): Promise<void> {
     writeFileSync(
       file,
       JSON.stringify(
-        { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, scripts, fresh, cached },
+        {
+          runs: RUNS,
+          cpuSlowdown: CPU_SLOWDOWN,
+          network: NETWORK,
+          gzipLevel: GZIP_LEVEL,
+          appScripts,
+          blankScripts,
+          rounds,
+        },
         null,
         2,
       ),
     )
     console.log(`\nAll runs: ${file.slice(ROOT.length + 1)}`)
   } finally {
-    await edge.close()
+    await appEdge.close()
+    await blankEdge.close()
     await backend.dispose()
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exit(1)
-})
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+}

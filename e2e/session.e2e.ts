@@ -44,7 +44,8 @@ async function storeGuestCart(page: Page, lines: readonly CartItem[]): Promise<v
   )
 }
 
-const badge = (page: Page) => page.getByRole('tab', { name: 'Корзина' }).getByTestId('cart-badge')
+// The tab bar's badge lies over the cart tab's icon, beside the tab itself.
+const badge = (page: Page) => page.getByRole('tablist').getByTestId('cart-badge')
 
 test('a signed-in user stays signed in over three reloads', async ({
   page,

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react'
+import { useEffect, useMemo, type ReactNode } from 'react'
 import { AppState } from 'react-native'
 
 import type { ApiClient } from './api/client'
@@ -28,17 +28,29 @@ export function releaseControllers(scope: AppScope): void {
   scope.city.release()
 }
 
-type KamoraAppProps = { storage: AppStorage; api: ApiClient; children: ReactNode }
+type KamoraAppProps = {
+  /** Null while storage is still opening: then no controllers exist yet. */
+  storage: AppStorage | null
+  api: ApiClient | null
+  children: ReactNode
+}
 
 /**
  * The app root: offers storage, client and controllers to every screen and
  * starts the boot without waiting for it, so the first frame is drawn at once.
+ * While storage opens it offers nothing, and only the shell draws (with the
+ * default city and an empty cart); the controllers are created once storage
+ * and client exist, so the shell drawn around them stays mounted.
  * When the app returns to the foreground, a sign-in that could not reach the
  * server at start is tried again.
  */
 export function KamoraApp({ storage, api, children }: KamoraAppProps) {
-  const [scope] = useState(() => createControllers(storage, api, showKaToast))
+  const scope = useMemo(
+    () => (storage !== null && api !== null ? createControllers(storage, api, showKaToast) : null),
+    [storage, api],
+  )
   useEffect(() => {
+    if (scope === null) return
     void _boot(scope)
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') void scope.session.retrySignIn()

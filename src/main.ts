@@ -1,6 +1,6 @@
 // The start-up sequence: system bars, the preference store, the one
-// `AppStorage` and the one `ApiClient`. The root awaits `main()` and draws
-// nothing of the app until both exist.
+// `AppStorage` and the one `ApiClient`. The root draws the shell while it runs
+// and mounts the screens once both exist (src/kamora-root.tsx).
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import * as NavigationBar from 'expo-navigation-bar'
 import { setStatusBarStyle, type StatusBarStyle } from 'expo-status-bar'

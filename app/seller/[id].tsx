@@ -1,6 +1,13 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { SellerProductScreen } from '../../src/screens/seller/seller-product-screen'
+import { lazyScreen } from '../../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+const SellerProductScreen = lazyScreen(() =>
+  import('../../src/screens/seller/seller-product-screen').then(
+    (screen) => screen.SellerProductScreen,
+  ),
+)
 
 export default function SellerProductRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>()

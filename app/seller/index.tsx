@@ -1,1 +1,6 @@
-export { SellerScreen as default } from '../../src/screens/seller/seller-screen'
+import { lazyScreen } from '../../src/lazy-screen'
+
+// Loaded on first use (src/lazy-screen.tsx).
+export default lazyScreen(() =>
+  import('../../src/screens/seller/seller-screen').then((screen) => screen.SellerScreen),
+)

@@ -54,11 +54,17 @@ export class Edge {
     private readonly _staticDir: string,
     /** The port of the back end that requests are forwarded to. */
     public backendPort: number,
+    private readonly _gzipLevel: number,
   ) {}
 
-  static async start(staticDir: string, backendPort: number): Promise<Edge> {
+  /** `gzipLevel`: how hard the build's files are compressed (zlib's 1 to 9). */
+  static async start(
+    staticDir: string,
+    backendPort: number,
+    { gzipLevel = 9 }: { gzipLevel?: number } = {},
+  ): Promise<Edge> {
     const server = createServer()
-    const edge = new Edge(server, staticDir, backendPort)
+    const edge = new Edge(server, staticDir, backendPort, gzipLevel)
     server.on('request', (req, res) => edge._handle(req, res))
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     return edge
@@ -136,7 +142,10 @@ export class Edge {
     let cached = this._files.get(path)
     if (cached === undefined) {
       const plain = readFileSync(path)
-      cached = { plain, gzip: COMPRESSIBLE.has(ext) ? gzipSync(plain, { level: 9 }) : null }
+      cached = {
+        plain,
+        gzip: COMPRESSIBLE.has(ext) ? gzipSync(plain, { level: this._gzipLevel }) : null,
+      }
       this._files.set(path, cached)
     }
     const gzip = cached.gzip !== null && /\bgzip\b/.test(String(req.headers['accept-encoding']))

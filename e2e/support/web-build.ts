@@ -17,7 +17,6 @@ export const APP_PORT = 18090
 export const APP_ORIGIN = `http://${APP_HOST}:${APP_PORT}`
 
 export const ROOT = join(__dirname, '..', '..')
-const CACHE_DIR = join(ROOT, 'node_modules', '.cache', 'kamora-e2e-web')
 
 /** The build settings: every server address points at APP_ORIGIN. */
 export function buildEnv(): Record<string, string> {
@@ -41,6 +40,33 @@ const HASHED_FILES = [
   'tsconfig.json',
 ]
 
+/**
+ * One kind of web build: the app itself (the journeys' build) or another
+ * routes folder of this project exported with the same packages and config
+ * (the benchmark's blank app). Each kind keeps its finished builds and its
+ * Metro cache in directories of its own, so one never disturbs the other.
+ */
+export type WebBuildKind = Readonly<{
+  /** Names the cache directories: node_modules/.cache/<name> and <name>-tmp-…. */
+  name: string
+  /** Build settings added to the environment and to the digest. */
+  env: Record<string, string>
+  /** Folders whose files go into the digest (besides HASHED_FILES). */
+  dirs: readonly string[]
+  /** Whether the bundle must hold APP_ORIGIN (true for a build that talks to the back end). */
+  pointsAtOrigin: boolean
+  /** More arguments of `expo export` (such as source maps). */
+  args?: readonly string[]
+}>
+
+/** The journeys' build of the app. */
+export const APP_BUILD: WebBuildKind = {
+  name: 'kamora-e2e-web',
+  env: buildEnv(),
+  dirs: HASHED_DIRS,
+  pointsAtOrigin: true,
+}
+
 function listFiles(dir: string, into: string[]): void {
   if (!existsSync(dir)) return
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -51,15 +77,16 @@ function listFiles(dir: string, into: string[]): void {
 }
 
 /** A digest of everything that goes into the bundle, tests excluded, plus the settings. */
-export function sourceHash(): string {
+export function sourceHash(kind: WebBuildKind = APP_BUILD): string {
   const files: string[] = []
-  for (const dir of HASHED_DIRS) listFiles(join(ROOT, dir), files)
+  for (const dir of kind.dirs) listFiles(join(ROOT, dir), files)
   for (const file of HASHED_FILES) {
     if (existsSync(join(ROOT, file))) files.push(join(ROOT, file))
   }
   files.sort()
   const hash = createHash('sha256')
-  hash.update(JSON.stringify(buildEnv()))
+  hash.update(JSON.stringify(kind.env))
+  if (kind.args !== undefined) hash.update(JSON.stringify(kind.args))
   for (const file of files) {
     hash.update(relative(ROOT, file))
     hash.update('\0')
@@ -74,31 +101,36 @@ export function sourceHash(): string {
  * first when none exists. An export goes to a scratch directory that is renamed
  * only once it is complete, so an interrupted export is never reused.
  */
-export function ensureWebBuild(log: (line: string) => void = console.log): string {
-  const hash = sourceHash()
-  const dir = join(CACHE_DIR, hash)
+export function ensureWebBuild(
+  log: (line: string) => void = console.log,
+  kind: WebBuildKind = APP_BUILD,
+): string {
+  const cacheDir = join(ROOT, 'node_modules', '.cache', kind.name)
+  const hash = sourceHash(kind)
+  const dir = join(cacheDir, hash)
   if (existsSync(join(dir, 'index.html'))) {
-    log(`Web build ${hash} is up to date.`)
+    log(`Web build ${kind.name}/${hash} is up to date.`)
     return dir
   }
-  mkdirSync(CACHE_DIR, { recursive: true })
+  mkdirSync(cacheDir, { recursive: true })
   const scratch = `${dir}.partial`
   rmSync(scratch, { recursive: true, force: true })
-  log(`Exporting the web build ${hash} for ${APP_ORIGIN}…`)
+  log(`Exporting the web build ${kind.name}/${hash} for ${APP_ORIGIN}…`)
   // Metro keeps its transform cache under the temporary directory and does not
   // key it on the EXPO_PUBLIC_* values it inlined, so a cache shared with other
   // builds of this tree could bring their server address into this one. These
-  // builds get a cache of their own, one per set of settings.
-  const settings = createHash('sha256').update(JSON.stringify(buildEnv())).digest('hex')
-  const tmp = join(ROOT, 'node_modules', '.cache', `kamora-e2e-tmp-${settings.slice(0, 8)}`)
+  // builds get a cache of their own, one per kind and set of settings.
+  const settings = createHash('sha256').update(JSON.stringify(kind.env)).digest('hex')
+  const tmpName = kind.name === APP_BUILD.name ? 'kamora-e2e-tmp' : `${kind.name}-tmp`
+  const tmp = join(ROOT, 'node_modules', '.cache', `${tmpName}-${settings.slice(0, 8)}`)
   mkdirSync(tmp, { recursive: true })
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', scratch]
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', scratch, ...(kind.args ?? [])]
   const run = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 2, 2],
     env: {
       ...process.env,
-      ...buildEnv(),
+      ...kind.env,
       TMPDIR: tmp,
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -107,13 +139,13 @@ export function ensureWebBuild(log: (line: string) => void = console.log): strin
   if (run.status !== 0 || !existsSync(join(scratch, 'index.html'))) {
     throw new Error(`expo export failed (exit ${run.status ?? run.signal})`)
   }
-  if (!bundleText(scratch).includes(APP_ORIGIN)) {
+  if (kind.pointsAtOrigin && !bundleText(scratch).includes(APP_ORIGIN)) {
     throw new Error(`the exported bundle does not point at ${APP_ORIGIN}`)
   }
   renameSync(scratch, dir)
-  // Only the newest build is kept.
-  for (const old of readdirSync(CACHE_DIR)) {
-    if (old !== hash) rmSync(join(CACHE_DIR, old), { recursive: true, force: true })
+  // Only the newest build of each kind is kept.
+  for (const old of readdirSync(cacheDir)) {
+    if (old !== hash) rmSync(join(cacheDir, old), { recursive: true, force: true })
   }
   return dir
 }

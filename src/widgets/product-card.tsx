@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { formatPrice } from '../format'
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
 import { CartItem } from '../models/commerce'
-import { useAppScope, useFavorites, useSession } from '../state/app-scope'
+import { useAppScope, useObserved } from '../state/app-scope'
 import { palette, radius, sizes } from '../theme'
 import { GRID_CARD_BORDER, GRID_TEXT, gridTextHeight } from './grid-cell'
 import { ProductImage } from './product-image'
@@ -239,8 +239,7 @@ function Badge({ label, color }: { label: string; color: string }) {
 }
 
 function FavoriteHeart({ productId }: { productId: string }) {
-  const session = useSession()
-  const favorites = useFavorites()
+  const { session, favorites } = useAppScope()
   const mounted = useRef(true)
   useEffect(() => {
     mounted.current = true
@@ -248,7 +247,7 @@ function FavoriteHeart({ productId }: { productId: string }) {
       mounted.current = false
     }
   }, [])
-  const active = favorites.ids.has(productId)
+  const active = useObserved(favorites, (model) => model.ids.has(productId))
 
   const onPress = async () => {
     if (session.user === null) {

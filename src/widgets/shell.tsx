@@ -16,7 +16,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { back, go, push } from '../navigation'
-import { useCart, useCity } from '../state/app-scope'
+import { useCartCount, useCityName } from '../state/app-scope'
 import { palette, sizes } from '../theme'
 import { LogoMark } from './logo'
 import { ToastOutlet } from './toast'
@@ -92,7 +92,7 @@ export function AppShell({ children }: { children: ReactNode }) {
 }
 
 function TopBar({ path }: { path: string }) {
-  const city = useCity()
+  const cityName = useCityName()
   const { width } = useWindowDimensions()
   return (
     <View style={styles.topBar} role="banner">
@@ -106,14 +106,14 @@ function TopBar({ path }: { path: string }) {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Город: ${city.selected.name}`}
+            accessibilityLabel={`Город: ${cityName}`}
             onPress={() => push('/city')}
             hitSlop={touchSlop(sizes.touchTarget, CITY_CHIP_HEIGHT)}
             style={[styles.cityChip, { maxWidth: width * 0.42 }]}
           >
             <MapPin size={14} color={palette.accent} />
             <Text style={styles.cityChipText} numberOfLines={1}>
-              {city.selected.name}
+              {cityName}
             </Text>
             <ChevronDown size={14} color={palette.muted} />
           </Pressable>
@@ -127,14 +127,14 @@ function TopBar({ path }: { path: string }) {
             <Text style={styles.title}>Kamora</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Город: ${city.selected.name}`}
+              accessibilityLabel={`Город: ${cityName}`}
               onPress={() => push('/city')}
               hitSlop={CITY_LINE_SLOP}
               style={styles.cityLine}
             >
               <MapPin size={12} color={palette.accent} />
               <Text style={styles.cityLineText} numberOfLines={1}>
-                {city.selected.name}
+                {cityName}
               </Text>
             </Pressable>
           </View>
@@ -179,8 +179,7 @@ export function cartControlLabel(label: string, badge: string | null): string {
 }
 
 function CartButton() {
-  const cart = useCart()
-  const badge = cartBadgeText(cart.totalItems)
+  const badge = cartBadgeText(useCartCount())
   return (
     <IconButton label={cartControlLabel('Корзина', badge)} onPress={() => go('/cart')}>
       <ShoppingCart size={22} color={palette.ink} />
@@ -220,8 +219,7 @@ function BottomBar({ path, bottomInset }: { path: string; bottomInset: number })
 }
 
 function CartTab({ tab, active }: { tab: Tab; active: boolean }) {
-  const cart = useCart()
-  return <TabButton tab={tab} active={active} badge={cartBadgeText(cart.totalItems)} />
+  return <TabButton tab={tab} active={active} badge={cartBadgeText(useCartCount())} />
 }
 
 function TabButton({ tab, active, badge }: { tab: Tab; active: boolean; badge: string | null }) {

@@ -3,13 +3,13 @@ import { router, Stack, type Href } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import { AppState, Text, type AppStateStatus } from 'react-native'
 
-import SupportRoute from '../../../app/support'
 import { FakeBackend } from '../../../test/fake-backend'
 import { FakeSupport } from '../../../test/fake-support'
 import { makeScope, until, type TestScope } from '../../../test/scope'
 import { AppScopeProvider } from '../../state/app-scope'
 import { currentKaToast, hideKaToast } from '../../widgets/toast'
 import { DEFAULT_WELCOME, POLL_INTERVAL_MS } from './support-chat'
+import { SupportScreen } from './support-screen'
 
 // Only the poll's interval runs on the fake clock: requests, their time-outs
 // and Testing Library's waits keep real time. (renderRouter turns every fake
@@ -109,7 +109,7 @@ async function openChat() {
     </AppScopeProvider>
   )
   const result = renderRouter(
-    { _layout: Layout, support: SupportRoute, other: () => <Text>Другая страница</Text> },
+    { _layout: Layout, support: SupportScreen, other: () => <Text>Другая страница</Text> },
     { initialUrl: '/support' },
   )
   fakeIntervalsOnly()

@@ -1,0 +1,43 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library'
+import { Text } from 'react-native'
+
+import { makeScope, UNREACHABLE } from '../test/scope'
+import { KamoraRoot } from './kamora-root'
+import type { AppServices } from './main'
+import { useCity } from './state/app-scope'
+import { CITY_KEY } from './storage/app-storage'
+
+function HomePage() {
+  const city = useCity()
+  return <Text>{`главная: ${city.ready ? 'готово' : 'загрузка'}`}</Text>
+}
+
+test('the shell is drawn while storage opens; the screens mount once it is open', async () => {
+  const { storage, api } = await makeScope([UNREACHABLE], {
+    prefs: { [CITY_KEY]: JSON.stringify({ slug: 'kazan', name: 'Казань', lat: 55.8, lng: 49.1 }) },
+  })
+  let open: (services: AppServices) => void = () => {}
+  const started = new Promise<AppServices>((resolve) => (open = resolve))
+  const start = jest.fn(() => started)
+
+  renderRouter(
+    { _layout: () => <KamoraRoot start={start} />, index: HomePage },
+    { initialUrl: '/' },
+  )
+
+  // Storage is still opening: the frame with its tabs and the default city, no screen yet.
+  expect(start).toHaveBeenCalledTimes(1)
+  expect(screen.getByTestId('starting-frame', { includeHiddenElements: true })).toBeTruthy()
+  expect(screen.getAllByRole('tab', { includeHiddenElements: true })).toHaveLength(5)
+  expect(screen.getByText('Москва', { includeHiddenElements: true })).toBeTruthy()
+  expect(screen.queryByText(/главная:/)).toBeNull()
+
+  await act(async () => open({ storage, api }))
+
+  // The screen mounted in the real shell, and the boot restored the stored city.
+  expect(await screen.findByText('главная: готово')).toBeTruthy()
+  expect(screen.queryByTestId('starting-frame', { includeHiddenElements: true })).toBeNull()
+  expect(screen.getByRole('tab', { name: 'Главная' })).toBeTruthy()
+  expect(await screen.findByText('Казань')).toBeTruthy()
+  expect(start).toHaveBeenCalledTimes(1)
+})
