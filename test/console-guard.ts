@@ -18,17 +18,18 @@ export function allowConsoleMessage(pattern: RegExp): void {
   allowed.push(pattern)
 }
 
-/** Records console.error and console.warn; each message is still printed. */
+/** Records console.error and console.warn; each unexpected message is still printed. */
 export function installConsoleGuard(): void {
   if (installed) return
   installed = true
   for (const kind of ['error', 'warn'] as const) {
     const original = console[kind].bind(console)
     console[kind] = (...args: unknown[]) => {
-      original(...args)
       const text = textOf(args)
-      if (!allowed.some((pattern) => pattern.test(text)))
-        unexpected.push(`console.${kind}: ${text}`)
+      // An expected message is kept out of the output, so a clean run prints nothing.
+      if (allowed.some((pattern) => pattern.test(text))) return
+      original(...args)
+      unexpected.push(`console.${kind}: ${text}`)
     }
   }
 }

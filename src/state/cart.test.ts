@@ -297,8 +297,8 @@ describe('merge after sign-in', () => {
       const { cart, session, storage, notices } = await bootedGuest({ ka_guest_cart: stored })
       backend.fail('POST /api/mobile/cart/merge', status, 5, body)
       await session.apply('good', IVAN)
-      await until(() => backend.requestsTo('GET /api/mobile/cart').length === 1 && cart.loaded)
-      await until(() => cart.items.length === 1)
+      // The guest line is on screen until the server cart's answer replaces it.
+      await until(() => cart.items[0]?.productId === 'p2')
 
       expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p2', 1]])
       expect(storage.getString('ka_guest_cart')).toBe(stored)
