@@ -111,10 +111,10 @@ test('from the application to the catalogue: moderation, photo, price change and
   await page.getByLabel('Описание').fill('Настенная плитка кабанчик, белая глазурь, 10 × 20 см.')
   await page.getByLabel('Артикул').fill(sku)
   await page.getByRole('combobox', { name: 'Категория' }).click()
-  await page.getByRole('menuitem').first().click()
+  await page.getByRole('dialog', { name: 'Категория' }).getByRole('radio').first().click()
   await page.getByLabel('Розница, ₽').fill('990')
   await page.getByRole('combobox', { name: 'Единица' }).click()
-  await page.getByRole('menuitem', { name: 'м²' }).click()
+  await page.getByRole('dialog', { name: 'Единица' }).getByRole('radio', { name: 'м²' }).click()
 
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: 'Выбрать фото' }).click()

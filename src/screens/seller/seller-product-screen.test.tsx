@@ -130,7 +130,7 @@ const field = (label: string) => screen.getByLabelText(label).props.value as str
 
 async function choose(combobox: string, option: string) {
   fireEvent.press(screen.getByLabelText(combobox))
-  fireEvent.press(await screen.findByRole('menuitem', { name: option }))
+  fireEvent.press(await screen.findByRole('radio', { name: option }))
 }
 
 async function save(name: string) {
