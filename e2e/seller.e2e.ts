@@ -141,7 +141,7 @@ test('from the application to the catalogue: moderation, photo, price change and
   await expect(page.getByText(name).first()).toBeVisible()
 
   await page.goto('/seller')
-  await page.getByRole('button', { name: new RegExp(`^${name}\\.`) }).click()
+  await page.getByRole('button', { name: new RegExp(`^${name} .* Править$`) }).click()
   await expect(page.getByText('Редактирование')).toBeVisible()
   await expect(page.getByLabel('Розница, ₽')).toHaveValue('990')
   await page.getByLabel('Розница, ₽').fill('1250')
@@ -152,7 +152,7 @@ test('from the application to the catalogue: moderation, photo, price change and
   await expect(page.getByText('1 250 ₽').first()).toBeVisible()
 
   await page.goto('/seller')
-  await page.getByRole('button', { name: new RegExp(`^${name}\\.`) }).click()
+  await page.getByRole('button', { name: new RegExp(`^${name} .* Править$`) }).click()
   await page.getByRole('button', { name: 'Снять с витрины' }).click()
   const dialog = page.getByRole('alertdialog', { name: 'Снять товар с витрины?' })
   await expect(dialog).toBeVisible()
