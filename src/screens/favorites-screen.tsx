@@ -108,7 +108,7 @@ function Cell({ item, onRemove }: { item: FavoriteItem; onRemove: RemoveFavorite
   return (
     <View testID="favorite-cell" style={styles.cell}>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={item.name}
         style={styles.picture}
         onPress={openProduct}

@@ -277,7 +277,6 @@ function FavoriteButton({ productId }: { productId: string }) {
       testID="product-heart"
       accessibilityRole="button"
       accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}
-      aria-selected={active}
       style={styles.heart}
       onPress={() => void onPress()}
     >
