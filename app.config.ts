@@ -17,14 +17,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     allowBackup: false,
     adaptiveIcon: { backgroundColor: '#EA580C' },
-    // The app needs the network only. The photo picker (the system's own) hands
-    // over the chosen picture without any permission. Everything else that the
-    // template or a library would add is removed from the merged manifest;
-    // scripts/check-android-manifest.ts holds this in CI.
-    permissions: ['android.permission.INTERNET'],
+    // The app needs the network, and the position in the foreground once, when
+    // the buyer asks for it on the city screen. The photo picker (the system's
+    // own) hands over the chosen picture without any permission. Everything else
+    // that the template or a library would add is removed from the merged
+    // manifest; scripts/check-android-manifest.ts holds this in CI.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
     blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -51,6 +58,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: 'Kamora открывает галерею, чтобы вы могли добавить фото товара.',
         cameraPermission: false,
         microphonePermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Kamora определяет ближайший город и улицу, когда вы просите об этом на экране выбора города.',
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
       },
     ],
   ],

@@ -1,4 +1,1 @@
-// The screen of this route comes with its own change; until then the shell alone is shown.
-export default function CityRoute() {
-  return null
-}
+export { CityScreen as default } from '../src/screens/city-screen'

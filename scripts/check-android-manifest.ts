@@ -1,6 +1,6 @@
 // Generates the Android project from app.config.ts into a temporary copy of the
 // working tree (`expo prebuild`, no Gradle needed) and checks its manifests:
-//   - the release manifest asks for exactly INTERNET;
+//   - the release manifest asks for exactly INTERNET and the foreground position;
 //   - every other permission that a linked library's manifest asks for is
 //     blocked (tools:node="remove"), so the merged manifest cannot bring it back;
 //   - debug builds add nothing but React Native's dev-tools overlay;
@@ -25,7 +25,12 @@ import { dirname, join, resolve } from 'node:path'
 const root = resolve(__dirname, '..')
 
 /** What the app asks for: the network only (the photo picker needs no permission). */
-const EXPECTED = new Set(['android.permission.INTERNET'])
+const EXPECTED = new Set([
+  'android.permission.INTERNET',
+  // The city screen's "Определить по геопозиции", asked for only when tapped.
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+])
 /** React Native's debug-only overlay for its developer tools; never in a release build. */
 const DEBUG_ONLY = new Set(['android.permission.SYSTEM_ALERT_WINDOW'])
 /** Source sets of debug builds, where cleartext (the local development server) is allowed. */

@@ -50,6 +50,8 @@ export const palette = {
   loadingFill: '#F1F5F9',
   /** Fill of the verified-seller pill. */
   verifiedFill: '#EFF6FF',
+  /** Dark blue text on the seller's badge of the profile. */
+  verifiedText: '#1E40AF',
   /** Rating stars. */
   star: '#FBBF24',
   /** Skeleton placeholders: the border colour at 70 % opacity. */

@@ -5,6 +5,7 @@ import { hostname, networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ApiClient } from '../../src/api/client'
 import type { City } from '../../src/models/commerce'
+import { CITIES } from './seed/places'
 import { newClient, raw, requestWithHost, startTestServer, type TestServer } from './testing'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
@@ -286,6 +287,37 @@ describe('cities and addresses', () => {
     expect(results.every((r) => r.address.startsWith('Москва, Тверская'))).toBe(true)
     expect(results[0]?.lat).toBeCloseTo(55.76, 1)
     expect(await api.geo('мо')).toEqual([])
+  })
+
+  test('every city of the demo data is found by its name', async () => {
+    expect(CITIES.length).toBeGreaterThanOrEqual(40)
+    for (const city of CITIES) {
+      const { results } = await api.cities({ q: city.name })
+      expect({ name: city.name, found: results.some((c) => c.slug === city.slug) }).toEqual({
+        name: city.name,
+        found: true,
+      })
+    }
+  })
+
+  test.each([
+    ['Москва', 'москва улица', 'Москва, '],
+    ['Санкт-Петербург', 'санкт-петербург проспект', 'Санкт-Петербург, '],
+    ['Казань', 'казань улица', 'Казань, '],
+  ])('%s has enough streets to try the address lookup', async (_city, text, prefix) => {
+    const results = await api.geo(text)
+    expect(results.length).toBeGreaterThanOrEqual(5)
+    expect(results.every((r) => r.address.startsWith(prefix))).toBe(true)
+  })
+
+  test('the reverse lookup names the nearest street within reach, else none', async () => {
+    expect(await api.geoNear(55.7577, 37.6133)).toEqual([
+      { address: 'Москва, Тверская улица, 1', lat: 55.7575, lng: 37.6136 },
+    ])
+    expect((await api.geoNear(55.7921, 49.1163))[0]?.address).toBe('Казань, улица Кремлёвская, 18')
+    expect(await api.geoNear(61.5, 34.2)).toEqual([])
+    const refused = await raw(server.url, 'GET', '/api/geo?lat=95&lng=37')
+    expect(refused.status).toBe(400)
   })
 })
 

@@ -352,6 +352,16 @@ export class ApiClient {
     return asList(obj.results, GeoResult.fromJson)
   }
 
+  /** The geocoder's street nearest to a point: a list of at most one, empty when none is near. */
+  async geoNear(lat: number, lng: number): Promise<readonly GeoResult[]> {
+    const query = formQuery([
+      ['lat', realText(lat)],
+      ['lng', realText(lng)],
+    ])
+    const obj = asMap(await this._request(`/api/geo?${query}`, PUBLIC))
+    return asList(obj.results, GeoResult.fromJson)
+  }
+
   /** Counts a banner click; never fails. */
   async trackAdClick(bannerId: string): Promise<void> {
     try {

@@ -78,6 +78,29 @@ function categoriesJson(ctx: Ctx, area: { sql: string; params: unknown[] }, base
     }))
 }
 
+/** How far from a point the reverse lookup still names a street. */
+export const NEAREST_STREET_KM = 2
+
+/** The street address closest to a point, as a list of at most one suggestion. */
+function nearestStreet(ctx: Ctx, lat: number, lng: number) {
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) fail(400, 'Неверные координаты')
+  const rows = ctx.db.prepare('SELECT address, lat, lng FROM geo_addresses').all() as {
+    address: string
+    lat: number
+    lng: number
+  }[]
+  let best: (typeof rows)[number] | null = null
+  let bestKm = NEAREST_STREET_KM
+  for (const row of rows) {
+    const km = haversineKm(lat, lng, row.lat, row.lng)
+    if (km <= bestKm) {
+      best = row
+      bestKm = km
+    }
+  }
+  return best ? [{ address: best.address, lat: best.lat, lng: best.lng }] : []
+}
+
 export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/mobile/home', async (req) => {
     const base = origin(ctx, req)
@@ -206,7 +229,13 @@ export function storefrontRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get('/api/geo', async (req) => {
-    const q = searchText(queryText(queryOf(req), 'q', 200)).replace(/[,.]/g, ' ')
+    const query = queryOf(req)
+    const lat = queryNumber(query, 'lat', 'Неверные координаты')
+    const lng = queryNumber(query, 'lng', 'Неверные координаты')
+    if (queryText(query, 'q', 200) === '' && lat !== null && lng !== null) {
+      return { results: nearestStreet(ctx, lat, lng) }
+    }
+    const q = searchText(queryText(query, 'q', 200)).replace(/[,.]/g, ' ')
     const words = q.split(/\s+/).filter((w) => w !== '')
     if (q.trim().length < 3 || words.length === 0) return { results: [] }
     const rows = ctx.db
