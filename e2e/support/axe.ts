@@ -67,11 +67,6 @@ export const FIXED_CONTRASTS: readonly FixedContrast[] = [
     background: palette.page,
     where: 'product page: the stock line; support: "оператор онлайн" (3.14:1)',
   },
-  {
-    text: palette.danger,
-    background: palette.white,
-    where: 'favourites: the "Убрать" text button of a cell (3.76:1)',
-  },
 ]
 
 export type Finding = Readonly<{

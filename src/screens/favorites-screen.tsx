@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
   },
   price: { flexShrink: 1, color: palette.ink, fontSize: 14, fontWeight: '700' },
   remove: { paddingVertical: 6, paddingHorizontal: 4 },
-  removeLabel: { color: palette.danger, fontSize: 12, fontWeight: '600' },
+  removeLabel: { color: palette.dangerText, fontSize: 12, fontWeight: '600' },
 })
