@@ -7,6 +7,7 @@ import { crc32, deflateSync } from 'node:zlib'
 
 import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
 import { DEV_OTP } from './support/backend'
+import { expectAccessible } from './support/axe'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { ADMIN, SELLER, signInThroughApi } from './support/sign-in'
 
@@ -156,6 +157,7 @@ test('from the application to the catalogue: moderation, photo, price change and
   await page.getByRole('button', { name: 'Снять с витрины' }).click()
   const dialog = page.getByRole('alertdialog', { name: 'Снять товар с витрины?' })
   await expect(dialog).toBeVisible()
+  await expectAccessible(page, 'the withdrawal question')
   await dialog.getByRole('button', { name: 'Отмена' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(page.getByText('Редактирование')).toBeVisible()

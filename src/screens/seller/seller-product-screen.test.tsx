@@ -303,7 +303,7 @@ test('withdrawal asks first: "Отмена" sends nothing, "Снять" archives
   expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(0)
 
   press('Снять с витрины')
-  fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }))
+  fireEvent.press(screen.getByTestId('confirm-dialog-backdrop', { includeHiddenElements: true }))
   await settle()
   expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(0)
 

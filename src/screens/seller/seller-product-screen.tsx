@@ -14,13 +14,13 @@ import type { SellerCategory } from '../../models/commerce'
 import { go } from '../../navigation'
 import { useAppScope, useSession } from '../../state/app-scope'
 import { palette, radius, sizes } from '../../theme'
+import { useConfirm } from '../../widgets/confirm-dialog'
 import { SelectField, type SelectOption } from '../../widgets/select-field'
 import { ProductImage } from '../../widgets/product-image'
 import { ErrorState, SkeletonBox } from '../../widgets/states'
 import { showKaToast } from '../../widgets/toast'
 import { failureText } from '../failure-text'
 import { useStillOpen } from '../use-still-open'
-import { ConfirmWithdraw } from './confirm-withdraw'
 import { PHOTO_QUALITY, preparePhoto } from './prepare-photo'
 import {
   DEFAULT_UNIT,
@@ -60,7 +60,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
   const [saving, setSaving] = useState(false)
   const [uploading, setUploading] = useState(false)
   const [loading, setLoading] = useState(!isNew)
-  const [confirming, setConfirming] = useState(false)
+  const [confirmDialog, ask] = useConfirm()
   // Guard against a second tap that arrives before the disabled buttons are drawn.
   const savingNow = useRef(false)
   const uploadingNow = useRef(false)
@@ -186,9 +186,13 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
     }
   }
 
-  const onWithdrawAnswer = (yes: boolean) => {
-    setConfirming(false)
-    if (yes && stillOpen.current) void withdraw()
+  const askWithdraw = async () => {
+    const yes = await ask({
+      title: 'Снять товар с витрины?',
+      confirmLabel: 'Снять',
+      destructive: true,
+    })
+    if (yes && stillOpen.current) await withdraw()
   }
 
   if (session.user?.seller?.verificationStatus === 'REJECTED') {
@@ -356,17 +360,12 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
             label="Снять с витрины"
             danger
             disabled={saving}
-            onPress={() => setConfirming(true)}
+            onPress={() => void askWithdraw()}
           />
         </View>
       ) : null}
 
-      <ConfirmWithdraw
-        visible={confirming}
-        title="Снять товар с витрины?"
-        confirmLabel="Снять"
-        onAnswer={onWithdrawAnswer}
-      />
+      {confirmDialog}
     </ScrollView>
   )
 }
