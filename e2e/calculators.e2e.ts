@@ -15,7 +15,10 @@ test.describe('calculators', () => {
 
     await page.getByRole('textbox', { name: 'Объём, м³' }).fill('1,5')
     await page.getByRole('combobox', { name: 'Марка бетона' }).click()
-    await page.getByRole('menuitem', { name: 'M400' }).click()
+    await page
+      .getByRole('dialog', { name: 'Марка бетона' })
+      .getByRole('radio', { name: 'M400' })
+      .click()
     await expect(page.getByText('660 кг', { exact: true })).toBeVisible()
     await expect(page.getByText('14 шт.', { exact: true })).toBeVisible()
 
@@ -50,7 +53,9 @@ test.describe('calculators', () => {
       }
       await keepScreenshot(page, testInfo, `calculators-${width}`)
       await page.getByRole('combobox', { name: 'Марка бетона' }).click()
-      await expect(page.getByRole('menuitem', { name: 'M100' })).toBeVisible()
+      await expect(
+        page.getByRole('dialog', { name: 'Марка бетона' }).getByRole('radio', { name: 'M100' }),
+      ).toBeVisible()
       await keepScreenshot(page, testInfo, `calculators-grades-${width}`)
     })
   }

@@ -23,7 +23,7 @@ test('a city and radius chosen from the chip reach the home page, the catalogue 
   await expect(page.getByText('Город и радиус')).toBeVisible()
   expect(locationPath(page)).toBe('/city')
 
-  await page.getByRole('button', { name: 'Казань', exact: true }).click()
+  await page.getByRole('radio', { name: 'Казань', exact: true }).click()
   await page.getByRole('radio', { name: '25 км' }).click()
   await expect(page.getByRole('radio', { name: '25 км' })).toHaveAttribute('aria-checked', 'true')
   await keepScreenshot(page, testInfo, 'city-kazan-25')
@@ -57,7 +57,7 @@ test('the address lookup asks the geocoder once per pause and picks the city of 
   requestLog,
 }, testInfo) => {
   await page.goto('/city')
-  await expect(page.getByRole('button', { name: 'Москва', exact: true })).toBeVisible()
+  await expect(page.getByRole('radio', { name: 'Москва', exact: true })).toBeVisible()
   const lookups = () => requestLog.filter((r) => r.url.startsWith('/api/geo')).map((r) => r.url)
 
   await addressField(page).pressSequentially('Ка')
@@ -71,10 +71,7 @@ test('the address lookup asks the geocoder once per pause and picks the city of 
   await suggestion.click()
   await expect(page.getByText('Выбрано: Казань, улица Баумана, 44')).toBeVisible()
   await expect(addressField(page)).toHaveValue('Казань, улица Баумана, 44')
-  await expect(page.getByRole('button', { name: 'Казань', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  )
+  await expect(page.getByRole('radio', { name: 'Казань', exact: true })).toBeChecked()
   await keepScreenshot(page, testInfo, 'city-address-picked')
   expect(lookups()).toHaveLength(1)
 
@@ -97,10 +94,7 @@ test.describe('the device position', () => {
     await page.getByRole('button', { name: 'Определить по геопозиции' }).click()
 
     await expect(addressField(page)).toHaveValue('Казань, улица Кремлёвская, 18')
-    await expect(page.getByRole('button', { name: 'Казань', exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    )
+    await expect(page.getByRole('radio', { name: 'Казань', exact: true })).toBeChecked()
     await keepScreenshot(page, testInfo, 'city-located')
     expect(requestLog.some((r) => /^\/api\/geo\?lat=55\.7921&lng=49\.1163$/.test(r.url))).toBe(true)
     await page.getByRole('button', { name: 'Показать товары' }).click()
@@ -116,10 +110,7 @@ test.describe('the device position', () => {
         'Нет доступа к геопозиции. Разрешите его в настройках или выберите город из списка',
       ),
     ).toBeVisible()
-    await expect(page.getByRole('button', { name: 'Москва', exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    )
+    await expect(page.getByRole('radio', { name: 'Москва', exact: true })).toBeChecked()
     await expect(addressField(page)).toHaveValue('')
   })
 })

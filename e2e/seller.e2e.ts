@@ -7,6 +7,7 @@ import { crc32, deflateSync } from 'node:zlib'
 
 import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
 import { DEV_OTP } from './support/backend'
+import { expectAccessible } from './support/axe'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { ADMIN, SELLER, signInThroughApi } from './support/sign-in'
 
@@ -111,10 +112,10 @@ test('from the application to the catalogue: moderation, photo, price change and
   await page.getByLabel('Описание').fill('Настенная плитка кабанчик, белая глазурь, 10 × 20 см.')
   await page.getByLabel('Артикул').fill(sku)
   await page.getByRole('combobox', { name: 'Категория' }).click()
-  await page.getByRole('menuitem').first().click()
+  await page.getByRole('dialog', { name: 'Категория' }).getByRole('radio').first().click()
   await page.getByLabel('Розница, ₽').fill('990')
   await page.getByRole('combobox', { name: 'Единица' }).click()
-  await page.getByRole('menuitem', { name: 'м²' }).click()
+  await page.getByRole('dialog', { name: 'Единица' }).getByRole('radio', { name: 'м²' }).click()
 
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: 'Выбрать фото' }).click()
@@ -141,7 +142,7 @@ test('from the application to the catalogue: moderation, photo, price change and
   await expect(page.getByText(name).first()).toBeVisible()
 
   await page.goto('/seller')
-  await page.getByRole('button', { name: new RegExp(`^${name}\\.`) }).click()
+  await page.getByRole('button', { name: new RegExp(`^${name} .* Править$`) }).click()
   await expect(page.getByText('Редактирование')).toBeVisible()
   await expect(page.getByLabel('Розница, ₽')).toHaveValue('990')
   await page.getByLabel('Розница, ₽').fill('1250')
@@ -152,10 +153,11 @@ test('from the application to the catalogue: moderation, photo, price change and
   await expect(page.getByText('1 250 ₽').first()).toBeVisible()
 
   await page.goto('/seller')
-  await page.getByRole('button', { name: new RegExp(`^${name}\\.`) }).click()
+  await page.getByRole('button', { name: new RegExp(`^${name} .* Править$`) }).click()
   await page.getByRole('button', { name: 'Снять с витрины' }).click()
   const dialog = page.getByRole('alertdialog', { name: 'Снять товар с витрины?' })
   await expect(dialog).toBeVisible()
+  await expectAccessible(page, 'the withdrawal question')
   await dialog.getByRole('button', { name: 'Отмена' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(page.getByText('Редактирование')).toBeVisible()

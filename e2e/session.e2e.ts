@@ -44,8 +44,16 @@ async function storeGuestCart(page: Page, lines: readonly CartItem[]): Promise<v
   )
 }
 
-// The tab bar's badge lies over the cart tab's icon, beside the tab itself.
-const badge = (page: Page) => page.getByRole('tablist').getByTestId('cart-badge')
+/**
+ * The cart's count on the tab bar, as both audiences get it: the tab's name
+ * that a screen reader says, and the number on the badge drawn over its icon.
+ */
+async function expectCartCount(page: Page, count: number): Promise<void> {
+  await expect(page.getByRole('tab', { name: `Корзина, ${count} шт.`, exact: true })).toBeVisible()
+  await expect(
+    page.getByRole('navigation', { name: 'Разделы' }).getByTestId('cart-badge'),
+  ).toHaveText(String(count))
+}
 
 test('a signed-in user stays signed in over three reloads', async ({
   page,
@@ -68,7 +76,7 @@ test('a signed-in user stays signed in over three reloads', async ({
     })
     expect({ load, status: answer.status() }).toEqual({ load, status: 200 })
     // The badge counts the server cart, which only a signed-in app can read.
-    await expect(badge(page)).toHaveText('3')
+    await expectCartCount(page, 3)
   }
   await keepScreenshot(page, testInfo, 'session-after-reloads')
 
@@ -89,7 +97,7 @@ test('a start with a token and a guest cart merges the guest cart once', async (
   await storeGuestCart(page, [CartItem.fromProduct(product, 2)])
 
   await page.goto('/')
-  await expect(badge(page)).toHaveText('2')
+  await expectCartCount(page, 2)
   const merges = () =>
     requestLog.filter((r) => r.method === 'POST' && r.url === '/api/mobile/cart/merge')
   await expect.poll(() => requestLog.some((r) => r.url === '/api/mobile/favorites')).toBe(true)
@@ -100,7 +108,7 @@ test('a start with a token and a guest cart merges the guest cart once', async (
 
   // The guest copy is gone: the next start loads the server cart and merges nothing.
   await page.reload()
-  await expect(badge(page)).toHaveText('2')
+  await expectCartCount(page, 2)
   await expect.poll(() => requestLog.filter((r) => r.url === '/api/mobile/cart').length).toBe(1)
   expect(merges()).toHaveLength(1)
 })
@@ -119,7 +127,7 @@ test('a guest cart the server refuses leaves the server cart on screen and says 
   await expect(
     page.getByText('Количество должно быть целым числом от 0 до 100 000', { exact: true }),
   ).toBeVisible()
-  await expect(badge(page)).toHaveText('1')
+  await expectCartCount(page, 1)
   await keepScreenshot(page, testInfo, 'session-merge-refused')
   // The guest lines are kept on the device.
   expect(await page.evaluate(() => window.localStorage.getItem('ka_guest_cart'))).toContain(

@@ -71,7 +71,10 @@ test.describe('support chat', () => {
 
     await page.getByRole('textbox', { name: 'Сообщение' }).fill('Алло')
     await page.getByRole('button', { name: 'Отправить' }).click()
-    const failed = page.getByRole('button', { name: 'Алло. Не отправлено · Повторить' })
+    const failed = page.getByRole('button', {
+      name: 'Алло Не отправлено · Повторить',
+      exact: true,
+    })
     await expect(failed).toBeVisible()
     await keepScreenshot(page, testInfo, 'support-chat-unsent')
 

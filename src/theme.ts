@@ -31,7 +31,10 @@ export const palette = {
   danger: '#EF4444',
   /** The "Нет в наличии" badge. */
   dangerStrong: '#DC2626',
-  /** Error texts and error notices. */
+  /**
+   * Error texts and error notices, and the danger colour of words: destructive
+   * text buttons ("Убрать", "Удалить аккаунт") and "Нет в наличии".
+   */
   dangerText: '#B91C1C',
   /** Verified marks. */
   infoBlue: '#2563EB',

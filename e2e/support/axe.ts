@@ -36,7 +36,9 @@ export const FIXED_CONTRASTS: readonly FixedContrast[] = [
   {
     text: palette.faint,
     background: palette.white,
-    where: 'grid card: the brand line and the unit after the price (2.56:1)',
+    where:
+      'grid card: the brand line and the unit after the price; hints in white fields such as ' +
+      '"Выберите" (2.56:1)',
   },
   {
     text: palette.accent,
@@ -47,6 +49,23 @@ export const FIXED_CONTRASTS: readonly FixedContrast[] = [
     text: palette.white,
     background: palette.accent,
     where: 'the "Хит" badge and filled buttons such as "В корзину" (3.55:1)',
+  },
+  {
+    text: palette.accent,
+    background: palette.white,
+    where: 'sign-in: the three legal links of the consent row (3.55:1)',
+  },
+  {
+    text: palette.faint,
+    background: palette.page,
+    where:
+      'product page: the brand and the unit after the price; calculators: "Оценка, не смета."; ' +
+      'seller editor: "нет фото" and the photo note (2.45:1)',
+  },
+  {
+    text: palette.success,
+    background: palette.page,
+    where: 'product page: the stock line; support: "оператор онлайн" (3.14:1)',
   },
 ]
 

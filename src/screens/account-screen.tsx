@@ -343,6 +343,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     justifyContent: 'center',
   },
-  deleteLabel: { color: palette.danger, fontSize: 13, fontWeight: '600' },
+  deleteLabel: { color: palette.dangerText, fontSize: 13, fontWeight: '600' },
   disabledText: { color: palette.disabled },
 })

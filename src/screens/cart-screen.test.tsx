@@ -151,7 +151,7 @@ test('picture and name open the product on top; the summary leads to checkout', 
   await withGuestCart([line({ slug: 'цемент м500' })])
   await _boot(scope)
   show()
-  fireEvent.press(screen.getByRole('imagebutton', { name: 'Цемент М500' }))
+  fireEvent.press(screen.getByRole('button', { name: 'Цемент М500' }))
   fireEvent.press(screen.getByText('Цемент М500'))
   const href = `/product/${encodeURIComponent('цемент м500')}`
   expect(jest.mocked(router.push).mock.calls).toEqual([[href], [href]])

@@ -80,7 +80,7 @@ function Line({ line }: { line: CartItem }) {
   return (
     <View testID="cart-line" style={[styles.card, styles.line]}>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={line.name}
         style={styles.picture}
         onPress={open}

@@ -148,10 +148,10 @@ async function pass(ms: number) {
 
 const rowNames = () =>
   within(screen.getByTestId('city-list'))
-    .queryAllByRole('button')
+    .queryAllByRole('radio')
     .map((row) => row.props.accessibilityLabel as string)
 const checkedChips = () =>
-  screen
+  within(screen.getByTestId('radius-chips'))
     .queryAllByRole('radio', { checked: true })
     .map((chip) => chip.props.accessibilityLabel as string)
 const addressField = () => screen.getByLabelText('Улица, дом — например Москва, Тверская 1')
@@ -165,20 +165,15 @@ test('opening shows the stored area; a radius outside the choices lights no chip
   )
   await show()
   expect(rowNames()).toEqual(['Москва', 'Санкт-Петербург', 'Казань'])
-  expect(screen.getByRole('button', { name: 'Москва' })).toBeSelected()
+  expect(screen.getByRole('radio', { name: 'Москва' })).toBeChecked()
   expect(addressField().props.value).toBe('Москва, Тверская улица, 1')
   expect(screen.getByText('Выбрано: Москва, Тверская улица, 1')).toBeOnTheScreen()
   expect(lookups()).toHaveLength(0)
-  expect(screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel)).toEqual([
-    'Только город',
-    '5 км',
-    '10 км',
-    '25 км',
-    '50 км',
-    '100 км',
-    '200 км',
-    '500 км',
-  ])
+  expect(
+    within(screen.getByTestId('radius-chips'))
+      .getAllByRole('radio')
+      .map((c) => c.props.accessibilityLabel),
+  ).toEqual(['Только город', '5 км', '10 км', '25 км', '50 км', '100 км', '200 км', '500 км'])
   expect(checkedChips()).toEqual([])
 
   const setArea = jest.spyOn(scope.city, 'setArea')
@@ -317,8 +312,8 @@ test('radius 0 right after choosing a city stores the city name as the address',
     'Москва, Тверская улица, 1',
   )
   await show()
-  fireEvent.press(screen.getByRole('button', { name: 'Казань' }))
-  expect(screen.getByRole('button', { name: 'Казань' })).toBeSelected()
+  fireEvent.press(screen.getByRole('radio', { name: 'Казань' }))
+  expect(screen.getByRole('radio', { name: 'Казань' })).toBeChecked()
   expect(addressField().props.value).toBe('')
   expect(screen.queryByText(/^Выбрано: /)).toBeNull()
   fireEvent.press(screen.getByRole('radio', { name: 'Только город' }))
@@ -338,7 +333,7 @@ test('leaving by back stores nothing; closing cancels both timers and drops late
   const before = stored()
   const view = await show()
   const setArea = jest.spyOn(scope.city, 'setArea')
-  fireEvent.press(screen.getByRole('button', { name: 'Казань' }))
+  fireEvent.press(screen.getByRole('radio', { name: 'Казань' }))
   fireEvent.press(screen.getByRole('radio', { name: '100 км' }))
   fireEvent.changeText(addressField(), 'Москва тв')
   await pass(ADDRESS_LOOKUP_DELAY_MS)
@@ -401,7 +396,7 @@ describe('"Определить по геопозиции"', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Определить по геопозиции' })).toBeEnabled(),
     )
-    expect(screen.getByRole('button', { name: c.city })).toBeSelected()
+    expect(screen.getByRole('radio', { name: c.city })).toBeChecked()
     expect(addressField().props.value).toBe(c.address)
     expect(scope.city.selected).toEqual(MOSCOW)
 
@@ -440,7 +435,7 @@ describe('"Определить по геопозиции"', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Определить по геопозиции' })).toBeEnabled(),
     )
-    expect(screen.getByRole('button', { name: 'Москва' })).toBeSelected()
+    expect(screen.getByRole('radio', { name: 'Москва' })).toBeChecked()
     expect(addressField().props.value).toBe('')
     fireEvent.press(screen.getByRole('button', { name: 'Показать товары' }))
     expect(scope.city.selected).toEqual(MOSCOW)

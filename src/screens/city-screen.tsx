@@ -237,6 +237,8 @@ export function CityScreen() {
       <Field value={query} onChangeText={_onQuery} placeholder="Найти город РФ" />
       <ScrollView
         testID="city-list"
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Город"
         style={[styles.listBox, styles.cityBox]}
         nestedScrollEnabled
         persistentScrollbar
@@ -295,7 +297,12 @@ export function CityScreen() {
         <Text style={styles.picked}>{`Выбрано: ${pickedAddress}`}</Text>
       ) : null}
       <Text style={styles.label}>Радиус поиска</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Радиус поиска">
+      <View
+        testID="radius-chips"
+        style={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Радиус поиска"
+      >
         {RADIUS_CHOICES.map((km) => (
           <_RadiusChip key={km} km={km} active={km === radius} onPress={() => setRadius(km)} />
         ))}
@@ -320,9 +327,9 @@ function _CityRow({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={city.name}
-      aria-selected={chosen}
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.listRow, !first && styles.rowDivider, chosen && styles.chosenRow]}
     >

@@ -55,7 +55,7 @@ test('four placeholder cards until session and favourites are loaded, then the g
   expect(within(cell('Товар p1')).getByText(formatPrice(1500))).toBeOnTheScreen()
   expect(within(cell('Товар p2')).getByText(formatPrice(320))).toBeOnTheScreen()
 
-  fireEvent.press(within(cell('Товар p2')).getByRole('imagebutton'))
+  fireEvent.press(within(cell('Товар p2')).getByRole('button', { name: 'Товар p2' }))
   fireEvent.press(within(cell('Товар p2')).getByText('Товар p2'))
   expect(jest.mocked(router.push).mock.calls).toEqual([['/product/p2'], ['/product/p2']])
 })

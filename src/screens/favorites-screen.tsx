@@ -108,7 +108,7 @@ function Cell({ item, onRemove }: { item: FavoriteItem; onRemove: RemoveFavorite
   return (
     <View testID="favorite-cell" style={styles.cell}>
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={item.name}
         style={styles.picture}
         onPress={openProduct}
@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
   },
   price: { flexShrink: 1, color: palette.ink, fontSize: 14, fontWeight: '700' },
   remove: { paddingVertical: 6, paddingHorizontal: 4 },
-  removeLabel: { color: palette.danger, fontSize: 12, fontWeight: '600' },
+  removeLabel: { color: palette.dangerText, fontSize: 12, fontWeight: '600' },
 })

@@ -574,7 +574,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  segmentLabel: { fontSize: 14, fontWeight: '500', color: palette.muted },
+  // The flat segment's word in the body colour: muted falls short on the track's fill.
+  segmentLabel: { fontSize: 14, fontWeight: '500', color: palette.body },
   segmentLabelSelected: { fontWeight: '700', color: palette.ink },
   card: {
     backgroundColor: palette.white,

@@ -277,7 +277,6 @@ function FavoriteButton({ productId }: { productId: string }) {
       testID="product-heart"
       accessibilityRole="button"
       accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}
-      aria-selected={active}
       style={styles.heart}
       onPress={() => void onPress()}
     >
@@ -310,7 +309,7 @@ const styles = StyleSheet.create({
   price: { color: palette.ink, fontSize: 26, fontWeight: '800' },
   unit: { color: palette.faint, fontSize: 16, fontWeight: '400' },
   hint: { color: palette.muted, fontSize: 13 },
-  outOfStock: { color: palette.danger, fontSize: 14, fontWeight: '600' },
+  outOfStock: { color: palette.dangerText, fontSize: 14, fontWeight: '600' },
   inStock: { color: palette.success, fontSize: 14, fontWeight: '600' },
   warning: {
     backgroundColor: palette.warningFill,

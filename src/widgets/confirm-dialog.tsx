@@ -40,6 +40,8 @@ export function ConfirmDialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onAnswer(false)}
+      // The web build draws the modal layer as a dialog of its own: it takes the question as its name.
+      aria-label={title}
     >
       <View style={styles.backdrop}>
         <Pressable

@@ -36,7 +36,7 @@ function fill(inputs: Inputs): void {
   }
   if (grade !== undefined) {
     fireEvent.press(screen.getByRole('combobox', { name: 'Марка бетона' }))
-    fireEvent.press(screen.getByRole('menuitem', { name: grade }))
+    fireEvent.press(screen.getByRole('radio', { name: grade }))
   }
 }
 
@@ -112,7 +112,7 @@ test('the grade list is in the table order, and a hidden result keeps the grade 
   fill({ 'Объём, м³': '' })
   expect(screen.queryByTestId('cement-result')).toBeNull()
   fireEvent.press(screen.getByRole('combobox', { name: 'Марка бетона' }))
-  expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+  expect(screen.getAllByRole('radio').map((item) => item.props.accessibilityLabel)).toEqual([
     'M100',
     'M150',
     'M200',
@@ -121,7 +121,7 @@ test('the grade list is in the table order, and a hidden result keeps the grade 
     'M350',
     'M400',
   ])
-  fireEvent.press(screen.getByRole('menuitem', { name: 'M300' }))
+  fireEvent.press(screen.getByRole('radio', { name: 'M300' }))
   fill({ 'Объём, м³': '1' })
   expect(rowsOf('cement-result')).toEqual(cement('360 кг', '8 шт.'))
 })

@@ -1,7 +1,5 @@
 import { useState, type ReactNode } from 'react'
 import {
-  Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,7 +10,7 @@ import {
 
 import { go } from '../../navigation'
 import { palette, radius, sizes } from '../../theme'
-import { ChevronDown } from '../../widgets/glyphs'
+import { SelectField, type SelectOption } from '../../widgets/select-field'
 import { TextButton } from '../../widgets/text-button'
 import {
   CEMENT_GRADES,
@@ -23,6 +21,11 @@ import {
   paintTexts,
   readNumber,
 } from './consumption'
+
+const GRADE_OPTIONS: readonly SelectOption[] = CEMENT_GRADES.map(([grade]) => ({
+  value: grade,
+  label: grade,
+}))
 
 /**
  * Two quick estimates: cement in 50 kg bags for a volume of concrete, and
@@ -59,7 +62,13 @@ export function CalculatorsScreen() {
 
       <Card title="Цемент / бетон">
         <NumberField label="Объём, м³" value={volume} onChange={setVolume} keypad="decimal-pad" />
-        <GradePicker value={grade} onChange={(choice) => setGrade(choice || DEFAULT_GRADE)} />
+        <SelectField
+          label="Марка бетона"
+          options={GRADE_OPTIONS}
+          value={grade}
+          closeLabel="Закрыть список марок"
+          onChoose={(choice) => setGrade(choice || DEFAULT_GRADE)}
+        />
         {cementShown !== null ? (
           <View style={styles.resultBox} testID="cement-result">
             <ResultRow label="Цемент" value={cementShown.mass} />
@@ -149,60 +158,6 @@ function NumberField({
   )
 }
 
-/** The grade drop-down: the chosen grade in a field; a tap lists the grades in their order. */
-function GradePicker({ value, onChange }: { value: string; onChange: (grade: string) => void }) {
-  const [open, setOpen] = useState(false)
-  const choose = (grade: string) => {
-    setOpen(false)
-    onChange(grade)
-  }
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>Марка бетона</Text>
-      <Pressable
-        role="combobox"
-        accessibilityLabel="Марка бетона"
-        accessibilityValue={{ text: value }}
-        aria-expanded={open}
-        onPress={() => setOpen(true)}
-        style={[styles.input, styles.select]}
-      >
-        <Text style={styles.selectText}>{value}</Text>
-        <ChevronDown size={18} color={palette.muted} />
-      </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <View style={styles.backdrop}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Закрыть список марок"
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-          />
-          <View style={styles.menu} role="menu" accessibilityLabel="Марка бетона">
-            {CEMENT_GRADES.map(([grade]) => {
-              const selected = grade === value
-              return (
-                <Pressable
-                  key={grade}
-                  role="menuitem"
-                  accessibilityLabel={grade}
-                  aria-selected={selected}
-                  onPress={() => choose(grade)}
-                  style={[styles.option, selected && styles.optionSelected]}
-                >
-                  <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
-                    {grade}
-                  </Text>
-                </Pressable>
-              )
-            })}
-          </View>
-        </View>
-      </Modal>
-    </View>
-  )
-}
-
 function ResultRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
@@ -242,8 +197,6 @@ const styles = StyleSheet.create({
   },
   // The accent outline replaces the browser's own focus ring on the web.
   inputFocused: { borderWidth: 1.5, borderColor: palette.accent, outlineWidth: 0 },
-  select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  selectText: { fontSize: 15, color: palette.ink },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, minWidth: 0 },
   resultBox: { backgroundColor: palette.page, borderRadius: radius.card, padding: 12, gap: 8 },
@@ -258,20 +211,4 @@ const styles = StyleSheet.create({
   },
   note: { fontSize: 12, color: palette.faint },
   link: { alignItems: 'flex-start', marginLeft: -8 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: palette.labelScrim,
-    justifyContent: 'center',
-    padding: 32,
-  },
-  menu: {
-    backgroundColor: palette.white,
-    borderRadius: radius.panel,
-    paddingVertical: 8,
-    overflow: 'hidden',
-  },
-  option: { minHeight: sizes.buttonHeight, justifyContent: 'center', paddingHorizontal: 20 },
-  optionSelected: { backgroundColor: palette.accentTint },
-  optionText: { fontSize: 15, color: palette.ink },
-  optionTextSelected: { color: palette.accentInk, fontWeight: '600' },
 })

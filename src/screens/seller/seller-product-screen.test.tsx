@@ -130,7 +130,7 @@ const field = (label: string) => screen.getByLabelText(label).props.value as str
 
 async function choose(combobox: string, option: string) {
   fireEvent.press(screen.getByLabelText(combobox))
-  fireEvent.press(await screen.findByRole('menuitem', { name: option }))
+  fireEvent.press(await screen.findByRole('radio', { name: option }))
 }
 
 async function save(name: string) {
@@ -339,7 +339,7 @@ test('withdrawal asks first: "Отмена" sends nothing, "Снять" archives
   expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(0)
 
   press('Снять с витрины')
-  fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }))
+  fireEvent.press(screen.getByTestId('confirm-dialog-backdrop', { includeHiddenElements: true }))
   await settle()
   expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(0)
 

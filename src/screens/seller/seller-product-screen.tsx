@@ -1,7 +1,6 @@
 import * as ImagePicker from 'expo-image-picker'
 import { useEffect, useRef, useState } from 'react'
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,13 +14,13 @@ import type { SellerCategory } from '../../models/commerce'
 import { go } from '../../navigation'
 import { useAppScope, useSession } from '../../state/app-scope'
 import { palette, radius, sizes } from '../../theme'
-import { ChevronDown } from '../../widgets/glyphs'
+import { useConfirm } from '../../widgets/confirm-dialog'
+import { SelectField, type SelectOption } from '../../widgets/select-field'
 import { ProductImage } from '../../widgets/product-image'
 import { ErrorState, SkeletonBox } from '../../widgets/states'
 import { showKaToast } from '../../widgets/toast'
 import { failureText } from '../failure-text'
 import { useStillOpen } from '../use-still-open'
-import { ConfirmWithdraw } from './confirm-withdraw'
 import { PHOTO_QUALITY, preparePhoto } from './prepare-photo'
 import {
   DEFAULT_UNIT,
@@ -38,9 +37,7 @@ export type SellerProductScreenProps = {
   id?: string | null
 }
 
-type Option = Readonly<{ value: string; label: string }>
-
-const UNIT_OPTIONS: readonly Option[] = UNITS.map((unit) => ({ value: unit, label: unit }))
+const UNIT_OPTIONS: readonly SelectOption[] = UNITS.map((unit) => ({ value: unit, label: unit }))
 
 /**
  * The form in which a seller creates a card or edits one of their own: retail
@@ -65,7 +62,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
   // The share of the photo sent so far, where the platform reports it.
   const [sent, setSent] = useState<number | null>(null)
   const [loading, setLoading] = useState(!isNew)
-  const [confirming, setConfirming] = useState(false)
+  const [confirmDialog, ask] = useConfirm()
   // Guard against a second tap that arrives before the disabled buttons are drawn.
   const savingNow = useRef(false)
   const uploadingNow = useRef(false)
@@ -196,9 +193,13 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
     }
   }
 
-  const onWithdrawAnswer = (yes: boolean) => {
-    setConfirming(false)
-    if (yes && stillOpen.current) void withdraw()
+  const askWithdraw = async () => {
+    const yes = await ask({
+      title: 'Снять товар с витрины?',
+      confirmLabel: 'Снять',
+      destructive: true,
+    })
+    if (yes && stillOpen.current) await withdraw()
   }
 
   if (session.user?.seller?.verificationStatus === 'REJECTED') {
@@ -293,7 +294,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
           value={form.unit}
           hint=""
           onChoose={(unit) => set('unit')(unit || DEFAULT_UNIT)}
-          half
+          style={styles.half}
         />
         <FormField label="ГОСТ / ТУ" value={form.standard} onChange={set('standard')} half />
       </View>
@@ -367,17 +368,12 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
             label="Снять с витрины"
             danger
             disabled={saving}
-            onPress={() => setConfirming(true)}
+            onPress={() => void askWithdraw()}
           />
         </View>
       ) : null}
 
-      <ConfirmWithdraw
-        visible={confirming}
-        title="Снять товар с витрины?"
-        confirmLabel="Снять"
-        onAnswer={onWithdrawAnswer}
-      />
+      {confirmDialog}
     </ScrollView>
   )
 }
@@ -424,85 +420,6 @@ function FormField({
         style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
         placeholderTextColor={palette.faint}
       />
-    </View>
-  )
-}
-
-/** A drop-down: the chosen option in a field; a tap lists the options in their order. */
-function SelectField({
-  label,
-  options,
-  value,
-  hint,
-  onChoose,
-  half = false,
-}: {
-  label: string
-  options: readonly Option[]
-  value: string
-  /** Shown when the value is none of the options. */
-  hint: string
-  onChoose: (value: string) => void
-  half?: boolean
-}) {
-  const [open, setOpen] = useState(false)
-  const chosen = options.find((option) => option.value === value)
-  const choose = (next: string) => {
-    setOpen(false)
-    onChoose(next)
-  }
-  return (
-    <View style={[styles.field, half && styles.half]}>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
-      <Pressable
-        role="combobox"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: chosen?.label ?? hint }}
-        aria-expanded={open}
-        onPress={() => setOpen(true)}
-        style={[styles.input, styles.select]}
-      >
-        <Text
-          style={[styles.selectText, chosen === undefined && styles.selectHint]}
-          numberOfLines={1}
-        >
-          {chosen?.label ?? hint}
-        </Text>
-        <ChevronDown size={18} color={palette.muted} />
-      </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <View style={styles.backdrop}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Закрыть список «${label}»`}
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-          />
-          <View style={styles.menu} role="menu" accessibilityLabel={label}>
-            <ScrollView>
-              {options.map((option) => {
-                const selected = option.value === value
-                return (
-                  <Pressable
-                    key={option.value}
-                    role="menuitem"
-                    accessibilityLabel={option.label}
-                    aria-selected={selected}
-                    onPress={() => choose(option.value)}
-                    style={[styles.option, selected && styles.optionSelected]}
-                  >
-                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
-                      {option.label}
-                    </Text>
-                  </Pressable>
-                )
-              })}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
     </View>
   )
 }
@@ -567,9 +484,6 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 104 },
   // The accent outline replaces the browser's own focus ring on the web.
   inputFocused: { borderWidth: 1.5, borderColor: palette.accent, outlineWidth: 0 },
-  select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  selectText: { flex: 1, fontSize: 15, color: palette.ink },
-  selectHint: { color: palette.faint },
   photoRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   photo: { width: 80, height: 80, borderRadius: radius.card },
   noPhoto: {
@@ -611,21 +525,4 @@ const styles = StyleSheet.create({
   textAction: { paddingVertical: 6, paddingHorizontal: 4 },
   textActionLabel: { fontSize: 14, fontWeight: '600', color: palette.accentDark },
   dangerLabel: { color: palette.dangerText },
-  backdrop: {
-    flex: 1,
-    backgroundColor: palette.labelScrim,
-    justifyContent: 'center',
-    padding: 32,
-  },
-  menu: {
-    backgroundColor: palette.white,
-    borderRadius: radius.panel,
-    paddingVertical: 8,
-    overflow: 'hidden',
-    maxHeight: '80%',
-  },
-  option: { minHeight: sizes.buttonHeight, justifyContent: 'center', paddingHorizontal: 20 },
-  optionSelected: { backgroundColor: palette.accentTint },
-  optionText: { fontSize: 15, color: palette.ink },
-  optionTextSelected: { color: palette.accentInk, fontWeight: '600' },
 })

@@ -161,7 +161,7 @@ test('the cards of the shop: status labels, price per unit, region only when kno
   expect(screen.getByText('BLOCKED · 5 ₽ / кг')).toBeTruthy()
   expect(screen.getAllByText('Править')).toHaveLength(6)
 
-  fireEvent.press(screen.getByRole('button', { name: /^Плитка\./ }))
+  fireEvent.press(screen.getByRole('button', { name: 'Плитка' }))
   expect(router.push).toHaveBeenCalledWith('/seller/p2')
 })
 

@@ -173,9 +173,9 @@ export function SellerScreen() {
 function ProductTile({ product }: { product: SellerProduct }) {
   const line = productLine(product)
   return (
+    // The tile's name is what it shows, in its order: name, line, "Править".
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${product.name}. ${line}. Править`}
       onPress={() => push(`/seller/${encodeURIComponent(product.id)}`)}
       style={styles.tile}
     >

@@ -34,6 +34,12 @@ const fakeIntervalsOnly = () =>
   })
 
 const FAILED = 'Не отправлено · Повторить'
+/** An unsent message: a button named by what it shows, the message and the failure line. */
+function failedBubble(body: string) {
+  const button = screen.getByRole('button', { name: body })
+  expect(within(button).getByText(FAILED)).toBeOnTheScreen()
+  return button
+}
 const CONVERSATION = 'GET /api/support/conversation'
 const MESSAGES = 'POST /api/support/messages'
 
@@ -255,7 +261,7 @@ test('a failed send keeps the message, marked, with a plain notice; a tap sends 
   expect(screen.getByText(FAILED)).toBeTruthy()
   expect(currentKaToast()).toMatchObject({ message: 'Сервер занят', error: false })
 
-  fireEvent.press(screen.getByRole('button', { name: `Привет. ${FAILED}` }))
+  fireEvent.press(failedBubble('Привет'))
   await settle()
   expect(screen.queryByText(FAILED)).toBeNull()
   expect(bubbles('own-bubble')).toEqual(['Привет'])
@@ -301,7 +307,7 @@ test('with the network down at opening: the built-in greeting; a send that canno
   advance(4 * POLL_INTERVAL_MS)
   expect(polls()).toBe(0)
 
-  fireEvent.press(screen.getByRole('button', { name: `Алло. ${FAILED}` }))
+  fireEvent.press(failedBubble('Алло'))
   await settle()
   expect(screen.queryByText(FAILED)).toBeNull()
   expect(screen.getByText('оператор онлайн')).toBeTruthy()

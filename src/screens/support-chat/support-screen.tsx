@@ -191,12 +191,8 @@ function OutgoingBubble({ message, onRetry }: { message: OutgoingMessage; onRetr
     )
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${message.body}. ${FAILED_TEXT}`}
-      onPress={onRetry}
-      style={styles.failed}
-    >
+    // The button's name is what it shows: the message, then the failure line.
+    <Pressable accessibilityRole="button" onPress={onRetry} style={styles.failed}>
       <Bubble text={message.body} own />
       <Text style={styles.failedText}>{FAILED_TEXT}</Text>
     </Pressable>

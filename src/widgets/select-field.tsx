@@ -1,0 +1,158 @@
+// A drop-down field: its label over a field that shows the chosen option; a tap
+// opens the options over the screen as a single choice, the chosen one marked.
+// Choosing an option closes the list; the backdrop and the system back button
+// close it without a choice. Assistive technology hears a combobox that opens
+// a dialog named by the label, holding a radio group of the options.
+import { useId, useState } from 'react'
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native'
+
+import { palette, radius, sizes } from '../theme'
+import { ChevronDown } from './glyphs'
+
+export type SelectOption = Readonly<{ value: string; label: string }>
+
+export type SelectFieldProps = {
+  label: string
+  options: readonly SelectOption[]
+  value: string
+  /** Shown, faint, when the value is none of the options. */
+  hint?: string
+  onChoose: (value: string) => void
+  /** The name of the backdrop that closes the list; by default it names the field. */
+  closeLabel?: string
+  style?: StyleProp<ViewStyle>
+}
+
+/**
+ * The combobox's link to its list while open. The web build passes these
+ * attributes on to the page; React Native's types do not list them.
+ */
+function popupOf(listId: string | undefined): object {
+  return { 'aria-haspopup': 'dialog', 'aria-controls': listId }
+}
+
+export function SelectField({
+  label,
+  options,
+  value,
+  hint = '',
+  onChoose,
+  closeLabel = `Закрыть список «${label}»`,
+  style,
+}: SelectFieldProps) {
+  const [open, setOpen] = useState(false)
+  const listId = useId()
+  const chosen = options.find((option) => option.value === value)
+  const choose = (next: string) => {
+    setOpen(false)
+    onChoose(next)
+  }
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Pressable
+        role="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: chosen?.label ?? hint }}
+        aria-expanded={open}
+        {...popupOf(open ? listId : undefined)}
+        onPress={() => setOpen(true)}
+        style={styles.select}
+      >
+        <Text
+          style={[styles.selectText, chosen === undefined && styles.selectHint]}
+          numberOfLines={1}
+        >
+          {chosen?.label ?? hint}
+        </Text>
+        <ChevronDown size={18} color={palette.muted} />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={() => setOpen(false)}
+        id={listId}
+        aria-label={label}
+      >
+        <View style={styles.backdrop}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={closeLabel}
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+          />
+          <View style={styles.menu} role="radiogroup" aria-label={label}>
+            <ScrollView>
+              {options.map((option) => {
+                const selected = option.value === value
+                return (
+                  <Pressable
+                    key={option.value}
+                    role="radio"
+                    accessibilityLabel={option.label}
+                    aria-checked={selected}
+                    onPress={() => choose(option.value)}
+                    style={[styles.option, selected && styles.optionSelected]}
+                  >
+                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
+                      {option.label}
+                    </Text>
+                  </Pressable>
+                )
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: { fontSize: 13, color: palette.body },
+  select: {
+    minHeight: sizes.buttonHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingHorizontal: sizes.fieldPaddingH,
+    paddingVertical: 12,
+  },
+  selectText: { flex: 1, fontSize: 15, color: palette.ink },
+  selectHint: { color: palette.faint },
+  backdrop: {
+    flex: 1,
+    backgroundColor: palette.labelScrim,
+    justifyContent: 'center',
+    padding: 32,
+  },
+  menu: {
+    backgroundColor: palette.white,
+    borderRadius: radius.panel,
+    paddingVertical: 8,
+    overflow: 'hidden',
+    maxHeight: '80%',
+  },
+  option: { minHeight: sizes.buttonHeight, justifyContent: 'center', paddingHorizontal: 20 },
+  optionSelected: { backgroundColor: palette.accentTint },
+  optionText: { fontSize: 15, color: palette.ink },
+  optionTextSelected: { color: palette.accentInk, fontWeight: '600' },
+})
