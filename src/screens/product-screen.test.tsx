@@ -89,7 +89,7 @@ beforeEach(async () => {
 })
 afterEach(() => backend.close())
 
-test('shows the whole product: brand, standard, verified seller, stock, specifications and reviews', async () => {
+test('shows the whole product: brand, standard, verified seller, stock, characteristics and reviews', async () => {
   await start()
   show()
   expect(screen.getByTestId('product-loading')).toBeOnTheScreen()

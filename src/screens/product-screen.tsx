@@ -1,6 +1,6 @@
 // One product in full: picture, price by the wholesale rule, stock, the region
 // warning, the quantity stepper with "В корзину" and the favourite heart, then
-// description, specifications and reviews. Loaded once per slug, never cached.
+// description, characteristics and reviews. Loaded once per slug, never cached.
 import { BadgeCheck, Heart } from '../widgets/glyphs'
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
@@ -40,7 +40,7 @@ export function regionMatches(region: string | null, cityName: string): boolean 
   return region === null || region.toLowerCase() === cityName.toLowerCase()
 }
 
-/** A specification value as shown: text as it is, anything else in its JSON form. */
+/** A characteristic value as shown: text as it is, anything else in its JSON form. */
 export function specText(value: JsonMap[string]): string {
   return typeof value === 'string' ? value : JSON.stringify(value)
 }
