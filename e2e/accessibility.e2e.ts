@@ -5,7 +5,7 @@
 import { expect, keepScreenshot, test } from './support/fixtures'
 import { expectAccessible, expectAccessibleThroughout } from './support/axe'
 import { serverCatalog, waitForRequest } from './support/screen'
-import { BUYER, signInThroughApi } from './support/sign-in'
+import { signInAsNewBuyer } from './support/sign-in'
 
 const ROUTES = [
   '/',
@@ -40,7 +40,8 @@ test.describe('accessibility', () => {
     page,
     site,
   }, testInfo) => {
-    await signInThroughApi(page, site, BUYER)
+    // A buyer of its own: the heart and the cart line it leaves must not reach other journeys.
+    await signInAsNewBuyer(page, site)
     await page.goto('/catalog?category=kirpich-bloki')
     const answer = await serverCatalog(site, await waitForRequest(site, '/api/mobile/catalog'))
     const first = answer.products[0]?.name ?? ''

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 
 import { formatPrice } from '../src/format'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
-import { BUYER, SELLER, signInThroughApi, tokenOf } from './support/sign-in'
+import { SELLER, signInAsNewBuyer, signInThroughApi } from './support/sign-in'
 import { locationPath, serverCatalog, serverHome, waitForRequest } from './support/screen'
 
 type Bestseller = {
@@ -112,12 +112,13 @@ test.describe('shopping', () => {
     page,
     site,
   }, testInfo) => {
-    await signInThroughApi(page, site, BUYER)
+    // A buyer of its own: other journeys of this worker change the demo buyer's favourites.
+    const token = await signInAsNewBuyer(page, site)
     await page.goto('/catalog')
     const catalog = await serverCatalog(site, await waitForRequest(site, '/api/mobile/catalog'))
     const name = catalog.products[0]?.name ?? ''
     expect(name, 'the back end has products').not.toBe('')
-    expect(await serverFavourites(site), 'no favourites at the start').toEqual([])
+    expect(await serverFavourites(site, token), 'no favourites at the start').toEqual([])
     const card = page.getByTestId('product-card-grid').filter({ hasText: name }).first()
     await expect(card).toBeVisible()
     const heart = card.getByRole('button', { name: 'В избранное' })
@@ -131,13 +132,13 @@ test.describe('shopping', () => {
     const cells = page.getByTestId('favorite-cell')
     await expect(cells).toHaveCount(1)
     await expect(cells.first().getByText(name, { exact: true })).toBeVisible()
-    expect((await serverFavourites(site)).map((item) => item.name)).toEqual([name])
+    expect((await serverFavourites(site, token)).map((item) => item.name)).toEqual([name])
     await keepScreenshot(page, testInfo, 'favorites')
 
     await cells.first().getByRole('button', { name: 'Убрать' }).click()
     await expect(page.getByRole('alert')).toHaveText('Убрано из избранного')
     await expect(page.getByText('Пока пусто', { exact: true })).toBeVisible()
-    expect(await serverFavourites(site)).toEqual([])
+    expect(await serverFavourites(site, token)).toEqual([])
     await keepScreenshot(page, testInfo, 'favorites-empty')
   })
 })
@@ -217,8 +218,7 @@ test('product, cart and favourites fit at 360, 390 and 412 wide', async ({
   }
 })
 
-async function serverFavourites(site: Site): Promise<{ name: string }[]> {
-  const token = await tokenOf(site, BUYER)
+async function serverFavourites(site: Site, token: string): Promise<{ name: string }[]> {
   const answer = await fetch(`${site.backend.origin}/api/mobile/favorites`, {
     headers: { authorization: `Bearer ${token}` },
   })
