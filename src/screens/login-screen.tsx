@@ -7,7 +7,6 @@ import {
   TextInput,
   View,
   type TextInputProps,
-  type TextStyle,
 } from 'react-native'
 
 import { ApiError } from '../api/api-error'
@@ -35,13 +34,11 @@ export const LOGIN_MESSAGES = {
   connectionLost: 'Связь с сервером оборвалась. Нажмите «Войти» ещё раз — новый код не нужен',
 } as const
 
-// The looks of fields and buttons come from the app theme; the texts use the
-// platform's own font, as every other screen does (the web build has no Roboto).
+// The looks of fields and buttons come from the app theme.
 const theme = kamoraTheme()
-const withoutFont = ({ fontFamily: _font, ...style }: TextStyle): TextStyle => style
-const fieldText = withoutFont(theme.textField.input)
-const filledLabel = withoutFont(theme.filledButton.label)
-const outlinedLabel = withoutFont(theme.outlinedButton.label)
+const fieldText = theme.textField.input
+const filledLabel = theme.filledButton.label
+const outlinedLabel = theme.outlinedButton.label
 
 /** The digits of a typed or pasted code, at most six. */
 export function codeDigits(text: string): string {

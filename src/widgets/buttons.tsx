@@ -29,7 +29,7 @@ export function FilledButton({ label, onPress, disabled = false, icon }: ButtonP
       ]}
     >
       {icon}
-      <Text style={styles.filledLabel}>{label}</Text>
+      <Text style={theme.filledButton.label}>{label}</Text>
     </Pressable>
   )
 }
@@ -45,15 +45,12 @@ export function OutlinedButton({ label, onPress, disabled = false, icon }: Butto
       style={[theme.outlinedButton.container, styles.row]}
     >
       {icon}
-      <Text style={[styles.outlinedLabel, disabled && styles.disabledLabel]}>{label}</Text>
+      <Text style={[theme.outlinedButton.label, disabled && styles.disabledLabel]}>{label}</Text>
     </Pressable>
   )
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
-  // The platform's own face (Roboto on Android); the web build has no Roboto to load.
-  filledLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
-  outlinedLabel: { color: palette.ink, fontSize: 14, fontWeight: '600' },
   disabledLabel: { color: palette.faint },
 })

@@ -3,7 +3,7 @@
 import { useState } from 'react'
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native'
 
-import { kamoraTheme, palette, sizes } from '../theme'
+import { kamoraTheme } from '../theme'
 
 export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   /** The hint inside the empty field; also its accessible name unless one is given. */
@@ -34,12 +34,8 @@ export function Field({ placeholder, accessibilityLabel, onFocus, onBlur, ...res
 }
 
 const styles = StyleSheet.create({
-  // The platform's own face (Roboto on Android); the web build has no Roboto to load.
   input: {
-    fontSize: 14,
-    color: palette.ink,
-    paddingHorizontal: sizes.fieldPaddingH,
-    paddingVertical: sizes.fieldPaddingV,
+    ...theme.textField.input,
     // The outline above shows the focus; the browser's own ring would double it.
     outlineWidth: 0,
   },
