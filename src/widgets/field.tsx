@@ -4,6 +4,7 @@
 // A field of several lines grows with its text up to `maxLines`.
 import { useState } from 'react'
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -32,14 +33,19 @@ export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' |
 const theme = kamoraTheme()
 const LINE_HEIGHT = 20
 
+/** An outline's width as drawn: browsers snap border widths down to whole pixels. */
+function drawnWidth(width: number): number {
+  return Platform.OS === 'web' ? Math.floor(width) : width
+}
+
 /**
- * The focused outline is thicker than the resting one; the text moves in by
- * as much less spacing, so that it stays where it was.
+ * The focused outline is thicker than the resting one; the text gets as much
+ * less inner spacing, so that it stays where it was.
  */
 export function focusedSpacing(input: TextStyle): TextStyle {
   const grow =
-    Number(theme.textField.focused.borderWidth ?? 0) -
-    Number(theme.textField.container.borderWidth ?? 0)
+    drawnWidth(Number(theme.textField.focused.borderWidth ?? 0)) -
+    drawnWidth(Number(theme.textField.container.borderWidth ?? 0))
   const horizontal = Number(input.paddingHorizontal ?? input.padding ?? 0)
   const vertical = Number(input.paddingVertical ?? input.padding ?? 0)
   return { paddingHorizontal: horizontal - grow, paddingVertical: vertical - grow }

@@ -19,6 +19,7 @@ import {
 
 import { useAppScope } from '../../state/app-scope'
 import { palette, radius, sizes } from '../../theme'
+import { focusedSpacing } from '../../widgets/field'
 import { showKaToast } from '../../widgets/toast'
 import { SupportChat, type OutgoingMessage } from './support-chat'
 
@@ -153,7 +154,12 @@ export function SupportScreen() {
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.field, focused && styles.fieldFocused, { height: fieldHeight }]}
+          style={[
+            styles.field,
+            focused && styles.fieldFocused,
+            focused && focusedSpacing(styles.field),
+            { height: fieldHeight },
+          ]}
         />
         <Pressable
           accessibilityRole="button"
