@@ -4,7 +4,8 @@ import { StyleSheet, type TextStyle } from 'react-native'
 import { palette } from '../theme'
 import { Field } from './field'
 
-const look = (name: string): TextStyle => StyleSheet.flatten(screen.getByLabelText(name).props.style)
+const look = (name: string): TextStyle =>
+  StyleSheet.flatten(screen.getByLabelText(name).props.style)
 
 /** Where the text starts inside the field's outer edge, both ways. */
 const textInset = (style: TextStyle) => ({

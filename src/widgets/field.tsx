@@ -33,6 +33,14 @@ export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' |
 const theme = kamoraTheme()
 const LINE_HEIGHT = 20
 
+/** The label above a field, the same for text fields and choice lists. */
+export const fieldLabel: TextStyle = { fontSize: 13, color: palette.body }
+
+// The field's own outline shows the focus; in the web build the browser's ring
+// would cover it (a width of 0 does not hide the ring of a text area). React
+// Native's types know only drawn outline styles.
+export const NO_BROWSER_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle
+
 /** An outline's width as drawn: browsers snap border widths down to whole pixels. */
 function drawnWidth(width: number): number {
   return Platform.OS === 'web' ? Math.floor(width) : width
@@ -125,12 +133,11 @@ export function Field({
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: palette.body },
+  label: fieldLabel,
   input: {
     ...theme.textField.input,
     minHeight: sizes.touchTarget,
-    // The outline above shows the focus; the browser's own ring would double it.
-    outlineWidth: 0,
+    ...NO_BROWSER_RING,
   },
   multiline: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
 })
