@@ -1,6 +1,7 @@
 // The grid cards at the common phone widths: every line a card shows (brand,
 // a two-line name, rating, price, wholesale line) lies inside the card, and
-// the loading skeleton has the cells of the grid it stands for.
+// the loading skeleton has the cells of the grid it stands for. The bottom
+// tabs show their labels whole at the same widths.
 import type { Page } from '@playwright/test'
 
 import { expect, keepScreenshot, test } from './support/fixtures'
@@ -41,6 +42,19 @@ async function linesOutsideTheirCards(page: Page): Promise<string[]> {
   })
 }
 
+/** The bottom tabs' labels that the bar cuts short (drawn with an ellipsis). */
+async function cutTabLabels(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('navigation', { name: 'Разделы' }).getByRole('tab')
+  await expect(tabs).toHaveCount(5)
+  return tabs.evaluateAll((elements) =>
+    elements.flatMap((tab) =>
+      [...tab.querySelectorAll('[dir="auto"]')]
+        .filter((label) => label.scrollWidth > label.clientWidth)
+        .map((label) => `${label.textContent} ${label.scrollWidth} > ${label.clientWidth}`),
+    ),
+  )
+}
+
 async function firstBox(page: Page, testId: string): Promise<Box> {
   const box = await page.getByTestId(testId).first().boundingBox()
   if (box === null) throw new Error(`no ${testId} on screen`)
@@ -77,6 +91,14 @@ for (const width of [360, 390, 412]) {
       const cell = await firstBox(page, 'product-card-grid')
       expect(skeleton.width).toBeCloseTo(cell.width, 0)
       expect(skeleton.height).toBeCloseTo(cell.height, 0)
+    })
+
+    test('every tab shows its label whole, the selected one too', async ({ page }) => {
+      for (const path of ['/', '/calculators']) {
+        await page.goto(path)
+        await expect(page.getByRole('tab', { selected: true })).toHaveCount(1)
+        expect(await cutTabLabels(page), `${path} at ${width}`).toEqual([])
+      }
     })
   })
 }

@@ -3,7 +3,7 @@
 // back to find the order paid; a second order is picked up and paid from the
 // orders page; a guest is asked to sign in on both pages. Both screens and the
 // payment page are looked at 360, 390 and 412 wide.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 import { formatPrice } from '../src/format'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
@@ -20,6 +20,14 @@ type ServerOrder = {
   deliveryAddress: string | null
   notes: string | null
   total: number
+}
+
+/** How far a field's text starts inside its left edge: the outline and the inner spacing. */
+async function textStart(field: Locator): Promise<number> {
+  return field.evaluate((element) => {
+    const style = getComputedStyle(element)
+    return parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft)
+  })
 }
 
 async function call(site: Site, token: string, method: string, path: string, body?: unknown) {
@@ -109,7 +117,11 @@ test.describe('checkout and payment', () => {
     const address = page.getByRole('textbox', { name: 'Адрес доставки' })
     await expect(address).toHaveValue('Москва')
     await address.fill('Москва, Тверская улица, 7')
-    await page.getByRole('textbox', { name: 'Комментарий' }).fill('  Позвонить за час  ')
+    const comment = page.getByRole('textbox', { name: 'Комментарий' })
+    await comment.fill('  Позвонить за час  ')
+    // The focused field's thicker outline leaves its text where the others' is.
+    await expect(comment).toBeFocused()
+    expect(await textStart(comment)).toBeCloseTo(await textStart(address), 2)
     await expect(page.getByTestId('sum-Товары')).toContainText(formatPrice(subtotal))
     await expect(page.getByTestId('sum-Доставка')).toContainText(formatPrice(500))
     await expect(page.getByTestId('sum-Итого')).toContainText(formatPrice(subtotal + 500))

@@ -1,3 +1,4 @@
+import { fontFamily as androidFace } from './font-family.android'
 import { kamoraTheme, palette } from './theme'
 
 test('every colour is #RRGGBB or #RRGGBBAA (alpha last, as React Native reads it)', () => {
@@ -27,8 +28,20 @@ test('the theme is light and built from the palette', () => {
     error: palette.danger,
     surface: palette.white,
   })
-  expect(theme.fonts.regular.fontFamily).toBe('Roboto')
   expect(theme.textField.focused).toEqual({ borderWidth: 1.5, borderColor: palette.accent })
   expect(theme.filledButton.disabledContainer.backgroundColor).toBe(palette.disabled)
   expect(theme.toast.errorContainer.backgroundColor).toBe(palette.dangerText)
+})
+
+test('every text of the theme uses the one face: Roboto on Android, the system face elsewhere', () => {
+  const faces = new Set<unknown>()
+  const visit = (node: unknown, key: string) => {
+    if (key === 'fontFamily') faces.add(node)
+    else if (typeof node === 'object' && node !== null)
+      for (const [k, v] of Object.entries(node)) visit(v, k)
+  }
+  visit(kamoraTheme(), '')
+  // The web build loads no font files: a named face it lacks would turn serif.
+  expect([...faces]).toEqual(['System'])
+  expect(androidFace).toBe('Roboto')
 })

@@ -4,6 +4,8 @@
 import type { Theme } from 'expo-router'
 import type { TextStyle, ViewStyle } from 'react-native'
 
+import { fontFamily } from './font-family'
+
 export const palette = {
   /** Primary buttons, brand mark, the "Хит" badge, focused field outline. */
   accent: '#EA580C',
@@ -106,7 +108,7 @@ export const sizes = {
   touchTarget: 48,
 } as const
 
-export const fontFamily = 'Roboto'
+export { fontFamily }
 
 /** The app-wide theme: a react-navigation theme plus the looks of fields, buttons, chips and notices. */
 export type KamoraTheme = Theme & {

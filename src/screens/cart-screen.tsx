@@ -10,6 +10,7 @@ import { go, push } from '../navigation'
 import { wholesaleHint } from '../pricing'
 import { useAppScope, useCart } from '../state/app-scope'
 import { palette, radius, sizes } from '../theme'
+import { FilledButton } from '../widgets/buttons'
 import { ShoppingCart } from '../widgets/glyphs'
 import { ProductImage } from '../widgets/product-image'
 import { QuantityStepper } from '../widgets/quantity-stepper'
@@ -52,13 +53,7 @@ export function CartScreen() {
                 {formatPrice(cart.subtotal)}
               </Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.checkout}
-              onPress={() => push('/checkout')}
-            >
-              <Text style={styles.checkoutLabel}>Оформить заказ</Text>
-            </Pressable>
+            <FilledButton label="Оформить заказ" onPress={() => push('/checkout')} />
             <Text style={styles.syncNote}>Корзина синхронизируется с сайтом после входа</Text>
           </View>
         </>
@@ -147,13 +142,5 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   summaryLabel: { color: palette.body, fontSize: 15 },
   summaryValue: { color: palette.ink, fontSize: 18, fontWeight: '800' },
-  checkout: {
-    height: sizes.buttonHeight,
-    borderRadius: radius.button,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkoutLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
   syncNote: { color: palette.faint, fontSize: 12, textAlign: 'center' },
 })

@@ -19,6 +19,7 @@ import { foldRecent, readRecent, saveRecent } from '../recent-searches'
 import { useAppScope, useCity } from '../state/app-scope'
 import { palette } from '../theme'
 import { Chip, ChipGroup } from '../widgets/chip'
+import { NO_BROWSER_RING } from '../widgets/field'
 import { gridCellHeight } from '../widgets/grid-cell'
 import { ProductCardView } from '../widgets/product-card'
 import { TextButton } from '../widgets/text-button'
@@ -164,7 +165,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
         />
       }
     >
-      <View style={styles.search}>
+      <View style={[styles.search, searchFocused && styles.searchFocused]}>
         <Search size={18} color={palette.faint} />
         <TextInput
           ref={field}
@@ -179,7 +180,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
             // On the web a press on a recent search takes the focus first.
             if (!pressingRecent.current) setSearchFocused(false)
           }}
-          style={styles.searchInput}
+          style={[styles.searchInput, NO_BROWSER_RING]}
           accessibilityLabel="Поиск по каталогу"
         />
       </View>
@@ -362,6 +363,8 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     paddingHorizontal: 12,
   },
+  // The bar's accent outline shows the focus, in place of the browser's ring.
+  searchFocused: { borderColor: palette.accent },
   searchInput: { flex: 1, minHeight: 48, fontSize: 14, color: palette.ink, paddingVertical: 12 },
   chips: { gap: 8, paddingRight: 8 },
   summary: { fontSize: 12, color: palette.muted },

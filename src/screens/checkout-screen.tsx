@@ -3,16 +3,7 @@
 // page handed to the browser when the server gives one, and the buyer taken to
 // the orders.
 import { useEffect, useState } from 'react'
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { openExternal } from '../external-link'
 import { formatPrice } from '../format'
@@ -20,6 +11,8 @@ import type { CartItem } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useAppScope, useCart, useSession } from '../state/app-scope'
 import { palette, radius, sizes } from '../theme'
+import { FilledButton } from '../widgets/buttons'
+import { Field } from '../widgets/field'
 import { ShoppingCart, User } from '../widgets/glyphs'
 import { EmptyState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
@@ -182,15 +175,9 @@ export function CheckoutScreen() {
         ))}
       </View>
       {delivery !== 'PICKUP' ? (
-        <View style={styles.field}>
-          <Text style={styles.label}>Адрес доставки</Text>
-          <FormField label="Адрес доставки" value={addr ?? ''} onChange={setAddr} maxLines={3} />
-        </View>
+        <Field label="Адрес доставки" value={addr ?? ''} onChangeText={setAddr} maxLines={3} />
       ) : null}
-      <View style={styles.field}>
-        <Text style={styles.label}>Комментарий</Text>
-        <FormField label="Комментарий" value={comment} onChange={setComment} maxLines={1} />
-      </View>
+      <Field label="Комментарий" value={comment} onChangeText={setComment} />
       <View testID="checkout-summary" style={styles.summary}>
         {_sumRow('Товары', formatPrice(cart.subtotal), false)}
         {_sumRow('Доставка', formatPrice(cost), false)}
@@ -202,17 +189,12 @@ export function CheckoutScreen() {
           {error}
         </Text>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: submitting }}
+      <FilledButton
+        label={submitting ? 'Создаём заказ...' : `Оплатить ${formatPrice(total)}`}
         disabled={submitting}
+        busy={submitting}
         onPress={() => void _submit()}
-        style={[styles.button, submitting && styles.buttonDisabled]}
-      >
-        <Text style={styles.buttonLabel}>
-          {submitting ? 'Создаём заказ...' : `Оплатить ${formatPrice(total)}`}
-        </Text>
-      </Pressable>
+      />
     </ScrollView>
   )
 }
@@ -259,50 +241,6 @@ function _sumRow(label: string, value: string, bold: boolean) {
   )
 }
 
-type FieldProps = {
-  label: string
-  value: string
-  onChange: (text: string) => void
-  /** 1 for a one-line field; more lets the field grow up to that many lines. */
-  maxLines: number
-}
-
-const LINE_HEIGHT = 20
-// The field's own outline shows the focus; in the web build the browser's ring
-// would cover it. React Native's types know only drawn outline styles.
-const NO_BROWSER_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle
-
-function FormField({ label, value, onChange, maxLines }: FieldProps) {
-  const [focused, setFocused] = useState(false)
-  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT)
-  const multiline = maxLines > 1
-  // The reported content height includes the field's inner spacing.
-  const textHeight = contentHeight - 2 * sizes.fieldPaddingV
-  const lines = Math.min(maxLines, Math.max(1, Math.round(textHeight / LINE_HEIGHT)))
-  return (
-    <View style={[styles.fieldBox, focused && styles.fieldFocused]}>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        multiline={multiline}
-        scrollEnabled={multiline}
-        onContentSizeChange={
-          multiline ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
-        }
-        placeholderTextColor={palette.faint}
-        style={[
-          styles.input,
-          NO_BROWSER_RING,
-          multiline && { height: lines * LINE_HEIGHT + 2 * sizes.fieldPaddingV },
-        ]}
-      />
-    </View>
-  )
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
   content: { padding: sizes.screenPadding, gap: sizes.gap, paddingBottom: 32 },
@@ -335,33 +273,6 @@ const styles = StyleSheet.create({
   tileLabelSelected: { color: palette.accentInk },
   tileLabelPlain: { color: palette.ink },
   tilePrice: { color: palette.ink, fontSize: 15, fontWeight: '600' },
-  field: { gap: 6 },
-  label: { color: palette.body, fontSize: 13, fontWeight: '500' },
-  fieldBox: {
-    backgroundColor: palette.white,
-    borderRadius: radius.field,
-    borderWidth: 1,
-    borderColor: palette.border,
-  },
-  fieldFocused: { borderWidth: 1.5, borderColor: palette.accent },
-  input: {
-    color: palette.ink,
-    fontSize: 14,
-    lineHeight: LINE_HEIGHT,
-    paddingHorizontal: sizes.fieldPaddingH,
-    paddingVertical: sizes.fieldPaddingV,
-    textAlignVertical: 'top',
-  },
-  button: {
-    minHeight: sizes.buttonHeight,
-    borderRadius: radius.button,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  buttonDisabled: { backgroundColor: palette.disabled },
-  buttonLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
   summary: {
     backgroundColor: palette.white,
     borderRadius: radius.panel,

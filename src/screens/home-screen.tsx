@@ -19,6 +19,7 @@ import { asList } from '../models/json'
 import { go, push } from '../navigation'
 import { useAppScope, useCity } from '../state/app-scope'
 import { palette } from '../theme'
+import { NO_BROWSER_RING } from '../widgets/field'
 import { CategoryGlyph } from '../widgets/icons'
 import { ProductCardView } from '../widgets/product-card'
 import { ProductImage } from '../widgets/product-image'
@@ -217,9 +218,10 @@ export function searchHref(text: string): string {
 
 function SearchBar() {
   const [text, setText] = useState('')
+  const [focused, setFocused] = useState(false)
   const submit = () => go(searchHref(text) as '/catalog')
   return (
-    <View style={styles.searchBar}>
+    <View style={[styles.searchBar, focused && styles.searchBarFocused]}>
       <TextInput
         value={text}
         onChangeText={setText}
@@ -227,7 +229,9 @@ function SearchBar() {
         placeholderTextColor={palette.faint}
         returnKeyType="search"
         onSubmitEditing={submit}
-        style={styles.searchInput}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.searchInput, NO_BROWSER_RING]}
         accessibilityLabel="Поиск"
       />
       <Pressable
@@ -334,6 +338,8 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     padding: 4,
   },
+  // The bar's accent outline shows the focus, in place of the browser's ring.
+  searchBarFocused: { borderColor: palette.accent },
   // The field spans the bar's full height (its padding included) to be easy to hit.
   searchInput: {
     flex: 1,

@@ -1,21 +1,14 @@
 import { useEffect, useRef, useState } from 'react'
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { ApiError } from '../api/api-error'
 import type { AuthResult, OtpMethod } from '../api/client'
 import { siteDomain } from '../config'
 import { go } from '../navigation'
 import { useAppScope } from '../state/app-scope'
-import { kamoraTheme, palette, radius, sizes } from '../theme'
+import { palette, radius, sizes } from '../theme'
+import { FilledButton, OutlinedButton } from '../widgets/buttons'
+import { Field } from '../widgets/field'
 import { LegalConsent } from '../widgets/legal-consent'
 import { BrandLockup } from '../widgets/logo'
 import { showKaToast } from '../widgets/toast'
@@ -34,14 +27,6 @@ export const LOGIN_MESSAGES = {
   code: 'Введите 6-значный код',
   connectionLost: 'Связь с сервером оборвалась. Нажмите «Войти» ещё раз — новый код не нужен',
 } as const
-
-// The looks of fields and buttons come from the app theme; the texts use the
-// platform's own font, as every other screen does (the web build has no Roboto).
-const theme = kamoraTheme()
-const withoutFont = ({ fontFamily: _font, ...style }: TextStyle): TextStyle => style
-const fieldText = withoutFont(theme.textField.input)
-const filledLabel = withoutFont(theme.filledButton.label)
-const outlinedLabel = withoutFont(theme.outlinedButton.label)
 
 /** The digits of a typed or pasted code, at most six. */
 export function codeDigits(text: string): string {
@@ -284,14 +269,14 @@ export function LoginScreen() {
           label={
             _busy === 'otp' ? 'Отправляем...' : _isRegister ? 'Создать аккаунт' : 'Отправить код'
           }
-          enabled={idle}
+          disabled={!idle}
           onPress={() => void _sendCode()}
         />
       ) : (
         <>
           <FilledButton
             label={_busy === 'password' ? 'Входим...' : 'Войти'}
-            enabled={idle}
+            disabled={!idle}
             onPress={() => void _signInPassword()}
           />
           <View style={styles.orRow}>
@@ -301,7 +286,7 @@ export function LoginScreen() {
           </View>
           <OutlinedButton
             label={_busy === 'otp' ? 'Отправляем код...' : 'Отправить код'}
-            enabled={idle}
+            disabled={!idle}
             onPress={() => void _sendCode()}
           />
           <Text style={styles.note}>
@@ -333,7 +318,7 @@ export function LoginScreen() {
       {errorLine}
       <FilledButton
         label={_busy === 'otp' ? 'Проверяем...' : 'Войти по коду'}
-        enabled={idle}
+        disabled={!idle}
         onPress={() => void _verify()}
       />
       <View style={styles.otpLinks}>
@@ -429,82 +414,6 @@ function Segments<T extends string>({
   )
 }
 
-type FieldProps = Omit<TextInputProps, 'style'> & {
-  label: string
-  /** The label is read to screen readers but not drawn. */
-  hideLabel?: boolean
-  inputStyle?: TextInputProps['style']
-}
-
-function Field({ label, hideLabel = false, inputStyle, ...input }: FieldProps) {
-  const [focused, setFocused] = useState(false)
-  return (
-    <View style={styles.field}>
-      {hideLabel ? null : <Text style={styles.label}>{label}</Text>}
-      <TextInput
-        {...input}
-        accessibilityLabel={label}
-        placeholderTextColor={theme.textField.placeholderColor}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          theme.textField.container,
-          fieldText,
-          styles.input,
-          focused && theme.textField.focused,
-          inputStyle,
-        ]}
-      />
-    </View>
-  )
-}
-
-function FilledButton({
-  label,
-  enabled,
-  onPress,
-}: {
-  label: string
-  enabled: boolean
-  onPress: () => void
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={enabled ? theme.filledButton.container : theme.filledButton.disabledContainer}
-    >
-      <Text style={filledLabel}>{label}</Text>
-    </Pressable>
-  )
-}
-
-function OutlinedButton({
-  label,
-  enabled,
-  onPress,
-}: {
-  label: string
-  enabled: boolean
-  onPress: () => void
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[theme.outlinedButton.container, !enabled && styles.outlinedDisabled]}
-    >
-      <Text style={[outlinedLabel, !enabled && styles.labelDisabled]}>{label}</Text>
-    </Pressable>
-  )
-}
-
 function LinkButton({
   label,
   tone,
@@ -590,9 +499,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  field: { gap: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: palette.body },
-  input: { minHeight: sizes.buttonHeight },
   codeInput: {
     fontSize: 28,
     fontWeight: '700',
@@ -605,7 +511,6 @@ const styles = StyleSheet.create({
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   orLine: { flex: 1, height: 1, backgroundColor: palette.border },
   orText: { fontSize: 12, color: palette.faint },
-  outlinedDisabled: { backgroundColor: palette.page },
   labelDisabled: { color: palette.faint },
   sentTo: { fontSize: 14, lineHeight: 20, color: palette.body },
   sentToAddress: { fontWeight: '700', color: palette.ink },

@@ -3,24 +3,32 @@
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text } from 'react-native'
 
-import { kamoraTheme, palette } from '../theme'
+import { kamoraTheme, palette, sizes } from '../theme'
 
 export type ButtonProps = {
   label: string
   onPress: () => void
   disabled?: boolean
+  /** The action is under way (read to screen readers); usually disabled too. */
+  busy?: boolean
   /** A glyph drawn before the label. */
   icon?: ReactNode
 }
 
 const theme = kamoraTheme()
 
-export function FilledButton({ label, onPress, disabled = false, icon }: ButtonProps) {
+export function FilledButton({
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  icon,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
       style={[
@@ -29,31 +37,50 @@ export function FilledButton({ label, onPress, disabled = false, icon }: ButtonP
       ]}
     >
       {icon}
-      <Text style={styles.filledLabel}>{label}</Text>
+      <Text style={theme.filledButton.label}>{label}</Text>
     </Pressable>
   )
 }
 
-export function OutlinedButton({ label, onPress, disabled = false, icon }: ButtonProps) {
+export type OutlinedButtonProps = ButtonProps & {
+  /** 40 high inside a 48 touch area, for a button beside other content. */
+  compact?: boolean
+}
+
+export function OutlinedButton({
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  icon,
+  compact = false,
+}: OutlinedButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
-      style={[theme.outlinedButton.container, styles.row]}
+      hitSlop={compact ? (sizes.touchTarget - COMPACT_HEIGHT) / 2 : undefined}
+      style={[
+        theme.outlinedButton.container,
+        styles.row,
+        compact && styles.compact,
+        disabled && styles.disabled,
+      ]}
     >
       {icon}
-      <Text style={[styles.outlinedLabel, disabled && styles.disabledLabel]}>{label}</Text>
+      <Text style={[theme.outlinedButton.label, disabled && styles.disabledLabel]}>{label}</Text>
     </Pressable>
   )
 }
 
+const COMPACT_HEIGHT = 40
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
-  // The platform's own face (Roboto on Android); the web build has no Roboto to load.
-  filledLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
-  outlinedLabel: { color: palette.ink, fontSize: 14, fontWeight: '600' },
+  compact: { minHeight: COMPACT_HEIGHT, height: COMPACT_HEIGHT, paddingHorizontal: 12 },
+  disabled: { backgroundColor: palette.page },
   disabledLabel: { color: palette.faint },
 })

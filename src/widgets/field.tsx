@@ -1,25 +1,98 @@
-// A one-line text field in the app's look: white, a thin outline that turns
-// accent while the field has the focus, the hint doubling as its label.
+// A text field in the app's look: white, a thin outline that turns accent
+// while the field has the focus, at least 48 high. With a label the field
+// carries its name above it; without one the hint inside doubles as its name.
+// A field of several lines grows with its text up to `maxLines`.
 import { useState } from 'react'
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native'
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native'
 
 import { kamoraTheme, palette, sizes } from '../theme'
 
-export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
-  /** The hint inside the empty field; also its accessible name unless one is given. */
-  placeholder: string
+export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'multiline'> & {
+  /** The field's name, drawn above it; without one the hint is the name. */
+  label?: string
+  /** The label is read to screen readers but not drawn. */
+  hideLabel?: boolean
+  /** More than 1 makes a field of several lines that grows up to that many. */
+  maxLines?: number
+  /** Overrides of the text's look (size, spacing), e.g. for a code field. */
+  inputStyle?: StyleProp<TextStyle>
+  /** The box around label and field, e.g. its share of a row. */
+  style?: StyleProp<ViewStyle>
 }
 
 const theme = kamoraTheme()
+const LINE_HEIGHT = 20
 
-export function Field({ placeholder, accessibilityLabel, onFocus, onBlur, ...rest }: FieldProps) {
+/** The label above a field, the same for text fields and choice lists. */
+export const fieldLabel: TextStyle = { fontSize: 13, color: palette.body }
+
+// The field's own outline shows the focus; in the web build the browser's ring
+// would cover it (a width of 0 does not hide the ring of a text area). React
+// Native's types know only drawn outline styles.
+export const NO_BROWSER_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle
+
+/** An outline's width as drawn: browsers snap border widths down to whole pixels. */
+function drawnWidth(width: number): number {
+  return Platform.OS === 'web' ? Math.floor(width) : width
+}
+
+/**
+ * The focused outline is thicker than the resting one; the text gets as much
+ * less inner spacing, so that it stays where it was.
+ */
+export function focusedSpacing(input: TextStyle): TextStyle {
+  const grow =
+    drawnWidth(Number(theme.textField.focused.borderWidth ?? 0)) -
+    drawnWidth(Number(theme.textField.container.borderWidth ?? 0))
+  const horizontal = Number(input.paddingHorizontal ?? input.padding ?? 0)
+  const vertical = Number(input.paddingVertical ?? input.padding ?? 0)
+  return { paddingHorizontal: horizontal - grow, paddingVertical: vertical - grow }
+}
+
+export function Field({
+  label,
+  hideLabel = false,
+  placeholder,
+  accessibilityLabel,
+  maxLines = 1,
+  inputStyle,
+  style,
+  onFocus,
+  onBlur,
+  onContentSizeChange,
+  ...rest
+}: FieldProps) {
   const [focused, setFocused] = useState(false)
-  return (
+  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT)
+  const multiline = maxLines > 1
+  const text: TextStyle = StyleSheet.flatten([
+    styles.input,
+    multiline && styles.multiline,
+    inputStyle,
+  ])
+  // The reported content height includes the field's inner spacing.
+  const padV = Number(text.paddingVertical ?? 0)
+  const lines = Math.min(
+    maxLines,
+    Math.max(1, Math.round((contentHeight - 2 * padV) / LINE_HEIGHT)),
+  )
+  const input = (
     <TextInput
       {...rest}
       placeholder={placeholder}
-      accessibilityLabel={accessibilityLabel ?? placeholder}
+      accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
       placeholderTextColor={theme.textField.placeholderColor}
+      multiline={multiline}
       onFocus={(event) => {
         setFocused(true)
         onFocus?.(event)
@@ -28,19 +101,43 @@ export function Field({ placeholder, accessibilityLabel, onFocus, onBlur, ...res
         setFocused(false)
         onBlur?.(event)
       }}
-      style={[theme.textField.container, focused && theme.textField.focused, styles.input]}
+      onContentSizeChange={
+        multiline || onContentSizeChange !== undefined
+          ? (event) => {
+              if (multiline) setContentHeight(event.nativeEvent.contentSize.height)
+              onContentSizeChange?.(event)
+            }
+          : undefined
+      }
+      style={[
+        theme.textField.container,
+        text,
+        multiline && { height: lines * LINE_HEIGHT + 2 * padV + 2 },
+        focused && theme.textField.focused,
+        focused && focusedSpacing(text),
+      ]}
     />
+  )
+  if ((label === undefined || hideLabel) && style === undefined) return input
+  return (
+    <View style={[styles.field, style]}>
+      {label !== undefined && !hideLabel ? (
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      ) : null}
+      {input}
+    </View>
   )
 }
 
 const styles = StyleSheet.create({
-  // The platform's own face (Roboto on Android); the web build has no Roboto to load.
+  field: { gap: 6 },
+  label: fieldLabel,
   input: {
-    fontSize: 14,
-    color: palette.ink,
-    paddingHorizontal: sizes.fieldPaddingH,
-    paddingVertical: sizes.fieldPaddingV,
-    // The outline above shows the focus; the browser's own ring would double it.
-    outlineWidth: 0,
+    ...theme.textField.input,
+    minHeight: sizes.touchTarget,
+    ...NO_BROWSER_RING,
   },
+  multiline: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
 })

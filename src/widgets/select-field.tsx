@@ -16,6 +16,7 @@ import {
 } from 'react-native'
 
 import { palette, radius, sizes } from '../theme'
+import { fieldLabel } from './field'
 import { ChevronDown } from './glyphs'
 
 export type SelectOption = Readonly<{ value: string; label: string }>
@@ -122,7 +123,7 @@ export function SelectField({
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  label: { fontSize: 13, color: palette.body },
+  label: fieldLabel,
   select: {
     minHeight: sizes.buttonHeight,
     flexDirection: 'row',

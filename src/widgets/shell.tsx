@@ -12,7 +12,14 @@ import {
   type LucideIcon,
 } from './glyphs'
 import type { ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { back, go, push } from '../navigation'
@@ -197,8 +204,20 @@ function CartBadge({ text }: { text: string | null }) {
   )
 }
 
+/**
+ * The tab labels' size for the bar's width: the longest label, "Калькуляторы",
+ * in bold on the selected tab, must fit a fifth of a narrow phone.
+ */
+function tabLabelFit(barWidth: number): TextStyle | null {
+  const cell = barWidth / TABS.length
+  if (cell < 76) return styles.tabLabelNarrow
+  if (cell < 82) return styles.tabLabelSmall
+  return null
+}
+
 function BottomBar({ path, bottomInset }: { path: string; bottomInset: number }) {
   const selected = _selectedIndex(path)
+  const fit = tabLabelFit(useWindowDimensions().width)
   return (
     <View
       style={[styles.bottomBar, { paddingBottom: bottomInset }]}
@@ -208,9 +227,15 @@ function BottomBar({ path, bottomInset }: { path: string; bottomInset: number })
       <View style={styles.tabs} role="tablist">
         {TABS.map((tab, index) =>
           tab.badge ? (
-            <CartTab key={tab.label} tab={tab} active={index === selected} />
+            <CartTab key={tab.label} tab={tab} active={index === selected} fit={fit} />
           ) : (
-            <TabButton key={tab.label} tab={tab} active={index === selected} badge={null} />
+            <TabButton
+              key={tab.label}
+              tab={tab}
+              active={index === selected}
+              badge={null}
+              fit={fit}
+            />
           ),
         )}
       </View>
@@ -218,11 +243,13 @@ function BottomBar({ path, bottomInset }: { path: string; bottomInset: number })
   )
 }
 
-function CartTab({ tab, active }: { tab: Tab; active: boolean }) {
-  return <TabButton tab={tab} active={active} badge={cartBadgeText(useCartCount())} />
+type TabProps = { tab: Tab; active: boolean; fit: TextStyle | null }
+
+function CartTab({ tab, active, fit }: TabProps) {
+  return <TabButton tab={tab} active={active} badge={cartBadgeText(useCartCount())} fit={fit} />
 }
 
-function TabButton({ tab, active, badge }: { tab: Tab; active: boolean; badge: string | null }) {
+function TabButton({ tab, active, badge, fit }: TabProps & { badge: string | null }) {
   const Icon = tab.icon
   return (
     <View style={styles.tabCell}>
@@ -240,7 +267,7 @@ function TabButton({ tab, active, badge }: { tab: Tab; active: boolean; badge: s
             fill={active ? palette.accent : 'none'}
           />
         </View>
-        <Text style={[styles.tabLabel, active && styles.tabLabelActive]} numberOfLines={1}>
+        <Text style={[styles.tabLabel, fit, active && styles.tabLabelActive]} numberOfLines={1}>
           {tab.label}
         </Text>
       </Pressable>
@@ -342,4 +369,6 @@ const styles = StyleSheet.create({
   tabLabel: { color: palette.muted, fontSize: 11, lineHeight: 14, fontWeight: '500' },
   tabLabelRoom: { height: 14 },
   tabLabelActive: { color: palette.accentInk, fontWeight: '700' },
+  tabLabelSmall: { fontSize: 10.5 },
+  tabLabelNarrow: { fontSize: 10, letterSpacing: -0.2 },
 })

@@ -1,15 +1,9 @@
 import { useState, type ReactNode } from 'react'
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { go } from '../../navigation'
 import { palette, radius, sizes } from '../../theme'
+import { Field } from '../../widgets/field'
 import { SelectField, type SelectOption } from '../../widgets/select-field'
 import { TextButton } from '../../widgets/text-button'
 import {
@@ -61,7 +55,12 @@ export function CalculatorsScreen() {
       </View>
 
       <Card title="Цемент / бетон">
-        <NumberField label="Объём, м³" value={volume} onChange={setVolume} keypad="decimal-pad" />
+        <Field
+          label="Объём, м³"
+          value={volume}
+          onChangeText={setVolume}
+          keyboardType="decimal-pad"
+        />
         <SelectField
           label="Марка бетона"
           options={GRADE_OPTIONS}
@@ -84,17 +83,17 @@ export function CalculatorsScreen() {
       </Card>
 
       <Card title="Краска">
-        <NumberField label="Площадь, м²" value={area} onChange={setArea} keypad="decimal-pad" />
+        <Field label="Площадь, м²" value={area} onChangeText={setArea} keyboardType="decimal-pad" />
         <View style={styles.pair}>
           <View style={styles.half}>
-            <NumberField label="Слои" value={layers} onChange={setLayers} keypad="number-pad" />
+            <Field label="Слои" value={layers} onChangeText={setLayers} keyboardType="number-pad" />
           </View>
           <View style={styles.half}>
-            <NumberField
+            <Field
               label="Расход, м²/л"
               value={coverage}
-              onChange={setCoverage}
-              keypad="decimal-pad"
+              onChangeText={setCoverage}
+              keyboardType="decimal-pad"
             />
           </View>
         </View>
@@ -127,37 +126,6 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
   )
 }
 
-function NumberField({
-  label,
-  value,
-  onChange,
-  keypad,
-}: {
-  label: string
-  value: string
-  onChange: (text: string) => void
-  keypad: KeyboardTypeOptions
-}) {
-  const [focused, setFocused] = useState(false)
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keypad}
-        accessibilityLabel={label}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.input, focused && styles.inputFocused]}
-        placeholderTextColor={palette.faint}
-      />
-    </View>
-  )
-}
-
 function ResultRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.row}>
@@ -182,21 +150,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   cardTitle: { fontSize: 17, fontWeight: '700', color: palette.ink },
-  field: { gap: 6 },
-  label: { fontSize: 13, color: palette.body },
-  input: {
-    minHeight: sizes.buttonHeight,
-    backgroundColor: palette.white,
-    borderRadius: radius.field,
-    borderWidth: 1,
-    borderColor: palette.border,
-    paddingHorizontal: sizes.fieldPaddingH,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: palette.ink,
-  },
-  // The accent outline replaces the browser's own focus ring on the web.
-  inputFocused: { borderWidth: 1.5, borderColor: palette.accent, outlineWidth: 0 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, minWidth: 0 },
   resultBox: { backgroundColor: palette.page, borderRadius: radius.card, padding: 12, gap: 8 },

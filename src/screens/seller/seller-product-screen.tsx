@@ -1,20 +1,14 @@
 import * as ImagePicker from 'expo-image-picker'
 import { useEffect, useRef, useState } from 'react'
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { SellerCategory } from '../../models/commerce'
 import { go } from '../../navigation'
 import { useAppScope, useSession } from '../../state/app-scope'
 import { palette, radius, sizes } from '../../theme'
+import { FilledButton, OutlinedButton } from '../../widgets/buttons'
 import { useConfirm } from '../../widgets/confirm-dialog'
+import { Field } from '../../widgets/field'
 import { SelectField, type SelectOption } from '../../widgets/select-field'
 import { ProductImage } from '../../widgets/product-image'
 import { ErrorState, SkeletonBox } from '../../widgets/states'
@@ -237,16 +231,17 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
         </Text>
       </View>
 
-      <FormField label="Название" value={form.name} onChange={set('name')} />
-      <FormField
+      <Field label="Название" value={form.name} onChangeText={set('name')} />
+      <Field
         label="Описание"
         value={form.description}
-        onChange={set('description')}
-        multiline
+        onChangeText={set('description')}
+        maxLines={4}
+        inputStyle={styles.multiline}
       />
       <View style={styles.pair}>
-        <FormField label="Артикул" value={form.sku} onChange={set('sku')} half />
-        <FormField label="Бренд" value={form.brand} onChange={set('brand')} half />
+        <Field label="Артикул" value={form.sku} onChangeText={set('sku')} style={styles.half} />
+        <Field label="Бренд" value={form.brand} onChangeText={set('brand')} style={styles.half} />
       </View>
       <SelectField
         label="Категория"
@@ -256,35 +251,35 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
         onChoose={set('categoryId')}
       />
       <View style={styles.pair}>
-        <FormField
+        <Field
           label="Розница, ₽"
           value={form.retailPrice}
-          onChange={set('retailPrice')}
-          keypad="decimal-pad"
-          half
+          onChangeText={set('retailPrice')}
+          keyboardType="decimal-pad"
+          style={styles.half}
         />
-        <FormField
+        <Field
           label="Опт, ₽"
           value={form.wholesalePrice}
-          onChange={set('wholesalePrice')}
-          keypad="decimal-pad"
-          half
+          onChangeText={set('wholesalePrice')}
+          keyboardType="decimal-pad"
+          style={styles.half}
         />
       </View>
       <View style={styles.pair}>
-        <FormField
+        <Field
           label="Опт от, шт"
           value={form.wholesaleMin}
-          onChange={set('wholesaleMin')}
-          keypad="decimal-pad"
-          half
+          onChangeText={set('wholesaleMin')}
+          keyboardType="decimal-pad"
+          style={styles.half}
         />
-        <FormField
+        <Field
           label="Остаток"
           value={form.stock}
-          onChange={set('stock')}
-          keypad="decimal-pad"
-          half
+          onChangeText={set('stock')}
+          keyboardType="decimal-pad"
+          style={styles.half}
         />
       </View>
       <View style={styles.pair}>
@@ -296,9 +291,14 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
           onChoose={(unit) => set('unit')(unit || DEFAULT_UNIT)}
           style={styles.half}
         />
-        <FormField label="ГОСТ / ТУ" value={form.standard} onChange={set('standard')} half />
+        <Field
+          label="ГОСТ / ТУ"
+          value={form.standard}
+          onChangeText={set('standard')}
+          style={styles.half}
+        />
       </View>
-      <FormField label="Город наличия" value={form.region} onChange={set('region')} />
+      <Field label="Город наличия" value={form.region} onChangeText={set('region')} />
 
       <View style={styles.field}>
         <Text style={styles.label}>Фото товара</Text>
@@ -315,19 +315,13 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
             </View>
           )}
           <View style={styles.photoActions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={photoLabel}
-              accessibilityState={{ disabled: locked, busy: uploading }}
+            <OutlinedButton
+              label={photoLabel}
               disabled={locked}
+              busy={uploading}
+              compact
               onPress={() => void pickPhoto()}
-              hitSlop={4}
-              style={[styles.outlined, locked && styles.outlinedDisabled]}
-            >
-              <Text style={[styles.outlinedLabel, locked && styles.disabledLabel]}>
-                {photoLabel}
-              </Text>
-            </Pressable>
+            />
             {hasImage ? (
               <TextAction
                 label="Убрать фото"
@@ -347,20 +341,12 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
         </Text>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={
-          saving ? 'Сохраняем...' : isNew ? 'Отправить на модерацию' : 'Сохранить'
-        }
-        accessibilityState={{ disabled: locked, busy: saving }}
+      <FilledButton
+        label={saving ? 'Сохраняем...' : isNew ? 'Отправить на модерацию' : 'Сохранить'}
         disabled={locked}
+        busy={saving}
         onPress={() => void save()}
-        style={[styles.filled, locked && styles.filledDisabled]}
-      >
-        <Text style={styles.filledLabel}>
-          {saving ? 'Сохраняем...' : isNew ? 'Отправить на модерацию' : 'Сохранить'}
-        </Text>
-      </Pressable>
+      />
 
       {!isNew ? (
         <View style={styles.withdraw}>
@@ -383,45 +369,6 @@ function uploadingLabel(sent: number | null): string {
   if (sent === null) return 'Загружаем…'
   // A little slack, so that 0.29 (28.999… times 100) reads 29.
   return `Загружаем… ${Math.floor(sent * 100 + 1e-6)} %`
-}
-
-/** A label in the body colour above a field. */
-function FormField({
-  label,
-  value,
-  onChange,
-  keypad = 'default',
-  multiline = false,
-  half = false,
-}: {
-  label: string
-  value: string
-  onChange: (text: string) => void
-  keypad?: KeyboardTypeOptions
-  multiline?: boolean
-  half?: boolean
-}) {
-  const [focused, setFocused] = useState(false)
-  return (
-    <View style={[styles.field, half && styles.half]}>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        keyboardType={keypad}
-        multiline={multiline}
-        numberOfLines={multiline ? 4 : 1}
-        textAlignVertical={multiline ? 'top' : 'center'}
-        accessibilityLabel={label}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.input, multiline && styles.multiline, focused && styles.inputFocused]}
-        placeholderTextColor={palette.faint}
-      />
-    </View>
-  )
 }
 
 /** A text-only button, in the danger colour for the destructive ones. */
@@ -470,20 +417,7 @@ const styles = StyleSheet.create({
   half: { flex: 1, minWidth: 0 },
   field: { gap: 6 },
   label: { fontSize: 13, color: palette.body },
-  input: {
-    minHeight: sizes.buttonHeight,
-    backgroundColor: palette.white,
-    borderRadius: radius.field,
-    borderWidth: 1,
-    borderColor: palette.border,
-    paddingHorizontal: sizes.fieldPaddingH,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: palette.ink,
-  },
   multiline: { minHeight: 104 },
-  // The accent outline replaces the browser's own focus ring on the web.
-  inputFocused: { borderWidth: 1.5, borderColor: palette.accent, outlineWidth: 0 },
   photoRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   photo: { width: 80, height: 80, borderRadius: radius.card },
   noPhoto: {
@@ -495,32 +429,9 @@ const styles = StyleSheet.create({
   },
   noPhotoText: { fontSize: 12, color: palette.faint },
   photoActions: { flex: 1, minWidth: 0, gap: 6, alignItems: 'flex-start' },
-  outlined: {
-    alignSelf: 'stretch',
-    height: 40,
-    borderRadius: radius.button,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  outlinedDisabled: { backgroundColor: palette.page },
-  outlinedLabel: { fontSize: 14, fontWeight: '600', color: palette.ink },
   disabledLabel: { color: palette.faint },
   note: { fontSize: 12, color: palette.faint },
   error: { fontSize: 14, color: palette.dangerText },
-  filled: {
-    minHeight: sizes.buttonHeight,
-    borderRadius: radius.button,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  filledDisabled: { backgroundColor: palette.disabled },
-  filledLabel: { fontSize: 14, fontWeight: '600', color: palette.white },
   withdraw: { alignItems: 'center' },
   textAction: { paddingVertical: 6, paddingHorizontal: 4 },
   textActionLabel: { fontSize: 14, fontWeight: '600', color: palette.accentDark },

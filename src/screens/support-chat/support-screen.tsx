@@ -19,6 +19,7 @@ import {
 
 import { useAppScope } from '../../state/app-scope'
 import { palette, radius, sizes } from '../../theme'
+import { NO_BROWSER_RING, focusedSpacing } from '../../widgets/field'
 import { showKaToast } from '../../widgets/toast'
 import { SupportChat, type OutgoingMessage } from './support-chat'
 
@@ -153,7 +154,14 @@ export function SupportScreen() {
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.field, focused && styles.fieldFocused, { height: fieldHeight }]}
+          style={[
+            styles.field,
+            // The accent outline replaces the browser's own focus ring on the web.
+            NO_BROWSER_RING,
+            focused && styles.fieldFocused,
+            focused && focusedSpacing(styles.field),
+            { height: fieldHeight },
+          ]}
         />
         <Pressable
           accessibilityRole="button"
@@ -262,8 +270,7 @@ const styles = StyleSheet.create({
     color: palette.ink,
     textAlignVertical: 'top',
   },
-  // The accent outline replaces the browser's own focus ring on the web.
-  fieldFocused: { borderWidth: 1.5, borderColor: palette.accent, outlineWidth: 0 },
+  fieldFocused: { borderWidth: 1.5, borderColor: palette.accent },
   sendButton: {
     width: sizes.buttonHeight,
     height: sizes.buttonHeight,

@@ -1,0 +1,2 @@
+// The app's face on Android: Roboto, the platform's own.
+export const fontFamily: string = 'Roboto'
