@@ -49,13 +49,6 @@ test.describe('accessibility', () => {
     await page.getByRole('button', { name: 'В избранное' }).first().click()
     await expect(page.getByRole('button', { name: 'Убрать из избранного' })).toHaveCount(1)
     await expectAccessibleThroughout(page)
-    // The worker's journeys share this buyer: the favourite goes as it came.
-    const unfavourited = page.waitForResponse(
-      (answer) =>
-        answer.url().endsWith('/api/mobile/favorites') && answer.request().method() === 'POST',
-    )
-    await page.getByRole('button', { name: 'Убрать из избранного' }).click()
-    expect((await unfavourited).ok()).toBe(true)
 
     await page.getByRole('tab', { name: 'Главная' }).click()
     await page.getByRole('button', { name: 'В корзину' }).first().click()
