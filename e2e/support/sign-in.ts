@@ -32,15 +32,7 @@ export async function signInThroughApi(
   account: Account = BUYER,
 ): Promise<string> {
   const token = await tokenOf(site, account)
-  await page.addInitScript(
-    ([key, value]) => {
-      if (window.sessionStorage.getItem('kamora-e2e-signed-in') === null) {
-        window.localStorage.setItem(key, value)
-        window.sessionStorage.setItem('kamora-e2e-signed-in', '1')
-      }
-    },
-    [WEB_PROTECTED_PREFIX + 'ka_auth_token', token] as const,
-  )
+  await startSignedIn(page, token)
   return token
 }
 
@@ -67,6 +59,15 @@ export async function signInAsNewBuyer(page: Page, site: Site): Promise<string> 
     code: DEV_OTP,
   })
   if (!token) throw new Error(`no token for ${email}`)
+  await startSignedIn(page, token)
+  return token
+}
+
+/**
+ * Puts `token` where the web build keeps its protected values before the
+ * app's first script runs, once per tab: a sign-out in the journey stays.
+ */
+async function startSignedIn(page: Page, token: string): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
       if (window.sessionStorage.getItem('kamora-e2e-signed-in') === null) {
@@ -76,5 +77,4 @@ export async function signInAsNewBuyer(page: Page, site: Site): Promise<string> 
     },
     [WEB_PROTECTED_PREFIX + 'ka_auth_token', token] as const,
   )
-  return token
 }
