@@ -7,6 +7,7 @@ import { reportNothing, type Report } from './report'
 import type { SessionController } from './session'
 
 import { GUEST_CART_KEY, type AppStorage } from '../storage/app-storage'
+import { SessionLoads } from './session-loads'
 
 /** Shown when the device refuses to keep the guest cart; the lines stay on screen. */
 export const CART_NOT_STORED_MESSAGE = 'Не удалось сохранить корзину на устройстве'
@@ -31,9 +32,8 @@ export class CartController extends Observable {
   /** True once the server cart was loaded or merged for the signed-in user. */
   _synced = false
 
-  private _running: { signedIn: boolean; done: Promise<void> } | null = null
+  private readonly _loads = new SessionLoads()
   /** Bumped by every reload that does not join a running one; only the newest applies its answer. */
-  private _generation = 0
   /** The merge on its way to the server; a reload that needs one waits for it instead. */
   private _merging: Promise<unknown> | null = null
 
@@ -124,14 +124,7 @@ export class CartController extends Observable {
   _reload(): Promise<void> {
     if (!this.session.ready) return Promise.resolve()
     const signedIn = this.session.user !== null
-    const running = this._running
-    if (running !== null && running.signedIn === signedIn) return running.done
-    const generation = ++this._generation
-    const done: Promise<void> = this._load(signedIn, generation).finally(() => {
-      if (this._running?.done === done) this._running = null
-    })
-    this._running = { signedIn, done }
-    return done
+    return this._loads.run(signedIn, (generation) => this._load(signedIn, generation))
   }
 
   private async _load(signedIn: boolean, generation: number): Promise<void> {
@@ -146,7 +139,7 @@ export class CartController extends Observable {
         // A failed load shows an empty cart; the guest cart stays stored.
         items = []
       }
-      if (generation !== this._generation) return
+      if (!this._loads.isCurrent(generation)) return
     }
     this.items = items
     this.loaded = true
@@ -158,17 +151,17 @@ export class CartController extends Observable {
     // A merge started by an older reload finishes first: its guest lines are
     // then gone from the device and are not sent twice.
     while (this._merging !== null) await this._merging.catch(() => undefined)
-    if (generation !== this._generation) return []
+    if (!this._loads.isCurrent(generation)) return []
     // A broken guest cart text is no reason to hide the server cart.
     const guest = readGuestCart(this.storage.getString(GUEST_CART_KEY)) ?? []
     if (guest.length === 0 || this._synced) {
       const items = await this.api.cart()
-      if (generation === this._generation) this._synced = true
+      if (this._loads.isCurrent(generation)) this._synced = true
       return items
     }
     try {
       const items = await this._merge(guest)
-      if (generation === this._generation) this._synced = true
+      if (this._loads.isCurrent(generation)) this._synced = true
       return items
     } catch (error) {
       if (!isRefusal(error)) {
@@ -179,7 +172,7 @@ export class CartController extends Observable {
       // Sending the same lines again would be refused again: the server cart
       // shows, the guest lines stay on the device, and the user learns why.
       const items = await this.api.cart()
-      if (generation === this._generation) {
+      if (this._loads.isCurrent(generation)) {
         this._synced = true
         this.report(error.message, { error: true })
       }

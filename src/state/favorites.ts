@@ -2,6 +2,7 @@ import type { ApiClient } from '../api/client'
 import type { FavoriteItem } from '../models/commerce'
 import { Observable } from './observable'
 import type { SessionController } from './session'
+import { SessionLoads } from './session-loads'
 
 /**
  * The signed-in user's favourites. They exist only on the server; a guest has
@@ -12,8 +13,7 @@ export class FavoritesController extends Observable {
   items: readonly FavoriteItem[] = []
   loaded = false
 
-  private _running: { signedIn: boolean; done: Promise<void> } | null = null
-  private _generation = 0
+  private readonly _loads = new SessionLoads()
 
   private readonly _onSession = (): void => {
     void this.refresh()
@@ -43,14 +43,7 @@ export class FavoritesController extends Observable {
   refresh(): Promise<void> {
     if (!this.session.ready) return Promise.resolve()
     const signedIn = this.session.user !== null
-    const running = this._running
-    if (running !== null && running.signedIn === signedIn) return running.done
-    const generation = ++this._generation
-    const done: Promise<void> = this._load(signedIn, generation).finally(() => {
-      if (this._running?.done === done) this._running = null
-    })
-    this._running = { signedIn, done }
-    return done
+    return this._loads.run(signedIn, (generation) => this._load(signedIn, generation))
   }
 
   private async _load(signedIn: boolean, generation: number): Promise<void> {
@@ -61,7 +54,7 @@ export class FavoritesController extends Observable {
       } catch {
         // A failed load shows no favourites.
       }
-      if (generation !== this._generation) return
+      if (!this._loads.isCurrent(generation)) return
     }
     this.items = items
     this.loaded = true
