@@ -4,9 +4,8 @@ import { CartItem } from '../models/commerce'
 import { asMap } from '../models/json'
 import { Observable } from './observable'
 import { reportNothing, type Report } from './report'
-import type { SessionController } from './session'
-
 import { GUEST_CART_KEY, type AppStorage } from '../storage/app-storage'
+import type { SessionController } from './session'
 import { SessionLoads } from './session-loads'
 
 /** Shown when the device refuses to keep the guest cart; the lines stay on screen. */
