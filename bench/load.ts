@@ -22,6 +22,7 @@
 import { request } from 'node:http'
 
 import { Backend } from '../e2e/support/backend'
+import { seededRandom } from '../server/src/seed/seeded-random'
 
 type Settings = { requests: number; concurrency: number; timeLimitSec: number; seed: number }
 
@@ -42,18 +43,6 @@ function readSettings(): Settings {
     concurrency: setting('BENCH_CONCURRENCY', 'concurrency', 64, 1, 256),
     timeLimitSec: setting('BENCH_TIME_LIMIT_SEC', 'time-limit', 120, 1, 1800),
     seed: setting('BENCH_SEED', 'seed', 1, 0, 2 ** 31),
-  }
-}
-
-/** A small seeded generator (mulberry32), so a run is repeatable. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
 }
 
@@ -115,7 +104,7 @@ function plan(
   cartGoods: Product[],
   orderGoods: Product[],
 ): Planned[] {
-  const next = random(settings.seed)
+  const next = seededRandom(settings.seed)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T
   const left = new Map(orderGoods.map((p) => [p.id, p.stock]))
   const planned: Planned[] = []

@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test'
 
 import { formatPrice } from '../src/format'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
-import { locationPath } from './support/screen'
+import { controlsOffScreen, locationPath } from './support/screen'
 import { BUYER, signInThroughApi } from './support/sign-in'
 
 type Product = { id: string; name: string; slug: string; retailPrice: number; stock: number }
@@ -242,14 +242,14 @@ test.describe('checkout and payment', () => {
       await page
         .getByRole('textbox', { name: 'Адрес доставки' })
         .fill('Московская область, городской округ Химки, микрорайон Сходня, улица Ленина, дом 1')
-      expect(await offScreen(page), `checkout at ${width}`).toEqual([])
+      expect(await controlsOffScreen(page), `checkout at ${width}`).toEqual([])
       await keepScreenshot(page, testInfo, `checkout-${width}`)
       await page.getByRole('button', { name: /^Оплатить / }).scrollIntoViewIfNeeded()
       await keepScreenshot(page, testInfo, `checkout-bottom-${width}`)
 
       await page.goto('/orders')
       await expect(orderCard(page, order.orderNumber)).toBeVisible()
-      expect(await offScreen(page), `orders at ${width}`).toEqual([])
+      expect(await controlsOffScreen(page), `orders at ${width}`).toEqual([])
       await keepScreenshot(page, testInfo, `orders-${width}`)
 
       const tab = await context.newPage()
@@ -258,28 +258,9 @@ test.describe('checkout and payment', () => {
       const payment = new URL(order.paymentUrl)
       await tab.goto(payment.pathname + payment.search)
       await expect(tab.getByRole('button', { name: /^Оплатить / })).toBeVisible()
-      expect(await offScreen(tab), `payment page at ${width}`).toEqual([])
+      expect(await controlsOffScreen(tab), `payment page at ${width}`).toEqual([])
       await keepScreenshot(tab, testInfo, `payment-page-${width}`)
       await tab.close()
     }
   })
 })
-
-/** Controls and texts that stick out of the screen at the side. */
-async function offScreen(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = window.innerWidth
-    const out: string[] = []
-    if (document.documentElement.scrollWidth > width + 0.5) out.push('the page scrolls sideways')
-    for (const element of document.querySelectorAll(
-      '[role="button"], [role="link"], [role="radio"], [role="tab"], a, button, input, textarea',
-    )) {
-      if (!(element instanceof HTMLElement) || !element.checkVisibility()) continue
-      const box = element.getBoundingClientRect()
-      if (box.width === 0) continue
-      if (box.left < -0.5 || box.right > width + 0.5)
-        out.push(element.getAttribute('aria-label') ?? element.textContent ?? '?')
-    }
-    return out
-  })
-}

@@ -7,7 +7,13 @@ import type { Page } from '@playwright/test'
 import { formatPrice } from '../src/format'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { SELLER, signInAsNewBuyer, signInThroughApi } from './support/sign-in'
-import { locationPath, serverCatalog, serverHome, waitForRequest } from './support/screen'
+import {
+  controlsOffScreen,
+  locationPath,
+  serverCatalog,
+  serverHome,
+  waitForRequest,
+} from './support/screen'
 
 type Bestseller = {
   name: string
@@ -142,24 +148,6 @@ test.describe('shopping', () => {
     await keepScreenshot(page, testInfo, 'favorites-empty')
   })
 })
-
-/** Controls that stick out of the screen at the side, by their accessible names. */
-async function controlsOffScreen(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = window.innerWidth
-    const out: string[] = []
-    for (const element of document.querySelectorAll(
-      '[role="button"], [role="link"], [role="tab"]',
-    )) {
-      if (!(element instanceof HTMLElement) || !element.checkVisibility()) continue
-      const box = element.getBoundingClientRect()
-      if (box.width === 0) continue
-      if (box.left < -0.5 || box.right > width + 0.5)
-        out.push(element.getAttribute('aria-label') ?? element.textContent ?? '?')
-    }
-    return out
-  })
-}
 
 async function api(site: Site, token: string, method: string, path: string, body: unknown) {
   const answer = await fetch(`${site.backend.origin}${path}`, {

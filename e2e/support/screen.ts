@@ -110,3 +110,25 @@ export async function namesOnScreen(page: Page, products: ProductSummary[]): Pro
   const wanted = new Set(products.map((product) => product.name))
   return (await visibleTexts(page)).filter((text) => wanted.has(text))
 }
+
+/**
+ * What sticks out of the screen at the side: a page that scrolls sideways, and
+ * controls beyond either edge, by their accessible names.
+ */
+export async function controlsOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth
+    const out: string[] = []
+    if (document.documentElement.scrollWidth > width + 0.5) out.push('the page scrolls sideways')
+    for (const element of document.querySelectorAll(
+      '[role="button"], [role="link"], [role="radio"], [role="tab"], a, button, input, textarea',
+    )) {
+      if (!(element instanceof HTMLElement) || !element.checkVisibility()) continue
+      const box = element.getBoundingClientRect()
+      if (box.width === 0) continue
+      if (box.left < -0.5 || box.right > width + 0.5)
+        out.push(element.getAttribute('aria-label') ?? element.textContent ?? '?')
+    }
+    return out
+  })
+}

@@ -14,20 +14,9 @@ import {
 } from './catalog'
 import type { ProductTemplate } from './catalog'
 import { ADDRESSES, CITIES, POPULAR_CITY_COUNT } from './places'
+import { seededRandom } from './seeded-random'
 
 const DAY = 24 * 60 * 60 * 1000
-
-/** A small deterministic random source, so that every fresh database holds the same shop. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const TRANSLIT: Record<string, string> = {
   а: 'a',
@@ -86,7 +75,7 @@ export function seedIfEmpty(db: Db, now: number): boolean {
 }
 
 function seedCatalog(db: Db, now: number): void {
-  const rand = random(20240517)
+  const rand = seededRandom(20240517)
   const cityBySlug = new Map(CITIES.map((c) => [c.slug, c]))
 
   const insertCity = db.prepare(
