@@ -2,9 +2,11 @@ import { cleanupAsync, configure } from '@testing-library/react-native'
 
 import { checkConsoleGuard, installConsoleGuard, resetConsoleGuard } from './console-guard'
 
-// Screens wait for real loopback answers; on a busy machine (a cold cache in CI)
-// they can take longer than Testing Library's default second.
-configure({ asyncUtilTimeout: 5000 })
+// Screens wait for real loopback answers; on a busy machine (a cold cache in CI,
+// every core taken by a Jest worker) a first checkout, with its two round trips
+// and the renders between them, has been seen to take over five seconds. The
+// wait only bounds how long a failing test takes to say so.
+configure({ asyncUtilTimeout: 15000 })
 
 // Testing Library's own clean-up is off (see setup-ui.ts): it first waits a turn
 // of the event loop, in which a late server answer could still update a screen
