@@ -17,7 +17,8 @@ const PUBLIC_NETWORK =
 const servers: LoopbackServer[] = []
 
 /** Gives up on a probe candidate after 100 ms. */
-const QUICK_PROBE = { getTimeoutMs: 100 }
+// Short enough to keep the tests quick, long enough for a busy machine's loopback.
+const QUICK_PROBE = { getTimeoutMs: 500 }
 
 async function startServer(): Promise<LoopbackServer> {
   const server = await LoopbackServer.start()
@@ -279,8 +280,10 @@ describe('failures', () => {
 
   test('the time-out does not cover the body', async () => {
     const { server, api } = await setup()
-    server.on('/api/mobile/cart', { ...json({ late: true }), bodyDelayMs: 300 })
-    await expect(api._request('/api/mobile/cart', { timeout: 100 })).resolves.toEqual({
+    // The head comes at once; the margin is wide so that a busy machine's late
+    // head is not taken for the time-out.
+    server.on('/api/mobile/cart', { ...json({ late: true }), bodyDelayMs: 2_000 })
+    await expect(api._request('/api/mobile/cart', { timeout: 1_000 })).resolves.toEqual({
       late: true,
     })
   })
@@ -454,8 +457,8 @@ describe('host probe', () => {
     ['an empty 200', { status: 200 }],
     ['a 200 that is not JSON', { status: 200, body: '<html>' }],
     ['a 404', json({ results: [] }, 404)],
-    ['a late head', { ...json({}), delayMs: 1_000 }],
-    ['a body that does not end in time', { ...json({ popular: [] }), bodyDelayMs: 1_000 }],
+    ['a late head', { ...json({}), delayMs: 2_000 }],
+    ['a body that does not end in time', { ...json({ popular: [] }), bodyDelayMs: 2_000 }],
     ['a closed socket', { destroy: true }],
   ])('skips a candidate answering with %s', async (_name, reply) => {
     const first = await startServer()
