@@ -85,9 +85,9 @@ afterEach(async () => {
   jest.clearAllMocks()
 })
 
-async function open(id: string | null, options: { wait?: boolean } = {}) {
+async function open(id: string | null, options: { wait?: boolean; guest?: boolean } = {}) {
   scope = await makeScope([backend.url], {
-    token: 't',
+    token: options.guest === true ? undefined : 't',
     prefs: { [CITY_KEY]: JSON.stringify({ slug: 'kazan', name: 'Казань', lat: 55.8, lng: 49.1 }) },
   })
   await scope.session.boot()
@@ -399,4 +399,46 @@ test('answers that arrive after the screen closed are dropped', async () => {
   await settle()
   expect(currentKaToast()).toBeNull()
   expect(router.replace).not.toHaveBeenCalled()
+})
+
+const signInAsSeller = () =>
+  act(() =>
+    scope.session.apply('t', {
+      name: 'Анна',
+      email: null,
+      phone: null,
+      role: 'SELLER',
+      seller: null,
+    }),
+  )
+
+test('a guest gets the sign-in card; signed in as a seller, the form loads once and keeps what was typed', async () => {
+  await open('p1', { guest: true })
+  expect(screen.queryByLabelText('Название')).toBeNull()
+  expect(screen.getByText('Войдите как продавец')).toBeOnTheScreen()
+  press('Войти')
+  expect(router.push).toHaveBeenCalledWith('/login')
+  expect(calls[0]).not.toHaveBeenCalled()
+
+  await signInAsSeller()
+  await settle()
+  expect(field('Название')).toBe(STORED.name)
+  type('Название', 'Плитка белая')
+
+  // The session lapses and comes back: the card in between, the edit kept, no second load.
+  await act(() => scope.session.signOut())
+  expect(screen.getByText('Войдите как продавец')).toBeOnTheScreen()
+  await signInAsSeller()
+  await settle()
+  expect(field('Название')).toBe('Плитка белая')
+  expect([calls[0]?.mock.calls.length, calls[1]?.mock.calls.length]).toEqual([1, 1])
+})
+
+test('a buyer is led to the profile', async () => {
+  backend.users.set('t', { id: 'u1', name: 'Анна', role: 'BUYER', seller: null })
+  await open(null)
+  expect(screen.getByText('Это кабинет продавца')).toBeOnTheScreen()
+  press('В профиль')
+  expect(router.replace).toHaveBeenCalledWith('/account')
+  expect(calls[0]).not.toHaveBeenCalled()
 })

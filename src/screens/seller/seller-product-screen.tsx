@@ -15,6 +15,7 @@ import { ErrorState, SkeletonBox } from '../../widgets/states'
 import { showKaToast } from '../../widgets/toast'
 import { failureText } from '../failure-text'
 import { useStillOpen } from '../use-still-open'
+import { SellerAccessCard } from './seller-access'
 import { PHOTO_QUALITY, preparePhoto } from './prepare-photo'
 import {
   DEFAULT_UNIT,
@@ -67,7 +68,16 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
     setForm((current) => ({ ...current, [key]: value }))
   }
 
+  const user = session.user
+  const isSeller = session.ready && user !== null && user.role === 'SELLER'
+  // The form loads once, when a seller is signed in: at once, or after the
+  // start-up check or a sign-in from the card below. A session that lapses and
+  // comes back keeps what was typed.
+  const booted = useRef(false)
+
   useEffect(() => {
+    if (!isSeller || booted.current) return
+    booted.current = true
     const boot = async () => {
       try {
         const list = await api.sellerCategories()
@@ -91,7 +101,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
     void boot()
     // The screen boots once, for the card it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
+  }, [isSeller])
 
   // Opened before the stored area was read (a deep link at start-up): the city
   // field takes the stored city once it is known, unless the seller typed one.
@@ -196,7 +206,15 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
     if (yes && stillOpen.current) await withdraw()
   }
 
-  if (session.user?.seller?.verificationStatus === 'REJECTED') {
+  if (!session.ready) {
+    return (
+      <View style={styles.inset}>
+        <SkeletonBox height={160} radius={16} />
+      </View>
+    )
+  }
+  if (user === null || user.role !== 'SELLER') return <SellerAccessCard user={user} />
+  if (user.seller?.verificationStatus === 'REJECTED') {
     return (
       <View style={styles.inset}>
         <ErrorState message="Кабинет отклонён — править товары нельзя" />

@@ -3,13 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '../../format'
 import type { SellerProduct } from '../../models/commerce'
-import { go, push } from '../../navigation'
+import { push } from '../../navigation'
 import { useAppScope, useSession } from '../../state/app-scope'
 import { palette, radius, sizes } from '../../theme'
 import { EmptyState, ErrorState, SkeletonBox } from '../../widgets/states'
-import { TextButton } from '../../widgets/text-button'
 import { failureText } from '../failure-text'
 import { useStillOpen } from '../use-still-open'
+import { SellerAccessCard } from './seller-access'
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
   ACTIVE: 'В продаже',
@@ -83,28 +83,7 @@ export function SellerScreen() {
       </View>
     )
   }
-  if (user === null) {
-    return (
-      <View style={styles.inset}>
-        <EmptyState
-          title="Войдите как продавец"
-          subtitle="Кабинет и выкладка товаров доступны после входа"
-          action={<TextButton label="Войти" onPress={() => push('/login')} />}
-        />
-      </View>
-    )
-  }
-  if (user.role !== 'SELLER') {
-    return (
-      <View style={styles.inset}>
-        <EmptyState
-          title="Это кабинет продавца"
-          subtitle="Подключите кабинет в профиле, чтобы выкладывать товары"
-          action={<TextButton label="В профиль" onPress={() => go('/account')} />}
-        />
-      </View>
-    )
-  }
+  if (user === null || user.role !== 'SELLER') return <SellerAccessCard user={user} />
 
   const profile = user.seller
   const status = profile?.verificationStatus ?? ''
