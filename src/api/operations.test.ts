@@ -782,14 +782,15 @@ describe.each<[Way]>([['fetch'], ['XMLHttpRequest']])('uploadProductPhoto throug
 
   // jsdom's XMLHttpRequest never reports a body that breaks off (browsers and
   // React Native fire "error"); upload-xhr.test.ts covers that path.
-  const unlessJsdom = way === 'fetch' ? test : test.skip
-  unlessJsdom('a body that breaks off after the head fails as a lost connection', async () => {
-    server.on('/api/mobile/upload', {
-      ...json({ url: 'https://blob.example/p.jpg' }),
-      cutBody: true,
+  if (way === 'fetch') {
+    test('a body that breaks off after the head fails as a lost connection', async () => {
+      server.on('/api/mobile/upload', {
+        ...json({ url: 'https://blob.example/p.jpg' }),
+        cutBody: true,
+      })
+      await expect(upload(api, picked)).rejects.toHaveProperty('name', 'ConnectionError')
     })
-    await expect(upload(api, picked)).rejects.toHaveProperty('name', 'ConnectionError')
-  })
+  }
 
   test('progress is told where it was asked for: rising, ending at 1', async () => {
     server.on('/api/mobile/upload', json({ url: 'u' }))
