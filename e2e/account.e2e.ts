@@ -1,5 +1,6 @@
 // The profile tab against the local back end: a buyer becomes a seller, signs
 // out, and deletes the account behind its confirmation dialog.
+import { accessibilityFindings, formatFindings } from './support/axe'
 import { expect, keepScreenshot, test } from './support/fixtures'
 import { BUYER, signInAsNewBuyer, signInThroughApi } from './support/sign-in'
 
@@ -71,8 +72,19 @@ test('deleting the account asks first; "Отмена" and Escape send nothing', 
   const remove = page.getByRole('button', { name: 'Удалить аккаунт' })
   const dialog = page.getByRole('alertdialog', { name: 'Удалить аккаунт?' })
 
+  // The question is judged while its opening fade stands still, before the
+  // modal layer becomes the active dialog: every state of it must pass.
+  const animations = await page.context().newCDPSession(page)
+  await animations.send('Animation.enable')
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 0 })
   await remove.click()
   await expect(dialog).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  expect(formatFindings(await accessibilityFindings(page)), 'the question as it fades in').toEqual(
+    [],
+  )
+  await animations.send('Animation.setPlaybackRate', { playbackRate: 1 })
+  await expect(page.getByRole('dialog')).toBeVisible()
   await expect(
     dialog.getByText('Заказы сохранятся для бухгалтерии, личные данные сотрём.'),
   ).toBeVisible()

@@ -139,15 +139,31 @@ export function accessibilityFindings(page: Page): Promise<Finding[]> {
 
 const running = new WeakMap<Page, Promise<unknown>>()
 
+/** The longest wait for the page's running animations to end before a check. */
+const ANIMATION_WAIT_MS = 1_000
+
 async function runAxe(page: Page): Promise<Finding[]> {
-  const results = await page.evaluate(async (source) => {
-    const scope = window as unknown as { axe?: typeof import('axe-core') }
-    // The package's browser build, evaluated once per document.
-    if (scope.axe === undefined) new Function(source)()
-    // Let the frame the app has just changed be drawn.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-    return (scope.axe as typeof import('axe-core')).run(document, { resultTypes: ['violations'] })
-  }, AXE_SOURCE)
+  const results = await page.evaluate(
+    async ([source, waitMs]) => {
+      const scope = window as unknown as { axe?: typeof import('axe-core') }
+      // The package's browser build, evaluated once per document.
+      if (scope.axe === undefined) new Function(source)()
+      // Let the frame the app has just changed be drawn.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      // A fade that is still running (a dialog opening) would be judged half
+      // transparent; endless ones (spinners) and frozen ones are not waited for.
+      const ending = document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+        .map((animation) => animation.finished.catch(() => undefined))
+      await Promise.race([
+        Promise.all(ending),
+        new Promise((resolve) => setTimeout(resolve, waitMs)),
+      ])
+      return (scope.axe as typeof import('axe-core')).run(document, { resultTypes: ['violations'] })
+    },
+    [AXE_SOURCE, ANIMATION_WAIT_MS] as const,
+  )
   return findingsOf(results)
 }
 

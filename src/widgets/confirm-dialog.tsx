@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { palette, radius } from '../theme'
+import { modalLayerRef } from './modal-layer'
 
 export type ConfirmQuestion = Readonly<{
   title: string
@@ -35,6 +36,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   return (
     <Modal
+      ref={modalLayerRef}
       transparent
       visible={visible}
       animationType="fade"

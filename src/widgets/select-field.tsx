@@ -17,6 +17,7 @@ import {
 
 import { palette, radius, sizes } from '../theme'
 import { fieldLabel } from './field'
+import { modalLayerRef } from './modal-layer'
 import { ChevronDown } from './glyphs'
 
 export type SelectOption = Readonly<{ value: string; label: string }>
@@ -80,6 +81,7 @@ export function SelectField({
         <ChevronDown size={18} color={palette.muted} />
       </Pressable>
       <Modal
+        ref={modalLayerRef}
         visible={open}
         transparent
         animationType="none"
