@@ -3,6 +3,7 @@
 // comes back to the same conversation.
 import type { Page } from '@playwright/test'
 
+import { expectAccessible } from './support/axe'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { waitForRequest } from './support/screen'
 
@@ -41,10 +42,22 @@ test.describe('support chat', () => {
     await expect(page.getByText(config.welcomeMessage, { exact: true })).toBeVisible()
     await expect(page.getByText('оператор онлайн', { exact: true })).toBeVisible()
 
+    // The message is held on its way, so that its sending state is judged too.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/support/messages', async (route) => {
+      await held
+      await route.continue()
+    })
     const field = page.getByRole('textbox', { name: 'Сообщение' })
     await field.fill(`  ${QUESTION}  `)
     await page.getByRole('button', { name: 'Отправить' }).click()
+    await expect(page.getByText('Отправляется…')).toBeVisible()
+    await expectAccessible(page, 'a message on its way')
+    await keepScreenshot(page, testInfo, 'support-chat-sending')
+    release()
     await expect(page.getByText(QUESTION, { exact: true })).toBeVisible()
+    await expect(page.getByText('Отправляется…')).toHaveCount(0)
     await expect(field).toHaveValue('')
 
     // The back end answers a few seconds later; only a poll brings the answer in.

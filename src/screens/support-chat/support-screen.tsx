@@ -24,6 +24,7 @@ import { showKaToast } from '../../widgets/toast'
 import { SupportChat, type OutgoingMessage } from './support-chat'
 
 const FAILED_TEXT = 'Не отправлено · Повторить'
+const SENDING_TEXT = 'Отправляется…'
 const LINE_HEIGHT = 20
 const FIELD_PADDING_V = 12
 const FIELD_MIN_HEIGHT = LINE_HEIGHT + 2 * FIELD_PADDING_V + 4
@@ -193,8 +194,10 @@ function Bubble({ text, own }: { text: string; own: boolean }) {
 function OutgoingBubble({ message, onRetry }: { message: OutgoingMessage; onRetry: () => void }) {
   if (message.status === 'sending') {
     return (
+      // Drawn in full colour, not faded: faded white on the accent would be hard to read.
       <View style={styles.pending}>
         <Bubble text={message.body} own />
+        <Text style={styles.pendingText}>{SENDING_TEXT}</Text>
       </View>
     )
   }
@@ -243,7 +246,8 @@ const styles = StyleSheet.create({
   bubbleText: { fontSize: 15, lineHeight: 15 * 1.35 },
   ownText: { color: palette.white },
   supportText: { color: palette.ink },
-  pending: { opacity: 0.6 },
+  pending: { alignItems: 'flex-end', marginBottom: 8 },
+  pendingText: { marginTop: -4, fontSize: 12, color: palette.muted },
   failed: { alignItems: 'flex-end', marginBottom: 8, minHeight: sizes.buttonHeight },
   failedText: { marginTop: -4, fontSize: 12, fontWeight: '600', color: palette.dangerText },
   inputRow: {
