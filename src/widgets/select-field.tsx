@@ -17,8 +17,8 @@ import {
 
 import { palette, radius, sizes } from '../theme'
 import { fieldLabel } from './field'
-import { modalLayerRef } from './modal-layer'
 import { ChevronDown } from './glyphs'
+import { modalLayerRef } from './modal-layer'
 
 export type SelectOption = Readonly<{ value: string; label: string }>
 
