@@ -22,7 +22,12 @@ const uiBabelTransform = [
   },
 ]
 
+const { availableParallelism } = require('node:os')
+
 module.exports = {
+  // Half the cores: every worker also runs the loopback servers its tests talk
+  // to, and the journeys' back ends and browsers may run beside this suite.
+  maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   // A first render on a cold transform cache (a fresh clone in CI) can take
   // several seconds; the waits stay short where a test expects nothing to come.
   testTimeout: 30000,

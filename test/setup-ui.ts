@@ -1,5 +1,7 @@
 import { runInThisContext } from 'node:vm'
 
+import { loadLazyModules } from './load-lazy-modules'
+
 // The UI tests unmount what they rendered themselves, at once when a test ends
 // (setup-ui-after-env.ts), instead of Testing Library's delayed clean-up.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true'
@@ -19,3 +21,5 @@ jest.mock('lucide-react-native', () =>
 // Node's own fetch, as the logic tests do, so that they can talk to the loopback
 // test server. `runInThisContext` reads it from the realm outside Jest's sandbox.
 globalThis.fetch = runInThisContext('fetch') as typeof fetch
+
+loadLazyModules()
