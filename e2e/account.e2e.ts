@@ -2,7 +2,8 @@
 // out, and deletes the account behind its confirmation dialog.
 import { accessibilityFindings, formatFindings } from './support/axe'
 import { expect, keepScreenshot, test } from './support/fixtures'
-import { BUYER, signInAsNewBuyer, signInThroughApi } from './support/sign-in'
+import { BUYER } from './support/server-api'
+import { signInAsNewBuyer, signInThroughApi } from './support/sign-in'
 
 const sent = (log: readonly { method: string; url: string }[], method: string, path: string) =>
   log.filter((r) => r.method === method && r.url.split('?')[0] === path).length
@@ -12,7 +13,7 @@ test('a buyer applies to become a seller and the seller row appears', async ({
   site,
   requestLog,
 }, testInfo) => {
-  const token = await signInAsNewBuyer(page, site)
+  const api = await signInAsNewBuyer(page, site)
   await page.goto('/account')
   await expect(page.getByText('Стать продавцом')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Кабинет продавца' })).toHaveCount(0)
@@ -31,11 +32,7 @@ test('a buyer applies to become a seller and the seller row appears', async ({
   await keepScreenshot(page, testInfo, 'account-seller')
 
   expect(sent(requestLog, 'POST', '/api/mobile/seller/apply')).toBe(2)
-  const me = await fetch(`${site.backend.origin}/api/mobile/me`, {
-    headers: { authorization: `Bearer ${token}` },
-  })
-  const { user } = (await me.json()) as { user: { role: string; seller: unknown } }
-  expect(user).toMatchObject({
+  expect(await api.me()).toMatchObject({
     role: 'SELLER',
     seller: { companyName: 'Двор Мастера', verificationStatus: 'PENDING' },
   })

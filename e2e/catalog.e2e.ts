@@ -1,6 +1,5 @@
 // The catalogue's narrowing chips and its paging, checked against what the
 // back end answers to the very requests the app sent.
-import { formatCount, GOODS } from '../src/plural'
 import { expect, keepScreenshot, test } from './support/fixtures'
 import {
   cardPrices,
@@ -57,14 +56,15 @@ test.describe('catalogue', () => {
     page,
     site,
   }, testInfo) => {
-    // The tools of the area include one item that is sold out.
+    // The six tools of the area include one item that is sold out.
     await page.goto('/catalog?category=instrument')
     const all = await serverCatalog(site, await waitForRequest(site, '/api/mobile/catalog'))
     expect(
       all.products.some((product) => product.stock <= 0),
       'a sold-out tool',
     ).toBe(true)
-    await expect(page.getByText(`${formatCount(all.total, GOODS)} в `)).toBeVisible()
+    expect(all.total, 'the tools of the area').toBe(6)
+    await expect(page.getByText('6 товаров в Москва', { exact: true })).toBeVisible()
     await expect(page.getByText('Нет в наличии', { exact: true }).first()).toBeVisible()
 
     await page.getByRole('checkbox', { name: 'В наличии', exact: true }).click()
@@ -77,18 +77,19 @@ test.describe('catalogue', () => {
     const inStock = await serverCatalog(site, request)
     expect(inStock.products.every((product) => product.stock > 0)).toBe(true)
     expect(inStock.total).toBeLessThan(all.total)
+    expect(inStock.total, 'the tools in stock').toBe(5)
 
     await expect
       .poll(() => namesOnScreen(page, inStock.products), 'the goods in stock')
       .toEqual(inStock.products.map((product) => product.name))
-    await expect(page.getByText(`${formatCount(inStock.total, GOODS)} в `)).toBeVisible()
+    await expect(page.getByText('5 товаров в Москва', { exact: true })).toBeVisible()
     await expect(page.getByText('Нет в наличии', { exact: true })).toHaveCount(0)
     await page.getByRole('checkbox', { name: 'В наличии', exact: true }).scrollIntoViewIfNeeded()
     await keepScreenshot(page, testInfo, 'in-stock')
 
     await page.getByRole('checkbox', { name: 'В наличии', exact: true }).click()
     await expect.poll(() => locationQuery(page)).toEqual({ category: 'instrument' })
-    await expect(page.getByText(`${formatCount(all.total, GOODS)} в `)).toBeVisible()
+    await expect(page.getByText('6 товаров в Москва', { exact: true })).toBeVisible()
 
     // The switch shows its state to assistive technology.
     const chip = page.getByRole('checkbox', { name: 'В наличии', exact: true })
@@ -124,14 +125,15 @@ test.describe('catalogue', () => {
     await page.goto('/catalog')
     const first = await serverCatalog(site, await waitForRequest(site, '/api/mobile/catalog'))
     expect(first.pages, 'the catalogue has more than one page').toBeGreaterThan(1)
+    expect(first.pages, 'the pages of the seeded catalogue').toBe(3)
 
     const back = page.getByRole('button', { name: 'Назад', exact: true }).last()
     const next = page.getByRole('button', { name: 'Дальше', exact: true })
-    await expect(page.getByText(`1 / ${first.pages}`, { exact: true })).toBeVisible()
+    await expect(page.getByText('1 / 3', { exact: true })).toBeVisible()
     await expect(back).toHaveAttribute('aria-disabled', 'true')
 
     await next.click()
-    await expect(page.getByText(`2 / ${first.pages}`, { exact: true })).toBeVisible()
+    await expect(page.getByText('2 / 3', { exact: true })).toBeVisible()
     const second = await serverCatalog(
       site,
       await waitForRequest(
@@ -148,7 +150,7 @@ test.describe('catalogue', () => {
     await keepScreenshot(page, testInfo, 'paging-2')
 
     await back.click()
-    await expect(page.getByText(`1 / ${first.pages}`, { exact: true })).toBeVisible()
+    await expect(page.getByText('1 / 3', { exact: true })).toBeVisible()
     await expect
       .poll(() => namesOnScreen(page, first.products), 'page 1 again')
       .toEqual(first.products.map((product) => product.name))

@@ -5,21 +5,34 @@
 // payment page are looked at 360, 390 and 412 wide.
 import type { Locator, Page } from '@playwright/test'
 
-import { formatPrice } from '../src/format'
+import { asStr } from '../src/models/json'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { controlsOffScreen, locationPath } from './support/screen'
-import { BUYER, signInThroughApi } from './support/sign-in'
+import { BUYER, ServerApi } from './support/server-api'
+import { signInThroughApi } from './support/sign-in'
 
-type Product = { id: string; name: string; slug: string; retailPrice: number; stock: number }
-type ServerOrder = {
-  id: string
-  orderNumber: string
-  status: string
-  paymentStatus: string
-  deliveryType: string
-  deliveryAddress: string | null
-  notes: string | null
-  total: number
+type Product = { id: string; name: string; slug: string; retailPrice: number }
+
+// Seeded goods of Москва in stock, without a wholesale price to keep the sums
+// plain. Their prices on screen are written out below: the app puts a
+// no-break space (U+00A0) between digit groups and before the rouble sign.
+const MIXER: Product = {
+  id: 'p101',
+  name: 'Смеситель для кухни с гибким изливом',
+  slug: 'smesitel-dlya-kuhni-s-gibkim-izlivom-moscow',
+  retailPrice: 8990,
+}
+const DRILL: Product = {
+  id: 'p039',
+  name: 'Дрель-шуруповёрт аккумуляторная 18 В, 2 АКБ',
+  slug: 'drel-shurupovert-akkumulyatornaya-18-v-2-akb-moscow',
+  retailPrice: 14490,
+}
+const HAMMER_DRILL: Product = {
+  id: 'p035',
+  name: 'Перфоратор SDS-plus 800 Вт, 2,9 Дж',
+  slug: 'perforator-sds-plus-800-vt-2-9-dzh-moscow',
+  retailPrice: 10990,
 }
 
 /** How far a field's text starts inside its left edge: the outline and the inner spacing. */
@@ -30,33 +43,13 @@ async function textStart(field: Locator): Promise<number> {
   })
 }
 
-async function call(site: Site, token: string, method: string, path: string, body?: unknown) {
-  const answer = await fetch(`${site.backend.origin}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(answer.ok, `${method} ${path}`).toBe(true)
-  return answer.json() as Promise<unknown>
-}
-
-/** Products of Москва in stock, without a wholesale price to keep the sums plain. */
-async function productsInStock(site: Site): Promise<Product[]> {
-  const answer = await fetch(
-    `${site.backend.origin}/api/mobile/catalog?city=moscow&lat=55.7558&lng=37.6173&radiusKm=30&limit=48`,
-  )
-  const { products } = (await answer.json()) as {
-    products: (Product & { wholesalePrice: number | null })[]
+/** The back end still sells `products` as this journey knows them, with enough in stock. */
+async function expectOnSale(site: Site, products: readonly Product[]) {
+  for (const product of products) {
+    const found = await ServerApi.guest(site).product(product.slug)
+    expect(found, product.slug).toMatchObject({ ...product, wholesalePrice: null })
+    expect(found.stock, `${product.slug} in stock`).toBeGreaterThanOrEqual(5)
   }
-  return products.filter((p) => p.stock >= 5 && p.wholesalePrice === null)
-}
-
-async function serverOrders(site: Site, token: string): Promise<ServerOrder[]> {
-  return ((await call(site, token, 'GET', '/api/mobile/orders')) as { orders: ServerOrder[] })
-    .orders
 }
 
 /** Puts one piece of the product into the cart from its page. */
@@ -73,14 +66,14 @@ async function backToApp(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 }
 
-/** Pays on the payment page opened in a new tab and closes it. */
-async function payInTab(tab: Page, orderNumber: string, total: number) {
+/** Pays `sum` (as the page writes it) on the payment page opened in a new tab and closes it. */
+async function payInTab(tab: Page, orderNumber: string, sum: string) {
   await tab.waitForLoadState()
   expect(new URL(tab.url()).pathname).toMatch(/^\/pay\//)
   await expect(
     tab.getByRole('heading', { name: `Оплата заказа ${orderNumber}`, exact: true }),
   ).toBeVisible()
-  await tab.getByRole('button', { name: `Оплатить ${formatPrice(total)}`, exact: true }).click()
+  await tab.getByRole('button', { name: `Оплатить ${sum}`, exact: true }).click()
   await expect(
     tab.getByRole('heading', { name: `Заказ ${orderNumber} оплачен`, exact: true }),
   ).toBeVisible()
@@ -99,12 +92,11 @@ test.describe('checkout and payment', () => {
     page,
     site,
   }, testInfo) => {
-    const token = await signInThroughApi(page, site, BUYER)
-    await call(site, token, 'DELETE', '/api/mobile/cart')
-    const [first, second] = await productsInStock(site)
-    if (first === undefined || second === undefined) throw new Error('the seed lacks products')
-    await addFromProductPage(page, first)
-    await addFromProductPage(page, second)
+    const api = await signInThroughApi(page, site, BUYER)
+    await api.delete('/api/mobile/cart')
+    await expectOnSale(site, [MIXER, DRILL])
+    await addFromProductPage(page, MIXER)
+    await addFromProductPage(page, DRILL)
 
     await page.getByRole('tab', { name: 'Корзина' }).click()
     await expect(page.getByTestId('cart-line')).toHaveCount(2)
@@ -112,7 +104,6 @@ test.describe('checkout and payment', () => {
     await expect.poll(() => locationPath(page)).toBe('/checkout')
     await expect(page.getByRole('heading', { name: 'Оформление' })).toBeVisible()
 
-    const subtotal = first.retailPrice + second.retailPrice
     await expect(page.getByRole('radio', { name: 'Курьер, 500 ₽' })).toBeChecked()
     const address = page.getByRole('textbox', { name: 'Адрес доставки' })
     await expect(address).toHaveValue('Москва')
@@ -122,24 +113,23 @@ test.describe('checkout and payment', () => {
     // The focused field's thicker outline leaves its text where the others' is.
     await expect(comment).toBeFocused()
     expect(await textStart(comment)).toBeCloseTo(await textStart(address), 2)
-    await expect(page.getByTestId('sum-Товары')).toContainText(formatPrice(subtotal))
-    await expect(page.getByTestId('sum-Доставка')).toContainText(formatPrice(500))
-    await expect(page.getByTestId('sum-Итого')).toContainText(formatPrice(subtotal + 500))
+    // 8 990 ₽ + 14 490 ₽, and 500 ₽ for the courier.
+    await expect(page.getByTestId('sum-Товары')).toContainText('23\u00a0480\u00a0₽')
+    await expect(page.getByTestId('sum-Доставка')).toContainText('500\u00a0₽')
+    await expect(page.getByTestId('sum-Итого')).toContainText('23\u00a0980\u00a0₽')
     await keepScreenshot(page, testInfo, 'checkout-courier')
 
     const tabOpened = page.waitForEvent('popup')
-    await page
-      .getByRole('button', { name: `Оплатить ${formatPrice(subtotal + 500)}`, exact: true })
-      .click()
+    await page.getByRole('button', { name: 'Оплатить 23\u00a0980\u00a0₽', exact: true }).click()
     const tab = await tabOpened
     await expect.poll(() => locationPath(page)).toBe('/orders')
 
-    const [made] = await serverOrders(site, token)
+    const [made] = await api.orders()
     expect(made).toMatchObject({
       deliveryType: 'COURIER',
       deliveryAddress: 'Москва, Тверская улица, 7',
       notes: 'Позвонить за час',
-      total: subtotal + 500,
+      total: 23_980,
       paymentStatus: 'PENDING',
     })
     const orderNumber = made?.orderNumber ?? ''
@@ -148,7 +138,7 @@ test.describe('checkout and payment', () => {
     )
     await expect(page.getByTestId('cart-badge')).toHaveCount(0)
 
-    await payInTab(tab, orderNumber, subtotal + 500)
+    await payInTab(tab, orderNumber, '23\u00a0980\u00a0₽')
     await backToApp(page)
     await expect(orderCard(page, orderNumber).getByTestId('order-status')).toHaveText('Оплачен')
     await expect(
@@ -161,26 +151,23 @@ test.describe('checkout and payment', () => {
     page,
     site,
   }, testInfo) => {
-    const token = await signInThroughApi(page, site, BUYER)
-    await call(site, token, 'DELETE', '/api/mobile/cart')
-    const [product] = (await productsInStock(site)).slice(2)
-    if (product === undefined) throw new Error('the seed lacks products')
-    await addFromProductPage(page, product)
+    const api = await signInThroughApi(page, site, BUYER)
+    await api.delete('/api/mobile/cart')
+    await expectOnSale(site, [HAMMER_DRILL])
+    await addFromProductPage(page, HAMMER_DRILL)
     await page.goto('/checkout')
 
     await page.getByRole('radio', { name: 'Самовывоз, 0 ₽' }).click()
     await expect(page.getByRole('radio', { name: 'Самовывоз, 0 ₽' })).toBeChecked()
     await expect(page.getByRole('textbox', { name: 'Адрес доставки' })).toHaveCount(0)
-    await expect(page.getByTestId('sum-Доставка')).toContainText(formatPrice(0))
+    await expect(page.getByTestId('sum-Доставка')).toContainText('0\u00a0₽')
     await keepScreenshot(page, testInfo, 'checkout-pickup')
 
     const firstTab = page.waitForEvent('popup')
-    await page
-      .getByRole('button', { name: `Оплатить ${formatPrice(product.retailPrice)}`, exact: true })
-      .click()
+    await page.getByRole('button', { name: 'Оплатить 10\u00a0990\u00a0₽', exact: true }).click()
     await (await firstTab).close()
     await expect.poll(() => locationPath(page)).toBe('/orders')
-    const [made] = await serverOrders(site, token)
+    const [made] = await api.orders()
     expect(made).toMatchObject({ deliveryType: 'PICKUP', deliveryAddress: null, notes: null })
     const orderNumber = made?.orderNumber ?? ''
     await backToApp(page)
@@ -190,7 +177,7 @@ test.describe('checkout and payment', () => {
     const secondTab = page.waitForEvent('popup')
     await card.getByRole('button', { name: 'Оплатить' }).click()
     await expect(page.getByRole('alert')).toHaveText('Переходим к оплате')
-    await payInTab(await secondTab, orderNumber, product.retailPrice)
+    await payInTab(await secondTab, orderNumber, '10\u00a0990\u00a0₽')
     await backToApp(page)
     await expect(card.getByTestId('order-status')).toHaveText('Оплачен')
     await expect(card.getByRole('button', { name: 'Оплатить' })).toHaveCount(0)
@@ -219,20 +206,18 @@ test.describe('checkout and payment', () => {
     site,
     context,
   }, testInfo) => {
-    const token = await signInThroughApi(page, site, BUYER)
-    await call(site, token, 'DELETE', '/api/mobile/cart')
-    const products = await productsInStock(site)
-    const long = [...products].sort((a, b) => b.name.length - a.name.length)[0]
-    if (long === undefined) throw new Error('the seed lacks products')
-    await call(site, token, 'PUT', '/api/mobile/cart', { productId: long.id, quantity: 2 })
+    const api = await signInThroughApi(page, site, BUYER)
+    await api.delete('/api/mobile/cart')
+    // The drill has the longest name of these goods.
+    await expectOnSale(site, [DRILL, MIXER])
+    await api.put('/api/mobile/cart', { productId: DRILL.id, quantity: 2 })
     // The server takes ordered goods out of the cart, so the order is of another product.
-    const other = products.find((p) => p.id !== long.id)
-    if (other === undefined) throw new Error('the seed lacks products')
-    const order = (await call(site, token, 'POST', '/api/mobile/orders', {
-      items: [{ productId: other.id, quantity: 1 }],
+    const placed = await api.post('/api/mobile/orders', {
+      items: [{ productId: MIXER.id, quantity: 1 }],
       deliveryType: 'TRANSPORT_COMPANY',
       deliveryAddress: 'Московская область, городской округ Химки, улица Ленина, дом 1',
-    })) as { orderNumber: string; paymentUrl: string }
+    })
+    const order = { orderNumber: asStr(placed.orderNumber), paymentUrl: asStr(placed.paymentUrl) }
 
     for (const width of [360, 390, 412]) {
       await page.setViewportSize({ width, height: 800 })

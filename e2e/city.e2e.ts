@@ -42,7 +42,8 @@ test('a city and radius chosen from the chip reach the home page, the catalogue 
   const request = await waitForRequest(site, '/api/mobile/catalog', inArea)
   const answer = await serverCatalog(site, request)
   expect(answer.products.length).toBeGreaterThan(0)
-  await expect(page.getByText(`${answer.total} товаров в Казань`)).toBeVisible()
+  expect(answer.total, 'the goods within 25 km of Казань').toBe(19)
+  await expect(page.getByText('19 товаров в Казань', { exact: true })).toBeVisible()
   await expect(page.getByText(answer.products[0]!.name, { exact: true }).first()).toBeVisible()
   await expect(chip(page, 'Казань')).toBeVisible()
 

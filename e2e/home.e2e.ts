@@ -1,7 +1,5 @@
 // The home page of a first visit, and the two ways from it into the catalogue:
 // a popular-category tile and the search bar.
-import { categoryShortName } from '../src/category-ui'
-import { formatCount, GOODS } from '../src/plural'
 import { expect, keepScreenshot, test } from './support/fixtures'
 import {
   locationPath,
@@ -11,6 +9,22 @@ import {
   serverHome,
   waitForRequest,
 } from './support/screen'
+
+/** The first four categories of the seed, each with the one-word label of its chip and tile. */
+const POPULAR = [
+  { slug: 'cement-beton', label: 'Цемент' },
+  { slug: 'kirpich-bloki', label: 'Кирпич' },
+  { slug: 'instrument', label: 'Инструмент' },
+  { slug: 'kraski-laki', label: 'Краски' },
+] as const
+
+/** The second category of the home page: its name, its label and its goods in Москва. */
+const BRICKS = {
+  slug: 'kirpich-bloki',
+  name: 'Кирпич и блоки',
+  label: 'Кирпич',
+  count: '3 товара в Москва',
+} as const
 
 test.describe('home', () => {
   test('shows the popular categories and the bestsellers of the area', async ({
@@ -27,8 +41,10 @@ test.describe('home', () => {
     expect(home.bestsellers.length, 'the back end has bestsellers').toBeGreaterThan(0)
 
     // Each of the first four categories is a chip in the row and a tile below.
-    for (const category of home.categories.slice(0, 4)) {
-      const label = categoryShortName(category)
+    expect(home.categories.slice(0, 4).map((category) => category.slug)).toEqual(
+      POPULAR.map((category) => category.slug),
+    )
+    for (const { label } of POPULAR) {
       await expect(page.getByRole('button', { name: label, exact: true })).toHaveCount(2)
     }
     await expect
@@ -45,32 +61,32 @@ test.describe('home', () => {
   }, testInfo) => {
     await page.goto('/')
     const home = await serverHome(site, await waitForRequest(site, '/api/mobile/home'))
-    const category = home.categories[1] ?? home.categories[0]
-    if (category === undefined) throw new Error('the back end has no categories')
+    expect(home.categories[1], 'the second category').toMatchObject({
+      slug: BRICKS.slug,
+      name: BRICKS.name,
+    })
 
     // The chip row comes first; the second button of that name is the tile.
-    await page
-      .getByRole('button', { name: categoryShortName(category), exact: true })
-      .nth(1)
-      .click()
+    await page.getByRole('button', { name: BRICKS.label, exact: true }).nth(1).click()
 
     await expect.poll(() => locationPath(page)).toBe('/catalog')
-    expect(locationQuery(page)).toEqual({ category: category.slug })
+    expect(locationQuery(page)).toEqual({ category: BRICKS.slug })
     const request = await waitForRequest(
       site,
       '/api/mobile/catalog',
-      (url) => url.searchParams.get('category') === category.slug,
+      (url) => url.searchParams.get('category') === BRICKS.slug,
     )
     const answer = await serverCatalog(site, request)
-    expect(answer.products.length, `products in ${category.slug}`).toBeGreaterThan(0)
-    await expect(page.getByText(`${formatCount(answer.total, GOODS)} в `)).toBeVisible()
+    expect(answer.products.length, `products in ${BRICKS.slug}`).toBeGreaterThan(0)
+    expect(answer.total, `the goods in ${BRICKS.slug}`).toBe(3)
+    await expect(page.getByText(BRICKS.count, { exact: true })).toBeVisible()
     await expect
       .poll(() => namesOnScreen(page, answer.products), 'the grid of that category')
       .toEqual(answer.products.map((product) => product.name))
     await keepScreenshot(page, testInfo, 'category-tile')
 
     // The chosen category chip and the catalogue tab are marked as selected.
-    await expect(page.getByRole('radio', { name: category.name, exact: true })).toHaveAttribute(
+    await expect(page.getByRole('radio', { name: BRICKS.name, exact: true })).toHaveAttribute(
       'aria-checked',
       'true',
     )

@@ -7,8 +7,8 @@ import type { Page } from '@playwright/test'
 import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
 import { DEV_OTP } from './support/backend'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
-import { BUYER } from './support/sign-in'
 import { locationPath } from './support/screen'
+import { BUYER, ServerApi } from './support/server-api'
 
 const WELCOME = 'Добро пожаловать!'
 const CONSENT = 'Нужно согласие с политикой и обработкой персональных данных'
@@ -39,22 +39,14 @@ async function expectSignedIn(page: Page): Promise<void> {
   await expect.poll(() => locationPath(page)).toBe('/account')
 }
 
-/** The sign-in token the app stored in the browser. */
-async function storedToken(page: Page): Promise<string> {
+/** The back end as the account whose sign-in token the app stored in the browser. */
+async function storedSession(page: Page, site: Site): Promise<ServerApi> {
   const token = await page.evaluate(
     (key) => window.localStorage.getItem(key),
     WEB_PROTECTED_PREFIX + 'ka_auth_token',
   )
   expect(token, 'a stored sign-in token').toBeTruthy()
-  return token as string
-}
-
-async function serverGet(site: Site, path: string, token: string): Promise<unknown> {
-  const answer = await fetch(`${site.backend.origin}${path}`, {
-    headers: { authorization: `Bearer ${token}` },
-  })
-  expect(answer.ok, `GET ${path}`).toBe(true)
-  return answer.json()
+  return ServerApi.withToken(site, token as string)
 }
 
 const authRequests = (site: Site) =>
@@ -71,10 +63,7 @@ test.describe('sign-in', () => {
     await keepScreenshot(page, testInfo, 'login-code-form')
     await enterCode(page)
     await expectSignedIn(page)
-    const me = (await serverGet(site, '/api/mobile/me', await storedToken(page))) as {
-      user: { email: string }
-    }
-    expect(me.user.email).toBe(email)
+    expect((await (await storedSession(page, site)).me()).email).toBe(email)
   })
 
   test('by password', async ({ page, site }, testInfo) => {
@@ -85,10 +74,7 @@ test.describe('sign-in', () => {
     await button(page, 'Войти').click()
     await expectSignedIn(page)
     await keepScreenshot(page, testInfo, 'login-password-done')
-    const me = (await serverGet(site, '/api/mobile/me', await storedToken(page))) as {
-      user: { email: string }
-    }
-    expect(me.user.email).toBe(BUYER.email)
+    expect((await (await storedSession(page, site)).me()).email).toBe(BUYER.email)
   })
 
   test('registering a new address: the server keeps the name', async ({ page, site }, testInfo) => {
@@ -104,10 +90,10 @@ test.describe('sign-in', () => {
     await button(page, 'Создать аккаунт').click()
     await enterCode(page)
     await expectSignedIn(page)
-    const me = (await serverGet(site, '/api/mobile/me', await storedToken(page))) as {
-      user: { name: string; email: string }
-    }
-    expect(me.user).toMatchObject({ name: 'Анна Котова', email })
+    expect(await (await storedSession(page, site)).me()).toMatchObject({
+      name: 'Анна Котова',
+      email,
+    })
   })
 
   test('a guest cart is merged once into the server cart', async ({ page, site }) => {
@@ -134,13 +120,10 @@ test.describe('sign-in', () => {
     await enterCode(page)
     await expectSignedIn(page)
 
-    const token = await storedToken(page)
+    const session = await storedSession(page, site)
     await expect
       .poll(async () => {
-        const cart = (await serverGet(site, '/api/mobile/cart', token)) as {
-          items: { productId: string; quantity: number }[]
-        }
-        return cart.items
+        return (await session.cart())
           .map((line) => `${line.productId}×${line.quantity}`)
           .sort()
           .join(' ')

@@ -75,7 +75,8 @@ test('"Дальше" while the back end is down shows the error view; retry load
   await page.goto('/catalog')
   const first = await serverCatalog(site, await waitForRequest(site, '/api/mobile/catalog'))
   expect(first.pages).toBeGreaterThan(1)
-  await expect(page.getByText(`1 / ${first.pages}`, { exact: true })).toBeVisible()
+  expect(first.pages, 'the pages of the seeded catalogue').toBe(3)
+  await expect(page.getByText('1 / 3', { exact: true })).toBeVisible()
 
   await backend.stop()
   await page.getByRole('button', { name: 'Дальше', exact: true }).click()
@@ -87,7 +88,7 @@ test('"Дальше" while the back end is down shows the error view; retry load
   await backend.start()
   site.edge.clearLog()
   await retry.click()
-  await expect(page.getByText(`1 / ${first.pages}`, { exact: true })).toBeVisible()
+  await expect(page.getByText('1 / 3', { exact: true })).toBeVisible()
   const again = await waitForRequest(site, '/api/mobile/catalog')
   expect(again.searchParams.get('page')).toBe('1')
   await expect

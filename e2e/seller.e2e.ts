@@ -6,10 +6,10 @@ import type { Page } from '@playwright/test'
 import { crc32, deflateSync } from 'node:zlib'
 
 import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
-import { DEV_OTP } from './support/backend'
 import { expectAccessible } from './support/axe'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
-import { ADMIN, SELLER, signInThroughApi } from './support/sign-in'
+import { ADMIN, SELLER, ServerApi } from './support/server-api'
+import { signInThroughApi } from './support/sign-in'
 
 /** A plain RGB picture as a PNG file, wide enough to be scaled down before the upload. */
 function pngOf(width: number, height: number): Buffer {
@@ -36,35 +36,15 @@ function pngOf(width: number, height: number): Buffer {
   ])
 }
 
-async function api(site: Site, method: string, path: string, body: unknown, token?: string) {
-  const answer = await fetch(site.backend.origin + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  })
-  expect(answer.ok, `${method} ${path}`).toBe(true)
-  return (await answer.json()) as Record<string, unknown>
-}
-
 /** A new buyer account signed in by code, turned into a seller through the API. */
 async function newSeller(site: Site, email: string, shop: string): Promise<string> {
-  await api(site, 'POST', '/api/mobile/auth/send-otp', { method: 'email', identifier: email })
-  const { token } = (await api(site, 'POST', '/api/mobile/auth/verify-otp', {
-    method: 'email',
-    identifier: email,
-    code: DEV_OTP,
-  })) as { token: string }
-  await api(
-    site,
-    'POST',
-    '/api/mobile/seller/apply',
-    { displayName: shop, region: 'Москва', acceptedTerms: true },
-    token,
-  )
-  return token
+  const api = await ServerApi.signInNewBuyer(site, email)
+  await api.post('/api/mobile/seller/apply', {
+    displayName: shop,
+    region: 'Москва',
+    acceptedTerms: true,
+  })
+  return api.token
 }
 
 /** Makes every later load of `page` start signed in with `token`. */
@@ -129,7 +109,8 @@ test('from the application to the catalogue: moderation, photo, price change and
 
   await expect(page.getByText('Товар отправлен на модерацию')).toBeVisible()
   await expect(page).toHaveURL(/\/seller$/)
-  await expect(page.getByText('На модерации · 990 ₽ / м² · Москва')).toBeVisible()
+  // Prices as the app writes them: a no-break space (U+00A0) between digit groups and before ₽.
+  await expect(page.getByText('На модерации · 990\u00a0₽ / м² · Москва')).toBeVisible()
   await admin.reload()
   const card = admin.locator('article', { hasText: sku })
   // The picture was scaled down and written again as JPEG before the upload.
@@ -148,9 +129,9 @@ test('from the application to the catalogue: moderation, photo, price change and
   await page.getByLabel('Розница, ₽').fill('1250')
   await page.getByRole('button', { name: 'Сохранить' }).click()
   await expect(page.getByText('Товар сохранён')).toBeVisible()
-  await expect(page.getByText('В продаже · 1 250 ₽ / м² · Москва')).toBeVisible()
+  await expect(page.getByText('В продаже · 1\u00a0250\u00a0₽ / м² · Москва')).toBeVisible()
   await page.goto(`/catalog?q=${encodeURIComponent(sku)}`)
-  await expect(page.getByText('1 250 ₽').first()).toBeVisible()
+  await expect(page.getByText('1\u00a0250\u00a0₽').first()).toBeVisible()
 
   await page.goto('/seller')
   await page.getByRole('button', { name: new RegExp(`^${name} .* Править$`) }).click()
@@ -164,7 +145,7 @@ test('from the application to the catalogue: moderation, photo, price change and
   await page.getByRole('button', { name: 'Снять с витрины' }).click()
   await page.getByRole('alertdialog').getByRole('button', { name: 'Снять' }).click()
   await expect(page.getByText('Товар снят с витрины')).toBeVisible()
-  await expect(page.getByText('Снят · 1 250 ₽ / м² · Москва')).toBeVisible()
+  await expect(page.getByText('Снят · 1\u00a0250\u00a0₽ / м² · Москва')).toBeVisible()
   await keepScreenshot(page, testInfo, 'seller-list-withdrawn')
 
   await page.goto(`/catalog?q=${encodeURIComponent(sku)}`)

@@ -2,31 +2,17 @@
 // a signed-in start merges into the server cart exactly once.
 import type { Page } from '@playwright/test'
 
-import { ProductCard } from '../src/models/catalog'
+import type { ProductCard } from '../src/models/catalog'
 import { CartItem } from '../src/models/commerce'
-import { asMap } from '../src/models/json'
 import { expect, keepScreenshot, test } from './support/fixtures'
 import type { Site } from './support/fixtures'
+import { ServerApi } from './support/server-api'
 import { signInThroughApi } from './support/sign-in'
-
-/** A call to the back end with the buyer's token, as the app would make it. */
-async function asBuyer(site: Site, token: string, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` }
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const answer = await fetch(site.backend.origin + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(answer.ok, `${method} ${path}`).toBe(true)
-  return (await answer.json()) as { items: { productId: string; quantity: number }[] }
-}
 
 /** A product of the catalogue with enough stock for the journeys. */
 async function productInStock(site: Site): Promise<ProductCard> {
-  const answer = await fetch(`${site.backend.origin}/api/mobile/catalog?city=moscow&inStock=true`)
-  const { products } = (await answer.json()) as { products: unknown[] }
-  const found = products.map((p) => ProductCard.fromJson(asMap(p))).find((p) => p.stock >= 5)
+  const { products } = await ServerApi.guest(site).catalog('?city=moscow&inStock=true')
+  const found = products.find((p) => p.stock >= 5)
   if (found === undefined) throw new Error('the catalogue has no product with stock of 5 or more')
   return found
 }
@@ -60,10 +46,10 @@ test('a signed-in user stays signed in over three reloads', async ({
   site,
   requestLog,
 }, testInfo) => {
-  const token = await signInThroughApi(page, site)
+  const api = await signInThroughApi(page, site)
   const product = await productInStock(site)
-  await asBuyer(site, token, 'DELETE', '/api/mobile/cart')
-  await asBuyer(site, token, 'PUT', '/api/mobile/cart', { productId: product.id, quantity: 3 })
+  await api.delete('/api/mobile/cart')
+  await api.put('/api/mobile/cart', { productId: product.id, quantity: 3 })
 
   for (let load = 1; load <= 4; load++) {
     const me = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/mobile/me')
@@ -72,7 +58,7 @@ test('a signed-in user stays signed in over three reloads', async ({
     const answer = await me
     expect({ load, auth: answer.request().headers().authorization }).toEqual({
       load,
-      auth: `Bearer ${token}`,
+      auth: `Bearer ${api.token}`,
     })
     expect({ load, status: answer.status() }).toEqual({ load, status: 200 })
     // The badge counts the server cart, which only a signed-in app can read.
@@ -91,9 +77,9 @@ test('a start with a token and a guest cart merges the guest cart once', async (
   site,
   requestLog,
 }) => {
-  const token = await signInThroughApi(page, site)
+  const api = await signInThroughApi(page, site)
   const product = await productInStock(site)
-  await asBuyer(site, token, 'DELETE', '/api/mobile/cart')
+  await api.delete('/api/mobile/cart')
   await storeGuestCart(page, [CartItem.fromProduct(product, 2)])
 
   await page.goto('/')
@@ -102,7 +88,7 @@ test('a start with a token and a guest cart merges the guest cart once', async (
     requestLog.filter((r) => r.method === 'POST' && r.url === '/api/mobile/cart/merge')
   await expect.poll(() => requestLog.some((r) => r.url === '/api/mobile/favorites')).toBe(true)
   expect(merges()).toHaveLength(1)
-  expect((await asBuyer(site, token, 'GET', '/api/mobile/cart')).items).toEqual([
+  expect(await api.cart()).toEqual([
     expect.objectContaining({ productId: product.id, quantity: 2 }),
   ])
 
@@ -117,10 +103,10 @@ test('a guest cart the server refuses leaves the server cart on screen and says 
   page,
   site,
 }, testInfo) => {
-  const token = await signInThroughApi(page, site)
+  const api = await signInThroughApi(page, site)
   const product = await productInStock(site)
-  await asBuyer(site, token, 'DELETE', '/api/mobile/cart')
-  await asBuyer(site, token, 'PUT', '/api/mobile/cart', { productId: product.id, quantity: 1 })
+  await api.delete('/api/mobile/cart')
+  await api.put('/api/mobile/cart', { productId: product.id, quantity: 1 })
   await storeGuestCart(page, [{ ...CartItem.fromProduct(product, 120_000), stock: 200_000 }])
 
   await page.goto('/')

@@ -4,9 +4,7 @@
 // catalogue and removes it on the favourites page.
 import type { Page } from '@playwright/test'
 
-import { formatPrice } from '../src/format'
-import { expect, keepScreenshot, test, type Site } from './support/fixtures'
-import { SELLER, signInAsNewBuyer, signInThroughApi } from './support/sign-in'
+import { expect, keepScreenshot, test } from './support/fixtures'
 import {
   controlsOffScreen,
   locationPath,
@@ -14,34 +12,21 @@ import {
   serverHome,
   waitForRequest,
 } from './support/screen'
+import { SELLER, ServerApi } from './support/server-api'
+import { signInAsNewBuyer, signInThroughApi } from './support/sign-in'
 
-type Bestseller = {
-  name: string
-  slug: string
-  retailPrice: number
-  wholesalePrice: number | null
-  wholesaleMinQty: number
-  stock: number
-  unit: string
-  region: string | null
-}
-
-/** The bestseller of the area whose wholesale minimum is the easiest to reach. */
-async function wholesaleBestseller(page: Page, site: Site): Promise<Bestseller> {
-  const home = await serverHome(site, await waitForRequest(site, '/api/mobile/home'))
-  const candidates = (home.bestsellers as unknown as Bestseller[])
-    .filter(
-      (p) =>
-        p.wholesalePrice !== null &&
-        p.wholesaleMinQty >= 2 &&
-        p.stock >= p.wholesaleMinQty &&
-        (p.region === null || p.region === 'Москва'),
-    )
-    .sort((a, b) => a.wholesaleMinQty - b.wholesaleMinQty)
-  const chosen = candidates[0]
-  if (chosen === undefined) throw new Error('no bestseller of Москва with a wholesale price')
-  await expect(page.getByText(chosen.name, { exact: true }).first()).toBeVisible()
-  return chosen
+/**
+ * A seeded bestseller of Москва whose wholesale minimum is quickly reached:
+ * 5 490 ₽ a piece, 5 190 ₽ each from 5 pieces.
+ */
+const CABLE = {
+  name: 'Кабель ВВГнг(А)-LS 3×2,5, бухта 50 м',
+  slug: 'kabel-vvgng-a-ls-3-2-5-buhta-50-m-moscow',
+  retailPrice: 5490,
+  wholesalePrice: 5190,
+  wholesaleMinQty: 5,
+  unit: 'шт',
+  region: 'Москва',
 }
 
 const lineTotal = (page: Page) => page.getByTestId('cart-line-total')
@@ -54,19 +39,19 @@ test.describe('shopping', () => {
     site,
   }, testInfo) => {
     await page.goto('/')
-    const product = await wholesaleBestseller(page, site)
-    const wholesale = product.wholesalePrice ?? 0
-    const min = product.wholesaleMinQty
+    const home = await serverHome(site, await waitForRequest(site, '/api/mobile/home'))
+    const served = home.bestsellers.find((p) => p.slug === CABLE.slug)
+    expect(served, 'the cable among the bestsellers').toMatchObject(CABLE)
+    expect(served?.stock, 'cables in stock').toBeGreaterThanOrEqual(CABLE.wholesaleMinQty)
+    await expect(page.getByText(CABLE.name, { exact: true }).first()).toBeVisible()
 
-    await page.getByRole('link', { name: product.name }).first().click()
-    await expect.poll(() => locationPath(page)).toBe(`/product/${product.slug}`)
-    await expect(page.getByRole('heading', { name: product.name })).toBeVisible()
-    await expect(
-      page.getByText(`${formatPrice(product.retailPrice)} / ${product.unit}`, { exact: true }),
-    ).toBeVisible()
-    await expect(
-      page.getByText(`Опт ${formatPrice(wholesale)} от ${min} ${product.unit}`, { exact: true }),
-    ).toBeVisible()
+    // The prices are written as the app shows them, with a no-break space (U+00A0)
+    // between digit groups and before the rouble sign.
+    await page.getByRole('link', { name: CABLE.name }).first().click()
+    await expect.poll(() => locationPath(page)).toBe(`/product/${CABLE.slug}`)
+    await expect(page.getByRole('heading', { name: CABLE.name })).toBeVisible()
+    await expect(page.getByText('5\u00a0490\u00a0₽ / шт', { exact: true })).toBeVisible()
+    await expect(page.getByText('Опт 5\u00a0190\u00a0₽ от 5 шт', { exact: true })).toBeVisible()
     await expect(page.getByTestId('cart-badge')).toHaveCount(0)
 
     const add = page.getByRole('button', { name: 'В корзину', exact: true })
@@ -79,31 +64,32 @@ test.describe('shopping', () => {
     await page.getByRole('tab', { name: 'Корзина' }).click()
     await expect.poll(() => locationPath(page)).toBe('/cart')
     await expect(page.getByTestId('cart-line')).toHaveCount(1)
-    await expect(lineTotal(page)).toHaveText(formatPrice(2 * product.retailPrice))
-    await expect(subtotal(page)).toHaveText(formatPrice(2 * product.retailPrice))
+    // Two at retail.
+    await expect(lineTotal(page)).toHaveText('10\u00a0980\u00a0₽')
+    await expect(subtotal(page)).toHaveText('10\u00a0980\u00a0₽')
     await expect(
-      page.getByText(`Ещё ${min - 2} ${product.unit} — и цена опта ${formatPrice(wholesale)}`, {
-        exact: true,
-      }),
+      page.getByText('Ещё 3 шт — и цена опта 5\u00a0190\u00a0₽', { exact: true }),
     ).toBeVisible()
 
     const plus = page.getByRole('button', { name: 'Больше' })
     const minus = page.getByRole('button', { name: 'Меньше' })
-    for (let qty = 3; qty <= min; qty++) {
+    for (const qty of ['3', '4', '5']) {
       await plus.click()
-      await expect(page.getByTestId('quantity-value')).toHaveText(String(qty))
+      await expect(page.getByTestId('quantity-value')).toHaveText(qty)
     }
-    await expect(lineTotal(page)).toHaveText(formatPrice(min * wholesale))
-    await expect(subtotal(page)).toHaveText(formatPrice(min * wholesale))
+    // Five at the wholesale price.
+    await expect(lineTotal(page)).toHaveText('25\u00a0950\u00a0₽')
+    await expect(subtotal(page)).toHaveText('25\u00a0950\u00a0₽')
     await expect(page.getByText(/^Ещё /)).toHaveCount(0)
-    await expect(badge(page).first()).toHaveText(String(min))
+    await expect(badge(page).first()).toHaveText('5')
     await keepScreenshot(page, testInfo, 'cart-wholesale')
 
+    // Four, below the minimum: at retail again.
     await minus.click()
-    await expect(lineTotal(page)).toHaveText(formatPrice((min - 1) * product.retailPrice))
-    await expect(subtotal(page)).toHaveText(formatPrice((min - 1) * product.retailPrice))
+    await expect(lineTotal(page)).toHaveText('21\u00a0960\u00a0₽')
+    await expect(subtotal(page)).toHaveText('21\u00a0960\u00a0₽')
 
-    for (let qty = min - 1; qty >= 1; qty--) await minus.click()
+    for (let left = 4; left >= 1; left--) await minus.click()
     await expect(page.getByText('Корзина пуста', { exact: true })).toBeVisible()
     await expect(page.getByTestId('cart-line')).toHaveCount(0)
     await expect(badge(page)).toHaveCount(0)
@@ -119,12 +105,12 @@ test.describe('shopping', () => {
     site,
   }, testInfo) => {
     // A buyer of its own: other journeys of this worker change the demo buyer's favourites.
-    const token = await signInAsNewBuyer(page, site)
+    const api = await signInAsNewBuyer(page, site)
     await page.goto('/catalog')
     const catalog = await serverCatalog(site, await waitForRequest(site, '/api/mobile/catalog'))
     const name = catalog.products[0]?.name ?? ''
     expect(name, 'the back end has products').not.toBe('')
-    expect(await serverFavourites(site, token), 'no favourites at the start').toEqual([])
+    expect(await api.favorites(), 'no favourites at the start').toEqual([])
     const card = page.getByTestId('product-card-grid').filter({ hasText: name }).first()
     await expect(card).toBeVisible()
     const heart = card.getByRole('button', { name: 'В избранное' })
@@ -138,26 +124,16 @@ test.describe('shopping', () => {
     const cells = page.getByTestId('favorite-cell')
     await expect(cells).toHaveCount(1)
     await expect(cells.first().getByText(name, { exact: true })).toBeVisible()
-    expect((await serverFavourites(site, token)).map((item) => item.name)).toEqual([name])
+    expect((await api.favorites()).map((item) => item.name)).toEqual([name])
     await keepScreenshot(page, testInfo, 'favorites')
 
     await cells.first().getByRole('button', { name: 'Убрать' }).click()
     await expect(page.getByRole('alert')).toHaveText('Убрано из избранного')
     await expect(page.getByText('Пока пусто', { exact: true })).toBeVisible()
-    expect(await serverFavourites(site, token)).toEqual([])
+    expect(await api.favorites()).toEqual([])
     await keepScreenshot(page, testInfo, 'favorites-empty')
   })
 })
-
-async function api(site: Site, token: string, method: string, path: string, body: unknown) {
-  const answer = await fetch(`${site.backend.origin}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(answer.ok, `${method} ${path}`).toBe(true)
-  return answer.json() as Promise<unknown>
-}
 
 test('product, cart and favourites fit at 360, 390 and 412 wide', async ({
   page,
@@ -165,24 +141,18 @@ test('product, cart and favourites fit at 360, 390 and 412 wide', async ({
 }, testInfo) => {
   // A product of another town (the warning box), one with a long name, and both
   // in the cart and among the favourites of a signed-in buyer.
-  const token = await signInThroughApi(page, site, SELLER)
-  const products = (
-    (await (
-      await fetch(
-        `${site.backend.origin}/api/mobile/catalog?city=moscow&lat=55.7558&lng=37.6173&radiusKm=30&limit=48`,
-      )
-    ).json()) as {
-      products: (Bestseller & { id: string })[]
-    }
-  ).products
+  const api = await signInThroughApi(page, site, SELLER)
+  const { products } = await ServerApi.guest(site).catalog(
+    '?city=moscow&lat=55.7558&lng=37.6173&radiusKm=30&limit=48',
+  )
   const elsewhere = products.find((p) => p.region !== 'Москва' && p.stock > 0)
   const long = [...products]
     .filter((p) => p.stock > 0)
     .sort((a, b) => b.name.length - a.name.length)[0]
   if (elsewhere === undefined || long === undefined) throw new Error('the seed lacks the products')
   for (const product of [elsewhere, long]) {
-    await api(site, token, 'PUT', '/api/mobile/cart', { productId: product.id, quantity: 2 })
-    await api(site, token, 'POST', '/api/mobile/favorites', { productId: product.id })
+    await api.put('/api/mobile/cart', { productId: product.id, quantity: 2 })
+    await api.post('/api/mobile/favorites', { productId: product.id })
   }
 
   for (const width of [360, 390, 412]) {
@@ -205,10 +175,3 @@ test('product, cart and favourites fit at 360, 390 and 412 wide', async ({
     await keepScreenshot(page, testInfo, `favorites-${width}`)
   }
 })
-
-async function serverFavourites(site: Site, token: string): Promise<{ name: string }[]> {
-  const answer = await fetch(`${site.backend.origin}/api/mobile/favorites`, {
-    headers: { authorization: `Bearer ${token}` },
-  })
-  return ((await answer.json()) as { items: { name: string }[] }).items
-}

@@ -3,9 +3,11 @@
 // comes back to the same conversation.
 import type { Page } from '@playwright/test'
 
+import { asStr } from '../src/models/json'
 import { expectAccessible } from './support/axe'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { waitForRequest } from './support/screen'
+import { ServerApi } from './support/server-api'
 
 const QUESTION = 'Когда будет доставка?'
 
@@ -33,13 +35,13 @@ test.describe('support chat', () => {
     page,
     site,
   }, testInfo) => {
-    const config = (await (await fetch(`${site.backend.origin}/api/support/config`)).json()) as {
-      welcomeMessage: string
-    }
+    const config = await ServerApi.guest(site).get('/api/support/config')
+    const welcome = asStr(config.welcomeMessage)
+    expect(welcome, 'the welcome message of the back end').not.toBe('')
 
     await page.goto('/support')
     await expect(page.getByRole('heading', { name: 'Поддержка' })).toBeVisible()
-    await expect(page.getByText(config.welcomeMessage, { exact: true })).toBeVisible()
+    await expect(page.getByText(welcome, { exact: true })).toBeVisible()
     await expect(page.getByText('оператор онлайн', { exact: true })).toBeVisible()
 
     // The message is held on its way, so that its sending state is judged too.
@@ -68,7 +70,7 @@ test.describe('support chat', () => {
     await keepScreenshot(page, testInfo, 'support-chat')
 
     await page.reload()
-    await expect(page.getByText(config.welcomeMessage, { exact: true })).toBeVisible()
+    await expect(page.getByText(welcome, { exact: true })).toBeVisible()
     await expect(page.getByText(QUESTION, { exact: true })).toBeVisible()
     await expect(answer).toBeVisible()
     await expect(page.getByText('Не отправлено · Повторить')).toHaveCount(0)

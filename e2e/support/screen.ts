@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test'
 
 import type { Site } from './fixtures'
+import { ServerApi, type CatalogAnswer, type HomeAnswer } from './server-api'
 
 export const STALE_TEXT = 'Показаны сохранённые данные — сеть до сервера сейчас слабая.'
 
@@ -79,34 +80,21 @@ export async function waitForRequest(
   return found as URL
 }
 
-export type ProductSummary = { name: string; retailPrice: number; stock: number }
-export type CatalogAnswer = {
-  products: ProductSummary[]
-  total: number
-  page: number
-  pages: number
-}
-
 /** The back end's answer to the same catalogue request the app sent. */
-export async function serverCatalog(site: Site, url: URL): Promise<CatalogAnswer> {
-  const answer = await fetch(new URL(url.pathname + url.search, site.backend.origin))
-  expect(answer.ok, `GET ${url.pathname}${url.search}`).toBe(true)
-  return (await answer.json()) as CatalogAnswer
+export function serverCatalog(site: Site, url: URL): Promise<CatalogAnswer> {
+  return ServerApi.guest(site).catalog(url.search)
 }
 
-export type HomeAnswer = {
-  categories: { name: string; slug: string }[]
-  bestsellers: ProductSummary[]
-}
-
-export async function serverHome(site: Site, url: URL): Promise<HomeAnswer> {
-  const answer = await fetch(new URL(url.pathname + url.search, site.backend.origin))
-  expect(answer.ok, `GET ${url.pathname}${url.search}`).toBe(true)
-  return (await answer.json()) as HomeAnswer
+/** The back end's answer to the same home request the app sent. */
+export function serverHome(site: Site, url: URL): Promise<HomeAnswer> {
+  return ServerApi.guest(site).home(url.search)
 }
 
 /** The names of `products` in the order in which they appear on screen. */
-export async function namesOnScreen(page: Page, products: ProductSummary[]): Promise<string[]> {
+export async function namesOnScreen(
+  page: Page,
+  products: readonly { name: string }[],
+): Promise<string[]> {
   const wanted = new Set(products.map((product) => product.name))
   return (await visibleTexts(page)).filter((text) => wanted.has(text))
 }
