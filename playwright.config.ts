@@ -2,6 +2,7 @@
 // downloaded browser) against the web build, at a phone's size. Every worker
 // has its own back end and front door (e2e/support/fixtures.ts).
 import { defineConfig } from '@playwright/test'
+import { availableParallelism } from 'node:os'
 
 import { CHROMIUM_FLAGS, PHONE, chromiumPath } from './e2e/support/browser'
 import { APP_ORIGIN } from './e2e/support/web-build'
@@ -12,7 +13,11 @@ export default defineConfig({
   outputDir: './test-results/e2e',
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  // A worker drives a Chromium (several busy processes) and runs a back end and a
+  // front door of its own: a third of the cores each, four at most (15 cores: 4).
+  workers: process.env.E2E_WORKERS
+    ? Number(process.env.E2E_WORKERS)
+    : Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
