@@ -1,6 +1,7 @@
 // Two projects: plain logic (records, requests, storage, controllers, the local
 // back end) runs in Node, where a real loopback HTTP server is at hand; React
-// components and routes run under the jest-expo preset.
+// components and routes run as Android, the app's platform, under jest-expo's
+// Android preset: Platform.OS is "android" and *.android.* files are loaded.
 //
 // The React Compiler is on in the app's builds (experiments.reactCompiler);
 // babel-preset-expo adds babel-plugin-react-compiler when its caller says it
@@ -18,7 +19,7 @@ const uiBabelTransform = [
     babelrc: true,
     configFile: true,
     presets: ['babel-preset-expo'],
-    caller: { name: 'metro', bundler: 'metro', platform: 'ios', supportsReactCompiler: true },
+    caller: { name: 'metro', bundler: 'metro', platform: 'android', supportsReactCompiler: true },
   },
 ]
 
@@ -49,7 +50,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       transform: { '\\.[jt]sx?$': uiBabelTransform },
       moduleNameMapper: {
         // Jest cannot load the icons' ES modules; their CommonJS twins draw the same.

@@ -1,5 +1,3 @@
-import { runInThisContext } from 'node:vm'
-
 import { loadLazyModules } from './load-lazy-modules'
 
 // The UI tests unmount what they rendered themselves, at once when a test ends
@@ -16,10 +14,22 @@ jest.mock('lucide-react-native', () =>
   jest.requireActual('../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'),
 )
 
-// Expo's runtime puts expo/fetch in place of the global fetch, and its native half
-// does not exist under Jest, so no request would ever reach a server. UI tests use
-// Node's own fetch, as the logic tests do, so that they can talk to the loopback
-// test server. `runInThisContext` reads it from the realm outside Jest's sandbox.
-globalThis.fetch = runInThisContext('fetch') as typeof fetch
+// jest-expo stubs expo/fetch with a native half that never answers. The UI tests
+// run as Android, where expo/fetch is both the app's request path and (put there
+// by Expo's runtime) the global fetch: both become a double of it over a real
+// loopback connection, so screens reach the test servers the way a phone does.
+jest.mock('expo/fetch', () => jest.requireActual('./expo-fetch-double'))
+globalThis.fetch = (
+  jest.requireActual('./expo-fetch-double') as typeof import('./expo-fetch-double')
+).fetch as unknown as typeof fetch
 
 loadLazyModules()
+
+// expo-navigation-bar's Android half calls a native module that jest-expo has no
+// stand-in for; this one accepts every call, as a phone's does.
+const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+expoGlobal.expo.modules.ExpoNavigationBar = {
+  setStyle: () => undefined,
+  setHidden: async () => undefined,
+  getVisibilityAsync: async () => 'visible',
+}
