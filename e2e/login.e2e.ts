@@ -77,6 +77,33 @@ test.describe('sign-in', () => {
     expect((await (await storedSession(page, site)).me()).email).toBe(BUYER.email)
   })
 
+  test('with the browser storage full: signed in for this run, and told so', async ({ page }) => {
+    await openLogin(page)
+    // Fills the origin's storage to its last character, as a crowded phone browser may be.
+    await page.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20)
+      for (let index = 0; chunk.length > 0; index++) {
+        try {
+          window.localStorage.setItem(`filler-${index}`, chunk)
+        } catch {
+          chunk = chunk.slice(Math.ceil(chunk.length / 2))
+        }
+      }
+    })
+    await field(page, 'Email').fill(BUYER.email)
+    await field(page, 'Пароль').fill(BUYER.password)
+    await page.getByRole('checkbox').click()
+    await button(page, 'Войти').click()
+    await expect(
+      page.getByText(
+        'Вы вошли, но устройство не смогло сохранить вход — после перезапуска войдите снова',
+        { exact: true },
+      ),
+    ).toBeVisible()
+    await expect.poll(() => locationPath(page)).toBe('/account')
+    await expect(page.getByText(BUYER.email, { exact: true })).toBeVisible()
+  })
+
   test('registering a new address: the server keeps the name', async ({ page, site }, testInfo) => {
     const email = freshEmail('register')
     await openLogin(page)

@@ -1,6 +1,10 @@
 import { FakeBackend } from '../../test/fake-backend'
 import { countNotifications, makeScope, until, UNREACHABLE } from '../../test/scope'
-import { SESSION_EXPIRED_MESSAGE, SIGN_OUT_NOT_STORED_MESSAGE } from './session'
+import {
+  SESSION_EXPIRED_MESSAGE,
+  SIGN_IN_NOT_STORED_MESSAGE,
+  SIGN_OUT_NOT_STORED_MESSAGE,
+} from './session'
 
 /** A signed-in user with a server cart line and a favourite, after both boot waves. */
 async function signedIn() {
@@ -104,6 +108,17 @@ test('signOut whose token the device cannot delete still signs out, and says so 
   expect(session.user).toBeNull()
   expect(notes.count).toBe(1)
   expect(notices).toEqual([{ message: SIGN_OUT_NOT_STORED_MESSAGE, error: true }])
+})
+
+test('a sign-in whose token the device cannot keep is signed in for this run, and says so once', async () => {
+  const { session, storage, protectedStore, notices } = await makeScope([backend.url])
+  await session.boot()
+  protectedStore.failWith = new Error('QuotaExceededError: The quota has been exceeded.')
+  const user = { id: 'u1', name: 'Иван', email: null, phone: null, role: 'BUYER', seller: null }
+  await expect(session.apply('fresh', user)).resolves.toBeUndefined()
+  expect([session.user, storage.token]).toEqual([user, 'fresh'])
+  await until(() => notices.length > 0)
+  expect(notices).toEqual([{ message: SIGN_IN_NOT_STORED_MESSAGE, error: true }])
 })
 
 describe('a 401 during the session', () => {

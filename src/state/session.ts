@@ -11,6 +11,10 @@ export const SESSION_EXPIRED_MESSAGE = 'Сессия истекла — войд
 export const SIGN_OUT_NOT_STORED_MESSAGE =
   'Вы вышли, но данные входа не удалось стереть с устройства'
 
+/** Shown when a sign-in succeeded but the device could not keep its token. */
+export const SIGN_IN_NOT_STORED_MESSAGE =
+  'Вы вошли, но устройство не смогло сохранить вход — после перезапуска войдите снова'
+
 /**
  * Who is signed in. The token itself lives in `AppStorage`; this keeps the
  * matching user.
@@ -78,9 +82,20 @@ export class SessionController extends Observable {
     return retry
   }
 
-  /** After a sign-in: the token is stored before anyone hears of the new user. */
+  /**
+   * After a sign-in: the token is stored before anyone hears of the new user.
+   * When the device cannot keep it (full storage), the user is still signed in
+   * for this run and is told that the next start will ask again.
+   */
   async apply(token: string, user: SessionUser): Promise<void> {
-    await this.storage.setToken(token)
+    try {
+      await this.storage.setToken(token)
+    } catch {
+      // After the work of this event, so that it replaces the screen's welcome.
+      setTimeout(() => {
+        if (!this.isReleased) this.report(SIGN_IN_NOT_STORED_MESSAGE, { error: true })
+      }, 0)
+    }
     this._retryPending = false
     this.user = user
     this.ready = true
