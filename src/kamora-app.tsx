@@ -5,6 +5,7 @@ import type { ApiClient } from './api/client'
 import { AppScopeProvider, type AppScope } from './state/app-scope'
 import { createControllers } from './state/controllers'
 import type { AppStorage } from './storage/app-storage'
+import { KeyboardRoot } from './widgets/keyboard-aware'
 import { showKaToast } from './widgets/toast'
 
 export { createControllers }
@@ -42,7 +43,8 @@ type KamoraAppProps = {
  * default city and an empty cart); the controllers are created once storage
  * and client exist, so the shell drawn around them stays mounted.
  * When the app returns to the foreground, a sign-in that could not reach the
- * server at start is tried again.
+ * server at start is tried again. Every screen inside learns where the
+ * on-screen keyboard is (KeyboardRoot).
  */
 export function KamoraApp({ storage, api, children }: KamoraAppProps) {
   const scope = useMemo(
@@ -60,5 +62,9 @@ export function KamoraApp({ storage, api, children }: KamoraAppProps) {
       releaseControllers(scope)
     }
   }, [scope])
-  return <AppScopeProvider scope={scope}>{children}</AppScopeProvider>
+  return (
+    <KeyboardRoot>
+      <AppScopeProvider scope={scope}>{children}</AppScopeProvider>
+    </KeyboardRoot>
+  )
 }

@@ -14,6 +14,11 @@ jest.mock('lucide-react-native', () =>
   jest.requireActual('../node_modules/lucide-react-native/dist/cjs/lucide-react-native.js'),
 )
 
+// The keyboard library's own stand-in: its containers are React Native's plain views.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+)
+
 // jest-expo stubs expo/fetch with a native half that never answers. The UI tests
 // run as Android, where expo/fetch is both the app's request path and (put there
 // by Expo's runtime) the global fetch: both become a double of it over a real

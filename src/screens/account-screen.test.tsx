@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Linking from 'expo-linking'
 
 import { FakeBackend } from '../../test/fake-backend'
+import { keyboardScrollOf } from '../../test/keyboard'
 import { makeScope, type TestScope } from '../../test/scope'
 import { SITE_URL } from '../config'
 import { _boot } from '../kamora-app'
 import { AppScopeProvider } from '../state/app-scope'
+import { sizes } from '../theme'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
 import { AccountScreen, PAGE_NOT_OPENED_MESSAGE, sitePage } from './account-screen'
 
@@ -232,6 +234,20 @@ describe('the seller application', () => {
       })
     },
   )
+
+  test('the form scrolls with the keyboard; "done" on the name puts the keyboard away and sends nothing', async () => {
+    await signedIn({ role: 'BUYER' })
+    acceptApplications()
+    show()
+    const name = screen.getByLabelText('Как вас видят покупатели')
+    const scroll = keyboardScrollOf(name)
+    expect(scroll.keyboardShouldPersistTaps).toBe('handled')
+    expect(scroll.bottomOffset).toBeGreaterThanOrEqual(sizes.buttonHeight)
+    expect(name.props.returnKeyType).toBe('done')
+    fireEvent(name, 'submitEditing')
+    expect(screen.getByRole('button', { name: 'Подключить кабинет' })).toBeEnabled()
+    expect(applications()).toHaveLength(0)
+  })
 
   test('unticked terms go to the server, whose refusal shows under the rows; an empty name sends the own name', async () => {
     await signedIn({ role: 'BUYER', name: 'Пётр' })

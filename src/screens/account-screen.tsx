@@ -7,7 +7,7 @@ import { default as ChevronRight } from 'lucide-react-native/icons/chevron-right
 import { default as Check } from 'lucide-react-native/icons/check'
 import { default as Headset } from 'lucide-react-native/icons/headset'
 import { useState, type ReactNode } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { SITE_URL } from '../config'
 import { openExternal } from '../external-link'
@@ -19,6 +19,7 @@ import { FilledButton, OutlinedButton } from '../widgets/buttons'
 import { Field } from '../widgets/field'
 import { useConfirm } from '../widgets/confirm-dialog'
 import { BadgeCheck, User } from '../widgets/glyphs'
+import { FormScroll } from '../widgets/keyboard-aware'
 import { EmptyState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
@@ -27,6 +28,9 @@ import { useStillOpen } from './use-still-open'
 
 /** Shown when a website page cannot be handed to the browser. */
 export const PAGE_NOT_OPENED_MESSAGE = 'Не удалось открыть страницу сайта'
+
+/** Under the shop-name field, the terms box and "Подключить кабинет" stay above the keyboard. */
+const KEEP_BELOW = 140
 
 /** One link row of the account card. */
 export type NavRowSpec = Readonly<{ label: string; onTap: () => void; icon?: ReactNode }>
@@ -150,11 +154,7 @@ export function AccountScreen() {
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
       <Text style={styles.title} accessibilityRole="header">
         Профиль
       </Text>
@@ -171,10 +171,13 @@ export function AccountScreen() {
               <Text style={styles.muted}>
                 Кабинет в приложении: товары, розница и опт, модерация.
               </Text>
+              {/* "Done" only puts the keyboard away: the terms box under the
+                  field comes before the application. */}
               <Field
                 value={displayName}
                 onChangeText={setDisplayName}
                 placeholder="Как вас видят покупатели"
+                returnKeyType="done"
               />
               <TermsBox checked={acceptTerms} onToggle={() => setAcceptTerms((v) => !v)} />
               <FilledButton
@@ -204,7 +207,7 @@ export function AccountScreen() {
         </>
       )}
       {dialog}
-    </ScrollView>
+    </FormScroll>
   )
 }
 

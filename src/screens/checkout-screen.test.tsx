@@ -3,11 +3,13 @@ import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 
 import { FakeBackend } from '../../test/fake-backend'
+import { keyboardScrollOf } from '../../test/keyboard'
 import { makeScope, type TestScope } from '../../test/scope'
 import { formatPrice } from '../format'
 import { _boot } from '../kamora-app'
 import { AppScopeProvider } from '../state/app-scope'
 import { ADDRESS_KEY } from '../storage/app-storage'
+import { sizes } from '../theme'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
 import { CheckoutScreen, PAYMENT_PAGE_FAILED } from './checkout-screen'
 import { paymentHandoverPending } from './payment-return'
@@ -155,6 +157,24 @@ test('sums and pay label follow the delivery kind; pickup hides the address and 
   expect(payButton()).toHaveTextContent(`Оплатить ${formatPrice(10000)}`)
   fireEvent.press(tile('Курьер'))
   expect(screen.getByLabelText('Адрес доставки')).toHaveDisplayValue('Тверская, 1')
+})
+
+test('the form scrolls with the keyboard; the address takes new lines, "done" on the comment places no order', async () => {
+  await signedInWithCart([['p1', 100, 1]])
+  ordersAnswer(null)
+  show()
+  const comment = screen.getByLabelText('Комментарий')
+  const scroll = keyboardScrollOf(comment)
+  expect(scroll.keyboardShouldPersistTaps).toBe('handled')
+  expect(scroll.bottomOffset).toBeGreaterThanOrEqual(sizes.buttonHeight)
+  const address = screen.getByLabelText('Адрес доставки')
+  expect(address.props.multiline).toBe(true)
+  // A multi-line field's own key makes a new line, unless told to submit.
+  expect(address.props.submitBehavior).toBeUndefined()
+  expect(comment.props.returnKeyType).toBe('done')
+  fireEvent(comment, 'submitEditing')
+  expect(payButton()).toBeEnabled()
+  expect(backend.requestsTo(ORDERS)).toHaveLength(0)
 })
 
 test('the address is taken from the area once; a later change of the area leaves the field alone', async () => {

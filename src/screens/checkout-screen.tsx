@@ -14,6 +14,7 @@ import { palette, radius, sizes } from '../theme'
 import { FilledButton } from '../widgets/buttons'
 import { Field } from '../widgets/field'
 import { ShoppingCart, User } from '../widgets/glyphs'
+import { FormScroll } from '../widgets/keyboard-aware'
 import { EmptyState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
@@ -62,6 +63,9 @@ export function orderBody(
   if (notes !== '') body.notes = notes
   return body
 }
+
+/** Under the focused field, the sums and the pay button stay above the keyboard. */
+const KEEP_BELOW = 200
 
 /** The failure shown when the payment page's address cannot be handed to the browser. */
 export const PAYMENT_PAGE_FAILED =
@@ -155,11 +159,7 @@ export function CheckoutScreen() {
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
       <Text style={styles.title} accessibilityRole="header">
         Оформление
       </Text>
@@ -177,7 +177,9 @@ export function CheckoutScreen() {
       {delivery !== 'PICKUP' ? (
         <Field label="Адрес доставки" value={addr ?? ''} onChangeText={setAddr} maxLines={3} />
       ) : null}
-      <Field label="Комментарий" value={comment} onChangeText={setComment} />
+      {/* "Done" only puts the keyboard away: the order is placed by the pay
+          button alone, under the sums it charges. */}
+      <Field label="Комментарий" value={comment} onChangeText={setComment} returnKeyType="done" />
       <View testID="checkout-summary" style={styles.summary}>
         {_sumRow('Товары', formatPrice(cart.subtotal), false)}
         {_sumRow('Доставка', formatPrice(cost), false)}
@@ -195,7 +197,7 @@ export function CheckoutScreen() {
         busy={submitting}
         onPress={() => void _submit()}
       />
-    </ScrollView>
+    </FormScroll>
   )
 }
 

@@ -3,10 +3,12 @@ import { router } from 'expo-router'
 import * as Location from 'expo-location'
 
 import { FakeBackend, type RecordedRequest } from '../../test/fake-backend'
+import { keyboardScrollOf } from '../../test/keyboard'
 import { makeScope, type TestScope } from '../../test/scope'
 import type { City } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
 import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY } from '../storage/app-storage'
+import { sizes } from '../theme'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
 import {
   ADDRESS_LOOKUP_DELAY_MS,
@@ -185,6 +187,25 @@ test('opening shows the stored area; a radius outside the choices lights no chip
   )
   expect(router.back).toHaveBeenCalledTimes(1)
 })
+
+test.each([
+  ['the city search', () => screen.getByLabelText('Найти город РФ')],
+  ['the address', addressField],
+])(
+  '%s: the page scrolls with the keyboard, rows take taps; "done" applies nothing',
+  async (_name, field) => {
+    await show()
+    const scroll = keyboardScrollOf(field())
+    expect(scroll.keyboardShouldPersistTaps).toBe('handled')
+    expect(scroll.bottomOffset).toBeGreaterThanOrEqual(sizes.buttonHeight)
+    expect(screen.getByTestId('city-list').props.keyboardShouldPersistTaps).toBe('handled')
+    expect(field().props.returnKeyType).toBe('done')
+    const setArea = jest.spyOn(scope.city, 'setArea')
+    fireEvent(field(), 'submitEditing')
+    expect(setArea).not.toHaveBeenCalled()
+    expect(router.back).not.toHaveBeenCalled()
+  },
+)
 
 test('the city search asks once per pause in typing; blank text shows the popular list', async () => {
   fakeTimers()

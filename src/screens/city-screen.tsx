@@ -13,6 +13,7 @@ import { useAppScope } from '../state/app-scope'
 import { palette, radius as corners, sizes } from '../theme'
 import { FilledButton, OutlinedButton } from '../widgets/buttons'
 import { Field } from '../widgets/field'
+import { FormScroll } from '../widgets/keyboard-aware'
 import { showKaToast } from '../widgets/toast'
 import { useStillOpen } from './use-still-open'
 
@@ -40,6 +41,9 @@ export function areaNotice(address: string, km: number): string {
   const zone = km !== 0 ? `зона ${km} км` : 'только этот город'
   return `Адрес: ${address}. Показываем товары, ${zone}.`
 }
+
+/** Under either field, its list of choices stays above the keyboard. */
+const KEEP_BELOW = 200
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -223,18 +227,21 @@ export function CityScreen() {
   const listed = searching ? results : popular
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
       <Text style={styles.title} accessibilityRole="header">
         Город и радиус
       </Text>
       <Text style={styles.subtitle}>
         Каталог показывает товары выбранного города и зоны вокруг адреса.
       </Text>
-      <Field value={query} onChangeText={_onQuery} placeholder="Найти город РФ" />
+      {/* Both fields end in a choice from the list under them: their key puts
+          the keyboard away so that the whole list shows. */}
+      <Field
+        value={query}
+        onChangeText={_onQuery}
+        placeholder="Найти город РФ"
+        returnKeyType="done"
+      />
       <ScrollView
         testID="city-list"
         accessibilityRole="radiogroup"
@@ -269,6 +276,7 @@ export function CityScreen() {
         value={addrDraft}
         onChangeText={_onAddr}
         placeholder="Улица, дом — например Москва, Тверская 1"
+        returnKeyType="done"
       />
       {suggestions.length > 0 ? (
         <ScrollView
@@ -310,7 +318,7 @@ export function CityScreen() {
       <View style={styles.confirm}>
         <FilledButton label="Показать товары" onPress={_confirm} />
       </View>
-    </ScrollView>
+    </FormScroll>
   )
 }
 

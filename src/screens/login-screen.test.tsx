@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 
 import { FakeBackend, type RecordedRequest } from '../../test/fake-backend'
+import { focusMovedBy, keyboardScrollOf } from '../../test/keyboard'
 import { makeScope, type TestScope } from '../../test/scope'
 import { siteDomain } from '../config'
 import { AppScopeProvider } from '../state/app-scope'
+import { sizes } from '../theme'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
 import { codeDigits, LOGIN_MESSAGES, LoginScreen } from './login-screen'
 
@@ -588,6 +590,94 @@ describe('a screen that closed', () => {
     expect(scope.storage.token).toBe(TOKEN)
     expect(currentKaToast()).toBeNull()
     expect(router.replace).not.toHaveBeenCalled()
+  })
+})
+
+describe('the keyboard', () => {
+  test.each([
+    ['sign-in by e-mail', () => {}, ['Email', 'Пароль']],
+    ['sign-in by phone', () => tab('Телефон'), ['Телефон']],
+    ['registration by e-mail', () => tab('Регистрация'), ['Имя', 'Email']],
+    [
+      'registration by phone',
+      () => {
+        tab('Регистрация')
+        tab('Телефон')
+      },
+      ['Имя', 'Телефон'],
+    ],
+  ])(
+    '%s: the form scrolls with the keyboard; "next" moves on, the last field says "done"',
+    (_name, choose, fields) => {
+      show()
+      choose()
+      const scroll = keyboardScrollOf(field(fields[0] ?? ''))
+      expect(scroll.keyboardShouldPersistTaps).toBe('handled')
+      expect(scroll.bottomOffset).toBeGreaterThanOrEqual(sizes.buttonHeight)
+      expect(fields.map((label) => field(label).props.returnKeyType)).toEqual([
+        ...fields.slice(1).map(() => 'next'),
+        'done',
+      ])
+      fields.slice(0, -1).forEach((label, i) => {
+        // The keyboard stays open on the way to the next field.
+        expect(field(label).props.submitBehavior).toBe('submit')
+        expect(focusMovedBy(() => fireEvent(field(label), 'submitEditing'))).toEqual([
+          fields[i + 1],
+        ])
+      })
+    },
+  )
+
+  test.each([
+    [
+      'the password signs in',
+      async () => {
+        type('Email', 'buyer@kamora.test')
+        type('Пароль', 'secret1')
+        tick()
+      },
+      'Пароль',
+      PASSWORD,
+    ],
+    [
+      'the phone number asks for a code',
+      async () => {
+        tab('Телефон')
+        type('Телефон', '+7 999 123-45-67')
+        tick()
+      },
+      'Телефон',
+      SEND,
+    ],
+    [
+      'the e-mail of a registration asks for a code',
+      async () => {
+        tab('Регистрация')
+        type('Имя', 'Анна')
+        type('Email', 'anna@example.ru')
+        tick()
+      },
+      'Email',
+      SEND,
+    ],
+    [
+      'the code signs in',
+      async () => {
+        await toCodeForm()
+        type('Код', '123456')
+      },
+      'Код',
+      VERIFY,
+    ],
+  ])('"done" on the last field: %s', async (_name, fill, last, request) => {
+    show()
+    await fill()
+    expect(field(last).props.returnKeyType).toBe('done')
+    const sent = backend.requestsTo(request).length
+    fireEvent(field(last), 'submitEditing')
+    if (request === SEND) await screen.findByText('Войти по коду')
+    else await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/account'))
+    expect(backend.requestsTo(request)).toHaveLength(sent + 1)
   })
 })
 

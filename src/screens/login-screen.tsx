@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { ApiError } from '../api/api-error'
 import type { AuthResult, OtpMethod } from '../api/client'
@@ -9,6 +9,7 @@ import { useAppScope } from '../state/app-scope'
 import { palette, radius, sizes } from '../theme'
 import { FilledButton, OutlinedButton } from '../widgets/buttons'
 import { Field } from '../widgets/field'
+import { FormScroll } from '../widgets/keyboard-aware'
 import { LegalConsent } from '../widgets/legal-consent'
 import { BrandLockup } from '../widgets/logo'
 import { showKaToast } from '../widgets/toast'
@@ -27,6 +28,9 @@ export const LOGIN_MESSAGES = {
   code: 'Введите 6-значный код',
   connectionLost: 'Связь с сервером оборвалась. Нажмите «Войти» ещё раз — новый код не нужен',
 } as const
+
+/** Under the last field, the consent row and the button stay above the keyboard. */
+const KEEP_BELOW = 140
 
 /** The digits of a typed or pasted code, at most six. */
 export function codeDigits(text: string): string {
@@ -52,6 +56,8 @@ export function LoginScreen() {
   const [_busy, setBusy] = useState<Busy>(null)
   const [_error, setError] = useState('')
   const _isRegister = _mode === 'register'
+  const identifierField = useRef<TextInput>(null)
+  const passwordField = useRef<TextInput>(null)
 
   // The screen is open; answers that arrive after it closed are dropped.
   const open = useRef(true)
@@ -190,6 +196,8 @@ export function LoginScreen() {
   }
 
   const idle = _busy === null
+  // Signing in by e-mail goes on to the password; otherwise the identifier is the last field.
+  const idGoesOn = _via === 'email' && !_isRegister
   const errorLine = _error !== '' ? <Text style={styles.error}>{_error}</Text> : null
 
   const _idForm = (
@@ -214,11 +222,13 @@ export function LoginScreen() {
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
+          next={identifierField}
         />
       ) : null}
       {_via === 'email' ? (
         <Field
           key="email"
+          ref={identifierField}
           label="Email"
           value={_identifier}
           onChangeText={setIdentifier}
@@ -229,10 +239,14 @@ export function LoginScreen() {
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
+          next={idGoesOn ? passwordField : undefined}
+          returnKeyType={idGoesOn ? undefined : 'done'}
+          onSubmitEditing={idGoesOn ? undefined : () => void _sendCode()}
         />
       ) : (
         <Field
           key="phone"
+          ref={identifierField}
           label="Телефон"
           value={_identifier}
           onChangeText={setIdentifier}
@@ -241,10 +255,13 @@ export function LoginScreen() {
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
+          returnKeyType="done"
+          onSubmitEditing={() => void _sendCode()}
         />
       )}
       {_via === 'email' && !_isRegister ? (
         <Field
+          ref={passwordField}
           label="Пароль"
           value={_password}
           onChangeText={setPassword}
@@ -255,6 +272,8 @@ export function LoginScreen() {
           autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => void _signInPassword()}
         />
       ) : null}
       {_via === 'phone' ? (
@@ -314,6 +333,8 @@ export function LoginScreen() {
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         inputStyle={styles.codeInput}
+        returnKeyType="done"
+        onSubmitEditing={() => void _verify()}
       />
       {errorLine}
       <FilledButton
@@ -339,11 +360,7 @@ export function LoginScreen() {
   )
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
       <View style={styles.column}>
         <View style={styles.lockup}>
           <BrandLockup />
@@ -369,7 +386,7 @@ export function LoginScreen() {
         <View style={styles.card}>{_step === 'id' ? _idForm : _otpForm}</View>
         <LinkButton label="Продолжить без входа" tone="muted" enabled onPress={() => go('/')} />
       </View>
-    </ScrollView>
+    </FormScroll>
   )
 }
 

@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
-import { StyleSheet, type TextStyle } from 'react-native'
+import { useRef } from 'react'
+import { StyleSheet, type TextInput, type TextStyle } from 'react-native'
+
+import { focusMovedBy } from '../../test/keyboard'
 
 import { palette } from '../theme'
 import { Field } from './field'
@@ -56,4 +59,26 @@ test('a field of several lines grows with its text up to its last line, then scr
   fireEvent(field, 'contentSizeChange', { nativeEvent: { contentSize: { height: 28 + 200 } } })
   expect(height()).toBe(oneLine + 40)
   expect(field.props.multiline).toBe(true)
+})
+
+test('"next" moves the focus to the field it names, keeping the keyboard open; other keys stay as given', () => {
+  const submitted = jest.fn()
+  function Form() {
+    const email = useRef<TextInput>(null)
+    return (
+      <>
+        <Field label="Имя" next={email} onSubmitEditing={submitted} />
+        <Field ref={email} label="Email" returnKeyType="done" />
+      </>
+    )
+  }
+  render(<Form />)
+  const name = screen.getByLabelText('Имя')
+  expect(name.props.returnKeyType).toBe('next')
+  expect(name.props.submitBehavior).toBe('submit')
+  expect(focusMovedBy(() => fireEvent(name, 'submitEditing'))).toEqual(['Email'])
+  expect(submitted).toHaveBeenCalledTimes(1)
+  const email = screen.getByLabelText('Email')
+  expect(email.props.returnKeyType).toBe('done')
+  expect(email.props.submitBehavior).toBeUndefined()
 })

@@ -1,8 +1,9 @@
 // A text field in the app's look: white, a thin outline that turns accent
 // while the field has the focus, at least 48 high. With a label the field
 // carries its name above it; without one the hint inside doubles as its name.
-// A field of several lines grows with its text up to `maxLines`.
-import { useState } from 'react'
+// A field of several lines grows with its text up to `maxLines`. A field of a
+// form names the field its keyboard's "next" key moves to.
+import { useState, type Ref, type RefObject } from 'react'
 import {
   Platform,
   StyleSheet,
@@ -28,6 +29,13 @@ export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' |
   inputStyle?: StyleProp<TextStyle>
   /** The box around label and field, e.g. its share of a row. */
   style?: StyleProp<ViewStyle>
+  /** The text input itself, e.g. for the field before it to focus. */
+  ref?: Ref<TextInput>
+  /**
+   * The field that the keyboard's key moves on to (one-line fields only): the
+   * key reads "next", and the keyboard stays open on the way.
+   */
+  next?: RefObject<TextInput | null>
 }
 
 const theme = kamoraTheme()
@@ -70,6 +78,11 @@ export function Field({
   onFocus,
   onBlur,
   onContentSizeChange,
+  ref,
+  next,
+  returnKeyType,
+  submitBehavior,
+  onSubmitEditing,
   ...rest
 }: FieldProps) {
   const [focused, setFocused] = useState(false)
@@ -89,10 +102,21 @@ export function Field({
   const input = (
     <TextInput
       {...rest}
+      ref={ref}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
       placeholderTextColor={theme.textField.placeholderColor}
       multiline={multiline}
+      returnKeyType={returnKeyType ?? (next !== undefined ? 'next' : undefined)}
+      submitBehavior={submitBehavior ?? (next !== undefined ? 'submit' : undefined)}
+      onSubmitEditing={
+        next === undefined
+          ? onSubmitEditing
+          : (event) => {
+              onSubmitEditing?.(event)
+              next.current?.focus()
+            }
+      }
       onFocus={(event) => {
         setFocused(true)
         onFocus?.(event)

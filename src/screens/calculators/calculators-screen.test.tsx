@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
+import { focusMovedBy, keyboardScrollOf } from '../../../test/keyboard'
+import { sizes } from '../../theme'
 import { CalculatorsScreen } from './calculators-screen'
 
 jest.mock('expo-router', () => ({
@@ -134,4 +136,26 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: label }))
   expect(router.replace).toHaveBeenLastCalledWith(target)
   expect(router.push).not.toHaveBeenCalled()
+})
+
+test('the page scrolls with the keyboard; "next" goes on to the coats and the coverage', () => {
+  render(<CalculatorsScreen />)
+  const scroll = keyboardScrollOf(screen.getByLabelText('Объём, м³'))
+  expect(scroll.keyboardShouldPersistTaps).toBe('handled')
+  expect(scroll.bottomOffset).toBeGreaterThanOrEqual(sizes.buttonHeight)
+  // Each field, its key, and the field that key moves to.
+  const keys = (['Объём, м³', 'Площадь, м²', 'Слои', 'Расход, м²/л'] as const).map((label) => {
+    const input = screen.getByLabelText(label)
+    return [
+      label,
+      input.props.returnKeyType,
+      ...focusMovedBy(() => fireEvent(input, 'submitEditing')),
+    ]
+  })
+  expect(keys).toEqual([
+    ['Объём, м³', 'done'],
+    ['Площадь, м²', 'next', 'Слои'],
+    ['Слои', 'next', 'Расход, м²/л'],
+    ['Расход, м²/л', 'done'],
+  ])
 })

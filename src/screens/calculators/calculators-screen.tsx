@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useRef, useState, type ReactNode } from 'react'
+import { StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { go } from '../../navigation'
 import { palette, radius, sizes } from '../../theme'
 import { Field } from '../../widgets/field'
+import { FormScroll } from '../../widgets/keyboard-aware'
 import { SelectField, type SelectOption } from '../../widgets/select-field'
 import { TextButton } from '../../widgets/text-button'
 import {
@@ -21,6 +22,9 @@ const GRADE_OPTIONS: readonly SelectOption[] = CEMENT_GRADES.map(([grade]) => ({
   label: grade,
 }))
 
+/** Under the focused field, the result it changes stays above the keyboard. */
+const KEEP_BELOW = 200
+
 /**
  * Two quick estimates: cement in 50 kg bags for a volume of concrete, and
  * paint in 9-litre cans with their price for a surface. The results follow
@@ -33,6 +37,8 @@ export function CalculatorsScreen() {
   const [area, setArea] = useState('20')
   const [layers, setLayers] = useState('2')
   const [coverage, setCoverage] = useState('10')
+  const layersField = useRef<TextInput>(null)
+  const coverageField = useRef<TextInput>(null)
 
   const cement = cementResult(readNumber(volume), grade)
   const paint = paintResult(readNumber(area), readNumber(layers), readNumber(coverage))
@@ -40,11 +46,7 @@ export function CalculatorsScreen() {
   const paintShown = paint === null ? null : paintTexts(paint)
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
       <View style={styles.heading}>
         <Text style={styles.title} accessibilityRole="header">
           Калькуляторы
@@ -60,6 +62,7 @@ export function CalculatorsScreen() {
           value={volume}
           onChangeText={setVolume}
           keyboardType="decimal-pad"
+          returnKeyType="done"
         />
         <SelectField
           label="Марка бетона"
@@ -83,17 +86,32 @@ export function CalculatorsScreen() {
       </Card>
 
       <Card title="Краска">
-        <Field label="Площадь, м²" value={area} onChangeText={setArea} keyboardType="decimal-pad" />
+        <Field
+          label="Площадь, м²"
+          value={area}
+          onChangeText={setArea}
+          keyboardType="decimal-pad"
+          next={layersField}
+        />
         <View style={styles.pair}>
           <View style={styles.half}>
-            <Field label="Слои" value={layers} onChangeText={setLayers} keyboardType="number-pad" />
+            <Field
+              ref={layersField}
+              label="Слои"
+              value={layers}
+              onChangeText={setLayers}
+              keyboardType="number-pad"
+              next={coverageField}
+            />
           </View>
           <View style={styles.half}>
             <Field
+              ref={coverageField}
               label="Расход, м²/л"
               value={coverage}
               onChangeText={setCoverage}
               keyboardType="decimal-pad"
+              returnKeyType="done"
             />
           </View>
         </View>
@@ -111,7 +129,7 @@ export function CalculatorsScreen() {
           </View>
         ) : null}
       </Card>
-    </ScrollView>
+    </FormScroll>
   )
 }
 

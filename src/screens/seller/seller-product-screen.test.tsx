@@ -3,10 +3,12 @@ import { router } from 'expo-router'
 import * as ImagePicker from 'expo-image-picker'
 
 import { FakeBackend } from '../../../test/fake-backend'
+import { focusMovedBy, keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
 import { ApiError } from '../../api/api-error'
 import { AppScopeProvider } from '../../state/app-scope'
 import { CITY_KEY } from '../../storage/app-storage'
+import { sizes } from '../../theme'
 import { currentKaToast, hideKaToast } from '../../widgets/toast'
 import { SellerProductScreen } from './seller-product-screen'
 
@@ -441,4 +443,48 @@ test('a buyer is led to the profile', async () => {
   press('В профиль')
   expect(router.replace).toHaveBeenCalledWith('/account')
   expect(calls[0]).not.toHaveBeenCalled()
+})
+
+describe('the keyboard', () => {
+  test('the form scrolls with the keyboard; "next" walks down the fields; the description takes new lines', async () => {
+    await open(null)
+    const scroll = keyboardScrollOf(screen.getByLabelText('Название'))
+    expect(scroll.keyboardShouldPersistTaps).toBe('handled')
+    expect(scroll.bottomOffset).toBeGreaterThanOrEqual(sizes.buttonHeight)
+    // Each field, its key, and the field that key moves to; the drop-downs are passed by.
+    const walk = [
+      ['Название', 'next', 'Описание'],
+      ['Описание', undefined],
+      ['Артикул', 'next', 'Бренд'],
+      ['Бренд', 'next', 'Розница, ₽'],
+      ['Розница, ₽', 'next', 'Опт, ₽'],
+      ['Опт, ₽', 'next', 'Опт от, шт'],
+      ['Опт от, шт', 'next', 'Остаток'],
+      ['Остаток', 'next', 'ГОСТ / ТУ'],
+      ['ГОСТ / ТУ', 'next', 'Город наличия'],
+    ]
+    const keys = walk.map(([label]) => {
+      const input = screen.getByLabelText(label ?? '')
+      return [
+        label,
+        input.props.returnKeyType,
+        ...focusMovedBy(() => fireEvent(input, 'submitEditing')),
+      ]
+    })
+    expect(keys).toEqual(walk)
+    // A multi-line field's own key makes a new line, unless told to submit.
+    const description = screen.getByLabelText('Описание')
+    expect(description.props.multiline).toBe(true)
+    expect(description.props.submitBehavior).toBeUndefined()
+  })
+
+  test('"done" on the last field saves the card', async () => {
+    await open('p1')
+    const region = screen.getByLabelText('Город наличия')
+    expect(region.props.returnKeyType).toBe('done')
+    fireEvent(region, 'submitEditing')
+    await settle()
+    expect(sent('PATCH /api/mobile/seller/products/p1')).toHaveLength(1)
+    expect(router.replace).toHaveBeenCalledWith('/seller')
+  })
 })

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker'
 import { useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import type { SellerCategory } from '../../models/commerce'
 import { go } from '../../navigation'
@@ -9,6 +9,7 @@ import { palette, radius, sizes } from '../../theme'
 import { FilledButton, OutlinedButton } from '../../widgets/buttons'
 import { useConfirm } from '../../widgets/confirm-dialog'
 import { Field } from '../../widgets/field'
+import { FormScroll } from '../../widgets/keyboard-aware'
 import { SelectField, type SelectOption } from '../../widgets/select-field'
 import { ProductImage } from '../../widgets/product-image'
 import { ErrorState, SkeletonBox } from '../../widgets/states'
@@ -33,6 +34,9 @@ export type SellerProductScreenProps = {
 }
 
 const UNIT_OPTIONS: readonly SelectOption[] = UNITS.map((unit) => ({ value: unit, label: unit }))
+
+/** Under the focused field, the photo row and the save button stay above the keyboard. */
+const KEEP_BELOW = 180
 
 /**
  * The form in which a seller creates a card or edits one of their own: retail
@@ -62,6 +66,15 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
   const savingNow = useRef(false)
   const uploadingNow = useRef(false)
   const regionTouched = useRef(false)
+  // The keyboard's "next" goes down the form; the drop-downs take no typing and are passed by.
+  const descriptionField = useRef<TextInput>(null)
+  const brandField = useRef<TextInput>(null)
+  const retailField = useRef<TextInput>(null)
+  const wholesaleField = useRef<TextInput>(null)
+  const wholesaleMinField = useRef<TextInput>(null)
+  const stockField = useRef<TextInput>(null)
+  const standardField = useRef<TextInput>(null)
+  const regionField = useRef<TextInput>(null)
 
   const set = (key: keyof ProductForm) => (value: string) => {
     if (key === 'region') regionTouched.current = true
@@ -235,11 +248,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
   const photoLabel = uploading ? uploadingLabel(sent) : 'Выбрать фото'
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
       <View style={styles.heading}>
         <Text style={styles.title} accessibilityRole="header">
           {isNew ? 'Новый товар' : 'Редактирование'}
@@ -249,8 +258,14 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
         </Text>
       </View>
 
-      <Field label="Название" value={form.name} onChangeText={set('name')} />
       <Field
+        label="Название"
+        value={form.name}
+        onChangeText={set('name')}
+        next={descriptionField}
+      />
+      <Field
+        ref={descriptionField}
         label="Описание"
         value={form.description}
         onChangeText={set('description')}
@@ -258,8 +273,21 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
         inputStyle={styles.multiline}
       />
       <View style={styles.pair}>
-        <Field label="Артикул" value={form.sku} onChangeText={set('sku')} style={styles.half} />
-        <Field label="Бренд" value={form.brand} onChangeText={set('brand')} style={styles.half} />
+        <Field
+          label="Артикул"
+          value={form.sku}
+          onChangeText={set('sku')}
+          next={brandField}
+          style={styles.half}
+        />
+        <Field
+          ref={brandField}
+          label="Бренд"
+          value={form.brand}
+          onChangeText={set('brand')}
+          next={retailField}
+          style={styles.half}
+        />
       </View>
       <SelectField
         label="Категория"
@@ -270,32 +298,40 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
       />
       <View style={styles.pair}>
         <Field
+          ref={retailField}
           label="Розница, ₽"
           value={form.retailPrice}
           onChangeText={set('retailPrice')}
+          next={wholesaleField}
           keyboardType="decimal-pad"
           style={styles.half}
         />
         <Field
+          ref={wholesaleField}
           label="Опт, ₽"
           value={form.wholesalePrice}
           onChangeText={set('wholesalePrice')}
+          next={wholesaleMinField}
           keyboardType="decimal-pad"
           style={styles.half}
         />
       </View>
       <View style={styles.pair}>
         <Field
+          ref={wholesaleMinField}
           label="Опт от, шт"
           value={form.wholesaleMin}
           onChangeText={set('wholesaleMin')}
+          next={stockField}
           keyboardType="decimal-pad"
           style={styles.half}
         />
         <Field
+          ref={stockField}
           label="Остаток"
           value={form.stock}
           onChangeText={set('stock')}
+          next={standardField}
           keyboardType="decimal-pad"
           style={styles.half}
         />
@@ -310,13 +346,22 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
           style={styles.half}
         />
         <Field
+          ref={standardField}
           label="ГОСТ / ТУ"
           value={form.standard}
           onChangeText={set('standard')}
+          next={regionField}
           style={styles.half}
         />
       </View>
-      <Field label="Город наличия" value={form.region} onChangeText={set('region')} />
+      <Field
+        ref={regionField}
+        label="Город наличия"
+        value={form.region}
+        onChangeText={set('region')}
+        returnKeyType="done"
+        onSubmitEditing={() => void save()}
+      />
 
       <View style={styles.field}>
         <Text style={styles.label}>Фото товара</Text>
@@ -378,7 +423,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
       ) : null}
 
       {confirmDialog}
-    </ScrollView>
+    </FormScroll>
   )
 }
 

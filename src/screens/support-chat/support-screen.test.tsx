@@ -5,6 +5,7 @@ import { AppState, Text, type AppStateStatus } from 'react-native'
 
 import { FakeBackend } from '../../../test/fake-backend'
 import { FakeSupport } from '../../../test/fake-support'
+import { keyboardColumnOf, keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, until, type TestScope } from '../../../test/scope'
 import { AppScopeProvider } from '../../state/app-scope'
 import { currentKaToast, hideKaToast } from '../../widgets/toast'
@@ -333,4 +334,17 @@ test('a poll answer older than the one shown is dropped', async () => {
   support.release(CONVERSATION)
   await settle()
   expect(bubbles('support-bubble')).toContain('Новый ответ')
+})
+
+test('the page gives way to the keyboard, so the input row stays on it; its key makes a new line', async () => {
+  await makeSupportScope()
+  await openChat()
+  const input = screen.getByLabelText('Сообщение')
+  expect(keyboardColumnOf(input)).toEqual({ behavior: 'padding', automaticOffset: true })
+  expect(input.props.multiline).toBe(true)
+  expect(input.props.submitBehavior).toBe('newline')
+  // A failed message is a button in the list: it takes a tap while the keyboard is open.
+  expect(keyboardScrollOf(screen.getByTestId('support-bubble')).keyboardShouldPersistTaps).toBe(
+    'handled',
+  )
 })

@@ -4,8 +4,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import {
   ActivityIndicator,
   AppState,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +18,7 @@ import {
 import { useAppScope } from '../../state/app-scope'
 import { palette, radius, sizes } from '../../theme'
 import { NO_BROWSER_RING, focusedSpacing } from '../../widgets/field'
+import { KeyboardColumn } from '../../widgets/keyboard-aware'
 import { showKaToast } from '../../widgets/toast'
 import { SupportChat, type OutgoingMessage } from './support-chat'
 
@@ -92,10 +91,7 @@ export function SupportScreen() {
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-    >
+    <KeyboardColumn style={styles.screen}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Поддержка
@@ -175,7 +171,7 @@ export function SupportScreen() {
           <Send size={20} color={palette.white} />
         </Pressable>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardColumn>
   )
 }
 
