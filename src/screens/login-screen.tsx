@@ -32,9 +32,20 @@ export const LOGIN_MESSAGES = {
 /** Under the last field, the consent row and the button stay above the keyboard. */
 const KEEP_BELOW = 140
 
-/** The digits of a typed or pasted code, at most six. */
+/** Full-width digits, as some keyboards and messages write them, become ASCII digits. */
+function asciiDigits(text: string): string {
+  return text.replace(/[\uFF10-\uFF19]/g, (digit) => String(digit.charCodeAt(0) - 0xff10))
+}
+
+/**
+ * The code in a typed or pasted text: a pasted message ("12:30 Ваш код 654321")
+ * holds other numbers too, so six digits standing alone win; otherwise the
+ * first six digits of the text.
+ */
 export function codeDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 6)
+  const plain = asciiDigits(text)
+  const alone = /(?:^|\D)(\d{6})(?!\d)/.exec(plain)?.[1]
+  return alone ?? plain.replace(/\D/g, '').slice(0, 6)
 }
 
 /**

@@ -54,7 +54,10 @@ export function cementResult(volume: number | null, grade: string): CementResult
   return Number.isFinite(mass) ? { mass, bags } : null
 }
 
-/** Paint for the area, the coats and the coverage, or null unless all three are above 0. */
+/**
+ * Paint for the area, the coats and the coverage, or null unless all three are
+ * above 0 and the litres can be written in plain digits.
+ */
 export function paintResult(
   area: number | null,
   layers: number | null,
@@ -64,8 +67,12 @@ export function paintResult(
   if (!(area > 0 && layers > 0 && coverage > 0)) return null
   const litres = (area * layers) / coverage
   const cans = Math.ceil((area * layers) / coverage / CAN_LITRES)
-  return Number.isFinite(litres) ? { litres, cans, price: cans * CAN_PRICE } : null
+  // From 1e21 on, toFixed writes an exponent ("1e+21 л"): no plain result to show.
+  return litres < PLAIN_FIXED_LIMIT ? { litres, cans, price: cans * CAN_PRICE } : null
 }
+
+/** The first number that toFixed no longer writes in plain digits. */
+const PLAIN_FIXED_LIMIT = 1e21
 
 /** A whole number written out in full, however large. */
 function wholeText(value: number): string {
