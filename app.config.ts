@@ -5,6 +5,64 @@ import type { ConfigContext, ExpoConfig } from 'expo/config'
 // app (bench/blank-app) with the same packages and settings as the app.
 const routerRoot = (process.env.KAMORA_ROUTER_ROOT ?? '').trim()
 
+/** A build setting as src/config.ts reads it: trimmed, the fallback when empty. */
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = (value ?? '').trim()
+  return trimmed === '' ? fallback : trimmed
+}
+
+/**
+ * The hosts whose web addresses open the app: the site's host and its www twin
+ * ("kamora.ru" and "www.kamora.ru", from either of the two). A deeper name (a
+ * tunnel's "demo.example.net") or an address gets no twin, which would not
+ * exist there and, before Android 12, would keep the other host from verifying.
+ */
+function linkHosts(siteUrl: string): string[] {
+  const host = siteUrl
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/[/?#].*$/, '')
+    .replace(/^.*@/, '')
+    .replace(/:\d*$/, '')
+    .toLowerCase()
+  if (host === '') return []
+  if (host.startsWith('www.')) return [host, host.slice('www.'.length)]
+  if (/^[a-z0-9-]+\.[a-z][a-z0-9-]*$/.test(host)) return [host, `www.${host}`]
+  return [host]
+}
+
+/**
+ * The web paths that open the app (a product, the catalogue, the cart), the
+ * same as LINKED_PATH_PREFIXES in src/deep-links.ts, which maps them onto the
+ * routes (this file cannot import it; deep-links.test.ts keeps the two equal).
+ */
+const LINKED_PATH_PREFIXES = ['/product/', '/catalog', '/cart']
+
+/**
+ * Android App Links: the site's pages of a product, the catalogue and the cart
+ * open the app once Android has verified the hosts against their
+ * /.well-known/assetlinks.json (the local back end serves one, see the README).
+ * Only https: verification goes over https. The kamora:// scheme (`scheme`)
+ * gets its own filter from Expo.
+ */
+export function appLinkFilters(
+  siteUrl: string,
+): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  const hosts = linkHosts(siteUrl)
+  if (hosts.length === 0) return []
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        { scheme: 'https' },
+        ...hosts.map((host) => ({ host })),
+        ...LINKED_PATH_PREFIXES.map((pathPrefix) => ({ pathPrefix })),
+      ],
+    },
+  ]
+}
+
 // The server settings are EXPO_PUBLIC_* variables, inlined into the bundle when
 // it is built (see src/config.ts). They are repeated under `extra` so that a
 // build's settings can be read back from its manifest.
@@ -21,6 +79,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'ru.kamora.app',
     versionCode: 1,
     allowBackup: false,
+    // The site address as src/config.ts makes it: EXPO_PUBLIC_SITE_URL, else the secondary URL.
+    intentFilters: appLinkFilters(
+      setting(
+        process.env.EXPO_PUBLIC_SITE_URL,
+        setting(process.env.EXPO_PUBLIC_API_SECONDARY, 'https://kamora.ru'),
+      ),
+    ),
     adaptiveIcon: { backgroundColor: '#EA580C' },
     // The app needs the network, and the position in the foreground once, when
     // the buyer asks for it on the city screen. The photo picker (the system's

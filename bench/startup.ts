@@ -20,6 +20,8 @@
 // first paint (the frame in which the tab bar appears); the first bestseller
 // card; the main-thread blocking time before it (the part of every long task
 // beyond 50 ms, as Lighthouse's TBT counts it, up to the card); the requests.
+// Also, exported before the runs: the Android bundle (Hermes bytecode) of both
+// apps, the same pair as scripts/check-android-bundle.ts prints in CI.
 //
 // Settings: BENCH_RUNS (rounds, default 7), BENCH_PROFILE=1 (one more stored
 // start recorded by the DevTools CPU profiler, see bench/profile.ts; "only":
@@ -32,13 +34,14 @@ import { gzipSync } from 'node:zlib'
 import { Backend, DEV_OTP } from '../e2e/support/backend'
 import { CHROMIUM_FLAGS, PHONE, chromiumPath, hostRules } from '../e2e/support/browser'
 import { Edge } from '../e2e/support/edge'
+import { APP_BUILD, APP_ORIGIN, ROOT, ensureWebBuild } from '../e2e/support/web-build'
 import {
-  APP_BUILD,
-  APP_ORIGIN,
-  ROOT,
-  ensureWebBuild,
-  type WebBuildKind,
-} from '../e2e/support/web-build'
+  androidBundleLine,
+  androidBundleRatio,
+  androidBundleSizes,
+  megabytes,
+} from '../scripts/check-android-bundle'
+import { BLANK_BUILD } from './blank-build'
 import { profileStart } from './profile'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
@@ -57,13 +60,6 @@ const QUIET_MS = 2_500
 /** Long tasks are reported after they end: the wait for the last one before reading them. */
 const LONG_TASK_SETTLE_MS = 500
 
-/** The blank app: the routes of bench/blank-app, exported like the app. */
-const BLANK_BUILD: WebBuildKind = {
-  name: 'kamora-bench-blank',
-  env: { KAMORA_ROUTER_ROOT: 'bench/blank-app' },
-  dirs: ['bench/blank-app'],
-  pointsAtOrigin: false,
-}
 /** The text of the blank app's one screen. */
 const BLANK_TEXT = 'Пустое приложение'
 
@@ -355,6 +351,9 @@ async function main(): Promise<void> {
   const blankDir = ensureWebBuild(console.log, BLANK_BUILD)
   const appScripts = firstLoadScripts(appDir)
   const blankScripts = firstLoadScripts(blankDir)
+  // Exported before any timed run, so that the exports' load does not slow one down.
+  const android = process.env.BENCH_PROFILE === 'only' ? null : androidBundleSizes(console.log)
+  if (android !== null) console.log(androidBundleLine(android))
   const backend = await Backend.launch()
   const appEdge = await Edge.start(appDir, backend.port, { gzipLevel: GZIP_LEVEL })
   const blankEdge = await Edge.start(blankDir, backend.port, { gzipLevel: GZIP_LEVEL })
@@ -423,6 +422,17 @@ async function main(): Promise<void> {
         ratio: (appGzip / blankGzip).toFixed(2),
         goal: '≤ 1.35',
       },
+      ...(android === null
+        ? []
+        : [
+            {
+              figure: 'Android bundle, Hermes bytecode',
+              kamora: megabytes(android.kamora.bytes),
+              blank: megabytes(android.blank.bytes),
+              ratio: androidBundleRatio(android),
+              goal: '—',
+            },
+          ]),
       {
         figure: "Shell's first paint (tab bar), stored home",
         kamora: ms(shell),
@@ -517,6 +527,7 @@ async function main(): Promise<void> {
           gzipLevel: GZIP_LEVEL,
           appScripts,
           blankScripts,
+          androidBundle: android,
           rounds,
         },
         null,

@@ -5,7 +5,13 @@
 //     blocked (tools:node="remove"), so the merged manifest cannot bring it back;
 //   - debug builds add nothing but React Native's dev-tools overlay;
 //   - backups are off (allowBackup="false");
-//   - cleartext traffic is allowed in debug builds only.
+//   - cleartext traffic is allowed in debug builds only;
+//   - links open the app: the main activity (singleTask) has an App Links filter
+//     (VIEW, BROWSABLE, DEFAULT, autoVerify) for https on the delivered site's
+//     host and its www twin with the product, catalogue and cart path prefixes,
+//     no https or http filter without autoVerify, and a kamora:// filter.
+// The project is generated as the delivered build is, without EXPO_PUBLIC_*
+// settings from the environment, so the site is https://kamora.ru.
 // The repository's own tree is never written to: everything happens in the copy,
 // which is removed at the end. Exit status 0 when every check holds.
 import { execFileSync } from 'node:child_process'
@@ -35,6 +41,12 @@ const EXPECTED = new Set([
 const DEBUG_ONLY = new Set(['android.permission.SYSTEM_ALERT_WINDOW'])
 /** Source sets of debug builds, where cleartext (the local development server) is allowed. */
 const DEBUG_SOURCE_SETS = new Set(['debug', 'debugOptimized'])
+/** The delivered build's site (the secondary URL, https://kamora.ru) and its www twin. */
+const LINK_HOSTS = ['kamora.ru', 'www.kamora.ru']
+/** The site's pages that open the app: a product, the catalogue, the cart. */
+const LINK_PATH_PREFIXES = ['/product/', '/catalog', '/cart']
+/** The app's own scheme (`scheme` in app.config.ts). */
+const APP_SCHEME = 'kamora'
 
 type Attributes = Readonly<Record<string, string>>
 
@@ -65,6 +77,112 @@ function permissions(xml: string): { requested: Set<string>; removed: Set<string
   return { requested, removed }
 }
 
+type IntentFilter = {
+  autoVerify: boolean
+  actions: Set<string>
+  categories: Set<string>
+  /** Every value of each <data> attribute, by its name without "android:". */
+  data: Map<string, Set<string>>
+}
+
+/** The intent filters of the main activity (".MainActivity"). */
+function mainActivityFilters(xml: string): IntentFilter[] | null {
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '')
+  for (const match of withoutComments.matchAll(/<activity(\s[^>]*?)>([\s\S]*?)<\/activity>/g)) {
+    const activity = elements(`<activity${match[1] ?? ''}>`, /activity/)[0] ?? {}
+    if (activity['android:name'] !== '.MainActivity') continue
+    const filters: IntentFilter[] = []
+    for (const filter of (match[2] ?? '').matchAll(
+      /<intent-filter(\s[^>]*?)?>([\s\S]*?)<\/intent-filter>/g,
+    )) {
+      const head = elements(`<intent-filter${filter[1] ?? ''}>`, /intent-filter/)[0] ?? {}
+      const body = filter[2] ?? ''
+      const names = (tag: RegExp) =>
+        new Set(elements(body, tag).map((element) => element['android:name'] ?? ''))
+      const data = new Map<string, Set<string>>()
+      for (const element of elements(body, /data/)) {
+        for (const [name, value] of Object.entries(element)) {
+          const key = name.replace(/^android:/, '')
+          data.set(key, (data.get(key) ?? new Set()).add(value))
+        }
+      }
+      filters.push({
+        autoVerify: head['android:autoVerify'] === 'true',
+        actions: names(/action/),
+        categories: names(/category/),
+        data,
+      })
+    }
+    return filters
+  }
+  return null
+}
+
+const VIEW = 'android.intent.action.VIEW'
+const BROWSABLE = 'android.intent.category.BROWSABLE'
+const DEFAULT = 'android.intent.category.DEFAULT'
+
+/** The App Links filter and the kamora:// filter of the release manifest. */
+function checkLinks(mainXml: string): string[] {
+  const failures: string[] = []
+  const activity = elements(mainXml, /activity/).find(
+    (element) => element['android:name'] === '.MainActivity',
+  )
+  if (activity?.['android:launchMode'] !== 'singleTask') {
+    failures.push(
+      `the main activity's launchMode is ${activity?.['android:launchMode'] ?? 'not set'}; ` +
+        'expected singleTask (a link reaching the running app must not start a second one)',
+    )
+  }
+  const filters = mainActivityFilters(mainXml)
+  if (filters === null) return [...failures, 'the release manifest has no .MainActivity']
+  const opensLinks = (filter: IntentFilter) =>
+    filter.actions.has(VIEW) && filter.categories.has(BROWSABLE) && filter.categories.has(DEFAULT)
+  const schemes = (filter: IntentFilter) => filter.data.get('scheme') ?? new Set<string>()
+
+  const web = filters.filter(
+    (filter) => schemes(filter).has('https') || schemes(filter).has('http'),
+  )
+  for (const filter of web) {
+    if (!filter.autoVerify) {
+      failures.push(
+        `an intent filter for ${sorted(schemes(filter))} hosts ` +
+          `${sorted(filter.data.get('host') ?? [])} has no android:autoVerify="true"`,
+      )
+    }
+  }
+  const appLinks = web.filter(
+    (filter) =>
+      opensLinks(filter) &&
+      filter.autoVerify &&
+      sorted(schemes(filter)) === 'https' &&
+      sorted(filter.data.get('host') ?? []) === sorted(LINK_HOSTS),
+  )
+  if (appLinks.length !== 1) {
+    failures.push(
+      `expected one App Links filter (VIEW, BROWSABLE, DEFAULT, autoVerify, https, hosts ` +
+        `${sorted(LINK_HOSTS)}); found ${appLinks.length} among ${web.length} web filters`,
+    )
+  }
+  for (const filter of appLinks) {
+    const prefixes = filter.data.get('pathPrefix') ?? new Set<string>()
+    if (sorted(prefixes) !== sorted(LINK_PATH_PREFIXES)) {
+      failures.push(
+        `the App Links filter's path prefixes are ${sorted(prefixes)}; ` +
+          `expected ${sorted(LINK_PATH_PREFIXES)}`,
+      )
+    }
+    const other = [...filter.data.keys()].filter(
+      (key) => !['scheme', 'host', 'pathPrefix'].includes(key),
+    )
+    if (other.length > 0) failures.push(`the App Links filter also sets ${sorted(other)}`)
+  }
+  if (!filters.some((filter) => opensLinks(filter) && schemes(filter).has(APP_SCHEME))) {
+    failures.push(`no VIEW + BROWSABLE + DEFAULT intent filter for the ${APP_SCHEME}:// scheme`)
+  }
+  return failures
+}
+
 function sorted(names: Iterable<string>): string {
   const list = [...names].sort()
   return list.length === 0 ? '(none)' : list.join(', ')
@@ -88,12 +206,19 @@ function copyWorkingTree(target: string): void {
   symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir')
 }
 
+/** The environment without the EXPO_PUBLIC_* build settings: the delivered build's. */
+function deliveredEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env }
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name]
+  return env
+}
+
 function run(cwd: string, args: string[]): string {
   return execFileSync(join(root, 'node_modules', '.bin', args[0] as string), args.slice(1), {
     cwd,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: { ...deliveredEnv(), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
   })
 }
 
@@ -175,6 +300,7 @@ function check(project: string): string[] {
   if (/usesCleartextTraffic="true"/.test(mainXml)) {
     failures.push('the release manifest allows cleartext traffic')
   }
+  failures.push(...checkLinks(mainXml))
   return failures
 }
 
@@ -195,7 +321,9 @@ function main(): number {
     }
     console.log(
       `Android manifest: asks for ${sorted(EXPECTED)}; every other library permission blocked; ` +
-        'allowBackup false; cleartext traffic in debug builds only',
+        'allowBackup false; cleartext traffic in debug builds only; ' +
+        `App Links (autoVerify) for https://${LINK_HOSTS.join(', https://')} on ` +
+        `${LINK_PATH_PREFIXES.join(', ')}; the ${APP_SCHEME}:// scheme`,
     )
     return 0
   } finally {

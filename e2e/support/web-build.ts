@@ -116,15 +116,53 @@ export function ensureWebBuild(
   const scratch = `${dir}.partial`
   rmSync(scratch, { recursive: true, force: true })
   log(`Exporting the web build ${kind.name}/${hash} for ${APP_ORIGIN}…`)
+  exportBuild(kind, 'web', scratch)
+  if (!existsSync(join(scratch, 'index.html'))) {
+    throw new Error('expo export -p web wrote no index.html')
+  }
+  if (kind.pointsAtOrigin && !bundleText(scratch).includes(APP_ORIGIN)) {
+    throw new Error(`the exported bundle does not point at ${APP_ORIGIN}`)
+  }
+  renameSync(scratch, dir)
+  // Only the newest build of each kind is kept.
+  for (const old of readdirSync(cacheDir)) {
+    if (old !== hash) rmSync(join(cacheDir, old), { recursive: true, force: true })
+  }
+  return dir
+}
+
+/** The EXPO_PUBLIC_* settings that an export would inline: the environment's, then the kind's. */
+function inlinedSettings(kind: WebBuildKind): Record<string, string> {
+  const settings: Record<string, string> = {}
+  for (const [name, value] of Object.entries(process.env)) {
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[name] = value
+  }
+  return { ...settings, ...kind.env }
+}
+
+/**
+ * `expo export` of one kind of build for one platform into `outputDir`, with
+ * the kind's settings and a Metro cache of its own; throws when the export
+ * fails. Shared by the web builds here and the Android bundle check
+ * (scripts/check-android-bundle.ts).
+ */
+export function exportBuild(
+  kind: WebBuildKind,
+  platform: 'web' | 'android',
+  outputDir: string,
+): void {
   // Metro keeps its transform cache under the temporary directory and does not
   // key it on the EXPO_PUBLIC_* values it inlined, so a cache shared with other
   // builds of this tree could bring their server address into this one. These
-  // builds get a cache of their own, one per kind and set of settings.
-  const settings = createHash('sha256').update(JSON.stringify(kind.env)).digest('hex')
+  // builds get a cache of their own, one per kind and set of settings (the
+  // platform is part of Metro's own keys).
+  const settings = createHash('sha256')
+    .update(JSON.stringify(inlinedSettings(kind)))
+    .digest('hex')
   const tmpName = kind.name === APP_BUILD.name ? 'kamora-e2e-tmp' : `${kind.name}-tmp`
   const tmp = join(ROOT, 'node_modules', '.cache', `${tmpName}-${settings.slice(0, 8)}`)
   mkdirSync(tmp, { recursive: true })
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', scratch, ...(kind.args ?? [])]
+  const args = ['expo', 'export', '-p', platform, '--output-dir', outputDir, ...(kind.args ?? [])]
   const run = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 2, 2],
@@ -136,18 +174,9 @@ export function ensureWebBuild(
       EXPO_NO_TELEMETRY: '1',
     },
   })
-  if (run.status !== 0 || !existsSync(join(scratch, 'index.html'))) {
-    throw new Error(`expo export failed (exit ${run.status ?? run.signal})`)
+  if (run.status !== 0) {
+    throw new Error(`expo export -p ${platform} failed (exit ${run.status ?? run.signal})`)
   }
-  if (kind.pointsAtOrigin && !bundleText(scratch).includes(APP_ORIGIN)) {
-    throw new Error(`the exported bundle does not point at ${APP_ORIGIN}`)
-  }
-  renameSync(scratch, dir)
-  // Only the newest build of each kind is kept.
-  for (const old of readdirSync(cacheDir)) {
-    if (old !== hash) rmSync(join(cacheDir, old), { recursive: true, force: true })
-  }
-  return dir
 }
 
 function bundleText(dir: string): string {

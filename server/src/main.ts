@@ -1,4 +1,5 @@
 import { networkInterfaces } from 'node:os'
+import { ANDROID_PACKAGE } from './routes/well-known'
 import { startServer } from './server'
 import { settingsFromEnv } from './settings'
 
@@ -26,6 +27,13 @@ async function main(): Promise<void> {
       console.log(`[kamora] В локальной сети: http://${ip}:${server.port}`)
   }
   if (settings.devOtp) console.log('[kamora] KAMORA_DEV_OTP задан: код входа всегда этот')
+  const fingerprints = settings.androidCertFingerprints?.length ?? 0
+  if (fingerprints > 0) {
+    console.log(
+      `[kamora] App Links: /.well-known/assetlinks.json называет ${ANDROID_PACKAGE} ` +
+        `(отпечатков сертификата: ${fingerprints})`,
+    )
+  }
   console.log(
     server.hasWebBuild
       ? `[kamora] Откройте в браузере: ${server.url} (удобно в режиме телефона, 390 × 844)`

@@ -16,6 +16,7 @@ import { moderationRoutes } from './routes/moderation'
 import { MAX_PHOTO_BYTES, PHOTO_TOO_BIG, sellerRoutes, sweepUnusedUploads } from './routes/seller'
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
+import { certFingerprint, wellKnownRoutes } from './routes/well-known'
 import { findStaticFile, streamOf } from './static-files'
 import { loadSecret } from './security'
 import { ensureDemoAccounts, seedIfEmpty } from './seed/seed'
@@ -69,6 +70,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new Error('KAMORA_DEV_OTP must be six digits')
 
   const publicUrl = options.publicUrl ? publicOrigin(options.publicUrl) : null
+  const androidCertFingerprints = (options.androidCertFingerprints ?? []).map(certFingerprint)
   const listenHost = options.host ?? DEFAULTS.host
 
   const dataDir = resolve(options.dataDir)
@@ -201,6 +203,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   sellerRoutes(app, ctx)
   supportRoutes(app, ctx)
   legalRoutes(app)
+  wellKnownRoutes(app, androidCertFingerprints)
   moderationRoutes(app, ctx)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null

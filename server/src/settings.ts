@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { certFingerprints } from './routes/well-known'
 
 export type DemoPasswords = { buyer?: string; seller?: string; admin?: string }
 
@@ -39,6 +40,11 @@ export type ServerOptions = {
   blobDomain?: string
   /** Approve new cards and seller profiles at once (KAMORA_AUTO_APPROVE=1, for demos). */
   autoApprove?: boolean
+  /**
+   * SHA-256 fingerprints of the certificates the Android app is signed with, named in
+   * /.well-known/assetlinks.json so that its App Links verify; none answers [].
+   */
+  androidCertFingerprints?: readonly string[]
   /** The clock (milliseconds since the epoch); tests move it. */
   now?: () => number
   /** Where the server writes its console lines (start-up, sign-in codes, errors). */
@@ -109,5 +115,6 @@ export function settingsFromEnv(
     uploadMaxBytes: megabytes('KAMORA_UPLOAD_MAX_MB'),
     blobDomain: optionalText(env.KAMORA_BLOB_DOMAIN),
     autoApprove: optionalText(env.KAMORA_AUTO_APPROVE) === '1',
+    androidCertFingerprints: certFingerprints(env.KAMORA_ANDROID_CERT_SHA256),
   }
 }
