@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
+import { Share } from 'react-native'
 
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
+import { touchAreas } from '../../test/touch-targets'
 import { formatPrice } from '../format'
 import { _boot } from '../kamora-app'
 import { AppScopeProvider } from '../state/app-scope'
@@ -300,4 +302,39 @@ test('a late answer for the previous slug does not replace the product shown', a
   await act(() => load.mock.results[0]?.value as Promise<unknown>)
   expect(screen.getByText('Краска белая')).toBeOnTheScreen()
   expect(screen.queryByText('Старый товар')).toBeNull()
+})
+
+describe('"Поделиться" opens the share sheet with the name and the address on the site', () => {
+  afterEach(() => jest.restoreAllMocks())
+
+  test.each([
+    ['shared', async () => ({ action: Share.sharedAction }), null],
+    ['given up', async () => ({ action: Share.dismissedAction }), null],
+    [
+      'refused by the system',
+      async () => Promise.reject(new Error('No Activity found to handle Intent')),
+      { message: 'Не удалось поделиться', error: true },
+    ],
+  ])('%s', async (_, answer, notice) => {
+    const share = jest.spyOn(Share, 'share').mockImplementation(answer)
+    await start()
+    show()
+    await screen.findByText('Цемент М500')
+    expect(touchAreas().find((area) => area.name === 'Поделиться')).toMatchObject({
+      width: 48,
+      height: 48,
+    })
+
+    press('Поделиться')
+    await act(async () => {})
+    expect(share).toHaveBeenCalledTimes(1)
+    expect(share).toHaveBeenCalledWith(
+      {
+        title: 'Цемент М500',
+        message: 'Цемент М500\nhttps://kamora.ru/product/cement',
+      },
+      { dialogTitle: 'Поделиться' },
+    )
+    expect(currentKaToast()).toEqual(notice === null ? null : expect.objectContaining(notice))
+  })
 })

@@ -1,6 +1,7 @@
-// One product in full: picture, price by the wholesale rule, stock, the region
-// warning, the quantity stepper with "В корзину" and the favourite heart, then
-// description, characteristics and reviews. Loaded once per slug, never cached.
+// One product in full: picture, the name with the share button, price by the
+// wholesale rule, stock, the region warning, the quantity stepper with
+// "В корзину" and the favourite heart, then description, characteristics and
+// reviews. Loaded once per slug, never cached.
 import { BadgeCheck, Heart } from '../widgets/glyphs'
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
@@ -19,6 +20,7 @@ import { ErrorState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
 import { failureText } from './failure-text'
+import { ShareButton } from './product-share-button'
 import { useStillOpen } from './use-still-open'
 
 const MAX_QTY = 9999
@@ -136,9 +138,12 @@ function ProductView({
         {product.brand !== null ? (
           <Text style={styles.brand}>{product.brand.toUpperCase()}</Text>
         ) : null}
-        <Text style={styles.name} accessibilityRole="header">
-          {product.name}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.name} accessibilityRole="header">
+            {product.name}
+          </Text>
+          <ShareButton product={product} />
+        </View>
         {product.gost !== null ? (
           <Text style={styles.muted}>{`ГОСТ / ТУ: ${product.gost}`}</Text>
         ) : null}
@@ -300,7 +305,8 @@ const styles = StyleSheet.create({
   picture: { backgroundColor: palette.white },
   body: { padding: sizes.screenPadding, gap: 8 },
   brand: { color: palette.faint, fontSize: 12, fontWeight: '600', letterSpacing: 0.5 },
-  name: { color: palette.ink, fontSize: 22, fontWeight: '700', lineHeight: 28 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  name: { flex: 1, color: palette.ink, fontSize: 22, fontWeight: '700', lineHeight: 28 },
   muted: { color: palette.muted, fontSize: 14 },
   sellerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   sellerName: { flexShrink: 1, color: palette.body, fontSize: 14 },

@@ -2,12 +2,15 @@
 // shows nothing in the web build). `useConfirm` gives a screen the dialog to
 // place in its tree and an `ask` that resolves true only for the confirming
 // button: the other button, the system Back, Escape, a tap beside the card and
-// the screen closing all answer no.
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+// the screen closing all answer no. The scrim covers the whole screen, under
+// the system bars too; the card keeps clear of them.
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { palette, radius } from '../theme'
 import { modalLayerRef } from './modal-layer'
+import { useCloseOnBack } from './use-close-on-back'
 
 export type ConfirmQuestion = Readonly<{
   title: string
@@ -34,6 +37,8 @@ export function ConfirmDialog({
   destructive = false,
   onAnswer,
 }: ConfirmDialogProps) {
+  useCloseOnBack(visible, () => onAnswer(false))
+  const insets = useContext(SafeAreaInsetsContext)
   return (
     <Modal
       ref={modalLayerRef}
@@ -41,11 +46,20 @@ export function ConfirmDialog({
       visible={visible}
       animationType="fade"
       statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={() => onAnswer(false)}
       // The web build draws the modal layer as a dialog of its own: it takes the question as its name.
       aria-label={title}
     >
-      <View style={styles.backdrop}>
+      <View
+        style={[
+          styles.backdrop,
+          {
+            paddingTop: BACKDROP_PADDING + (insets?.top ?? 0),
+            paddingBottom: BACKDROP_PADDING + (insets?.bottom ?? 0),
+          },
+        ]}
+      >
         <Pressable
           testID="confirm-dialog-backdrop"
           style={StyleSheet.absoluteFill}
@@ -139,12 +153,14 @@ export function useConfirm(): [ReactNode, (question: ConfirmQuestion) => Promise
   return [element, ask]
 }
 
+const BACKDROP_PADDING = 24
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    paddingHorizontal: BACKDROP_PADDING,
     backgroundColor: palette.scrim,
   },
   card: {

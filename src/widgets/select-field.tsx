@@ -2,8 +2,10 @@
 // opens the options over the screen as a single choice, the chosen one marked.
 // Choosing an option closes the list; the backdrop and the system back button
 // close it without a choice. Assistive technology hears a combobox that opens
-// a dialog named by the label, holding a radio group of the options.
-import { useId, useState } from 'react'
+// a dialog named by the label, holding a radio group of the options. The
+// backdrop covers the whole screen, under the system bars too; the list keeps
+// clear of them.
+import { useContext, useId, useState } from 'react'
 import {
   Modal,
   Pressable,
@@ -14,11 +16,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native'
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { palette, radius, sizes } from '../theme'
 import { fieldLabel } from './field'
 import { ChevronDown } from './glyphs'
 import { modalLayerRef } from './modal-layer'
+import { useCloseOnBack } from './use-close-on-back'
 
 export type SelectOption = Readonly<{ value: string; label: string }>
 
@@ -52,6 +56,8 @@ export function SelectField({
   style,
 }: SelectFieldProps) {
   const [open, setOpen] = useState(false)
+  useCloseOnBack(open, () => setOpen(false))
+  const insets = useContext(SafeAreaInsetsContext)
   const listId = useId()
   const chosen = options.find((option) => option.value === value)
   const choose = (next: string) => {
@@ -85,11 +91,21 @@ export function SelectField({
         visible={open}
         transparent
         animationType="none"
+        statusBarTranslucent
+        navigationBarTranslucent
         onRequestClose={() => setOpen(false)}
         id={listId}
         aria-label={label}
       >
-        <View style={styles.backdrop}>
+        <View
+          style={[
+            styles.backdrop,
+            {
+              paddingTop: BACKDROP_PADDING + (insets?.top ?? 0),
+              paddingBottom: BACKDROP_PADDING + (insets?.bottom ?? 0),
+            },
+          ]}
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={closeLabel}
@@ -123,6 +139,8 @@ export function SelectField({
   )
 }
 
+const BACKDROP_PADDING = 32
+
 const styles = StyleSheet.create({
   field: { gap: 6 },
   label: fieldLabel,
@@ -145,7 +163,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: palette.labelScrim,
     justifyContent: 'center',
-    padding: 32,
+    paddingHorizontal: BACKDROP_PADDING,
   },
   menu: {
     backgroundColor: palette.white,

@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import type { ReactNode } from 'react'
+import { StyleSheet } from 'react-native'
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context'
 
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { smallTouchAreas, touchAreas } from '../../test/touch-targets'
@@ -48,6 +50,15 @@ beforeEach(async () => {
 })
 
 const selectedTab = () => screen.getByRole('tab', { selected: true }).props.accessibilityLabel
+
+// Landmarks are containers, which the role queries leave out: find them by their role prop.
+const landmark = (role: string) => {
+  const found = screen.root.findAll(
+    (node) => typeof node.type === 'string' && node.props.role === role,
+  )
+  expect(found).toHaveLength(1)
+  return found[0]!
+}
 
 describe('tabs and bars per path', () => {
   test.each([
@@ -120,15 +131,6 @@ describe('cart badge', () => {
 })
 
 describe('landmarks and touch areas', () => {
-  // Landmarks are containers, which the role queries leave out: find them by their role prop.
-  const landmark = (role: string) => {
-    const found = screen.root.findAll(
-      (node) => typeof node.type === 'string' && node.props.role === role,
-    )
-    expect(found).toHaveLength(1)
-    return found[0]!
-  }
-
   test.each(['/', '/orders'])('%s: the top bar, the page and the tab bar are landmarks', (url) => {
     open(url)
     expect(within(landmark('banner')).getByLabelText('Корзина')).toBeOnTheScreen()
@@ -143,5 +145,45 @@ describe('landmarks and touch areas', () => {
     open(url)
     expect(touchAreas().length).toBeGreaterThanOrEqual(3)
     expect(smallTouchAreas()).toEqual([])
+  })
+})
+
+describe('edge to edge: the bars keep clear of the status bar and the navigation bar', () => {
+  // A phone with a status bar of 24 and a gesture bar of 48.
+  const phone: Metrics = {
+    frame: { x: 0, y: 0, width: 360, height: 800 },
+    insets: { top: 24, bottom: 48, left: 0, right: 0 },
+  }
+  const styleOf = (node: { props: { style?: unknown } }) =>
+    StyleSheet.flatten(node.props.style as object)
+
+  test.each([
+    ['/', true],
+    ['/orders', true],
+    ['/product/cement-m500', true],
+    ['/checkout', false],
+    ['/login', false],
+    ['/seller/new', false],
+  ])('%s (tab bar: %s)', (url, tabBar) => {
+    renderRouter(
+      {
+        _layout: () => (
+          <SafeAreaProvider initialMetrics={phone}>
+            <Frame />
+          </SafeAreaProvider>
+        ),
+        ...pages,
+      },
+      { initialUrl: url },
+    )
+    expect(styleOf(landmark('banner'))).toMatchObject({ paddingTop: 24, height: 56 + 24 })
+    if (tabBar) {
+      expect(styleOf(landmark('navigation'))).toMatchObject({ paddingBottom: 48 })
+      expect(screen.queryByTestId('bottom-inset')).toBeNull()
+    } else {
+      // The page ends above the navigation bar.
+      expect(screen.queryByRole('tab')).toBeNull()
+      expect(styleOf(screen.getByTestId('bottom-inset'))).toMatchObject({ height: 48 })
+    }
   })
 })

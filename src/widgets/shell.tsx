@@ -28,6 +28,7 @@ import { palette, sizes } from '../theme'
 import { LogoMark } from './logo'
 import { ToastOutlet } from './toast'
 import { touchSlop } from './touch-target'
+import { useSystemBack, type BackStep } from './use-system-back'
 
 const TAB_ROOTS = ['/', '/catalog', '/calculators', '/cart', '/account']
 
@@ -61,6 +62,16 @@ export function bottomBarHidden(location: string): boolean {
   )
 }
 
+/**
+ * What the system Back does on a path: the top bar's back step wherever the
+ * bar shows the back button, the home tab from another tab root, and leaving
+ * the app from the home.
+ */
+export function systemBackStep(location: string): BackStep {
+  if (!isTabRoot(location)) return 'back'
+  return pathOf(location) === '/' ? 'leave' : 'home'
+}
+
 /** The index of the highlighted tab for a path. */
 export function _selectedIndex(location: string): number {
   const path = pathOf(location)
@@ -78,18 +89,24 @@ export function cartBadgeText(totalItems: number): string | null {
   return totalItems >= 100 ? '99+' : String(totalItems)
 }
 
-/** The frame around every page: top bar, the page, and the bottom tabs on most pages. */
+/**
+ * The frame around every page: top bar, the page, and the bottom tabs on most
+ * pages. The app is drawn edge to edge: the top bar reaches under the status
+ * bar and the tab bar under the navigation bar, each padded by its inset, and
+ * without the tab bar the page ends above the navigation bar.
+ */
 export function AppShell({ children }: { children: ReactNode }) {
   const path = usePathname()
   const insets = useSafeAreaInsets()
+  useSystemBack(systemBackStep(path))
   return (
-    <View style={[styles.frame, { paddingTop: insets.top }]}>
-      <TopBar path={path} />
+    <View style={[styles.frame, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <TopBar path={path} topInset={insets.top} />
       <View style={styles.page} role="main">
         {children}
       </View>
       {bottomBarHidden(path) ? (
-        <View style={{ height: insets.bottom, backgroundColor: palette.white }} />
+        <View testID="bottom-inset" style={[styles.bottomInset, { height: insets.bottom }]} />
       ) : (
         <BottomBar path={path} bottomInset={insets.bottom} />
       )}
@@ -98,11 +115,14 @@ export function AppShell({ children }: { children: ReactNode }) {
   )
 }
 
-function TopBar({ path }: { path: string }) {
+function TopBar({ path, topInset }: { path: string; topInset: number }) {
   const cityName = useCityName()
   const { width } = useWindowDimensions()
   return (
-    <View style={styles.topBar} role="banner">
+    <View
+      style={[styles.topBar, { paddingTop: topInset, height: TOP_BAR_HEIGHT + topInset }]}
+      role="banner"
+    >
       {isTabRoot(path) ? (
         <>
           <View style={styles.lockup}>
@@ -285,6 +305,7 @@ function TabButton({ tab, active, badge, fit }: TabProps & { badge: string | nul
   )
 }
 
+const TOP_BAR_HEIGHT = 56
 const ICON_BUTTON_SIZE = 44
 const CITY_CHIP_HEIGHT = 32
 // The city line under "Kamora" is one small line; its touch area reaches up
@@ -295,7 +316,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.page },
   page: { flex: 1 },
   topBar: {
-    height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
@@ -345,6 +365,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
   },
   badgeText: { color: palette.white, fontSize: 10, fontWeight: '700' },
+  bottomInset: { backgroundColor: palette.white },
   bottomBar: {
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
