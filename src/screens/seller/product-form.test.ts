@@ -7,6 +7,8 @@ import {
   readStock,
   readWholesaleMin,
   readWholesalePrice,
+  savedNotice,
+  toKopecks,
   type ProductForm,
 } from './product-form'
 import { SellerProduct } from '../../models/commerce'
@@ -41,6 +43,25 @@ test.each<[string, Partial<ProductForm>, string | null]>([
   ['a price with a blank inside', { retailPrice: '1 500' }, 'Цена должна быть больше 0'],
   ['an empty price', { retailPrice: '' }, 'Цена должна быть больше 0'],
   ['a price with a comma', { retailPrice: '1499,90' }, null],
+  // A price is sent in kopecks: one that rounds to 0 would be stored as 0.
+  ['a price of 0.004', { retailPrice: '0.004' }, 'Цена должна быть не меньше 0,01 ₽'],
+  ['a price of 0,004', { retailPrice: '0,004' }, 'Цена должна быть не меньше 0,01 ₽'],
+  ['a price of 0,005 (rounds up to a kopeck)', { retailPrice: '0,005' }, null],
+  ['a price of 0.01', { retailPrice: '0.01' }, null],
+  [
+    'a wholesale price of 0,001',
+    { wholesalePrice: '0,001' },
+    'Оптовая цена должна быть не меньше 0,01 ₽',
+  ],
+  ['a wholesale price of 0', { wholesalePrice: '0' }, 'Оптовая цена должна быть больше 0'],
+  ['a wholesale price of −5', { wholesalePrice: '-5' }, 'Оптовая цена должна быть больше 0'],
+  ['a wholesale price of 0.005', { wholesalePrice: '0.005' }, null],
+  ['a wholesale price of letters (sent as none)', { wholesalePrice: 'опт' }, null],
+  [
+    'the retail price is checked before the wholesale one',
+    { retailPrice: '0', wholesalePrice: '0' },
+    'Цена должна быть больше 0',
+  ],
   // Earlier checks win: a short name is reported before a missing price.
   ['several problems', { name: 'a', sku: '', retailPrice: '' }, 'Название от 3 символов'],
   ['sku and category both missing', { sku: '', categoryId: '' }, 'Укажите артикул'],
@@ -58,6 +79,17 @@ test.each<[string, string, number | null]>([
   ['   ', 'wholesale', null],
   ['опт', 'wholesale', null],
   ['1300,5', 'wholesale', 1300.5],
+  // Rounded to kopecks, half up, by the digits as typed.
+  ['0.004', 'retail', 0],
+  ['0,004', 'retail', 0],
+  ['0.01', 'retail', 0.01],
+  ['0,005', 'retail', 0.01],
+  ['12.345', 'retail', 12.35],
+  ['12,344', 'retail', 12.34],
+  ['1.005', 'retail', 1.01],
+  ['1e-7', 'retail', 0],
+  ['0,001', 'wholesale', 0],
+  ['12.345', 'wholesale', 12.35],
 ])('%p as the %s price reads %p', (text, which, value) => {
   expect(which === 'retail' ? readRetailPrice(text) : readWholesalePrice(text)).toBe(value)
 })
@@ -74,6 +106,34 @@ test.each<[string, number, number]>([
 ])('%p reads as the minimum %p and as the stock %p', (text, minimum, stock) => {
   expect(readWholesaleMin(text)).toBe(minimum)
   expect(readStock(text)).toBe(stock)
+})
+
+test.each([
+  [12.345, 12.35],
+  [1.005, 1.01],
+  [0.005, 0.01],
+  [0.004, 0],
+  [1499.9, 1499.9],
+  [99_999_999.995, 100_000_000],
+  [1e-7, 0],
+])('%p in kopecks is %p', (value, kopecks) => {
+  expect(toKopecks(value)).toBe(kopecks)
+})
+
+test('the body carries the prices in kopecks', () => {
+  const body = productBody({ ...valid, retailPrice: '12,345', wholesalePrice: '10.005' }, 'Казань')
+  expect([body.retailPrice, body.wholesalePrice]).toEqual([12.35, 10.01])
+})
+
+test.each<[boolean, unknown, string]>([
+  [true, { product: { status: 'PENDING_MODERATION' } }, 'Товар отправлен на модерацию'],
+  [true, { product: { status: 'ACTIVE' } }, 'Товар отправлен на модерацию'],
+  [false, { product: { status: 'PENDING_MODERATION' } }, 'Товар отправлен на модерацию'],
+  [false, { product: { status: 'ACTIVE' } }, 'Товар сохранён'],
+  [false, null, 'Товар сохранён'],
+  [false, 'ok', 'Товар сохранён'],
+])('after a save (new: %p) answered %j the notice is %p', (isNew, answer, notice) => {
+  expect(savedNotice(isNew, answer)).toBe(notice)
 })
 
 test('the body: keys in order, blanks as null, the selected city for an empty region', () => {
@@ -139,4 +199,7 @@ test('a stored card fills the form; one without region or brand keeps the defaul
     region: 'Москва',
     image: '/uploads/a.png',
   })
+  // A minimum of 0 (cards without wholesale) would be refused on save: the default shows.
+  const noMinimum = { ...product, wholesaleMinQty: 0 }
+  expect(formFromProduct(noMinimum, 'Москва').wholesaleMin).toBe('10')
 })

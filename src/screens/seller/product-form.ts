@@ -55,12 +55,29 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(value) ? value : null
 }
 
-/** Retail price: a comma counts as the decimal point; null when it does not read. */
-export function readRetailPrice(text: string): number | null {
+/**
+ * A sum rounded to kopecks, half up, as its decimal digits read: 12.345 gives
+ * 12.35 (a plain `Math.round(x * 100)` gives 12.34, since 12.345 × 100 is
+ * 1234.4999… in binary), 0.005 gives 0.01 and 0.004 gives 0. The server rounds
+ * the prices it is sent the same way.
+ */
+export function toKopecks(value: number): number {
+  const [digits = '0', exponent = '0'] = String(value).split('e')
+  return Math.round(Number(`${digits}e${Number(exponent) + 2}`)) / 100
+}
+
+/** A price as typed, before rounding: a comma counts as the decimal point. */
+function typedPrice(text: string): number | null {
   return parseDecimal(text.replaceAll(',', '.'))
 }
 
-/** Wholesale price: none when the field is blank or does not read. */
+/** Retail price: a comma counts as the decimal point, rounded to kopecks; null when it does not read. */
+export function readRetailPrice(text: string): number | null {
+  const value = typedPrice(text)
+  return value === null ? null : toKopecks(value)
+}
+
+/** Wholesale price: read like the retail price; none when the field is blank or does not read. */
 export function readWholesalePrice(text: string): number | null {
   if (text.trim() === '') return null
   return readRetailPrice(text)
@@ -85,9 +102,31 @@ export function formProblem(form: ProductForm): string | null {
   if (length(form.description) < 20) return 'Описание от 20 символов'
   if (length(form.sku) < 2) return 'Укажите артикул'
   if (form.categoryId === '') return 'Выберите категорию'
-  const retail = readRetailPrice(form.retailPrice)
+  const retail = typedPrice(form.retailPrice)
   if (retail === null || retail <= 0) return 'Цена должна быть больше 0'
+  if (toKopecks(retail) <= 0) return 'Цена должна быть не меньше 0,01 ₽'
+  // A wholesale price that does not read is sent as none (no wholesale offer); one
+  // that reads must pass what the server asks of it.
+  const wholesale = form.wholesalePrice.trim() === '' ? null : typedPrice(form.wholesalePrice)
+  if (wholesale !== null && wholesale <= 0) return 'Оптовая цена должна быть больше 0'
+  if (wholesale !== null && toKopecks(wholesale) <= 0)
+    return 'Оптовая цена должна быть не меньше 0,01 ₽'
   return null
+}
+
+/**
+ * The notice after a save: a new card, and an edited one that the server sent
+ * back to moderation (its name, description, photo or other content changed
+ * while it was on sale), go to moderation; `answer` is what the save answered.
+ */
+export function savedNotice(isNew: boolean, answer: unknown): string {
+  const product =
+    answer !== null && typeof answer === 'object'
+      ? (answer as { product?: { status?: unknown } }).product
+      : undefined
+  return isNew || product?.status === 'PENDING_MODERATION'
+    ? 'Товар отправлен на модерацию'
+    : 'Товар сохранён'
 }
 
 const orNull = (text: string) => {
@@ -127,7 +166,10 @@ export function formFromProduct(product: SellerProduct, region: string): Product
     categoryId: product.categoryId,
     retailPrice: String(product.retailPrice),
     wholesalePrice: product.wholesalePrice === null ? '' : String(product.wholesalePrice),
-    wholesaleMin: String(Math.trunc(product.wholesaleMinQty)),
+    // Cards without a wholesale price may carry a minimum of 0, which no save accepts.
+    wholesaleMin: String(
+      product.wholesaleMinQty >= 1 ? Math.trunc(product.wholesaleMinQty) : DEFAULT_WHOLESALE_MIN,
+    ),
     stock: String(Math.trunc(product.stock)),
     unit: product.unit,
     standard: product.gost ?? '',

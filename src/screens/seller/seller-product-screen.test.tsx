@@ -237,6 +237,17 @@ test('an existing card fills the form; its own unit and category stay; "Убра
   expect(router.replace).toHaveBeenCalledWith('/seller')
 })
 
+test('an edit that the server sends back to moderation says so', async () => {
+  backend.routes.set('PATCH /api/mobile/seller/products/p1', () => ({
+    body: { product: { ...STORED, name: 'Плитка белая', status: 'PENDING_MODERATION' } },
+  }))
+  await open('p1')
+  type('Название', 'Плитка белая')
+  await save('Сохранить')
+  expect(currentKaToast()).toMatchObject({ message: 'Товар отправлен на модерацию', error: false })
+  expect(router.replace).toHaveBeenCalledWith('/seller')
+})
+
 test('without categories an existing card still sends its own category', async () => {
   backend.fail('GET /api/mobile/seller/categories', 500)
   await open('p1')

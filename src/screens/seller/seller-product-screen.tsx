@@ -25,6 +25,7 @@ import {
   formFromProduct,
   formProblem,
   productBody,
+  savedNotice,
   type ProductForm,
 } from './product-form'
 
@@ -144,10 +145,13 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
     setError('')
     const body = productBody(form, city.selected.name)
     try {
-      if (isNew || id === null) await api.createSellerProduct(body)
-      else await api.updateSellerProduct(id, body)
+      const creating = isNew || id === null
+      const answer = creating
+        ? await api.createSellerProduct(body)
+        : await api.updateSellerProduct(id, body)
       if (!stillOpen.current) return
-      showKaToast(isNew ? 'Товар отправлен на модерацию' : 'Товар сохранён')
+      // A changed name, description or photo sends an approved card back to moderation.
+      showKaToast(savedNotice(creating, answer))
       go('/seller')
     } catch (failure) {
       if (!stillOpen.current) return
