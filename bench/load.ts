@@ -12,7 +12,9 @@
 // Cart writes set absolute quantities; writes to one product are sent one after
 // the other, so the last one planned is the one that stays. Orders use goods the
 // cart never touches and never ask for more than is left, so every one of them
-// must be accepted.
+// must be accepted. The same checkout of the buyer within 10 seconds is answered
+// with the first order (the back end's repeat window), so the orders and the
+// stock implied are those of the distinct order ids answered.
 //
 // Settings (environment or arguments): BENCH_REQUESTS / --requests=N (2000),
 // BENCH_CONCURRENCY / --concurrency=C (64), BENCH_TIME_LIMIT_SEC /
@@ -196,7 +198,9 @@ async function main(): Promise<void> {
     const latencies = new Map<string, number[]>()
     const errors = new Map<string, number>()
     const ordered = new Map<string, number>()
-    let acceptedOrders = 0
+    // Orders by the id answered; a repeat answered with an earlier order adds nothing.
+    const placedIds = new Set<string>()
+    let repeatedOrders = 0
     const cartChains = new Map<string, Promise<unknown>>()
     const deadline = Date.now() + settings.timeLimitSec * 1000
     let nextIndex = 0
@@ -215,10 +219,15 @@ async function main(): Promise<void> {
         const body: Record<string, unknown> = { items: item.lines, deliveryType: item.deliveryType }
         if (item.deliveryType !== 'PICKUP') body.deliveryAddress = 'Москва, Тверская улица, 1'
         answer = await send(port, 'POST', '/api/mobile/orders', token, body)
-        if (answer.status === 201) {
-          acceptedOrders++
-          for (const line of item.lines)
-            ordered.set(line.productId, (ordered.get(line.productId) ?? 0) + line.quantity)
+        const id = (answer.body as { id?: unknown } | null)?.id
+        if (answer.status === 201 && typeof id === 'string') {
+          if (placedIds.has(id)) {
+            repeatedOrders++
+          } else {
+            placedIds.add(id)
+            for (const line of item.lines)
+              ordered.set(line.productId, (ordered.get(line.productId) ?? 0) + line.quantity)
+          }
         }
       } else {
         answer = await send(port, 'GET', item.path, null)
@@ -314,10 +323,11 @@ async function main(): Promise<void> {
         `${cartOff.length > 0 ? ` (off: ${cartOff.join(', ')})` : ''}; ` +
         `stock ${orderGoods.length - stockOff.length}/${orderGoods.length} ordered goods as implied` +
         `${stockOff.length > 0 ? ` (off: ${stockOff.join(', ')})` : ''}; ` +
-        `orders ${ordersAfter - ordersBefore} placed, ${acceptedOrders} accepted`,
+        `orders ${ordersAfter - ordersBefore} placed, ${placedIds.size} accepted` +
+        ` (and ${repeatedOrders} repeats answered with the first order)`,
     )
     const inconsistencies =
-      cartOff.length + stockOff.length + (ordersAfter - ordersBefore === acceptedOrders ? 0 : 1)
+      cartOff.length + stockOff.length + (ordersAfter - ordersBefore === placedIds.size ? 0 : 1)
     console.log(
       `${errorCount} errors, ${inconsistencies} inconsistencies${stoppedByTime ? ', stopped at the time limit' : ''}`,
     )

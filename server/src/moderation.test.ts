@@ -2,11 +2,13 @@
 // only this page can post, pending cards and seller profiles with their
 // decisions, and the demo switch that approves everything at once.
 import type { City } from '../../src/models/commerce'
+import { formFromProduct, productBody } from '../../src/screens/seller/product-form'
 import { settingsFromEnv } from './settings'
 import {
   DEMO,
   DEMO_PASSWORDS,
   newClient,
+  raw,
   signedIn,
   startTestServer,
   type TestServer,
@@ -14,6 +16,11 @@ import {
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 const PAGE = '/admin/moderation'
+const MINUTE = 60 * 1000
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** A browser's view of the page: a cookie jar, form posts, redirects not followed. */
 class Browser {
@@ -186,6 +193,124 @@ describe('signing in', () => {
   })
 })
 
+describe('the sign-in lock-out, shared with the app', () => {
+  let clock = Date.UTC(2026, 2, 1, 9, 0, 0)
+  let locked: TestServer
+  beforeAll(async () => {
+    locked = await startTestServer({ now: () => clock })
+  })
+  afterAll(() => locked.close())
+  afterEach(() => {
+    clock += 11 * MINUTE
+  })
+
+  /** Browsers that have each read the sign-in page, so every post has its own form token. */
+  async function browsersWithForms(count: number) {
+    return Promise.all(
+      Array.from({ length: count }, async () => {
+        const browser = new Browser(locked.url)
+        return { browser, csrf: Browser.csrfOf((await browser.get()).text) }
+      }),
+    )
+  }
+
+  async function postAll(passwords: string[]) {
+    const forms = await browsersWithForms(passwords.length)
+    const answers = await Promise.all(
+      passwords.map((password, i) => {
+        const { browser, csrf } = forms[i] as (typeof forms)[number]
+        return browser.post(`${PAGE}/login`, { csrf, email: DEMO.admin, password })
+      }),
+    )
+    const count: Record<number, number> = {}
+    for (const { status } of answers) count[status] = (count[status] ?? 0) + 1
+    return { answers, count }
+  }
+
+  const appSignIn = (password: string) =>
+    raw(locked.url, 'POST', '/api/mobile/auth/password', {
+      body: { email: DEMO.admin, password },
+    })
+
+  test('fifty posts at once, the right password last: five are checked, 45 wait', async () => {
+    const passwords = [...Array.from({ length: 49 }, (_, i) => `guess-${i}`), DEMO_PASSWORDS.admin]
+    const { answers, count } = await postAll(passwords)
+    expect((count[401] ?? 0) + (count[303] ?? 0)).toBe(5)
+    expect(count[303] ?? 0).toBeLessThanOrEqual(1)
+    expect(count[429]).toBe(45)
+    expect(answers.find((a) => a.status === 429)?.text).toContain(
+      'Слишком много попыток. Подождите минуту.',
+    )
+  })
+
+  test('five failures on the page lock the admin out of the page and of the app alike', async () => {
+    const { count } = await postAll(Array.from({ length: 5 }, (_, i) => `guess-${i}`))
+    expect(count).toEqual({ 401: 5 })
+    expect((await new Browser(locked.url).signIn(DEMO.admin, DEMO_PASSWORDS.admin)).status).toBe(
+      429,
+    )
+    expect(await appSignIn(DEMO_PASSWORDS.admin)).toMatchObject({
+      status: 429,
+      body: { error: 'Слишком много попыток. Подождите минуту' },
+    })
+    clock += 10 * MINUTE + 1
+    const admitted = await new Browser(locked.url).signIn(DEMO.admin, DEMO_PASSWORDS.admin)
+    expect([admitted.status, admitted.location]).toEqual([303, PAGE])
+  })
+
+  test("the app's failures count on the page too", async () => {
+    for (let i = 0; i < 3; i++) expect((await appSignIn(`app-guess-${i}`)).status).toBe(401)
+    const browser = new Browser(locked.url)
+    for (let i = 0; i < 2; i++)
+      expect((await browser.signIn(DEMO.admin, `page-guess-${i}`)).status).toBe(401)
+    expect((await browser.signIn(DEMO.admin, DEMO_PASSWORDS.admin)).status).toBe(429)
+  })
+
+  test('a success removes only its own record: the failures before it still count', async () => {
+    const browser = new Browser(locked.url)
+    for (let i = 0; i < 4; i++)
+      expect((await browser.signIn(DEMO.admin, `guess-${i}`)).status).toBe(401)
+    expect((await new Browser(locked.url).signIn(DEMO.admin, DEMO_PASSWORDS.admin)).status).toBe(
+      303,
+    )
+    expect((await appSignIn(DEMO_PASSWORDS.admin)).status).toBe(200)
+    // Four failures are still in the window: one more fills it.
+    expect((await browser.signIn(DEMO.admin, 'guess-4')).status).toBe(401)
+    expect((await new Browser(locked.url).signIn(DEMO.admin, DEMO_PASSWORDS.admin)).status).toBe(
+      429,
+    )
+    expect((await appSignIn(DEMO_PASSWORDS.admin)).status).toBe(429)
+  })
+
+  test('a post with an empty field checks nothing and counts nothing', async () => {
+    const browser = new Browser(locked.url)
+    for (let i = 0; i < 6; i++) expect((await browser.signIn(DEMO.admin, '')).status).toBe(401)
+    expect((await browser.signIn(DEMO.admin, DEMO_PASSWORDS.admin)).status).toBe(303)
+  })
+})
+
+describe('notices', () => {
+  test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'unknown'])(
+    '?done=%s shows no notice',
+    async (done) => {
+      const admin = new Browser(server.url)
+      await admin.signIn(DEMO.admin, DEMO_PASSWORDS.admin)
+      const page = await admin.get(`${PAGE}?done=${done}`)
+      expect(page.status).toBe(200)
+      expect(page.text).not.toContain('class="notice"')
+      expect(page.text).not.toContain('native code')
+    },
+  )
+
+  test('a known notice is shown', async () => {
+    const admin = new Browser(server.url)
+    await admin.signIn(DEMO.admin, DEMO_PASSWORDS.admin)
+    expect((await admin.get(`${PAGE}?done=gone`)).text).toContain(
+      '<p class="notice" role="status">Эта заявка уже рассмотрена.</p>',
+    )
+  })
+})
+
 describe('decisions', () => {
   let admin: Browser
   beforeEach(async () => {
@@ -266,6 +391,152 @@ describe('decisions', () => {
   })
 })
 
+describe('editing an approved card', () => {
+  let admin: Browser
+  let seller: Awaited<ReturnType<typeof signedIn>>
+  let otherCategory: string
+  beforeAll(async () => {
+    seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
+    otherCategory = (await seller.api.sellerCategories())[1]?.id ?? ''
+  })
+  beforeEach(async () => {
+    admin = new Browser(server.url)
+    await admin.signIn(DEMO.admin, DEMO_PASSWORDS.admin)
+  })
+
+  /** Approves the pending card with this sku on the page. */
+  async function approve(sku: string) {
+    const html = (await admin.get()).text
+    const id = idOf(html, 'products', sku)
+    const answer = await admin.post(`${PAGE}/products/${id}`, {
+      csrf: Browser.csrfOf(html),
+      decision: 'approve',
+    })
+    expect(answer.location).toBe(`${PAGE}?done=product-approve`)
+    return id
+  }
+
+  /** A card of the demo shop, approved and on sale. */
+  async function approvedCard(sku: string, changes: Record<string, unknown> = {}) {
+    const body = { ...card(sku), ...changes }
+    await seller.api.createSellerProduct(body)
+    const id = await approve(sku)
+    expect((await seller.api.sellerProduct(id)).status).toBe('ACTIVE')
+    expect(await onSale(sku)).toBe(1)
+    return { id, body }
+  }
+
+  const pending = async () => (await admin.get()).text
+  /** Whether the card is in the catalogue anywhere (a card may move to another city). */
+  const onSale = async (sku: string) =>
+    (await (await newClient(server.url)).api.catalog(moscow, 20000, { q: sku })).total
+
+  test('stock, prices and wholesale terms change in place: the card stays on sale', async () => {
+    const { id, body } = await approvedCard('EDIT-OFFER')
+    await seller.api.updateSellerProduct(id, {
+      ...body,
+      retailPrice: 1250,
+      wholesalePrice: 1100.5,
+      wholesaleMinQty: 20,
+      stock: 77,
+    })
+    expect(await seller.api.sellerProduct(id)).toMatchObject({
+      status: 'ACTIVE',
+      retailPrice: 1250,
+      wholesalePrice: 1100.5,
+      wholesaleMinQty: 20,
+      stock: 77,
+    })
+    expect(await onSale('EDIT-OFFER')).toBe(1)
+    expect(await pending()).not.toContain('EDIT-OFFER')
+  })
+
+  test.each<[string, Record<string, unknown>]>([
+    ['the name', { name: 'Плитка совсем другая' }],
+    ['the description', { description: 'Теперь это совсем другой товар, купите срочно.' }],
+    ['the picture (an outside one)', { imageUrl: 'https://cdn.example.com/other.jpg' }],
+    ['the category', { categoryId: '' }],
+    ['the brand', { brand: 'Новый бренд' }],
+    ['the standard', { gost: 'ГОСТ 6141-91' }],
+    ['the article number', { sku: 'EDIT-SKU-2' }],
+    ['the unit', { unit: 'шт' }],
+    ['the city', { region: 'Казань' }],
+  ])(
+    'a change of %s sends it back to moderation until it is approved again',
+    async (what, change) => {
+      const sku = `EDIT-${what.length}-${Object.keys(change)[0]}`
+      const { id, body } = await approvedCard(sku)
+      const edited = { ...body, ...change, retailPrice: 0.01, stock: 1 }
+      if ('categoryId' in change) edited.categoryId = otherCategory
+      const answer = (await seller.api.updateSellerProduct(id, edited)) as {
+        product: { status: string; retailPrice: number }
+      }
+      // The status and texts of a card just sent: the seller's list says "На модерации".
+      expect(answer.product).toMatchObject({ status: 'PENDING_MODERATION', retailPrice: 0.01 })
+      expect((await seller.api.sellerProducts()).find((p) => p.id === id)?.status).toBe(
+        'PENDING_MODERATION',
+      )
+      const shownSku = typeof edited.sku === 'string' ? edited.sku : sku
+      expect(await onSale(shownSku)).toBe(0)
+      expect(idOf(await pending(), 'products', shownSku)).toBe(id)
+      await approve(shownSku)
+      expect((await seller.api.sellerProduct(id)).status).toBe('ACTIVE')
+      expect(await onSale(shownSku)).toBe(1)
+    },
+  )
+
+  test('an uploaded picture sent back as it came is no change', async () => {
+    const url = await seller.api.uploadProductPhoto({
+      uri: 'file:///photos/plitka.png',
+      file: new Blob([PNG]),
+    })
+    const { id, body } = await approvedCard('EDIT-PHOTO', { imageUrl: url })
+    const stored = await seller.api.sellerProduct(id)
+    expect(stored.image).toBe(url)
+    await seller.api.updateSellerProduct(id, { ...body, imageUrl: stored.image, stock: 9 })
+    expect(await seller.api.sellerProduct(id)).toMatchObject({ status: 'ACTIVE', image: url })
+  })
+
+  test('a seeded card saved by the app with a new stock stays on sale with all its pictures', async () => {
+    const seeded = (await seller.api.sellerProducts()).find(
+      (p) => p.status === 'ACTIVE' && p.wholesaleMinQty >= 1 && !p.sku.startsWith('EDIT'),
+    )
+    if (!seeded) throw new Error('no approved card with wholesale terms in the demo shop')
+    const guest = (await newClient(server.url)).api
+    const before = await guest.catalog(moscow, 20000, { q: seeded.sku })
+    const slug = before.products[0]?.slug ?? ''
+    const pictures = (await guest.product(slug)).images
+    expect(pictures.length).toBeGreaterThan(1)
+
+    const form = { ...formFromProduct(seeded, 'Москва'), stock: String(seeded.stock + 5) }
+    await seller.api.updateSellerProduct(seeded.id, productBody(form, 'Москва'))
+    expect(await seller.api.sellerProduct(seeded.id)).toMatchObject({
+      status: 'ACTIVE',
+      stock: seeded.stock + 5,
+    })
+    expect((await guest.product(slug)).images).toEqual(pictures)
+  })
+
+  test.each<[Record<string, unknown>, string]>([
+    [{ retailPrice: 0 }, 'Цена должна быть больше 0'],
+    [{ retailPrice: 0.004 }, 'Цена должна быть не меньше 0,01 ₽'],
+    [{ wholesalePrice: 0.001 }, 'Оптовая цена должна быть не меньше 0,01 ₽'],
+    [{ stock: -1 }, 'Остаток — целое число от 0 до 999 999'],
+    [{ imageUrl: 'javascript:alert(1)' }, 'Адрес фото не распознан'],
+  ])(
+    'an edit with %j is refused as for a new card, and the card is kept',
+    async (change, message) => {
+      const sku = `EDIT-BAD-${Object.keys(change)[0]}-${String(Object.values(change)[0]).length}`
+      const { id, body } = await approvedCard(sku)
+      const before = await seller.api.sellerProduct(id)
+      await expect(
+        seller.api.updateSellerProduct(id, { ...body, ...change }),
+      ).rejects.toMatchObject({ status: 400, message })
+      expect(await seller.api.sellerProduct(id)).toEqual(before)
+    },
+  )
+})
+
 describe('KAMORA_AUTO_APPROVE', () => {
   test('is read from the environment only as "1"', () => {
     expect(settingsFromEnv({ KAMORA_AUTO_APPROVE: '1' }).autoApprove).toBe(true)
@@ -280,6 +551,14 @@ describe('KAMORA_AUTO_APPROVE', () => {
       expect(seller.user?.seller?.verificationStatus).toBe('VERIFIED')
       await seller.api.createSellerProduct(card('AUTO-1'))
       expect((await seller.api.sellerProducts())[0]?.status).toBe('ACTIVE')
+      expect(await inCatalogue('AUTO-1', demo.url)).toBe(1)
+      // A changed card is approved again at once.
+      const id = (await seller.api.sellerProducts())[0]?.id ?? ''
+      await seller.api.updateSellerProduct(id, { ...card('AUTO-1'), name: 'Плитка другая' })
+      expect(await seller.api.sellerProduct(id)).toMatchObject({
+        status: 'ACTIVE',
+        name: 'Плитка другая',
+      })
       expect(await inCatalogue('AUTO-1', demo.url)).toBe(1)
     } finally {
       await demo.close()

@@ -13,6 +13,9 @@ afterAll(() => server.close())
 
 const BACK_LINK = '<a class="back" href="/orders">Вернуться в приложение</a>'
 
+let placed = 0
+
+/** A new order each time: the comment differs, so it is never taken for a repeat of the last one. */
 async function newOrder() {
   const buyer = await signedIn(server.url, DEMO.buyer, DEMO_PASSWORDS.buyer)
   const { products } = await buyer.api.catalog(
@@ -26,6 +29,7 @@ async function newOrder() {
     items: [{ productId: product.id, quantity: 2 }],
     deliveryType: 'COURIER',
     deliveryAddress: 'Москва, Тверская улица, 1',
+    notes: `Заказ ${++placed}`,
   })
   return { buyer, order }
 }
@@ -72,6 +76,51 @@ test('an unknown link: the hint and the way back, status 404', async () => {
   const html = await answer.text()
   expect(html).toContain('Ссылка на оплату не найдена')
   expect(html).toContain(BACK_LINK)
+})
+
+/** The moderation page's own headers, with a referrer policy that keeps the key in the address. */
+function expectGuarded(answer: Response) {
+  expect(answer.headers.get('cache-control')).toBe('no-store')
+  expect(answer.headers.get('content-security-policy')).toBe(
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  )
+  expect(answer.headers.get('x-frame-options')).toBe('DENY')
+  expect(answer.headers.get('referrer-policy')).toBe('no-referrer')
+  expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+}
+
+test('every payment page is never framed or cached and sends no referrer', async () => {
+  const { order } = await newOrder()
+  const form = await fetch(order.paymentUrl ?? '')
+  expectGuarded(form)
+  // The page runs no script: its form still works under the policy (a plain post to this server).
+  const html = await form.text()
+  expect(html).toContain('<form method="post" action="/pay/')
+  expect(html).not.toContain('<script')
+  const key = new URL(order.paymentUrl ?? '').searchParams.get('key') ?? ''
+  const pay = () =>
+    fetch(`${server.url}/pay/${order.id}`, {
+      method: 'POST',
+      // A browser posts a form of a "no-referrer" page with the origin "null".
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'null' },
+      body: new URLSearchParams({ key }).toString(),
+    })
+  const paid = await pay()
+  expect(paid.status).toBe(200)
+  expectGuarded(paid)
+  expectGuarded(await fetch(order.paymentUrl ?? ''))
+  expectGuarded(await fetch(`${server.url}/pay/nothing?key=wrong`))
+  expect(await (await pay()).text()).toContain('оплачен')
+})
+
+test('the moderation page sends the same guard headers, with its own referrer policy', async () => {
+  const answer = await fetch(`${server.url}/admin/moderation`)
+  const { headers } = answer
+  const payment = await fetch(`${server.url}/pay/nothing?key=wrong`)
+  for (const name of ['cache-control', 'content-security-policy', 'x-frame-options'])
+    expect([name, headers.get(name)]).toEqual([name, payment.headers.get(name)])
+  // Its forms check their origin, which "no-referrer" would make "null".
+  expect(headers.get('referrer-policy')).toBe('same-origin')
 })
 
 test('everything put into the page is escaped', () => {

@@ -1,6 +1,8 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { FastifyReply } from 'fastify'
+import type { Db } from './db'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 }
 
@@ -85,4 +87,57 @@ export function loadSecret(dataDir: string): Buffer {
 
 export function codeHash(secret: Buffer, identifier: string, code: string): string {
   return createHmac('sha256', secret).update(`${identifier}\n${code}`).digest('hex')
+}
+
+/** Password sign-ins (the app's and the moderation page's): at most this many checked per address… */
+export const PASSWORD_TRIES = 5
+/** …in this window; failed attempts stay recorded until they leave it. */
+export const PASSWORD_WINDOW_MS = 10 * 60 * 1000
+
+/**
+ * Records a password attempt for the address before its password is checked, in
+ * one step with the look at the count, so parallel guesses cannot all pass the
+ * limit together. Null when the address has used up its tries of the window;
+ * otherwise the record, which a right password removes with `forgetPasswordAttempt`.
+ */
+export function takePasswordAttempt(db: Db, email: string, now: number): number | null {
+  return db
+    .transaction((): number | null => {
+      const recent = db
+        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
+        .get(email, now - PASSWORD_WINDOW_MS) as { n: number }
+      if (recent.n >= PASSWORD_TRIES) return null
+      return Number(
+        db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now)
+          .lastInsertRowid,
+      )
+    })
+    .immediate()
+}
+
+/** A right password does not count; the failures before it age out of the window. */
+export function forgetPasswordAttempt(db: Db, attempt: number): void {
+  db.prepare('DELETE FROM login_failures WHERE rowid = ?').run(attempt)
+}
+
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'"
+
+/**
+ * The headers of the server's own HTML pages (moderation, payment): never cached,
+ * never framed, no scripts, forms posted only to this server. `referrer` is
+ * "no-referrer" where the address holds a key; a page whose forms check their
+ * origin needs "same-origin", since with "no-referrer" the browser posts them
+ * with the origin "null".
+ */
+export function htmlPage(
+  reply: FastifyReply,
+  referrer: 'no-referrer' | 'same-origin',
+): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', PAGE_POLICY)
+    .header('X-Frame-Options', 'DENY')
+    .header('Referrer-Policy', referrer)
 }

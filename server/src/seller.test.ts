@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { City } from '../../src/models/commerce'
+import { EMPTY_FORM, formProblem } from '../../src/screens/seller/product-form'
 import { MAX_PHOTO_BYTES, photoBytes } from './routes/seller'
 import {
   DEMO,
@@ -177,6 +178,10 @@ describe('the shop', () => {
     [{ categoryId: 'cat-none' }, 'Выберите категорию'],
     [{ retailPrice: 0 }, 'Цена должна быть больше 0'],
     [{ retailPrice: '1500' }, 'Цена должна быть больше 0'],
+    [{ retailPrice: 0.004 }, 'Цена должна быть не меньше 0,01 ₽'],
+    [{ retailPrice: 0.0049 }, 'Цена должна быть не меньше 0,01 ₽'],
+    [{ wholesalePrice: 0.001 }, 'Оптовая цена должна быть не меньше 0,01 ₽'],
+    [{ wholesalePrice: 0 }, 'Оптовая цена должна быть больше 0'],
     [{ stock: 1.5 }, 'Остаток — целое число от 0 до 999 999'],
     [{ stock: -1 }, 'Остаток — целое число от 0 до 999 999'],
     [{ name: 42 }, 'Название не распознано'],
@@ -187,6 +192,52 @@ describe('the shop', () => {
       message,
     })
   })
+})
+
+describe('prices in kopecks', () => {
+  test('a price is stored rounded to kopecks, half up by its digits', async () => {
+    await seller.api.createSellerProduct(
+      productBody({ sku: 'KOPECKS-1', retailPrice: 12.345, wholesalePrice: 0.005 }),
+    )
+    const card = (await seller.api.sellerProducts()).find((p) => p.sku === 'KOPECKS-1')
+    expect([card?.retailPrice, card?.wholesalePrice]).toEqual([12.35, 0.01])
+  })
+
+  // What an app that does not round would send: the typed text as a number.
+  test.each([
+    ['0.004', ''],
+    ['0,004', ''],
+    ['0.0049', '100'],
+    ['100', '0.001'],
+    ['100', '0,004'],
+    ['0', ''],
+    ['100', '0'],
+  ])(
+    'retail %p, wholesale %p: the app refuses it first, in the server’s words',
+    async (retail, wholesale) => {
+      const typed = (text: string) => Number(text.replace(',', '.'))
+      const body = productBody({
+        sku: 'KOPECKS-2',
+        retailPrice: typed(retail),
+        wholesalePrice: wholesale === '' ? null : typed(wholesale),
+      })
+      const answer = await raw(server.url, 'POST', '/api/mobile/seller/products', {
+        token: seller.token,
+        body,
+      })
+      expect(answer.status).toBe(400)
+      const form = {
+        ...EMPTY_FORM,
+        name: body.name,
+        description: body.description,
+        sku: body.sku,
+        categoryId,
+        retailPrice: retail,
+        wholesalePrice: wholesale,
+      }
+      expect(formProblem(form)).toBe((answer.body as { error: string }).error)
+    },
+  )
 })
 
 describe('photos', () => {

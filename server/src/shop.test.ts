@@ -255,7 +255,7 @@ describe('orders and payment', () => {
     const p = pick((x) => x.stock > 10)
     const order = await requestWithHost(server.url, 'POST', '/api/mobile/orders', 'evil.example', {
       token: buyer.token,
-      body: { items: [{ productId: p.id, quantity: 1 }], deliveryType: 'PICKUP' },
+      body: { items: [{ productId: p.id, quantity: 1 }], deliveryType: 'PICKUP', notes: 'Хост' },
     })
     expect(order.status).toBe(201)
     const placed = order.body as { id: string; paymentUrl: string }

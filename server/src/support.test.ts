@@ -1,5 +1,12 @@
 // The support chat through the app's own operations: configuration, a visitor's
-// session and its resumption, messages and the operator's automatic answer.
+// session and its resumption, messages and the operator's automatic answer, and
+// the bounds of a chat that needs no sign-in.
+import type { ApiError } from '../../src/api/api-error'
+import type { ApiClient } from '../../src/api/client'
+import { SupportChat } from '../../src/screens/support-chat/support-chat'
+import { SUPPORT_KEY } from '../../src/storage/app-storage'
+import { makeScope, until } from '../../test/scope'
+import { CHAT_LIMITS, TOO_MANY_MESSAGES, TOO_MANY_VISITORS } from './routes/support'
 import { settingsFromEnv } from './settings'
 import {
   DEMO,
@@ -137,4 +144,145 @@ test('KAMORA_SUPPORT_REPLY_MS sets the delay in milliseconds; unset keeps the de
   expect(() => settingsFromEnv({ KAMORA_SUPPORT_REPLY_MS: 'soon' })).toThrow(
     'KAMORA_SUPPORT_REPLY_MS',
   )
+})
+
+describe('bounds of the chat', () => {
+  let clock = Date.UTC(2026, 4, 4, 10, 0, 0)
+  let bounded: TestServer
+
+  beforeAll(async () => {
+    // The operator's answers are put off past the end, so the conversations hold only
+    // what the tests send.
+    bounded = await startTestServer({ now: () => clock, supportReplyDelayMs: 60_000 })
+  })
+
+  afterAll(() => bounded.close())
+
+  // Each test starts in a minute of its own.
+  beforeEach(() => {
+    clock += 61 * 1000
+  })
+
+  async function visitor() {
+    const { api } = await newClient(bounded.url)
+    const session = await api.supportSession({})
+    const conversationId = session.conversationId ?? ''
+    const send = (body: string) => api.supportSend({ body, conversationId, token: session.token })
+    return { api, session, conversationId, send }
+  }
+
+  /** The sends' outcomes: how many were stored, and the refusals' statuses and texts. */
+  async function outcomes(sends: Promise<unknown>[]) {
+    const settled = await Promise.allSettled(sends)
+    const refusals = settled.flatMap((s) => {
+      if (s.status === 'fulfilled') return []
+      const error = s.reason as ApiError
+      return [{ status: error.status, message: error.message }]
+    })
+    return { stored: settled.length - refusals.length, refusals }
+  }
+
+  test.each([
+    ['one visitor', 1, 25, CHAT_LIMITS.messagesPerVisitor],
+    ['the visitors of one address together', 4, 20, CHAT_LIMITS.messagesPerAddress],
+  ])(
+    '%s may send a bounded number of messages a minute, however many are sent at once',
+    async (_, visitors, each, stored) => {
+      const chats = await Promise.all(Array.from({ length: visitors }, visitor))
+      const sends = chats.flatMap((chat) =>
+        Array.from({ length: each }, (_, i) => chat.send(`Вопрос ${i}`)),
+      )
+      expect(await outcomes(sends)).toEqual({
+        stored,
+        refusals: Array.from({ length: sends.length - stored }, () => ({
+          status: 429,
+          message: TOO_MANY_MESSAGES,
+        })),
+      })
+
+      clock += 61 * 1000
+      await expect(chats[0]?.send('Минуту спустя')).resolves.toMatchObject({
+        body: 'Минуту спустя',
+      })
+    },
+  )
+
+  test('one address may start a bounded number of new visitors a minute; a known one resumes', async () => {
+    const known = await visitor()
+    // The known visitor is one of the minute's new ones; two more than the rest are tried.
+    const left = CHAT_LIMITS.visitorsPerAddress - 1
+    const starts = Array.from({ length: left + 2 }, async () =>
+      (await newClient(bounded.url)).api.supportSession({}),
+    )
+    expect(await outcomes(starts)).toEqual({
+      stored: left,
+      refusals: [1, 2].map(() => ({ status: 429, message: TOO_MANY_VISITORS })),
+    })
+    await expect(
+      known.api.supportSession({ visitorId: known.session.visitorId, token: known.session.token }),
+    ).resolves.toMatchObject({ conversationId: known.conversationId })
+
+    clock += 61 * 1000
+    await expect(visitor()).resolves.toMatchObject({ conversationId: expect.any(String) })
+  })
+
+  test("the app's chat shows the server's text when a message is refused", async () => {
+    const scope = await makeScope([bounded.url])
+    const notices: string[] = []
+    const chat = new SupportChat(scope.api, scope.storage, scope.session, (t) => notices.push(t))
+    try {
+      chat.open()
+      await until(() => !chat.state.loading)
+      const stored = JSON.parse(scope.storage.getString(SUPPORT_KEY) ?? '{}')
+      const conversationId = String(stored.conversationId)
+      const token = String(stored.token)
+      await Promise.all(
+        Array.from({ length: CHAT_LIMITS.messagesPerVisitor }, (_, i) =>
+          scope.api.supportSend({ body: `Вопрос ${i}`, conversationId, token }),
+        ),
+      )
+
+      expect(chat.send('Ещё один вопрос')).toBe(true)
+      await until(() => !chat.state.sending)
+      expect(notices).toEqual([TOO_MANY_MESSAGES])
+      expect(chat.state.outgoing).toEqual([
+        { id: expect.any(Number), body: 'Ещё один вопрос', status: 'failed' },
+      ])
+    } finally {
+      chat.release()
+    }
+  })
+
+  test('a long conversation answers only its newest messages, the one just sent among them', async () => {
+    const chat = await visitor()
+    const rounds = 11
+    for (let round = 0; round < rounds; round++) {
+      const first = round * CHAT_LIMITS.messagesPerVisitor
+      await Promise.all(
+        Array.from({ length: CHAT_LIMITS.messagesPerVisitor }, (_, i) =>
+          chat.send(`Сообщение ${first + i + 1}`),
+        ),
+      )
+      clock += 61 * 1000
+    }
+    const sent = rounds * CHAT_LIMITS.messagesPerVisitor
+    const newest = Array.from(
+      { length: CHAT_LIMITS.conversationMessages },
+      (_, i) => `Сообщение ${sent - CHAT_LIMITS.conversationMessages + i + 1}`,
+    )
+    const polled = (api: ApiClient) =>
+      api.supportConversation({ conversationId: chat.conversationId, token: chat.session.token })
+    // The sends of one round are stored in the order they arrive, so only the set is known.
+    expect(new Set((await polled(chat.api)).map((m) => m.body))).toEqual(new Set(newest))
+
+    const last = await chat.send('Последний вопрос')
+    const after = await polled(chat.api)
+    expect(after).toHaveLength(CHAT_LIMITS.conversationMessages)
+    expect(after.at(-1)).toEqual(last)
+    const resumed = await chat.api.supportSession({
+      visitorId: chat.session.visitorId,
+      token: chat.session.token,
+    })
+    expect(resumed.messages).toEqual(after)
+  })
 })

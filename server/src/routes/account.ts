@@ -1,17 +1,24 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { deleteAccount } from '../account-deletion'
 import type { Ctx, UserRow } from '../context'
 import { createSession, requireUser, sessionHash } from '../context'
 import { fail, objectBody, textField } from '../http'
-import { codeHash, randomCode, sameHash, verifyPassword } from '../security'
+import {
+  codeHash,
+  forgetPasswordAttempt,
+  PASSWORD_WINDOW_MS,
+  randomCode,
+  sameHash,
+  takePasswordAttempt,
+  verifyPassword,
+} from '../security'
 import { userJson } from '../views'
 import { newSellerStatus } from './moderation'
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000
 const MAX_TRIES = 5
 const TOO_OFTEN = 'Слишком много попыток. Подождите минуту'
-const PASSWORD_WINDOW_MS = 10 * 60 * 1000
-const PASSWORD_FAILURES = 5
 const IP_WINDOW_MS = 10 * 60 * 1000
 const IP_CODES = 30
 
@@ -139,18 +146,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return signedIn(user)
   })
 
-  /** Records a password attempt for the address, or gives null when its tries are used up. */
-  const takeAttempt = ctx.db.transaction((email: string, now: number): number | null => {
-    const recent = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
-      .get(email, now - PASSWORD_WINDOW_MS) as { n: number }
-    if (recent.n >= PASSWORD_FAILURES) return null
-    return Number(
-      ctx.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now)
-        .lastInsertRowid,
-    )
-  })
-
   app.post('/api/mobile/auth/password', async (req) => {
     const body = objectBody(req)
     const email = textField(body, 'email', 'Введите корректный email', 200).toLowerCase()
@@ -160,7 +155,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       fail(400, 'Введите пароль')
     // The attempt is counted before the slow password check, in one step with the
     // look at the count, so parallel guesses cannot all pass the limit together.
-    const attempt = takeAttempt.immediate(email, ctx.now())
+    const attempt = takePasswordAttempt(ctx.db, email, ctx.now())
     if (attempt === null) fail(429, TOO_OFTEN)
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE email = ? AND status = 'ACTIVE'")
@@ -168,8 +163,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user || !(await verifyPassword(password, user.password_hash))) {
       fail(401, 'Неверный email или пароль')
     }
-    // A right password does not count; the failures before it age out of the window.
-    ctx.db.prepare('DELETE FROM login_failures WHERE rowid = ?').run(attempt)
+    forgetPasswordAttempt(ctx.db, attempt)
     return signedIn(user)
   })
 
@@ -184,24 +178,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true }
   })
 
-  /** Personal data is wiped; orders stay for the books, attached to the anonymous account. */
+  /** Personal data is wiped; orders stay for the books (see account-deletion.ts). */
   app.delete('/api/mobile/me', async (req, reply) => {
-    const user = requireUser(ctx, req, reply)
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          "UPDATE users SET name = 'Удалённый пользователь', email = NULL, phone = NULL, password_hash = NULL, region = NULL, status = 'DELETED' WHERE id = ?",
-        )
-        .run(user.id)
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
-      ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user.id)
-      ctx.db.prepare('DELETE FROM favorites WHERE user_id = ?').run(user.id)
-      const seller = ctx.db.prepare('SELECT id FROM sellers WHERE user_id = ?').get(user.id) as
-        { id: string } | undefined
-      if (seller) {
-        ctx.db.prepare("UPDATE products SET status = 'ARCHIVED' WHERE seller_id = ?").run(seller.id)
-      }
-    })()
+    deleteAccount(ctx.db, requireUser(ctx, req, reply))
     return { ok: true }
   })
 

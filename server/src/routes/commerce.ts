@@ -13,7 +13,7 @@ import {
   textField,
 } from '../http'
 import { linkNotFoundPage, paidPage, payFormPage } from '../payment-page'
-import { randomToken, sha256 } from '../security'
+import { htmlPage, randomToken, sha256 } from '../security'
 import { PRODUCT_SELECT, cartItem, favoriteItem, imagesOf, type ProductRow } from '../views'
 
 export const DELIVERY_COSTS: Record<string, number> = {
@@ -23,6 +23,12 @@ export const DELIVERY_COSTS: Record<string, number> = {
 }
 const MAX_QTY = 100000
 const QTY_MESSAGE = 'Количество должно быть целым числом от 0 до 100 000'
+/**
+ * The same checkout (same goods and quantities, delivery kind, address and
+ * comment) of the same user within this time is taken for a repeat of the first
+ * one (a double tap, a retried request) and answered with the first order.
+ */
+export const CHECKOUT_REPEAT_WINDOW_MS = 10 * 1000
 
 function roundMoney(value: number): number {
   return Math.round(value * 100) / 100
@@ -55,7 +61,51 @@ type OrderRow = {
   paid_at: number | null
 }
 
+/** What identifies a checkout for the repeat window: the user and the body as read. */
+function checkoutKey(
+  userId: string,
+  wanted: ReadonlyMap<string, number>,
+  deliveryType: string,
+  address: string | null,
+  notes: string | null,
+): string {
+  const lines = [...wanted].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return sha256(JSON.stringify([userId, lines, deliveryType, address, notes]))
+}
+
+type PlacedCheckout = { orderId: string; paymentUrl: string }
+
+/**
+ * The checkouts of the last `windowMs`, by key, with the order each placed and the
+ * payment address it was answered with (kept in memory only, for the window: the
+ * database keeps only the hash of a payment key).
+ */
+function checkoutMemory(windowMs: number) {
+  const placed = new Map<string, PlacedCheckout & { at: number }>()
+  const forgetOld = (now: number) => {
+    // Entries are kept in the order they were placed, so the old ones come first.
+    for (const [key, entry] of placed) {
+      if (now - entry.at < windowMs) break
+      placed.delete(key)
+    }
+  }
+  return {
+    repeatOf(key: string, now: number): PlacedCheckout | null {
+      forgetOld(now)
+      const entry = placed.get(key)
+      return entry && now - entry.at < windowMs ? entry : null
+    },
+    record(key: string, checkout: PlacedCheckout, now: number): void {
+      forgetOld(now)
+      placed.delete(key)
+      placed.set(key, { ...checkout, at: now })
+    },
+  }
+}
+
 export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const recentCheckouts = checkoutMemory(CHECKOUT_REPEAT_WINDOW_MS)
+
   const cartOf = (userId: string, base: string) => {
     const rows = ctx.db
       .prepare(
@@ -268,6 +318,18 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const deliveryCost = DELIVERY_COSTS[deliveryType] ?? 0
 
     const base = origin(ctx, req)
+    // From here to the record of the answer nothing is awaited, so a repeat sent at
+    // the same moment finds the first order already placed.
+    const repeatKey = checkoutKey(user.id, wanted, deliveryType, address, notes)
+    const repeated = recentCheckouts.repeatOf(repeatKey, ctx.now())
+    if (repeated) {
+      const first = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(repeated.orderId) as
+        OrderRow | undefined
+      if (first) {
+        reply.code(201)
+        return { ...orderJson(first, base), paymentUrl: repeated.paymentUrl }
+      }
+    }
     const order = ctx.db.transaction(() => {
       let subtotal = 0
       const lines = [...wanted].map(([productId, quantity]) => {
@@ -335,8 +397,10 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
       })
       return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
     })()
+    const link = paymentUrl(order.id, req)
+    recentCheckouts.record(repeatKey, { orderId: order.id, paymentUrl: link }, ctx.now())
     reply.code(201)
-    return { ...orderJson(order, base), paymentUrl: paymentUrl(order.id, req) }
+    return { ...orderJson(order, base), paymentUrl: link }
   })
 
   app.post<{ Params: { id: string } }>('/api/mobile/orders/:id/pay', async (req, reply) => {
@@ -364,7 +428,8 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/pay/:id', async (req, reply) => {
     const key = queryText(queryOf(req), 'key', 100)
     const order = orderByLink(req.params.id, key)
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+    // The address holds the key: no referrer may carry it elsewhere.
+    htmlPage(reply, 'no-referrer')
     if (!order) return reply.code(404).send(linkNotFoundPage())
     const shown = { id: order.id, orderNumber: order.order_number, total: order.total }
     if (order.payment_status === 'PAID') return paidPage(shown, false)
@@ -375,7 +440,7 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body =
       req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
     const order = orderByLink(req.params.id, body.key)
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
+    htmlPage(reply, 'no-referrer')
     if (!order) return reply.code(404).send(linkNotFoundPage())
     if (order.payment_status !== 'PAID') {
       ctx.db

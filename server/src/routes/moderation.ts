@@ -8,15 +8,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { origin, type Ctx, type UserRow } from '../context'
 import { absoluteUrl, escapeHtml } from '../http'
-import { randomToken, sameHash, sha256, verifyPassword } from '../security'
+import {
+  forgetPasswordAttempt,
+  htmlPage,
+  randomToken,
+  sameHash,
+  sha256,
+  takePasswordAttempt,
+  verifyPassword,
+} from '../security'
 import { imagesOf } from '../views'
 
 export const MODERATION_PATH = '/admin/moderation'
 const SESSION_COOKIE = 'ka_admin_session'
 const LOGIN_COOKIE = 'ka_admin_login'
 const SESSION_LIFETIME_MS = 8 * 60 * 60 * 1000
-const LOGIN_WINDOW_MS = 10 * 60 * 1000
-const LOGIN_FAILURES = 5
 
 /** The status of a card a seller has just put up or sent again. */
 export function submittedProductStatus(ctx: Pick<Ctx, 'autoApprove'>): string {
@@ -34,6 +40,8 @@ type PendingProduct = {
   id: string
   name: string
   sku: string
+  brand: string | null
+  gost: string | null
   description: string
   retail_price: number
   wholesale_price: number | null
@@ -112,19 +120,9 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
     return fields
   }
 
+  // Not "no-referrer": with it the browser posts forms with the origin "null", which formOf refuses.
   const html = (reply: FastifyReply, status: number, page: string) =>
-    reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' https: data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-      )
-      .header('X-Frame-Options', 'DENY')
-      // Not "no-referrer": with it the browser posts forms with the origin "null".
-      .header('Referrer-Policy', 'same-origin')
-      .send(page)
+    htmlPage(reply.code(status), 'same-origin').send(page)
 
   const signInPage = (req: FastifyRequest, reply: FastifyReply, status: number, error = '') => {
     const csrf = randomToken()
@@ -140,7 +138,7 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!session) return signInPage(req, reply, 200)
     const products = ctx.db
       .prepare(
-        `SELECT p.id, p.name, p.sku, p.description, p.retail_price, p.wholesale_price, p.wholesale_min_qty,
+        `SELECT p.id, p.name, p.sku, p.brand, p.gost, p.description, p.retail_price, p.wholesale_price, p.wholesale_min_qty,
            p.stock, p.unit, p.region, p.images, c.name AS category, s.company_name AS company,
            s.verification_status AS seller_status
          FROM products p JOIN sellers s ON s.id = p.seller_id JOIN categories c ON c.id = p.category_id
@@ -155,7 +153,10 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .all() as PendingSeller[]
     const query = req.query as Record<string, unknown> | null
-    const done = typeof query?.done === 'string' ? (DONE[query.done] ?? '') : ''
+    const done =
+      typeof query?.done === 'string' && Object.hasOwn(DONE, query.done)
+        ? (DONE[query.done] ?? '')
+        : ''
     const base = origin(ctx, req)
     return html(reply, 200, listHtml(session, products, sellers, done, base))
   })
@@ -165,28 +166,23 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!form) return signInPage(req, reply, 403, 'Форма устарела. Войдите ещё раз.')
     const email = (form.email ?? '').trim().toLowerCase()
     const password = form.password ?? ''
-    const now = ctx.now()
-    const failures = (
-      ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
-        .get(email, now - LOGIN_WINDOW_MS) as { n: number }
-    ).n
-    if (failures >= LOGIN_FAILURES)
+    const wrong = () => signInPage(req, reply, 401, 'Неверный email или пароль.')
+    // Nothing is checked for an empty or over-long field, so nothing is counted.
+    if (email === '' || email.length > 200 || password === '' || password.length > 200)
+      return wrong()
+    // The app's own lock-out: the attempt is counted for the address before the slow
+    // check, in one step with the look at the count, and the app's sign-in shares it.
+    const attempt = takePasswordAttempt(ctx.db, email, ctx.now())
+    if (attempt === null)
       return signInPage(req, reply, 429, 'Слишком много попыток. Подождите минуту.')
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE email = ? AND status = 'ACTIVE'")
       .get(email) as UserRow | undefined
-    const valid =
-      email !== '' && password.length <= 200 && user !== undefined
-        ? await verifyPassword(password, user.password_hash)
-        : false
-    if (!valid || user === undefined) {
-      ctx.db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now)
-      return signInPage(req, reply, 401, 'Неверный email или пароль.')
-    }
+    if (!user || !(await verifyPassword(password, user.password_hash))) return wrong()
+    forgetPasswordAttempt(ctx.db, attempt)
     if (user.role !== 'ADMIN')
       return signInPage(req, reply, 403, 'Страница модерации открыта только администратору.')
-    ctx.db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)
+    const now = ctx.now()
     ctx.db.prepare('DELETE FROM admin_sessions WHERE expires_at <= ?').run(now)
     const token = randomToken()
     ctx.db
@@ -359,7 +355,7 @@ function listHtml(
 <div class="grow"><div class="name">${e(p.name)}</div>
 <div class="muted">${e(p.company)}${p.seller_status === 'VERIFIED' ? ' · проверен' : ' · кабинет на модерации'} · ${e(p.category)}</div>
 <div>${rub(p.retail_price)} / ${e(p.unit)}${wholesale}</div>
-<div class="muted">Артикул ${e(p.sku)} · остаток ${e(p.stock)}${p.region ? ` · ${e(p.region)}` : ''}</div>
+<div class="muted">Артикул ${e(p.sku)}${[p.brand, p.gost].map((v) => (v ? ` · ${e(v)}` : '')).join('')} · остаток ${e(p.stock)}${p.region ? ` · ${e(p.region)}` : ''}</div>
 </div></div>
 <p class="desc">${e(p.description)}</p>
 ${decisionForm(`${MODERATION_PATH}/products/${encodeURIComponent(p.id)}`, session.csrf, p.name)}

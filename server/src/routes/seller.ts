@@ -13,10 +13,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { origin, requireUser } from '../context'
 import { searchText } from '../db'
-import { fail, objectBody, textField } from '../http'
+import { absoluteUrl, fail, objectBody, textField } from '../http'
+import { checkPictureSize } from '../picture-size'
 import { slugify } from '../seed/seed'
+import { photosFull, photoUploads, tooManyPhotos } from '../upload-limits'
 import { submittedProductStatus } from './moderation'
-import { PRODUCT_SELECT, sellerProduct, type ProductRow } from '../views'
+import { imagesOf, PRODUCT_SELECT, sellerProduct, type ProductRow } from '../views'
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
 export const PHOTO_TOO_BIG = 'Фото больше 8 МБ'
@@ -67,6 +69,30 @@ export function sweepUnusedUploads(ctx: Ctx): number {
   const rows = ctx.db.prepare('SELECT name FROM uploads').all() as { name: string }[]
   for (const { name } of rows) if (!existsSync(join(dir, name))) forget.run(name)
   return removed
+}
+
+/**
+ * A sum rounded to kopecks, half up, as its decimal digits read: 12.345 gives
+ * 12.35 (a plain `Math.round(x * 100)` gives 12.34, since 12.345 × 100 is
+ * 1234.4999… in binary), 0.005 gives 0.01 and 0.004 gives 0.
+ */
+export function toKopecks(value: number): number {
+  const [digits = '0', exponent = '0'] = String(value).split('e')
+  return Math.round(Number(`${digits}e${Number(exponent) + 2}`)) / 100
+}
+
+const MAX_PRICE = 100_000_000
+
+/**
+ * A price of a card body in kopecks, or a 400: a number above 0 that is still at
+ * least 0,01 ₽ once rounded to kopecks (0.004 would be stored as 0 and sell for free).
+ */
+function priceOf(value: unknown, notPositive: string, belowKopeck: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > MAX_PRICE)
+    fail(400, notPositive)
+  const rounded = toKopecks(value)
+  if (rounded <= 0) fail(400, belowKopeck)
+  return rounded
 }
 
 type SellerRow = {
@@ -141,23 +167,19 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!categoryId || !ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
       fail(400, 'Выберите категорию')
     }
-    const retailPrice = body.retailPrice
-    if (
-      typeof retailPrice !== 'number' ||
-      !Number.isFinite(retailPrice) ||
-      retailPrice <= 0 ||
-      retailPrice > 100_000_000
-    ) {
-      fail(400, 'Цена должна быть больше 0')
-    }
-    let wholesalePrice: number | null = null
-    if (body.wholesalePrice !== null && body.wholesalePrice !== undefined) {
-      const w = body.wholesalePrice
-      if (typeof w !== 'number' || !Number.isFinite(w) || w <= 0 || w > 100_000_000) {
-        fail(400, 'Оптовая цена должна быть больше 0')
-      }
-      wholesalePrice = Math.round(w * 100) / 100
-    }
+    const retailPrice = priceOf(
+      body.retailPrice,
+      'Цена должна быть больше 0',
+      'Цена должна быть не меньше 0,01 ₽',
+    )
+    const wholesalePrice =
+      body.wholesalePrice === null || body.wholesalePrice === undefined
+        ? null
+        : priceOf(
+            body.wholesalePrice,
+            'Оптовая цена должна быть больше 0',
+            'Оптовая цена должна быть не меньше 0,01 ₽',
+          )
     const minQty = body.wholesaleMinQty ?? 10
     if (
       typeof minQty !== 'number' ||
@@ -194,7 +216,7 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
       description,
       sku,
       categoryId,
-      retailPrice: Math.round(retailPrice * 100) / 100,
+      retailPrice,
       wholesalePrice,
       wholesaleMinQty: Math.floor(minQty),
       stock,
@@ -202,6 +224,8 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
       brand,
       gost,
       region,
+      /** The photo's address as stored: relative when it is one of ours, "" for none. */
+      image: image ?? '',
       images: JSON.stringify(image ? [image] : []),
     }
   }
@@ -293,10 +317,30 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const city = ctx.db
       .prepare('SELECT lat, lng FROM cities WHERE search_fold(name) = ?')
       .get(searchText(region)) as { lat: number; lng: number } | undefined
-    // A card that was refused, withdrawn or never sent goes (back) to moderation with the edit.
-    const status = ['REJECTED', 'ARCHIVED', 'DRAFT'].includes(current.status)
-      ? submittedProductStatus(ctx)
-      : current.status
+    // The photo sent back as it came (the editor sends the address it was given) is
+    // no change, and the card keeps all its pictures.
+    const base = origin(ctx, req)
+    const samePhoto = absoluteUrl(input.image, base) === (imagesOf(current, base)[0] ?? '')
+    const images = samePhoto ? current.images : input.images
+    // What a buyer reads about the goods is what the moderator approved; only the
+    // offer (stock, prices, wholesale terms) may change on a card that is on sale.
+    const contentChanged =
+      input.name !== current.name ||
+      input.description !== current.description ||
+      !samePhoto ||
+      input.categoryId !== current.category_id ||
+      input.sku !== current.sku ||
+      input.brand !== current.brand ||
+      input.gost !== current.gost ||
+      input.unit !== current.unit ||
+      region !== current.region
+    // A card that was refused, withdrawn or never sent goes (back) to moderation with
+    // the edit, and so does an approved one whose content changed.
+    const status =
+      ['REJECTED', 'ARCHIVED', 'DRAFT'].includes(current.status) ||
+      (current.status === 'ACTIVE' && contentChanged)
+        ? submittedProductStatus(ctx)
+        : current.status
     ctx.db
       .prepare(
         `UPDATE products SET name = ?, sku = ?, brand = ?, description = ?, category_id = ?, retail_price = ?,
@@ -318,7 +362,7 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
         region,
         city?.lat ?? current.lat,
         city?.lng ?? current.lng,
-        input.images,
+        images,
         status,
         searchText(input.name, input.brand, input.gost, input.sku),
         ctx.now(),
@@ -353,30 +397,23 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** Checks the seller's bounds and stores the photo, as one step (no await in between). */
   const storePhoto = ctx.db.transaction((sellerId: string, name: string, bytes: Buffer) => {
     const stored = uploadsOf.get(sellerId) as { files: number; bytes: number }
-    if (stored.files >= ctx.uploadMaxFiles) {
-      fail(
-        429,
-        `Загружено слишком много фото: не больше ${ctx.uploadMaxFiles}. Фото, которые не попали в карточки, удаляются через сутки`,
-      )
-    }
-    if (stored.bytes + bytes.length > ctx.uploadMaxBytes) {
-      fail(
-        413,
-        `Фото магазина занимают больше ${Math.floor(ctx.uploadMaxBytes / (1024 * 1024))} МБ. Фото, которые не попали в карточки, удаляются через сутки`,
-      )
-    }
+    if (stored.files >= ctx.uploadMaxFiles) fail(429, tooManyPhotos(ctx.uploadMaxFiles))
+    if (stored.bytes + bytes.length > ctx.uploadMaxBytes) fail(413, photosFull(ctx.uploadMaxBytes))
     recordUpload.run(name, sellerId, bytes.length, ctx.now())
     writeFileSync(join(uploadsDir, name), bytes)
   })
 
+  const uploads = photoUploads(ctx, { bytes: MAX_PHOTO_BYTES, tooBig: PHOTO_TOO_BIG })
+
   app.post('/api/mobile/upload', async (req, reply) => {
     const { seller } = requireSeller(req, reply)
     if (!req.isMultipart()) fail(400, 'Отправьте фото как файл формы')
-    const file = await req.file()
+    const file = await uploads.photo(req, reply, seller.id)
     if (!file) fail(400, 'Выберите фото')
     const bytes = await photoBytes(file)
     const kind = imageKind(bytes)
     if (!kind) fail(400, 'Можно загрузить только фото: JPG, PNG, WebP или HEIC')
+    checkPictureSize(bytes, kind.ext)
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     storePhoto.immediate(seller.id, name, bytes)
     reply.code(201)

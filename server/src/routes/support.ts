@@ -3,12 +3,31 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { bearer } from '../context'
 import { fail, objectBody, queryOf, queryText, textField } from '../http'
+import { RateWindow } from '../rate-window'
 import { randomToken, sameHash, sha256 } from '../security'
 
 // Chat failures never answer 401: the app drops its own sign-in token on any 401,
 // and a stale chat token must not sign the user out of the shop.
 const CHAT_EXPIRED = 'Чат устарел — откройте поддержку заново'
 const OPERATOR = 'Анна, поддержка Kamora'
+
+/**
+ * Bounds of the chat, which needs no sign-in (listed in the README). A person
+ * writing to support never reaches them; a script flooding the chat does.
+ */
+export const CHAT_LIMITS = {
+  /** Messages one visitor may send in a minute. */
+  messagesPerVisitor: 20,
+  /** Messages one address may send in a minute, all its visitors together. */
+  messagesPerAddress: 60,
+  /** New visitors one address may start in a minute (a resumed chat is not new). */
+  visitorsPerAddress: 10,
+  /** The newest messages a conversation answer holds. */
+  conversationMessages: 200,
+} as const
+const MINUTE_MS = 60 * 1000
+export const TOO_MANY_MESSAGES = 'Слишком много сообщений подряд. Подождите минуту и напишите снова'
+export const TOO_MANY_VISITORS = 'Слишком много новых чатов с вашего адреса. Подождите минуту'
 
 const REPLIES: [RegExp, string][] = [
   [
@@ -50,34 +69,39 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     createdAt: new Date(m.created_at).toISOString(),
   })
 
+  const messagesByVisitor = new RateWindow(CHAT_LIMITS.messagesPerVisitor, MINUTE_MS)
+  const messagesByAddress = new RateWindow(CHAT_LIMITS.messagesPerAddress, MINUTE_MS)
+  const visitorsByAddress = new RateWindow(CHAT_LIMITS.visitorsPerAddress, MINUTE_MS)
+
+  /** The conversation with its newest messages, oldest first. */
   const conversationJson = (id: string) => {
     const messages = ctx.db
-      .prepare('SELECT * FROM support_messages WHERE conversation_id = ? ORDER BY seq')
-      .all(id) as MessageRow[]
+      .prepare(
+        `SELECT * FROM (SELECT * FROM support_messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?)
+         ORDER BY seq`,
+      )
+      .all(id, CHAT_LIMITS.conversationMessages) as MessageRow[]
     return { id, status: 'OPEN', messages: messages.map(messageJson) }
   }
 
+  /** Stores a message; none when the conversation is gone (its visitor's account was deleted). */
   const addMessage = (
     conversationId: string,
     senderType: string,
     senderName: string | null,
     body: string,
-  ) => {
+  ): MessageRow | undefined => {
     const id = randomUUID()
-    const seq =
-      (
-        ctx.db
-          .prepare(
-            'SELECT COALESCE(MAX(seq), 0) AS n FROM support_messages WHERE conversation_id = ?',
-          )
-          .get(conversationId) as { n: number }
-      ).n + 1
     ctx.db
       .prepare(
-        'INSERT INTO support_messages (id, conversation_id, sender_type, sender_name, body, created_at, seq) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        `INSERT INTO support_messages (id, conversation_id, sender_type, sender_name, body, created_at, seq)
+         SELECT ?, c.id, ?, ?, ?, ?,
+           (SELECT COALESCE(MAX(seq), 0) + 1 FROM support_messages WHERE conversation_id = c.id)
+         FROM support_conversations c WHERE c.id = ?`,
       )
-      .run(id, conversationId, senderType, senderName, body, ctx.now(), seq)
-    return ctx.db.prepare('SELECT * FROM support_messages WHERE id = ?').get(id) as MessageRow
+      .run(id, senderType, senderName, body, ctx.now(), conversationId)
+    return ctx.db.prepare('SELECT * FROM support_messages WHERE id = ?').get(id) as
+      MessageRow | undefined
   }
 
   /** The visitor whose chat token the request carries (header first, then the body's "token"). */
@@ -124,6 +148,8 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (!visitor) {
       // An unknown or mismatched pair starts a new visitor: a visitor id alone opens nothing.
+      if (visitorsByAddress.full(req.ip, now)) fail(429, TOO_MANY_VISITORS)
+      visitorsByAddress.add(req.ip, now)
       visitor = { id: randomUUID(), token: randomToken() }
       ctx.db
         .prepare(
@@ -174,7 +200,15 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const text = textField(body, 'body', 'Сообщение до 2000 символов', 2000)
     if (text === '') fail(400, 'Напишите сообщение')
     const name = textField(body, 'name', 'Имя не распознано', 100) || null
+    // Both counts are looked at before either is taken, with nothing awaited in
+    // between, so parallel sends cannot pass the limits together.
+    const now = ctx.now()
+    if (messagesByVisitor.full(visitor.id, now) || messagesByAddress.full(req.ip, now))
+      fail(429, TOO_MANY_MESSAGES)
+    messagesByVisitor.add(visitor.id, now)
+    messagesByAddress.add(req.ip, now)
     const message = addMessage(conversationId, 'VISITOR', name, text)
+    if (!message) fail(404, 'Диалог не найден')
     const reply = REPLIES.find(([pattern]) => pattern.test(text))?.[1] ?? DEFAULT_REPLY
     ctx.later(ctx.supportReplyDelayMs, () =>
       addMessage(conversationId, 'OPERATOR', OPERATOR, reply),
