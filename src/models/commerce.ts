@@ -1,19 +1,23 @@
 // Places, cart lines, favourites, orders, accounts, the seller's own goods and
-// the support chat. Each field is named after the JSON member it is read from.
+// the support chat. The chosen city and the guest cart are stored on the
+// device, so they have a stored form as well.
 
-import { DEFAULT_UNIT, type ProductCard } from './catalog'
+import { unit, type ProductCard } from './catalog'
 import {
-  asDouble,
-  asInt,
-  asList,
-  asMap,
-  asNum,
-  asOptNum,
-  asOptStr,
-  asStr,
-  isJsonObject,
-  type JsonMap,
-} from './json'
+  double,
+  int,
+  list,
+  nested,
+  num,
+  optNested,
+  optNum,
+  optStr,
+  record,
+  storedRecord,
+  str,
+  type JsonOf,
+  type RecordOf,
+} from './record'
 
 export { VerificationStatus } from './catalog'
 
@@ -46,29 +50,14 @@ export const SenderType = {
   visitor: 'VISITOR',
 } as const
 
-/** A town that delivery areas are based on. */
-export type City = Readonly<{
-  slug: string
-  name: string
-  lat: number
-  lng: number
-}>
+const cityRecord = storedRecord({ slug: str, name: str, lat: double, lng: double })
 
-export type CityJson = { slug: string; name: string; lat: number; lng: number }
+/** A town that delivery areas are based on. */
+export type City = RecordOf<typeof cityRecord>
+export type CityJson = JsonOf<typeof cityRecord>
 
 export const City = {
-  fromJson(map: JsonMap): City {
-    return Object.freeze({
-      slug: asStr(map.slug),
-      name: asStr(map.name),
-      lat: asDouble(map.lat),
-      lng: asDouble(map.lng),
-    })
-  },
-
-  toJson(city: City): CityJson {
-    return { slug: city.slug, name: city.name, lat: city.lat, lng: city.lng }
-  },
+  ...cityRecord,
 
   /** The same city pinned to other coordinates (a geocoded address). */
   copyWith(city: City, lat: number, lng: number): City {
@@ -77,80 +66,29 @@ export const City = {
 }
 
 /** One suggestion of the address geocoder. */
-export type GeoResult = Readonly<{
-  address: string
-  lat: number
-  lng: number
-}>
+export const GeoResult = record({ address: str, lat: double, lng: double })
+export type GeoResult = RecordOf<typeof GeoResult>
 
-export const GeoResult = {
-  fromJson(map: JsonMap): GeoResult {
-    return Object.freeze({
-      address: asStr(map.address),
-      lat: asDouble(map.lat),
-      lng: asDouble(map.lng),
-    })
-  },
-}
+const cartItemRecord = storedRecord({
+  productId: str,
+  name: str,
+  slug: str,
+  image: str,
+  price: num,
+  wholesalePrice: optNum,
+  wholesaleMinQty: int,
+  unit,
+  quantity: int,
+  stock: int,
+})
 
 /** One line of the cart: the same shape for the guest cart on the device and the server cart. */
-export type CartItem = Readonly<{
-  productId: string
-  name: string
-  slug: string
-  image: string
-  price: number
-  wholesalePrice: number | null
-  wholesaleMinQty: number
-  unit: string
-  quantity: number
-  stock: number
-}>
-
+export type CartItem = RecordOf<typeof cartItemRecord>
 /** The stored form of a line (an element of the guest cart). */
-export type CartItemJson = {
-  productId: string
-  name: string
-  slug: string
-  image: string
-  price: number
-  wholesalePrice: number | null
-  wholesaleMinQty: number
-  unit: string
-  quantity: number
-  stock: number
-}
+export type CartItemJson = JsonOf<typeof cartItemRecord>
 
 export const CartItem = {
-  fromJson(map: JsonMap): CartItem {
-    return Object.freeze({
-      productId: asStr(map.productId),
-      name: asStr(map.name),
-      slug: asStr(map.slug),
-      image: asStr(map.image),
-      price: asNum(map.price),
-      wholesalePrice: asOptNum(map.wholesalePrice),
-      wholesaleMinQty: asInt(map.wholesaleMinQty),
-      unit: asStr(map.unit, { fallback: DEFAULT_UNIT }),
-      quantity: asInt(map.quantity),
-      stock: asInt(map.stock),
-    })
-  },
-
-  toJson(item: CartItem): CartItemJson {
-    return {
-      productId: item.productId,
-      name: item.name,
-      slug: item.slug,
-      image: item.image,
-      price: item.price,
-      wholesalePrice: item.wholesalePrice,
-      wholesaleMinQty: item.wholesaleMinQty,
-      unit: item.unit,
-      quantity: item.quantity,
-      stock: item.stock,
-    }
-  },
+  ...cartItemRecord,
 
   copyWith(item: CartItem, quantity: number): CartItem {
     return Object.freeze({ ...item, quantity })
@@ -185,175 +123,68 @@ export const CartItem = {
 }
 
 /** A product in the favourites list. */
-export type FavoriteItem = Readonly<{
-  productId: string
-  name: string
-  slug: string
-  image: string
-  price: number
-}>
-
-export const FavoriteItem = {
-  fromJson(map: JsonMap): FavoriteItem {
-    return Object.freeze({
-      productId: asStr(map.productId),
-      name: asStr(map.name),
-      slug: asStr(map.slug),
-      image: asStr(map.image),
-      price: asNum(map.price),
-    })
-  },
-}
+export const FavoriteItem = record({ productId: str, name: str, slug: str, image: str, price: num })
+export type FavoriteItem = RecordOf<typeof FavoriteItem>
 
 /** The product named by an order line. */
-export type OrderProduct = Readonly<{
-  name: string
-}>
-
-export const OrderProduct = {
-  fromJson(map: JsonMap): OrderProduct {
-    return Object.freeze({ name: asStr(map.name) })
-  },
-}
+export const OrderProduct = record({ name: str })
+export type OrderProduct = RecordOf<typeof OrderProduct>
 
 /** One line of an order. */
-export type OrderItem = Readonly<{
-  quantity: number
-  product: OrderProduct
-}>
-
-export const OrderItem = {
-  fromJson(map: JsonMap): OrderItem {
-    return Object.freeze({
-      quantity: asInt(map.quantity),
-      product: OrderProduct.fromJson(asMap(map.product)),
-    })
-  },
-}
+export const OrderItem = record({ quantity: int, product: nested(OrderProduct) })
+export type OrderItem = RecordOf<typeof OrderItem>
 
 /** One order of the signed-in buyer. */
-export type Order = Readonly<{
-  id: string
-  orderNumber: string
-  status: string
-  paymentStatus: string
-  total: number
+export const Order = record({
+  id: str,
+  orderNumber: str,
+  status: str,
+  paymentStatus: str,
+  total: num,
   /** A date-time text as the server sends it. */
-  createdAt: string
-  items: readonly OrderItem[]
-}>
-
-export const Order = {
-  fromJson(map: JsonMap): Order {
-    return Object.freeze({
-      id: asStr(map.id),
-      orderNumber: asStr(map.orderNumber),
-      status: asStr(map.status),
-      paymentStatus: asStr(map.paymentStatus),
-      total: asNum(map.total),
-      createdAt: asStr(map.createdAt),
-      items: asList(map.items, OrderItem.fromJson),
-    })
-  },
-}
+  createdAt: str,
+  items: list(OrderItem),
+})
+export type Order = RecordOf<typeof Order>
 
 /** The seller side of an account. */
-export type SellerProfile = Readonly<{
-  companyName: string
-  verificationStatus: string
-}>
-
-export const SellerProfile = {
-  fromJson(map: JsonMap): SellerProfile {
-    return Object.freeze({
-      companyName: asStr(map.companyName),
-      verificationStatus: asStr(map.verificationStatus),
-    })
-  },
-}
+export const SellerProfile = record({ companyName: str, verificationStatus: str })
+export type SellerProfile = RecordOf<typeof SellerProfile>
 
 /** The signed-in account. */
-export type SessionUser = Readonly<{
-  name: string
-  email: string | null
-  phone: string | null
-  role: string
-  seller: SellerProfile | null
-}>
-
-export const SessionUser = {
-  fromJson(map: JsonMap): SessionUser {
-    return Object.freeze({
-      name: asStr(map.name),
-      email: asOptStr(map.email),
-      phone: asOptStr(map.phone),
-      role: asStr(map.role),
-      seller: isJsonObject(map.seller) ? SellerProfile.fromJson(asMap(map.seller)) : null,
-    })
-  },
-}
+export const SessionUser = record({
+  name: str,
+  email: optStr,
+  phone: optStr,
+  role: str,
+  seller: optNested(SellerProfile),
+})
+export type SessionUser = RecordOf<typeof SessionUser>
 
 /** A product as its seller edits it. */
-export type SellerProduct = Readonly<{
-  id: string
-  name: string
-  sku: string
-  brand: string | null
-  description: string
-  status: string
-  retailPrice: number
-  wholesalePrice: number | null
-  wholesaleMinQty: number
-  stock: number
-  unit: string
-  gost: string | null
-  region: string | null
-  image: string
-  categoryId: string
-}>
-
-export const SellerProduct = {
-  fromJson(map: JsonMap): SellerProduct {
-    return Object.freeze({
-      id: asStr(map.id),
-      name: asStr(map.name),
-      sku: asStr(map.sku),
-      brand: asOptStr(map.brand),
-      description: asStr(map.description),
-      status: asStr(map.status),
-      retailPrice: asNum(map.retailPrice),
-      wholesalePrice: asOptNum(map.wholesalePrice),
-      wholesaleMinQty: asInt(map.wholesaleMinQty),
-      stock: asInt(map.stock),
-      unit: asStr(map.unit, { fallback: DEFAULT_UNIT }),
-      gost: asOptStr(map.gost),
-      region: asOptStr(map.region),
-      image: asStr(map.image),
-      categoryId: asStr(map.categoryId),
-    })
-  },
-}
+export const SellerProduct = record({
+  id: str,
+  name: str,
+  sku: str,
+  brand: optStr,
+  description: str,
+  status: str,
+  retailPrice: num,
+  wholesalePrice: optNum,
+  wholesaleMinQty: int,
+  stock: int,
+  unit,
+  gost: optStr,
+  region: optStr,
+  image: str,
+  categoryId: str,
+})
+export type SellerProduct = RecordOf<typeof SellerProduct>
 
 /** A category a seller may file a product under. */
-export type SellerCategory = Readonly<{
-  id: string
-  name: string
-}>
-
-export const SellerCategory = {
-  fromJson(map: JsonMap): SellerCategory {
-    return Object.freeze({ id: asStr(map.id), name: asStr(map.name) })
-  },
-}
+export const SellerCategory = record({ id: str, name: str })
+export type SellerCategory = RecordOf<typeof SellerCategory>
 
 /** One message of the support conversation. */
-export type SupportMessage = Readonly<{
-  senderType: string
-  body: string
-}>
-
-export const SupportMessage = {
-  fromJson(map: JsonMap): SupportMessage {
-    return Object.freeze({ senderType: asStr(map.senderType), body: asStr(map.body) })
-  },
-}
+export const SupportMessage = record({ senderType: str, body: str })
+export type SupportMessage = RecordOf<typeof SupportMessage>

@@ -1,6 +1,6 @@
-// Lenient reading of the server's JSON. Every record reader is a plain list of
-// member reads through these functions, so a reader never fails: a member that is
-// missing, null or of an unexpected kind becomes the default of its field.
+// Lenient reading of the server's JSON. Every record's field table (record.ts)
+// reads its members through these functions, so a reader never fails: a member
+// that is missing, null or of an unexpected kind becomes the default of its field.
 //
 // The input is whatever `JSON.parse` produced (or `undefined` for a missing
 // member). None of these functions throws for such values, however deeply they

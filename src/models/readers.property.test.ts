@@ -32,138 +32,36 @@ import {
   textForm,
   type JsonMap,
 } from './json'
+import {
+  double,
+  int,
+  num,
+  optNum,
+  str,
+  strList,
+  type FieldKind,
+  type Fields,
+  type RecordReader,
+  type StoredRecord,
+} from './record'
 
-type Kind =
-  | 'str'
-  | 'unit'
-  | 'optStr'
-  | 'int'
-  | 'num'
-  | 'optNum'
-  | 'bool'
-  | 'strList'
-  | 'attributes'
-  | { record: Schema }
-  | { optRecord: Schema }
-  | { list: Schema }
-type Schema = Readonly<Record<string, Kind>>
-
-const categoryChild: Schema = { id: 'str', name: 'str', slug: 'str' }
-const sellerShort: Schema = { name: 'str', verificationStatus: 'str', rating: 'num' }
-const productCard: Schema = {
-  id: 'str',
-  name: 'str',
-  slug: 'str',
-  brand: 'optStr',
-  images: 'strList',
-  image: 'str',
-  retailPrice: 'num',
-  wholesalePrice: 'optNum',
-  wholesaleMinQty: 'int',
-  stock: 'int',
-  unit: 'unit',
-  gost: 'optStr',
-  region: 'optStr',
-  rating: 'num',
-  reviewCount: 'int',
-  isBestseller: 'bool',
-  category: { optRecord: categoryChild },
-  seller: { record: sellerShort },
-}
-const productReview: Schema = { rating: 'int', comment: 'optStr', author: 'str' }
-const productDetail: Schema = {
-  ...productCard,
-  description: 'str',
-  attributes: 'attributes',
-  reviews: { list: productReview },
-}
-const category: Schema = {
-  id: 'str',
-  name: 'str',
-  slug: 'str',
-  icon: 'optStr',
-  image: 'optStr',
-  productCount: 'int',
-  children: { list: categoryChild },
-}
-const adBanner: Schema = { id: 'str', title: 'str', imageUrl: 'str', targetUrl: 'str' }
-const city: Schema = { slug: 'str', name: 'str', lat: 'num', lng: 'num' }
-const geoResult: Schema = { address: 'str', lat: 'num', lng: 'num' }
-const cartItem: Schema = {
-  productId: 'str',
-  name: 'str',
-  slug: 'str',
-  image: 'str',
-  price: 'num',
-  wholesalePrice: 'optNum',
-  wholesaleMinQty: 'int',
-  unit: 'unit',
-  quantity: 'int',
-  stock: 'int',
-}
-const favoriteItem: Schema = {
-  productId: 'str',
-  name: 'str',
-  slug: 'str',
-  image: 'str',
-  price: 'num',
-}
-const orderProduct: Schema = { name: 'str' }
-const orderItem: Schema = { quantity: 'int', product: { record: orderProduct } }
-const order: Schema = {
-  id: 'str',
-  orderNumber: 'str',
-  status: 'str',
-  paymentStatus: 'str',
-  total: 'num',
-  createdAt: 'str',
-  items: { list: orderItem },
-}
-const sellerProfile: Schema = { companyName: 'str', verificationStatus: 'str' }
-const sessionUser: Schema = {
-  name: 'str',
-  email: 'optStr',
-  phone: 'optStr',
-  role: 'str',
-  seller: { optRecord: sellerProfile },
-}
-const sellerProduct: Schema = {
-  id: 'str',
-  name: 'str',
-  sku: 'str',
-  brand: 'optStr',
-  description: 'str',
-  status: 'str',
-  retailPrice: 'num',
-  wholesalePrice: 'optNum',
-  wholesaleMinQty: 'int',
-  stock: 'int',
-  unit: 'unit',
-  gost: 'optStr',
-  region: 'optStr',
-  image: 'str',
-  categoryId: 'str',
-}
-const sellerCategory: Schema = { id: 'str', name: 'str' }
-const supportMessage: Schema = { senderType: 'str', body: 'str' }
-
-const readers: [string, (map: JsonMap) => unknown, Schema][] = [
-  ['ProductCard', ProductCard.fromJson, productCard],
-  ['ProductDetail', ProductDetail.fromJson, productDetail],
-  ['Category', Category.fromJson, category],
-  ['AdBanner', AdBanner.fromJson, adBanner],
-  ['City', City.fromJson, city],
-  ['GeoResult', GeoResult.fromJson, geoResult],
-  ['CartItem', CartItem.fromJson, cartItem],
-  ['FavoriteItem', FavoriteItem.fromJson, favoriteItem],
-  ['Order', Order.fromJson, order],
-  ['OrderItem', OrderItem.fromJson, orderItem],
-  ['OrderProduct', OrderProduct.fromJson, orderProduct],
-  ['SessionUser', SessionUser.fromJson, sessionUser],
-  ['SellerProfile', SellerProfile.fromJson, sellerProfile],
-  ['SellerProduct', SellerProduct.fromJson, sellerProduct],
-  ['SellerCategory', SellerCategory.fromJson, sellerCategory],
-  ['SupportMessage', SupportMessage.fromJson, supportMessage],
+const readers: [string, RecordReader<Fields>][] = [
+  ['ProductCard', ProductCard],
+  ['ProductDetail', ProductDetail],
+  ['Category', Category],
+  ['AdBanner', AdBanner],
+  ['City', City],
+  ['GeoResult', GeoResult],
+  ['CartItem', CartItem],
+  ['FavoriteItem', FavoriteItem],
+  ['Order', Order],
+  ['OrderItem', OrderItem],
+  ['OrderProduct', OrderProduct],
+  ['SessionUser', SessionUser],
+  ['SellerProfile', SellerProfile],
+  ['SellerProduct', SellerProduct],
+  ['SellerCategory', SellerCategory],
+  ['SupportMessage', SupportMessage],
 ]
 
 // ---- checks ----------------------------------------------------------------
@@ -198,15 +96,43 @@ function expectedLength(input: unknown): number {
   return Array.isArray(input) ? input.length : 0
 }
 
-function checkField(path: string, kind: Kind, out: unknown, input: unknown): void {
+type Check = (path: string, out: unknown, input: unknown) => void
+
+/** The tables' custom fields by name: their check, and whether structures belong in their inputs. */
+const customFields: Readonly<Record<string, { check: Check; structured: boolean }>> = {
+  isTrue: {
+    check: (path, out, input) => {
+      if (out !== (input === true)) fail(path, out, input)
+    },
+    structured: false,
+  },
+  objectCopy: {
+    check: (path, out, input) => {
+      if (!isJsonObject(out) || Array.isArray(out)) fail(path, out, input)
+      const keys = Object.keys(out as object)
+      const wanted = isJsonObject(input) ? Object.keys(asMap(input)) : []
+      if (keys.join('\u0000') !== wanted.join('\u0000') || out === input) fail(path, out, input)
+    },
+    structured: true,
+  },
+}
+
+function customField(name: string): { check: Check; structured: boolean } {
+  const custom = customFields[name]
+  if (custom === undefined) throw new Error(`No check for the custom field ${name}`)
+  return custom
+}
+
+function checkField(path: string, kind: FieldKind, out: unknown, input: unknown): void {
   const missing = isAbsent(input)
-  switch (kind) {
-    case 'str':
-      if (!isTrimmedText(out) || (missing && out !== '')) fail(path, out, input)
+  switch (kind.type) {
+    case 'str': {
+      const { fallback } = kind
+      if (!isTrimmedText(out) || (out === '' && fallback !== '') || (missing && out !== fallback)) {
+        fail(path, out, input)
+      }
       return
-    case 'unit':
-      if (!isTrimmedText(out) || out === '' || (missing && out !== 'шт')) fail(path, out, input)
-      return
+    }
     case 'optStr':
       if (out === null ? !missing && asStr(input) !== '' : !isTrimmedText(out) || out === '') {
         fail(path, out, input)
@@ -216,14 +142,12 @@ function checkField(path: string, kind: Kind, out: unknown, input: unknown): voi
       if (!Number.isInteger(out) || Object.is(out, -0)) fail(path, out, input)
       return
     case 'num':
+    case 'double':
       checkNumber(path, out, input)
       return
     case 'optNum':
       if (missing ? out !== null : out === null) fail(path, out, input)
       if (!missing) checkNumber(path, out, input)
-      return
-    case 'bool':
-      if (out !== (input === true)) fail(path, out, input)
       return
     case 'strList':
       if (!Array.isArray(out) || !Object.isFrozen(out) || out.length !== expectedLength(input)) {
@@ -233,37 +157,35 @@ function checkField(path: string, kind: Kind, out: unknown, input: unknown): voi
         if (!isTrimmedText(element)) fail(`${path}[${i}]`, element, input)
       })
       return
-    case 'attributes': {
-      if (!isJsonObject(out) || Array.isArray(out)) fail(path, out, input)
-      const keys = Object.keys(out as object)
-      const wanted = isJsonObject(input) ? Object.keys(asMap(input)) : []
-      if (keys.join('\u0000') !== wanted.join('\u0000') || out === input) fail(path, out, input)
+    case 'nested':
+      checkRecord(path, kind.of, out, asMap(input))
+      return
+    case 'optNested':
+      if (isJsonObject(input)) checkRecord(path, kind.of, out, asMap(input))
+      else if (out !== null) fail(path, out, input)
+      return
+    case 'list': {
+      if (!Array.isArray(out) || !Object.isFrozen(out) || out.length !== expectedLength(input)) {
+        fail(path, out, input)
+      }
+      const elements = input as unknown[]
+      out.forEach((element: unknown, i) => {
+        checkRecord(`${path}[${i}]`, kind.of, element, asMap(elements[i]))
+      })
       return
     }
-  }
-  if ('record' in kind) {
-    checkRecord(path, kind.record, out, asMap(input))
-  } else if ('optRecord' in kind) {
-    if (isJsonObject(input)) checkRecord(path, kind.optRecord, out, asMap(input))
-    else if (out !== null) fail(path, out, input)
-  } else {
-    if (!Array.isArray(out) || !Object.isFrozen(out) || out.length !== expectedLength(input)) {
-      fail(path, out, input)
-    }
-    const elements = input as unknown[]
-    out.forEach((element: unknown, i) => {
-      checkRecord(`${path}[${i}]`, kind.list, element, asMap(elements[i]))
-    })
+    case 'custom':
+      customField(kind.name).check(path, out, input)
   }
 }
 
-function checkRecord(path: string, schema: Schema, out: unknown, map: JsonMap): void {
+function checkRecord(path: string, fields: Fields, out: unknown, map: JsonMap): void {
   if (typeof out !== 'object' || out === null || !Object.isFrozen(out)) fail(path, out, map)
   const record = out as Record<string, unknown>
-  const fields = Object.keys(record).sort()
-  if (fields.join(',') !== Object.keys(schema).sort().join(',')) fail(`${path} fields`, out, map)
-  for (const [field, kind] of Object.entries(schema)) {
-    checkField(`${path}.${field}`, kind, record[field], map[field])
+  const names = Object.keys(record).sort()
+  if (names.join(',') !== Object.keys(fields).sort().join(',')) fail(`${path} fields`, out, map)
+  for (const [name, field] of Object.entries(fields)) {
+    checkField(`${path}.${name}`, field.kind, record[name], map[name])
   }
 }
 
@@ -322,24 +244,33 @@ const beyondJson = fc.oneof(
 const anyJson = fc.oneof(fc.jsonValue({ maxDepth: 3 }), trickyJson)
 const anyValue = fc.oneof(anyJson, beyondJson)
 
-/** Objects whose members have the reader's names and arbitrary values (nested ones too). */
-function shapeOf(schema: Schema, value: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+/** Objects whose members have the table's names and arbitrary values (nested ones too). */
+function shapeOf(fields: Fields, value: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   const members: Record<string, fc.Arbitrary<unknown>> = {}
-  for (const [field, kind] of Object.entries(schema)) {
-    members[field] = memberOf(kind, value)
+  for (const [name, field] of Object.entries(fields)) {
+    members[name] = memberOf(field.kind, value)
   }
   return fc.record(members, { requiredKeys: [] })
 }
 
-function memberOf(kind: Kind, value: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
-  if (typeof kind === 'string') {
-    return kind === 'strList' || kind === 'attributes'
-      ? fc.oneof(value, fc.array(value, { maxLength: 4 }), fc.dictionary(fc.string(), value))
-      : value
+function memberOf(kind: FieldKind, value: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  switch (kind.type) {
+    case 'nested':
+    case 'optNested':
+      return fc.oneof(value, shapeOf(kind.of, value))
+    case 'list':
+      return fc.oneof(value, fc.array(fc.oneof(value, shapeOf(kind.of, value)), { maxLength: 4 }))
+    case 'custom':
+      return customField(kind.name).structured ? structures(value) : value
+    case 'strList':
+      return structures(value)
+    default:
+      return value
   }
-  if ('record' in kind) return fc.oneof(value, shapeOf(kind.record, value))
-  if ('optRecord' in kind) return fc.oneof(value, shapeOf(kind.optRecord, value))
-  return fc.oneof(value, fc.array(fc.oneof(value, shapeOf(kind.list, value)), { maxLength: 4 }))
+}
+
+function structures(value: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  return fc.oneof(value, fc.array(value, { maxLength: 4 }), fc.dictionary(fc.string(), value))
 }
 
 // ---- properties ------------------------------------------------------------
@@ -355,38 +286,32 @@ function counted<T>(check: (input: T) => void): (input: T) => void {
 }
 
 describe(`every reader, ${RUNS * 2} inputs each`, () => {
-  test.each(readers)(
-    '%s survives any JSON value and keeps its field kinds',
-    (_, reader, schema) => {
-      const input = fc.oneof(anyValue, shapeOf(schema, anyValue))
-      fc.assert(
-        fc.property(
-          input,
-          counted((value) => {
-            const map = asMap(value)
-            checkRecord('record', schema, reader(map), map)
-          }),
-        ),
-        { numRuns: RUNS },
-      )
-    },
-  )
+  test.each(readers)('%s survives any JSON value and keeps its field kinds', (_, table) => {
+    const input = fc.oneof(anyValue, shapeOf(table.fields, anyValue))
+    fc.assert(
+      fc.property(
+        input,
+        counted((value) => {
+          const map = asMap(value)
+          checkRecord('record', table.fields, table.fromJson(map), map)
+        }),
+      ),
+      { numRuns: RUNS },
+    )
+  })
 
-  test.each(readers)(
-    '%s survives JSON-shaped objects with hostile members',
-    (_, reader, schema) => {
-      fc.assert(
-        fc.property(
-          shapeOf(schema, anyValue),
-          counted((value) => {
-            const map = asMap(value)
-            checkRecord('record', schema, reader(map), map)
-          }),
-        ),
-        { numRuns: RUNS },
-      )
-    },
-  )
+  test.each(readers)('%s survives JSON-shaped objects with hostile members', (_, table) => {
+    fc.assert(
+      fc.property(
+        shapeOf(table.fields, anyValue),
+        counted((value) => {
+          const map = asMap(value)
+          checkRecord('record', table.fields, table.fromJson(map), map)
+        }),
+      ),
+      { numRuns: RUNS },
+    )
+  })
 })
 
 describe(`every coercion, ${RUNS * 5} inputs`, () => {
@@ -398,19 +323,19 @@ describe(`every coercion, ${RUNS * 5} inputs`, () => {
         counted(([value, fallback]: [unknown, string]) => {
           const missing = isAbsent(value)
           expect(typeof textForm(value)).toBe('string')
-          checkField('asStr', 'str', asStr(value), value)
+          checkField('asStr', str.kind, asStr(value), value)
           const withFallback = asStr(value, { fallback })
           expect(
             withFallback === fallback || (withFallback !== '' && isTrimmedText(withFallback)),
           ).toBe(true)
           expect(asOptStr(value)).toBe(missing || asStr(value) === '' ? null : asStr(value))
-          checkField('asInt', 'int', asInt(value), value)
-          checkField('asNum', 'num', asNum(value), value)
-          checkField('asDouble', 'num', asDouble(value), value)
-          checkField('asOptNum', 'optNum', asOptNum(value), value)
+          checkField('asInt', int.kind, asInt(value), value)
+          checkField('asNum', num.kind, asNum(value), value)
+          checkField('asDouble', double.kind, asDouble(value), value)
+          checkField('asOptNum', optNum.kind, asOptNum(value), value)
           expect(isJsonObject(asMap(value))).toBe(true)
           if (!isJsonObject(value)) expect(Object.keys(asMap(value))).toEqual([])
-          checkField('asStrList', 'strList', asStrList(value), value)
+          checkField('asStrList', strList.kind, asStrList(value), value)
           const list = asList(value, readId)
           expect(list.length).toBe(expectedLength(value))
           list.forEach((id) => expect(isTrimmedText(id)).toBe(true))
@@ -421,40 +346,28 @@ describe(`every coercion, ${RUNS * 5} inputs`, () => {
   })
 })
 
-const storedForms: [string, Schema, (map: JsonMap) => unknown][] = [
-  ['ProductCard', productCard, (map) => ProductCard.toJson(ProductCard.fromJson(map))],
-  ['Category', category, (map) => Category.toJson(Category.fromJson(map))],
-  ['AdBanner', adBanner, (map) => AdBanner.toJson(AdBanner.fromJson(map))],
-  ['City', city, (map) => City.toJson(City.fromJson(map))],
-  ['CartItem', cartItem, (map) => CartItem.toJson(CartItem.fromJson(map))],
+const storedForms: [string, StoredRecord<Fields>][] = [
+  ['ProductCard', ProductCard],
+  ['Category', Category],
+  ['AdBanner', AdBanner],
+  ['City', City],
+  ['CartItem', CartItem],
 ]
 
 describe(`stored forms read back, ${RUNS} inputs each`, () => {
-  const readerOf: Record<string, (map: JsonMap) => unknown> = {
-    ProductCard: ProductCard.fromJson,
-    Category: Category.fromJson,
-    AdBanner: AdBanner.fromJson,
-    City: City.fromJson,
-    CartItem: CartItem.fromJson,
-  }
-
-  test.each(storedForms)(
-    '%s written as JSON text reads back to an equal record',
-    (name, schema, write) => {
-      const read = readerOf[name]!
-      fc.assert(
-        fc.property(
-          fc.oneof(shapeOf(schema, anyJson), anyJson),
-          counted((value) => {
-            const map = asMap(value)
-            const text = JSON.stringify(write(map))
-            expect(read(JSON.parse(text) as JsonMap)).toEqual(read(map))
-          }),
-        ),
-        { numRuns: RUNS },
-      )
-    },
-  )
+  test.each(storedForms)('%s written as JSON text reads back to an equal record', (_, table) => {
+    fc.assert(
+      fc.property(
+        fc.oneof(shapeOf(table.fields, anyJson), anyJson),
+        counted((value) => {
+          const map = asMap(value)
+          const text = JSON.stringify(table.toJson(table.fromJson(map)))
+          expect(table.fromJson(JSON.parse(text) as JsonMap)).toEqual(table.fromJson(map))
+        }),
+      ),
+      { numRuns: RUNS },
+    )
+  })
 })
 
 test('every generated input above was tried', () => {
