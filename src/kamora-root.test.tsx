@@ -1,8 +1,8 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library'
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { makeScope, UNREACHABLE } from '../test/scope'
-import { KamoraRoot } from './kamora-root'
+import { KamoraRoot, START_FAILED_MESSAGE } from './kamora-root'
 import type { AppServices } from './main'
 import { useCity } from './state/app-scope'
 import { CITY_KEY } from './storage/app-storage'
@@ -40,4 +40,26 @@ test('the shell is drawn while storage opens; the screens mount once it is open'
   expect(screen.getByRole('tab', { name: 'Главная' })).toBeTruthy()
   expect(await screen.findByText('Казань')).toBeTruthy()
   expect(start).toHaveBeenCalledTimes(1)
+})
+
+test('a start that fails shows the error view instead of the skeleton; "Повторить" starts again', async () => {
+  const services = await makeScope([UNREACHABLE])
+  const start = jest
+    .fn<Promise<AppServices>, []>()
+    .mockRejectedValueOnce(new Error('storage unavailable'))
+    .mockResolvedValueOnce(services)
+
+  renderRouter(
+    { _layout: () => <KamoraRoot start={start} />, index: HomePage },
+    { initialUrl: '/' },
+  )
+
+  expect(await screen.findByText(START_FAILED_MESSAGE)).toBeOnTheScreen()
+  expect(screen.queryAllByTestId('skeleton-box', { includeHiddenElements: true })).toHaveLength(0)
+  expect(screen.queryByText(/главная:/)).toBeNull()
+
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }))
+  expect(await screen.findByText('главная: готово')).toBeOnTheScreen()
+  expect(screen.queryByText(START_FAILED_MESSAGE)).toBeNull()
+  expect(start).toHaveBeenCalledTimes(2)
 })

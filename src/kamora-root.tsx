@@ -1,4 +1,5 @@
-// The root layout: the start-up sequence, and the frame drawn while it runs.
+// The root layout: the start-up sequence, the frame drawn while it runs, and
+// the error view with "Повторить" when it fails.
 import { Stack, ThemeProvider } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
@@ -9,9 +10,15 @@ import { KamoraApp } from './kamora-app'
 import { main, STATUS_BAR_STYLE, type AppServices } from './main'
 import { kamoraTheme, sizes } from './theme'
 import { AppShell } from './widgets/shell'
-import { SkeletonBox } from './widgets/states'
+import { ErrorState, SkeletonBox } from './widgets/states'
 
 const theme = kamoraTheme()
+
+/** Shown when the start-up sequence fails (the device storage cannot be opened). */
+export const START_FAILED_MESSAGE = 'Не удалось запустить приложение: память устройства недоступна'
+
+/** Where the start-up sequence stands. */
+type Start = { services: AppServices } | 'starting' | 'failed'
 
 type KamoraRootProps = {
   /** The start-up sequence; tests pass their own. */
@@ -22,26 +29,40 @@ type KamoraRootProps = {
  * Starts the app: the shell and a skeleton are drawn at once while storage
  * opens, then `KamoraApp` creates the controllers and the screens mount inside
  * the same shell. So the first commit is small, and the next one adds the
- * screens without drawing the shell again.
+ * screens without drawing the shell again. When the start fails, the error
+ * view stands over the still frame, and "Повторить" runs the start again
+ * (`main` starts over after a failure).
  */
 export function KamoraRoot({ start = main }: KamoraRootProps) {
-  const [services, setServices] = useState<AppServices | null>(null)
+  const [state, setState] = useState<Start>('starting')
+  // Bumped by "Повторить": each value runs the start once.
+  const [attempt, setAttempt] = useState(0)
   useEffect(() => {
     let open = true
-    void start().then((ready) => {
-      if (open) setServices(ready)
-    })
+    void start().then(
+      (ready) => {
+        if (open) setState({ services: ready })
+      },
+      () => {
+        if (open) setState('failed')
+      },
+    )
     return () => {
       open = false
     }
-  }, [start])
+  }, [start, attempt])
+  const retry = () => {
+    setState('starting')
+    setAttempt((count) => count + 1)
+  }
+  const services = typeof state === 'object' ? state.services : null
   const starting = services === null
   return (
     <SafeAreaProvider>
       <StatusBar style={STATUS_BAR_STYLE} />
       <ThemeProvider value={theme}>
         <KamoraApp storage={services?.storage ?? null} api={services?.api ?? null}>
-          {/* While storage opens there is nothing to navigate to: the frame takes no
+          {/* Until storage is open there is nothing to navigate to: the frame takes no
               touches and hides from assistive technology for that moment. */}
           <View
             testID={starting ? 'starting-frame' : undefined}
@@ -51,15 +72,20 @@ export function KamoraRoot({ start = main }: KamoraRootProps) {
             importantForAccessibility={starting ? 'no-hide-descendants' : 'auto'}
           >
             <AppShell>
-              {starting ? (
-                <StartingPage />
-              ) : (
+              {services !== null ? (
                 <Stack
                   screenOptions={{ headerShown: false, title: 'Kamora', animation: 'default' }}
                 />
-              )}
+              ) : state === 'starting' ? (
+                <StartingPage />
+              ) : null}
             </AppShell>
           </View>
+          {state === 'failed' ? (
+            <View style={[StyleSheet.absoluteFill, styles.failedLayer]} pointerEvents="box-none">
+              <ErrorState message={START_FAILED_MESSAGE} onRetry={retry} />
+            </View>
+          ) : null}
         </KamoraApp>
       </ThemeProvider>
     </SafeAreaProvider>
@@ -81,5 +107,7 @@ function StartingPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Over the frame, which takes no touches while nothing is open.
+  failedLayer: { justifyContent: 'center', padding: sizes.screenPadding },
   page: { flex: 1, padding: sizes.screenPadding, gap: 12 },
 })

@@ -310,8 +310,8 @@ describe('failures', () => {
   })
 
   describe('with a fetch that fails the way the platforms do', () => {
-    // A failed connection is a network failure even when its text speaks of a
-    // time-out; only other failures are read by their text.
+    // A failure is told by what it is, never by its text: only the client's
+    // own time-out is one; whatever else ends a request means no answer came.
     const lostBody = (thrown: Error): FetchFn => {
       return () =>
         Promise.resolve({
@@ -349,16 +349,16 @@ describe('failures', () => {
         0,
       ],
       [
-        'another failure whose text says "Timeout"',
+        'another failure, though its text says "Timeout"',
         () => Promise.reject(new Error('fetch failed: Timeout')),
-        SLOW,
-        408,
+        PUBLIC_NETWORK,
+        0,
       ],
       [
-        'another failure whose text says "timed out"',
+        'another failure, though its text says "timed out"',
         () => Promise.reject(new Error('operation timed out')),
-        SLOW,
-        408,
+        PUBLIC_NETWORK,
+        0,
       ],
       ['any other failure', () => Promise.reject(new Error('boom')), PUBLIC_NETWORK, 0],
     ])('%s', async (_name, fetchFn, message, status) => {

@@ -1,6 +1,7 @@
 // The one way to the server. `_request` builds the headers, applies the
 // time-out, renews or drops the sign-in token and turns every failure into an
-// `ApiError` whose message is ready to show. The host in use is found by
+// `ApiError` whose message is ready to show and whose kind is told by what
+// the failure is (`_failure`), never by its text. The host in use is found by
 // probing "/api/mobile/cities"; all requests share one probe.
 import { API_SECONDARY, usesLocalDb } from '../config'
 import { AdBanner, Category, ProductCard, ProductDetail } from '../models/catalog'
@@ -26,7 +27,7 @@ import {
   textForm,
 } from '../models/json'
 import type { AppStorage } from '../storage/app-storage'
-import { ApiError } from './api-error'
+import { ApiError, kindOfStatus } from './api-error'
 import { encodePathPiece, formQuery, realText } from './encoding'
 import {
   apiErrorText,
@@ -42,11 +43,11 @@ import {
 } from './failure-texts'
 import { HostProbe, PROBE_PATH } from './host-probe'
 import {
+  AnswerTimeoutError,
   type FetchFn,
   type FetchInit,
   fetchHead,
   HeadTimeoutError,
-  isConnectionFailure,
   readBodyText,
 } from './http'
 import { platformFetch, uploadFetch } from './platform-fetch'
@@ -273,17 +274,17 @@ export class ApiClient {
       if (renewed && !ownsToken) await this.storage.setToken(renewed)
 
       const status = response.status
-      const data = parseAnswer(await readBodyText(response), status, this)
+      const data = parseAnswer(await readBodyText(response), status)
 
       if (status === 401 && !ownsToken) await this.storage.clearToken()
-      if (!isOk(status)) throw new ApiError(this._apiError(data, status), status)
+      if (!isOk(status)) throw new UnusableAnswer(status, { json: data })
 
       this._probe.markAlive(base)
       for (const listener of [...this._answerListeners]) listener()
       return data
     } catch (error) {
       if (options.resetHostOnError ?? true) this.resetHost()
-      throw this._failure(error, changing)
+      throw this._failure(error, timeoutText(changing))
     }
   }
 
@@ -341,7 +342,9 @@ export class ApiClient {
 
   async product(slug: string): Promise<ProductDetail> {
     const obj = asMap(await this._request(`/api/mobile/products/${encodePathPiece(slug)}`, PUBLIC))
-    if (!isJsonObject(obj.product)) throw new ApiError(PRODUCT_NOT_FOUND_MESSAGE, 404)
+    if (!isJsonObject(obj.product)) {
+      throw new ApiError(PRODUCT_NOT_FOUND_MESSAGE, 404, 'bad-answer')
+    }
     return ProductDetail.fromJson(asMap(obj.product))
   }
 
@@ -500,14 +503,17 @@ export class ApiClient {
     const body =
       name === undefined ? { method, identifier, code } : { method, identifier, code, name }
     const attempt = () => this._request('/api/mobile/auth/verify-otp', { ...SIGN_IN, body })
-    const retryable = (status: number) => [0, 408, 502, 503, 504].includes(status)
+    // Of the server's failures only a gateway's says that the code was not checked.
+    const retryable = (error: ApiError) =>
+      error.kind === 'offline' || error.kind === 'timeout' || GATEWAY_STATUSES.has(error.status)
     return this._authResult(await withOneRetry(attempt, retryable))
   }
 
   async signInPassword(email: string, password: string): Promise<AuthResult> {
     const attempt = () =>
       this._request('/api/mobile/auth/password', { ...SIGN_IN, body: { email, password } })
-    const retryable = (status: number) => status === 0 || status === 408 || status >= 500
+    const retryable = (error: ApiError) =>
+      error.kind === 'offline' || error.kind === 'timeout' || error.kind === 'server'
     return this._authResult(await withOneRetry(attempt, retryable))
   }
 
@@ -515,7 +521,9 @@ export class ApiClient {
   _authResult(data: unknown): AuthResult {
     const obj = asMap(data)
     const token = asStr(obj.token)
-    if (token === '' || !isJsonObject(obj.user)) throw new ApiError(SIGN_IN_FAILED_MESSAGE, 401)
+    if (token === '' || !isJsonObject(obj.user)) {
+      throw new ApiError(SIGN_IN_FAILED_MESSAGE, 401, 'bad-answer')
+    }
     return { token, user: SessionUser.fromJson(asMap(obj.user)) }
   }
 
@@ -528,7 +536,9 @@ export class ApiClient {
 
   async sellerProduct(id: string): Promise<SellerProduct> {
     const obj = asMap(await this._request(`/api/mobile/seller/products/${encodePathPiece(id)}`))
-    if (!isJsonObject(obj.product)) throw new ApiError(PRODUCT_NOT_FOUND_MESSAGE, 404)
+    if (!isJsonObject(obj.product)) {
+      throw new ApiError(PRODUCT_NOT_FOUND_MESSAGE, 404, 'bad-answer')
+    }
     return SellerProduct.fromJson(asMap(obj.product))
   }
 
@@ -562,7 +572,8 @@ export class ApiClient {
   /**
    * Sends the picture as multipart form data (one part "file") and returns its
    * address. Not through `_request`: no token renewal, no host reset, and a
-   * failed connection or a body that is not JSON fails as it is. With
+   * failed connection or a body that is not JSON fails as it is; a time-out and
+   * an answer outside 200..299 get their kind from the mapping of `_request`. With
    * `onProgress`, it goes through XMLHttpRequest where the platform has it.
    */
   async uploadProductPhoto(file: PickedImage, options: UploadOptions = {}): Promise<string> {
@@ -590,16 +601,24 @@ export class ApiClient {
         this._uploadTimeout,
       )
     } catch (error) {
-      if (error instanceof HeadTimeoutError) throw new ApiError(UPLOAD_TIMEOUT_MESSAGE, 408)
-      throw error
+      throw this._failure(error, UPLOAD_TIMEOUT_MESSAGE)
     }
-    const text = await readBodyText(response)
-    const data: unknown = text === '' ? undefined : JSON.parse(text)
     const status = response.status
+    let data: unknown
+    try {
+      const text = await readBodyText(response)
+      data = text === '' ? undefined : JSON.parse(text)
+    } catch (error) {
+      // A body that is not JSON is judged by its status, as in every other request.
+      throw this._failure(
+        error instanceof SyntaxError ? new UnusableAnswer(status, null) : error,
+        '',
+      )
+    }
     if (status === 401) await this.storage.clearToken()
-    if (!isOk(status)) throw new ApiError(this._apiError(data, status), status)
+    if (!isOk(status)) throw this._answerFailure(status, { json: data })
     const url = asStr(asMap(data).url)
-    if (url === '') throw new ApiError(UPLOAD_NO_URL_MESSAGE, 502)
+    if (url === '') throw new ApiError(UPLOAD_NO_URL_MESSAGE, 502, 'bad-answer')
     return url
   }
 
@@ -705,21 +724,48 @@ export class ApiClient {
   }
 
   /**
-   * Maps whatever ended a request to the `ApiError` that leaves `_request`, in
-   * this order: an `ApiError` as it is; the request's own time-out (the error
-   * it was aborted with) as 408; a failed connection as 0, whatever its text
-   * says; any other failure as 408 when its text speaks of a time-out, else 0.
+   * The one mapping of whatever ended a request to the `ApiError` that leaves
+   * the client, with its kind, told by what the failure is and never by its
+   * text: an answer that cannot be returned by its status and body; the
+   * client's own time-out (the error the request was aborted with) as 408 with
+   * `timeoutMessage`; anything else, a failed connection first of all, as no
+   * connection (0).
    */
-  private _failure(error: unknown, changing: boolean): ApiError {
-    if (error instanceof ApiError) return error
-    if (error instanceof HeadTimeoutError) return new ApiError(timeoutText(changing), 408)
-    if (isConnectionFailure(error)) return new ApiError(this._networkError(), 0)
-    const text = (error instanceof Error ? error.message : String(error)).toLowerCase()
-    if (text.includes('timeout') || text.includes('timed out')) {
-      return new ApiError(timeoutText(changing), 408)
-    }
-    return new ApiError(this._networkError(), 0)
+  private _failure(error: unknown, timeoutMessage: string): ApiError {
+    if (error instanceof UnusableAnswer) return this._answerFailure(error.status, error.body)
+    if (isOwnTimeout(error)) return new ApiError(timeoutMessage, 408, 'timeout')
+    return new ApiError(this._networkError(), 0, 'offline')
   }
+
+  /**
+   * An answer outside 200..299 by its status (with the server's message when
+   * its body gives one), or a body that is not JSON (`null`): a bad answer
+   * when the status said all was well.
+   */
+  private _answerFailure(status: number, body: { json: unknown } | null): ApiError {
+    if (body === null && isOk(status)) return new ApiError(NOT_JSON_MESSAGE, status, 'bad-answer')
+    const message = body === null ? this._httpError(status) : this._apiError(body.json, status)
+    return new ApiError(message, status, kindOfStatus(status))
+  }
+}
+
+/**
+ * An answer `_request` cannot return: its status is outside 200..299, or its
+ * body (`null`) is not JSON. `_failure` turns it into the `ApiError` that leaves.
+ */
+class UnusableAnswer extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: { json: unknown } | null,
+  ) {
+    super(`Unusable answer with status ${status}`)
+    this.name = 'UnusableAnswer'
+  }
+}
+
+/** The client aborted the request because its time was up. */
+function isOwnTimeout(error: unknown): boolean {
+  return error instanceof HeadTimeoutError || error instanceof AnswerTimeoutError
 }
 
 const PUBLIC: RequestOptions = { isPublic: true }
@@ -729,6 +775,7 @@ const SIGN_IN: RequestOptions = {
   resetHostOnError: false,
 }
 const LOCATION_KEYS = new Set(['region', 'radiusKm', 'lat', 'lng'])
+const GATEWAY_STATUSES = new Set([502, 503, 504])
 
 function cityPairs(city: City, radius: number): [string, string][] {
   return [
@@ -748,15 +795,15 @@ function userOf(data: unknown): SessionUser | null {
   return isJsonObject(obj.user) ? SessionUser.fromJson(asMap(obj.user)) : null
 }
 
-/** Runs the attempt; on an `ApiError` with a retryable status, once more after 600 ms. */
+/** Runs the attempt; on a retryable `ApiError`, once more after 600 ms. */
 async function withOneRetry<T>(
   attempt: () => Promise<T>,
-  retryable: (status: number) => boolean,
+  retryable: (error: ApiError) => boolean,
 ): Promise<T> {
   try {
     return await attempt()
   } catch (error) {
-    if (!(error instanceof ApiError) || !retryable(error.status)) throw error
+    if (!(error instanceof ApiError) || !retryable(error)) throw error
   }
   await new Promise((resolve) => setTimeout(resolve, SIGN_IN_RETRY_PAUSE_MS))
   return attempt()
@@ -771,13 +818,13 @@ function isOk(status: number): boolean {
  * is decoded once more. A body that is not JSON fails here, before a 401 can
  * remove the token.
  */
-function parseAnswer(text: string, status: number, client: ApiClient): unknown {
+function parseAnswer(text: string, status: number): unknown {
   if (text === '') return undefined
   let data: unknown
   try {
     data = JSON.parse(text)
   } catch {
-    throw new ApiError(isOk(status) ? NOT_JSON_MESSAGE : client._httpError(status), status)
+    throw new UnusableAnswer(status, null)
   }
   if (typeof data === 'string') {
     try {

@@ -56,17 +56,6 @@ export class ConnectionError extends Error {
   }
 }
 
-/**
- * True for a failure of the connection itself: a `ConnectionError`, or the
- * `TypeError` with which fetch (browser, Node, React Native) rejects every
- * network failure. Checked by name, because Node's fetch raises its errors from
- * another realm than the caller's.
- */
-export function isConnectionFailure(error: unknown): boolean {
-  if (error instanceof ConnectionError) return true
-  return typeof error === 'object' && error !== null && (error as Error).name === 'TypeError'
-}
-
 /** Aborts the request with the error `makeReason` gives once `ms` have passed. */
 function abortAfter(
   controller: AbortController,

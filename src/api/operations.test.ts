@@ -764,20 +764,33 @@ describe.each<[Way]>([['fetch'], ['XMLHttpRequest']])('uploadProductPhoto throug
     ])
   })
 
-  test('a body that is not JSON and a lost connection fail as they are', async () => {
-    server.on('/api/mobile/upload', {
-      status: 502,
-      headers: { 'Content-Type': 'text/html' },
-      body: '<html>',
-    })
-    const notJson = upload(api, picked)
-    await expect(notJson).rejects.toBeInstanceOf(SyntaxError)
-
-    server.on('/api/mobile/upload', { destroy: true })
-    const lost = upload(api, picked)
-    await expect(lost).rejects.not.toBeInstanceOf(ApiError)
-    // Node's fetch raises its TypeError from another realm than the test's.
-    await expect(lost).rejects.toHaveProperty('name', 'TypeError')
+  // The seller sees these texts: never "fetch failed" or a JSON parser's words.
+  test.each([
+    [
+      'an HTML error page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>' },
+      'Сервер не принял запрос. Нажмите ещё раз — обычно проходит со второй попытки',
+      502,
+      'server',
+    ],
+    [
+      'a 201 that is not JSON',
+      { status: 201, headers: { 'Content-Type': 'text/html' }, body: '<html>' },
+      'Сервер вернул не JSON',
+      201,
+      'bad-answer',
+    ],
+    [
+      'a lost connection',
+      { destroy: true },
+      'Нет связи с локальным API. Для проверки на телефоне соберите прод-сборку — она ходит на https://kamora.ru',
+      0,
+      'offline',
+    ],
+  ])('%s fails as every request does', async (_name, reply, message, status, kind) => {
+    server.on('/api/mobile/upload', reply)
+    const error = await failure(upload(api, picked))
+    expect([error.message, error.status, error.kind]).toEqual([message, status, kind])
   })
 
   // jsdom's XMLHttpRequest never reports a body that breaks off (browsers and
@@ -788,7 +801,8 @@ describe.each<[Way]>([['fetch'], ['XMLHttpRequest']])('uploadProductPhoto throug
         ...json({ url: 'https://blob.example/p.jpg' }),
         cutBody: true,
       })
-      await expect(upload(api, picked)).rejects.toHaveProperty('name', 'ConnectionError')
+      const error = await failure(upload(api, picked))
+      expect([error.status, error.kind]).toEqual([0, 'offline'])
     })
   }
 

@@ -10,6 +10,7 @@ import { AppScopeProvider } from '../state/app-scope'
 import { GUEST_CART_KEY } from '../storage/app-storage'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
 import { CartScreen } from './cart-screen'
+import { STALE_TEXT } from './stale-notice'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
@@ -158,4 +159,25 @@ test('picture and name open the product on top; the summary leads to checkout', 
   expect(screen.getByText('Корзина синхронизируется с сайтом после входа')).toBeOnTheScreen()
   fireEvent.press(screen.getByRole('button', { name: 'Оформить заказ' }))
   expect(router.push).toHaveBeenLastCalledWith('/checkout')
+})
+
+test('a failed load shows the error view until "Повторить" brings the lines; a failed reload keeps them under the stale notice', async () => {
+  backend.signUp('t1')
+  backend.addProduct('p1', 100, 5)
+  backend.carts.set('t1', [{ productId: 'p1', quantity: 2 }])
+  backend.fail('GET /api/mobile/cart', 503, 1, { error: 'Сервер занят' })
+  scope = await makeScope([backend.url], { token: 't1' })
+  await _boot(scope)
+  show()
+  expect(screen.getByText('Сервер занят')).toBeOnTheScreen()
+  expect(screen.queryByText('Корзина пуста')).toBeNull()
+
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }))
+  expect(await screen.findByText('Товар p1')).toBeOnTheScreen()
+  expect(screen.queryByText(STALE_TEXT)).toBeNull()
+
+  backend.fail('GET /api/mobile/cart', 503)
+  await act(() => scope.cart.reload())
+  expect(screen.getByText(STALE_TEXT)).toBeOnTheScreen()
+  expect(lineTotal('Товар p1')).toHaveTextContent(formatPrice(200))
 })

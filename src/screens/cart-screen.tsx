@@ -1,6 +1,7 @@
 // The fourth tab: the cart's lines with their quantities and totals, the goods
 // total and the way to checkout. Everything comes from the cart controller and
-// every change goes through it.
+// every change goes through it. Lines a reload could not refresh stay under the
+// stale notice; a failed load with no lines to keep shows the error view.
 import { default as Trash2 } from 'lucide-react-native/icons/trash-2'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
@@ -14,14 +15,19 @@ import { FilledButton } from '../widgets/buttons'
 import { ShoppingCart } from '../widgets/glyphs'
 import { ProductImage } from '../widgets/product-image'
 import { QuantityStepper } from '../widgets/quantity-stepper'
-import { EmptyState, SkeletonBox } from '../widgets/states'
+import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
+import { StaleNotice } from './stale-notice'
 
 export function CartScreen() {
   const cart = useCart()
+  // Read as values: the controller stays the same object when its state changes.
+  const { items, loaded, status, error, subtotal } = cart
+  // The message of a failed load when no lines could be kept.
+  const failure = items.length === 0 ? error : null
 
-  if (!cart.loaded) {
+  if (!loaded || (failure !== null && status === 'loading')) {
     return (
       <View testID="cart-loading" style={[styles.screen, styles.content]}>
         <SkeletonBox height={96} />
@@ -34,7 +40,9 @@ export function CartScreen() {
       <Text style={styles.title} accessibilityRole="header">
         Корзина
       </Text>
-      {cart.items.length === 0 ? (
+      {failure !== null ? (
+        <ErrorState message={failure} onRetry={() => void cart.reload()} />
+      ) : items.length === 0 ? (
         <EmptyState
           title="Корзина пуста"
           subtitle="Добавьте товары из каталога"
@@ -43,14 +51,15 @@ export function CartScreen() {
         />
       ) : (
         <>
-          {cart.items.map((line) => (
+          {error !== null ? <StaleNotice /> : null}
+          {items.map((line) => (
             <Line key={line.productId} line={line} />
           ))}
           <View testID="cart-summary" style={[styles.card, styles.summary]}>
             <View style={styles.summaryRow}>
               <Text style={styles.summaryLabel}>Товары</Text>
               <Text testID="cart-subtotal" style={styles.summaryValue}>
-                {formatPrice(cart.subtotal)}
+                {formatPrice(subtotal)}
               </Text>
             </View>
             <FilledButton label="Оформить заказ" onPress={() => push('/checkout')} />

@@ -9,6 +9,7 @@ import { _boot } from '../kamora-app'
 import { AppScopeProvider } from '../state/app-scope'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
 import { FavoritesScreen } from './favorites-screen'
+import { STALE_TEXT } from './stale-notice'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
@@ -98,4 +99,22 @@ test('a failed removal keeps the cell and shows no notice', async () => {
   })
   expect(screen.getByText('Товар p1')).toBeOnTheScreen()
   expect(currentKaToast()).toBeNull()
+})
+
+test('a failed load shows the error view until "Повторить" brings the grid; a failed refresh keeps it under the stale notice', async () => {
+  await signedInWith(['p1'])
+  backend.fail('GET /api/mobile/favorites', 503, 1, { error: 'Сервер занят' })
+  await _boot(scope)
+  show()
+  expect(screen.getByText('Сервер занят')).toBeOnTheScreen()
+  expect(screen.queryByText('Пока пусто')).toBeNull()
+
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }))
+  expect(await screen.findByText('Товар p1')).toBeOnTheScreen()
+  expect(screen.queryByText(STALE_TEXT)).toBeNull()
+
+  backend.fail('GET /api/mobile/favorites', 503)
+  await act(() => scope.favorites.refresh())
+  expect(screen.getByText(STALE_TEXT)).toBeOnTheScreen()
+  expect(screen.getAllByTestId('favorite-cell')).toHaveLength(1)
 })

@@ -1,5 +1,7 @@
 // The signed-in buyer's favourites as a two-column grid. The list lives in the
-// favourites controller; a guest is asked to sign in.
+// favourites controller; a guest is asked to sign in. A list a refresh could
+// not renew stays under the stale notice; a failed load with nothing to keep
+// shows the error view.
 import { useRef, useState } from 'react'
 import {
   Pressable,
@@ -19,9 +21,10 @@ import { useFavorites, useSession } from '../state/app-scope'
 import { palette, radius, sizes } from '../theme'
 import { Heart } from '../widgets/glyphs'
 import { ProductImage } from '../widgets/product-image'
-import { EmptyState, SkeletonGrid } from '../widgets/states'
+import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
+import { StaleNotice } from './stale-notice'
 import { useStillOpen } from './use-still-open'
 
 /** Width to height of a favourites cell. */
@@ -47,7 +50,12 @@ export function FavoritesScreen() {
     }
   }
 
-  if (!session.ready || !favorites.loaded) {
+  // Read as values: the controller stays the same object when its state changes.
+  const { items, loaded, status, error } = favorites
+  // The message of a failed load when no favourites could be kept.
+  const failure = items.length === 0 ? error : null
+
+  if (!session.ready || !loaded || (failure !== null && status === 'loading')) {
     return (
       <View testID="favorites-loading" style={[styles.screen, styles.content]}>
         <SkeletonGrid count={4} />
@@ -68,7 +76,9 @@ export function FavoritesScreen() {
           icon={heart}
           action={<TextButton label="Войти" onPress={() => push('/login')} />}
         />
-      ) : favorites.items.length === 0 ? (
+      ) : failure !== null ? (
+        <ErrorState message={failure} onRetry={() => void favorites.refresh()} />
+      ) : items.length === 0 ? (
         <EmptyState
           title="Пока пусто"
           subtitle="Нажмите сердце на карточке товара"
@@ -76,7 +86,10 @@ export function FavoritesScreen() {
           action={<TextButton label="В каталог" onPress={() => go('/catalog')} />}
         />
       ) : (
-        <Grid items={favorites.items} onRemove={(id) => void _remove(id)} />
+        <>
+          {error !== null ? <StaleNotice /> : null}
+          <Grid items={items} onRemove={(id) => void _remove(id)} />
+        </>
       )}
     </ScrollView>
   )

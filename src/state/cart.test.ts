@@ -135,6 +135,73 @@ describe('signed-in cart', () => {
   })
 })
 
+describe('load status', () => {
+  test('a failed reload keeps the lines with its message; the next good one is ready again', async () => {
+    backend.carts.set('good', [{ productId: 'p1', quantity: 2 }])
+    const { session, cart } = await makeScope([backend.url], { token: 'good' })
+    expect(cart.status).toBe('idle')
+    const seen: string[] = []
+    cart.addListener(() => seen.push(`${cart.status} ${cart.items.length} ${cart.error}`))
+
+    await session.boot()
+    await cart.boot()
+    backend.fail('GET /api/mobile/cart', 503, 1, { error: 'Сервер занят' })
+    await cart.reload()
+    await cart.reload()
+    expect(seen).toEqual([
+      'loading 0 null',
+      'ready 1 null',
+      'loading 1 null',
+      'error 1 Сервер занят',
+      'loading 1 Сервер занят',
+      'ready 1 null',
+    ])
+  })
+})
+
+describe('a write the server answers with a failure', () => {
+  test.each([
+    [
+      'a refused addItem',
+      'PUT /api/mobile/cart',
+      400,
+      (c: CartController) => c.addItem(line('p2', 8)),
+    ],
+    [
+      'an updateQty of a product gone',
+      'PUT /api/mobile/cart',
+      404,
+      (c: CartController) => c.updateQty('p1', 5),
+    ],
+    ['a refused clear', 'DELETE /api/mobile/cart', 400, (c: CartController) => c.clear()],
+  ] as const)(
+    "%s is told with the server's reason, and the cart reloads from the server",
+    async (_name, route, status, write) => {
+      backend.carts.set('good', [{ productId: 'p1', quantity: 2 }])
+      const { cart, notices } = await bootedUser()
+      backend.fail(route, status, 1, { error: 'Товар снят с продажи' })
+      await write(cart)
+      expect(notices).toEqual([{ message: 'Товар снят с продажи', error: true }])
+      await until(() => cart.status === 'ready')
+      expect(backend.requestsTo('GET /api/mobile/cart')).toHaveLength(2)
+      expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p1', 2]])
+    },
+  )
+
+  test.each([
+    ['a server failure', 503],
+    ['a time-out of the server', 408],
+  ])('%s tells nothing and keeps the local change', async (_name, status) => {
+    backend.carts.set('good', [{ productId: 'p1', quantity: 2 }])
+    const { cart, notices } = await bootedUser()
+    backend.fail('PUT /api/mobile/cart', status)
+    await cart.updateQty('p1', 5)
+    expect(notices).toEqual([])
+    expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p1', 5]])
+    expect(backend.requestsTo('GET /api/mobile/cart')).toHaveLength(1)
+  })
+})
+
 const IVAN: SessionUser = { name: 'Иван', email: null, phone: null, role: 'BUYER', seller: null }
 
 describe('storage failures', () => {

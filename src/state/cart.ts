@@ -1,10 +1,11 @@
+// The shared cart: guest lines on the device, a signed-in user's on the server.
 import { ApiError } from '../api/api-error'
 import type { ApiClient } from '../api/client'
 import { CartItem } from '../models/commerce'
 import { asMap } from '../models/json'
-import { Observable } from './observable'
-import { reportNothing, type Report } from './report'
 import { GUEST_CART_KEY, type AppStorage } from '../storage/app-storage'
+import { LoadedList } from './loaded-list'
+import { reportNothing, type Report } from './report'
 import type { SessionController } from './session'
 import { SessionLoads } from './session-loads'
 
@@ -24,15 +25,16 @@ export const CART_NOT_STORED_MESSAGE = 'Не удалось сохранить �
  * reloads overlap. A merge the server refuses (a guest quantity above its
  * limit, say) shows the server cart, keeps the guest lines on the device and
  * tells the user the server's reason once.
+ *
+ * A failed load of the server cart keeps the lines on screen, with `status`
+ * "error" and the failure's message in `error`. A write the server refuses is
+ * told with its reason, and the cart is loaded again.
  */
-export class CartController extends Observable {
-  items: readonly CartItem[] = []
-  loaded = false
+export class CartController extends LoadedList<CartItem> {
   /** True once the server cart was loaded or merged for the signed-in user. */
   _synced = false
 
   private readonly _loads = new SessionLoads()
-  /** Bumped by every reload that does not join a running one; only the newest applies its answer. */
   /** The merge on its way to the server; a reload that needs one waits for it instead. */
   private _merging: Promise<unknown> | null = null
 
@@ -109,14 +111,20 @@ export class CartController extends Observable {
     }
     try {
       await this.api.clearCart()
-    } catch {
-      // The next reload shows what the server kept.
+    } catch (failure) {
+      // Unless refused, the next reload shows what the server kept.
+      this._tellRefusal(failure)
     }
   }
 
   override release(): void {
     this.session.removeListener(this._onSession)
     super.release()
+  }
+
+  /** Loads the cart again (the error view's "Повторить"); never fails. */
+  reload(): Promise<void> {
+    return this._reload()
   }
 
   /** Loads the cart for the current session; a first load after sign-in merges the guest lines. */
@@ -127,22 +135,21 @@ export class CartController extends Observable {
   }
 
   private async _load(signedIn: boolean, generation: number): Promise<void> {
-    let items: readonly CartItem[]
     if (!signedIn) {
       this._synced = false
-      items = readGuestCart(this.storage.getString(GUEST_CART_KEY)) ?? []
-    } else {
-      try {
-        items = await this._serverCart(generation)
-      } catch {
-        // A failed load shows an empty cart; the guest cart stays stored.
-        items = []
-      }
-      if (!this._loads.isCurrent(generation)) return
+      this._loadedWith(readGuestCart(this.storage.getString(GUEST_CART_KEY)) ?? [])
+      return
     }
-    this.items = items
-    this.loaded = true
-    this.notifyListeners()
+    this._loadStarted()
+    let items: readonly CartItem[]
+    try {
+      items = await this._serverCart(generation)
+    } catch (failure) {
+      // The lines on screen stay, and so does the guest cart on the device.
+      if (this._loads.isCurrent(generation)) this._loadFailed(failure)
+      return
+    }
+    if (this._loads.isCurrent(generation)) this._loadedWith(items)
   }
 
   /** The signed-in user's cart, with the guest lines merged into it first when they are due. */
@@ -163,7 +170,7 @@ export class CartController extends Observable {
       if (this._loads.isCurrent(generation)) this._synced = true
       return items
     } catch (error) {
-      if (!isRefusal(error)) {
+      if (!refusesLines(error)) {
         // The merge did not get through: the guest lines stay stored and the
         // next reload merges them again. Meanwhile the server cart shows.
         return await this.api.cart()
@@ -224,23 +231,37 @@ export class CartController extends Observable {
       const items = await this.api.upsertCart(productId, quantity)
       // An answer that arrives after a sign-out belongs to nobody on screen.
       if (this.session.user === null) return
-      this.items = items
-      this.notifyListeners()
-    } catch {
-      // The local change stays until the next reload.
+      this._loadedWith(items)
+    } catch (failure) {
+      // Unless refused, the local change stays until the next reload.
+      this._tellRefusal(failure)
     }
+  }
+
+  /**
+   * A write the server refused (its 4xx other than 401) is told with the
+   * server's reason, and the cart is loaded again to show what the server kept.
+   */
+  private _tellRefusal(failure: unknown): void {
+    if (!(failure instanceof ApiError) || failure.kind !== 'refused') return
+    if (this.session.user === null || this.isReleased) return
+    this.report(failure.message, { error: true })
+    void this._reload()
   }
 }
 
 /**
- * True when the server refused the request itself (a 4xx answer), so that
- * sending it again would fail again. A 401 (the session ended), 404, 408 and
- * 429 are not refusals of the lines.
+ * True when the server refused the guest lines themselves, so that sending
+ * them again would fail again. A 404 (no such operation on this server) and a
+ * 429 (too many requests) may pass later.
  */
-function isRefusal(error: unknown): error is ApiError {
-  if (!(error instanceof ApiError)) return false
-  const { status } = error
-  return status >= 400 && status < 500 && ![401, 404, 408, 429].includes(status)
+function refusesLines(error: unknown): error is ApiError {
+  return (
+    error instanceof ApiError &&
+    error.kind === 'refused' &&
+    error.status !== 404 &&
+    error.status !== 429
+  )
 }
 
 function clamp(value: number, low: number, high: number): number {

@@ -20,6 +20,6 @@ export function createControllers(
   const session = new SessionController(api, storage, report)
   const city = new CityController(storage)
   const cart = new CartController(api, session, storage, report)
-  const favorites = new FavoritesController(api, session)
+  const favorites = new FavoritesController(api, session, report)
   return { storage, api, session, city, cart, favorites }
 }

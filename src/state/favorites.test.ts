@@ -89,3 +89,48 @@ test('a toggle answered after sign-out changes nothing', async () => {
   expect(await toggled).toBeNull()
   expect(favorites.ids.size).toBe(0)
 })
+
+test('a failed refresh keeps the list with its message; the next good one is ready again', async () => {
+  backend.favorites.set('good', ['p1'])
+  const { session, favorites } = await makeScope([backend.url], { token: 'good' })
+  expect(favorites.status).toBe('idle')
+  const seen: string[] = []
+  favorites.addListener(() =>
+    seen.push(`${favorites.status} ${favorites.items.length} ${favorites.error}`),
+  )
+
+  await session.boot()
+  await favorites.boot()
+  backend.fail('GET /api/mobile/favorites', 503, 1, { error: 'Сервер занят' })
+  await favorites.refresh()
+  await favorites.refresh()
+  expect(seen).toEqual([
+    'loading 0 null',
+    'ready 1 null',
+    'loading 1 null',
+    'error 1 Сервер занят',
+    'loading 1 Сервер занят',
+    'ready 1 null',
+  ])
+})
+
+describe('a toggle the server answers with a failure', () => {
+  test.each([
+    ['a refusal (400)', 400, true],
+    ['a product gone (404)', 404, true],
+    ['a server failure (500)', 500, false],
+  ])('%s — told with its reason and reloaded: %s', async (_name, status, told) => {
+    backend.favorites.set('good', ['p1'])
+    const { session, favorites, notices } = await makeScope([backend.url], { token: 'good' })
+    await session.boot()
+    await favorites.boot()
+    backend.fail('POST /api/mobile/favorites', status, 1, { error: 'Товар снят с продажи' })
+    expect(await favorites.toggle('p1')).toBeNull()
+    // The notice follows the work of the event that asked, so that it has the last word.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await until(() => favorites.status === 'ready')
+    expect(notices).toEqual(told ? [{ message: 'Товар снят с продажи', error: true }] : [])
+    expect(backend.requestsTo('GET /api/mobile/favorites')).toHaveLength(told ? 2 : 1)
+    expect([...favorites.ids]).toEqual(['p1'])
+  })
+})

@@ -111,6 +111,9 @@ test('signOut whose token the device cannot delete still signs out, and says so 
 })
 
 test('a sign-in whose token the device cannot keep is signed in for this run, and says so once', async () => {
+  // The server knows the new token: the cart and favourites loads that follow
+  // the sign-in must not end the session with a 401 of their own.
+  backend.signUp('fresh')
   const { session, storage, protectedStore, notices } = await makeScope([backend.url])
   await session.boot()
   protectedStore.failWith = new Error('QuotaExceededError: The quota has been exceeded.')

@@ -146,7 +146,7 @@ export class SessionController extends Observable {
       // A 401 to another request during the check removed the token: a guest.
       return this.storage.token === null ? null : user
     } catch (error) {
-      const rejected = error instanceof ApiError && error.status === 401
+      const rejected = error instanceof ApiError && error.kind === 'unauthorized'
       this._retryPending = !rejected && this.storage.token !== null
       return null
     } finally {
