@@ -1,13 +1,13 @@
 // The support chat through the app's own operations: configuration, a visitor's
 // session and its resumption, messages and the operator's automatic answer, and
 // the bounds of a chat that needs no sign-in.
-import type { ApiError } from '../../src/api/api-error'
-import type { ApiClient } from '../../src/api/client'
-import { SupportChat } from '../../src/screens/support-chat/support-chat'
-import { SUPPORT_KEY } from '../../src/storage/app-storage'
-import { makeScope, until } from '../../test/scope'
-import { CHAT_LIMITS, TOO_MANY_MESSAGES, TOO_MANY_VISITORS } from './routes/support'
-import { settingsFromEnv } from './settings'
+import type { ApiError } from '../../../src/api/api-error'
+import type { ApiClient } from '../../../src/api/client'
+import { SupportChat } from '../../../src/screens/support-chat/support-chat'
+import { SUPPORT_KEY } from '../../../src/storage/app-storage'
+import { makeScope, until } from '../../../test/scope'
+import { CHAT_LIMITS, TOO_MANY_MESSAGES, TOO_MANY_VISITORS } from './support'
+import { settingsFromEnv } from '../settings'
 import {
   DEMO,
   DEMO_PASSWORDS,
@@ -17,7 +17,7 @@ import {
   signedIn,
   startTestServer,
   type TestServer,
-} from './testing'
+} from '../testing'
 
 let server: TestServer
 

@@ -3,7 +3,7 @@
 // signing out and deleting the account.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { ApiError } from '../../src/api/api-error'
+import { ApiError } from '../../../src/api/api-error'
 import {
   DEMO,
   DEMO_PASSWORDS,
@@ -12,7 +12,7 @@ import {
   signedIn,
   startTestServer,
   type TestServer,
-} from './testing'
+} from '../testing'
 
 const MINUTE = 60 * 1000
 let clock = Date.UTC(2026, 2, 1, 9, 0, 0)

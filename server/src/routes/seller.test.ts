@@ -3,9 +3,9 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { City } from '../../src/models/commerce'
-import { EMPTY_FORM, formProblem } from '../../src/screens/seller/product-form'
-import { MAX_PHOTO_BYTES, photoBytes } from './routes/seller'
+import type { City } from '../../../src/models/commerce'
+import { EMPTY_FORM, formProblem } from '../../../src/screens/seller/product-form'
+import { MAX_PHOTO_BYTES, photoBytes } from './seller'
 import {
   DEMO,
   DEMO_PASSWORDS,
@@ -15,7 +15,7 @@ import {
   signedIn,
   startTestServer,
   type TestServer,
-} from './testing'
+} from '../testing'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 const PNG = Buffer.from(

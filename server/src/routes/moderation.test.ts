@@ -1,9 +1,9 @@
 // The moderation page: the admin's password sign-in with its cookie, forms that
 // only this page can post, pending cards and seller profiles with their
 // decisions, and the demo switch that approves everything at once.
-import type { City } from '../../src/models/commerce'
-import { formFromProduct, productBody } from '../../src/screens/seller/product-form'
-import { settingsFromEnv } from './settings'
+import type { City } from '../../../src/models/commerce'
+import { formFromProduct, productBody } from '../../../src/screens/seller/product-form'
+import { settingsFromEnv } from '../settings'
 import {
   DEMO,
   DEMO_PASSWORDS,
@@ -12,7 +12,7 @@ import {
   signedIn,
   startTestServer,
   type TestServer,
-} from './testing'
+} from '../testing'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 const PAGE = '/admin/moderation'

@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ConfigContext } from 'expo/config'
 
-import appConfig from '../../app.config'
-import { ANDROID_PACKAGE, certFingerprints } from './routes/well-known'
-import { startServer } from './server'
-import { settingsFromEnv } from './settings'
-import { startTestServer, type TestServer } from './testing'
+import appConfig from '../../../app.config'
+import { ANDROID_PACKAGE, certFingerprints } from './well-known'
+import { startServer } from '../server'
+import { settingsFromEnv } from '../settings'
+import { startTestServer, type TestServer } from '../testing'
 
 // The debug key of the Android project that `expo prebuild` makes (android/app/debug.keystore).
 const DEBUG_KEY =

@@ -1,8 +1,8 @@
 // Cart, favourites, orders and the payment page through the app's own operations.
-import type { ApiClient } from '../../src/api/client'
-import { CartItem } from '../../src/models/commerce'
-import type { City } from '../../src/models/commerce'
-import type { ProductCard } from '../../src/models/catalog'
+import type { ApiClient } from '../../../src/api/client'
+import { CartItem } from '../../../src/models/commerce'
+import type { City } from '../../../src/models/commerce'
+import type { ProductCard } from '../../../src/models/catalog'
 import {
   DEMO,
   DEMO_PASSWORDS,
@@ -12,7 +12,7 @@ import {
   signedIn,
   startTestServer,
   type TestServer,
-} from './testing'
+} from '../testing'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 

@@ -3,10 +3,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { hostname, networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { ApiClient } from '../../src/api/client'
-import type { City } from '../../src/models/commerce'
-import { CITIES } from './seed/places'
-import { newClient, raw, requestWithHost, startTestServer, type TestServer } from './testing'
+import type { ApiClient } from '../../../src/api/client'
+import type { City } from '../../../src/models/commerce'
+import { CITIES } from '../seed/places'
+import { newClient, raw, requestWithHost, startTestServer, type TestServer } from '../testing'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 const kazan: City = { slug: 'kazan', name: 'Казань', lat: 55.7963, lng: 49.1088 }
