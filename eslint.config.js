@@ -32,6 +32,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // Text sizes come from the type scale in src/theme.ts; a deliberate size
+    // says why on the line above its eslint-disable. The older widgets and the
+    // cart, favourites and stale-notice views move to the scale in their own change.
+    files: [
+      'src/screens/**/*.tsx',
+      'src/widgets/page.tsx',
+      'src/widgets/panel.tsx',
+      'src/widgets/segmented.tsx',
+      'src/widgets/text-presets.tsx',
+    ],
+    ignores: [
+      'src/screens/cart-screen.tsx',
+      'src/screens/favorites-screen.tsx',
+      'src/screens/stale-notice.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'][value.type='Literal']",
+          message: 'Take the size from `type` in src/theme.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

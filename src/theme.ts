@@ -96,10 +96,25 @@ export const radius = {
   pill: 999,
 } as const
 
+/**
+ * The spacing scale: every gap, padding and margin between views is one of
+ * these steps.
+ */
+export const space = {
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const
+
 /** Spacing steps and fixed heights shared by many views. */
 export const sizes = {
-  gap: 12,
-  screenPadding: 16,
+  gap: space.md,
+  screenPadding: space.lg,
   buttonHeight: 48,
   compactButtonHeight: 36,
   fieldPaddingH: 12,
@@ -108,28 +123,57 @@ export const sizes = {
   touchTarget: 48,
 } as const
 
+type TypeStep = Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'lineHeight'>>
+
+const step = (fontSize: number, fontWeight: TypeStep['fontWeight'], lineHeight: number) =>
+  ({ fontSize, fontWeight, lineHeight }) as const satisfies TypeStep
+
+/**
+ * The type scale: the size, weight and line height of every kind of text.
+ * A text takes its colour where it is drawn; a weight may be overridden there.
+ * The line heights are the ones Android gives these sizes of Roboto by itself.
+ */
+export const type = {
+  /** The sign-in card's heading. */
+  display: step(24, '800', 30),
+  /** A screen's heading. */
+  title: step(22, '700', 28),
+  /** The support chat's heading, beside its status. */
+  headline: step(20, '800', 26),
+  /** A section's heading. */
+  heading: step(18, '700', 24),
+  /** A card's heading and a total. */
+  subheading: step(17, '700', 23),
+  /** A heading inside a card. */
+  lead: step(16, '700', 22),
+  /** A line's name in a list or tile. */
+  label: step(15, '600', 20),
+  /** A line of a list or sum. */
+  row: step(15, '400', 20),
+  /** Running text. */
+  body: step(14, '400', 20),
+  /** Running text that stands out: links, states, field headings. */
+  strong: step(14, '600', 20),
+  /** Secondary lines: dates, hints, labels. */
+  small: step(13, '400', 18),
+  /** Notes under a form, counts, badges. */
+  note: step(12, '400', 17),
+  /** The smallest captions, under category icons. */
+  caption: step(11, '400', 15),
+  /** A failure under a form. */
+  error: step(14, '400', 20),
+  /** A product's price. */
+  price: step(26, '800', 34),
+} as const
+
 export { fontFamily }
 
-/** The app-wide theme: a react-navigation theme plus the looks of fields, buttons, chips and notices. */
+/** The app-wide theme: a react-navigation theme plus the looks of fields, buttons and notices. */
 export type KamoraTheme = Theme & {
   dark: false
   colors: Theme['colors'] & {
-    onPrimary: string
-    secondary: string
-    onSecondary: string
     error: string
-    onError: string
     surface: string
-    onSurface: string
-    divider: string
-  }
-  fontFamily: string
-  appBar: {
-    backgroundColor: string
-    foregroundColor: string
-    elevation: number
-    scrolledUnderElevation: number
-    titleAlign: 'start'
   }
   textField: {
     // Applied to the TextInput itself, so text styles.
@@ -146,12 +190,6 @@ export type KamoraTheme = Theme & {
   outlinedButton: {
     container: ViewStyle
     label: TextStyle
-  }
-  chip: {
-    container: ViewStyle
-    selectedContainer: ViewStyle
-    label: TextStyle
-    selectedLabel: TextStyle
   }
   toast: {
     container: ViewStyle
@@ -180,28 +218,14 @@ export function kamoraTheme(): KamoraTheme {
       text: palette.ink,
       border: palette.border,
       notification: palette.accent,
-      onPrimary: palette.white,
-      secondary: palette.accent,
-      onSecondary: palette.white,
       error: palette.danger,
-      onError: palette.white,
       surface: palette.white,
-      onSurface: palette.ink,
-      divider: palette.border,
     },
     fonts: {
       regular: font('400'),
       medium: font('500'),
       bold: font('600'),
       heavy: font('700'),
-    },
-    fontFamily,
-    appBar: {
-      backgroundColor: palette.page,
-      foregroundColor: palette.ink,
-      elevation: 0,
-      scrolledUnderElevation: 0,
-      titleAlign: 'start',
     },
     textField: {
       container: {
@@ -233,26 +257,6 @@ export function kamoraTheme(): KamoraTheme {
         borderColor: palette.border,
       },
       label: { fontFamily, color: palette.ink, fontSize: 14, fontWeight: '600' },
-    },
-    chip: {
-      container: {
-        backgroundColor: palette.white,
-        borderWidth: 1,
-        borderColor: palette.border,
-        borderRadius: radius.pill,
-        paddingHorizontal: 12,
-        paddingVertical: 6,
-      },
-      selectedContainer: {
-        backgroundColor: palette.accentTint,
-        borderWidth: 1,
-        borderColor: palette.border,
-        borderRadius: radius.pill,
-        paddingHorizontal: 12,
-        paddingVertical: 6,
-      },
-      label: { fontFamily, color: palette.body, fontSize: 12 },
-      selectedLabel: { fontFamily, color: palette.accentInk, fontSize: 12, fontWeight: '600' },
     },
     toast: {
       container: { backgroundColor: palette.toast, borderRadius: radius.toast },

@@ -14,17 +14,18 @@ import { openExternal } from '../external-link'
 import { UserRole, VerificationStatus, type SessionUser } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useAppScope, useSession } from '../state/app-scope'
-import { palette, radius, sizes } from '../theme'
+import { palette, radius, space, type } from '../theme'
 import { FilledButton, OutlinedButton } from '../widgets/buttons'
 import { Field } from '../widgets/field'
 import { useConfirm } from '../widgets/confirm-dialog'
 import { BadgeCheck, User } from '../widgets/glyphs'
-import { FormScroll } from '../widgets/keyboard-aware'
+import { Page, StillPage } from '../widgets/page'
+import { Panel } from '../widgets/panel'
 import { EmptyState, SkeletonBox } from '../widgets/states'
+import { ErrorLine, Title } from '../widgets/text-presets'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
-import { failureText } from './failure-text'
-import { useStillOpen } from './use-still-open'
+import { useAction, useActionGroup } from './shared/use-action'
 
 /** Shown when a website page cannot be handed to the browser. */
 export const PAGE_NOT_OPENED_MESSAGE = 'Не удалось открыть страницу сайта'
@@ -77,18 +78,15 @@ export function accountRows(role: string): NavRowSpec[] {
 export function AccountScreen() {
   const session = useSession()
   const { api, storage, city } = useAppScope()
-  const open = useStillOpen()
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState('')
   const [displayName, setDisplayName] = useState('')
   const [acceptTerms, setAcceptTerms] = useState(false)
   const [dialog, ask] = useConfirm()
   const user = session.user
+  // Applying, signing out and deleting exclude each other and share one failure line.
+  const group = useActionGroup()
 
-  async function _applySeller(applicant: SessionUser) {
-    setBusy(true)
-    setError('')
-    try {
+  const applySeller = useAction(
+    async (open, applicant: SessionUser) => {
       const name = displayName.trim()
       const updated = await api.applySeller({
         acceptedTerms: acceptTerms,
@@ -98,25 +96,31 @@ export function AccountScreen() {
       const token = storage.token
       if (token !== null && token !== '' && updated !== null) await session.apply(token, updated)
       else await session.refresh()
-      if (open.current) showKaToast('Кабинет продавца подключён')
-    } catch (failure) {
-      _fail(failure)
-    } finally {
-      if (open.current) setBusy(false)
-    }
-  }
+      if (open()) showKaToast('Кабинет продавца подключён')
+    },
+    { group },
+  )
 
-  async function _signOut() {
-    setBusy(true)
-    try {
+  const signOut = useAction(
+    async (open) => {
       await session.signOut()
-      if (open.current) showKaToast('Вы вышли из аккаунта')
-    } finally {
-      if (open.current) setBusy(false)
-    }
-  }
+      if (open()) showKaToast('Вы вышли из аккаунта')
+    },
+    { group },
+  )
 
-  async function _deleteAccount() {
+  const deleteAccount = useAction(
+    async (open) => {
+      await api.deleteAccount()
+      await session.signOut()
+      if (open()) showKaToast('Аккаунт удалён')
+    },
+    { group },
+  )
+
+  const busy = applySeller.busy || signOut.busy || deleteAccount.busy
+
+  async function _confirmDelete() {
     const yes = await ask({
       title: 'Удалить аккаунт?',
       message: 'Заказы сохранятся для бухгалтерии, личные данные сотрём.',
@@ -124,47 +128,27 @@ export function AccountScreen() {
       confirmLabel: 'Удалить',
       destructive: true,
     })
-    if (!yes || !open.current) return
-    setBusy(true)
-    setError('')
-    try {
-      await api.deleteAccount()
-      await session.signOut()
-      if (open.current) showKaToast('Аккаунт удалён')
-    } catch (failure) {
-      _fail(failure)
-    } finally {
-      if (open.current) setBusy(false)
-    }
-  }
-
-  function _fail(failure: unknown) {
-    if (!open.current) return
-    const text = failureText(failure)
-    setError(text)
-    showKaToast(text, { error: true })
+    if (yes) await deleteAccount.run()
   }
 
   if (!session.ready) {
     return (
-      <View testID="account-loading" style={[styles.screen, styles.content]}>
+      <StillPage testID="account-loading">
         <SkeletonBox height={128} radius={16} />
-      </View>
+      </StillPage>
     )
   }
 
   return (
-    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
-      <Text style={styles.title} accessibilityRole="header">
-        Профиль
-      </Text>
+    <Page fields keepBelow={KEEP_BELOW}>
+      <Title>Профиль</Title>
       {user === null ? (
         <GuestCard />
       ) : (
         <>
           <ProfileCard user={user} />
           {user.role === UserRole.buyer ? (
-            <View testID="seller-card" style={[styles.card, styles.sellerCard]}>
+            <Panel testID="seller-card" gap={10}>
               <Text style={styles.cardHeading} accessibilityRole="header">
                 Стать продавцом
               </Text>
@@ -183,23 +167,23 @@ export function AccountScreen() {
               <FilledButton
                 label="Подключить кабинет"
                 disabled={busy}
-                onPress={() => void _applySeller(user)}
+                onPress={() => void applySeller.run(user)}
               />
-            </View>
+            </Panel>
           ) : null}
-          <View testID="account-rows" style={styles.card}>
+          <Panel testID="account-rows" gap={0} style={styles.rows}>
             {accountRows(user.role).map((row, index) => (
               <_NavRow key={row.label} {...row} first={index === 0} />
             ))}
-          </View>
-          {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
-          <OutlinedButton label="Выйти" disabled={busy} onPress={() => void _signOut()} />
+          </Panel>
+          {group.error !== '' ? <ErrorLine>{group.error}</ErrorLine> : null}
+          <OutlinedButton label="Выйти" disabled={busy} onPress={() => void signOut.run()} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Удалить аккаунт"
             accessibilityState={{ disabled: busy }}
             disabled={busy}
-            onPress={() => void _deleteAccount()}
+            onPress={() => void _confirmDelete()}
             style={styles.deleteButton}
           >
             <Text style={[styles.deleteLabel, busy && styles.disabledText]}>Удалить аккаунт</Text>
@@ -207,7 +191,7 @@ export function AccountScreen() {
         </>
       )}
       {dialog}
-    </FormScroll>
+    </Page>
   )
 }
 
@@ -230,7 +214,7 @@ function GuestCard() {
 function ProfileCard({ user }: { user: SessionUser }) {
   const seller = user.seller
   return (
-    <View testID="profile-card" style={[styles.card, styles.profile]}>
+    <Panel testID="profile-card" gap={space.xxs}>
       <Text style={styles.name}>{user.name}</Text>
       <Text style={styles.muted}>{user.email ?? 'Email не привязан'}</Text>
       {user.phone !== null ? <Text style={styles.muted}>{user.phone}</Text> : null}
@@ -252,7 +236,7 @@ function ProfileCard({ user }: { user: SessionUser }) {
           ) : null}
         </View>
       ) : null}
-    </View>
+    </Panel>
   )
 }
 
@@ -289,35 +273,25 @@ function _NavRow({ label, onTap, icon, first }: NavRowSpec & { first: boolean })
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: sizes.screenPadding, gap: sizes.gap, paddingBottom: 32 },
-  title: { color: palette.ink, fontSize: 22, fontWeight: '700' },
-  guestActions: { alignSelf: 'stretch', alignItems: 'center', gap: 8, minWidth: 200 },
-  card: {
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: radius.panel,
-  },
-  profile: { padding: 16, gap: 4 },
-  name: { color: palette.ink, fontSize: 17, fontWeight: '600' },
-  muted: { color: palette.muted, fontSize: 14, lineHeight: 20 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  guestActions: { alignSelf: 'stretch', alignItems: 'center', gap: space.sm, minWidth: 200 },
+  rows: { padding: 0 },
+  name: { ...type.subheading, fontWeight: '600', color: palette.ink },
+  muted: { ...type.body, color: palette.muted },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xxs,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: space.xxs,
     borderRadius: radius.pill,
     maxWidth: '100%',
   },
   adminBadge: { backgroundColor: palette.toast },
-  adminBadgeText: { color: palette.white, fontSize: 12, fontWeight: '600' },
+  adminBadgeText: { ...type.note, fontWeight: '600', color: palette.white },
   sellerBadge: { backgroundColor: palette.verifiedFill },
-  sellerBadgeText: { flexShrink: 1, color: palette.verifiedText, fontSize: 12, fontWeight: '600' },
-  sellerCard: { padding: 16, gap: 10 },
-  cardHeading: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+  sellerBadgeText: { ...type.note, fontWeight: '600', flexShrink: 1, color: palette.verifiedText },
+  cardHeading: { ...type.lead, color: palette.ink },
   terms: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   box: {
     width: 22,
@@ -329,23 +303,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: palette.accent, borderColor: palette.accent },
-  termsText: { flexShrink: 1, color: palette.body, fontSize: 13 },
+  termsText: { ...type.small, flexShrink: 1, color: palette.body },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     minHeight: 52,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
-  rowLabel: { flex: 1, color: palette.ink, fontSize: 15 },
-  error: { color: palette.dangerText, fontSize: 14 },
+  rowLabel: { ...type.row, flex: 1, color: palette.ink },
   deleteButton: {
     alignSelf: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     justifyContent: 'center',
   },
-  deleteLabel: { color: palette.dangerText, fontSize: 13, fontWeight: '600' },
+  deleteLabel: { ...type.small, fontWeight: '600', color: palette.dangerText },
   disabledText: { color: palette.disabled },
 })

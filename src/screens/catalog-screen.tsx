@@ -1,8 +1,9 @@
+// The catalogue tab: search with recent queries, category, sort and stock
+// chips, the product grid of the delivery area and its pages.
 import { Search, Wrench } from '../widgets/glyphs'
 import { useEffect, useRef, useState } from 'react'
 import {
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,10 +18,11 @@ import { navigate, push } from '../navigation'
 import { formatCount, GOODS } from '../plural'
 import { foldRecent, readRecent, saveRecent } from '../recent-searches'
 import { useAppScope, useCity } from '../state/app-scope'
-import { palette } from '../theme'
+import { palette, space, type } from '../theme'
 import { Chip, ChipGroup } from '../widgets/chip'
 import { NO_BROWSER_RING } from '../widgets/field'
 import { gridCellHeight } from '../widgets/grid-cell'
+import { Page } from '../widgets/page'
 import { ProductCardView } from '../widgets/product-card'
 import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
@@ -78,12 +80,10 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
   )
   const state = { ...catalog, ...catalog.value }
   const [draft, setDraft] = useState(q)
-  const [refreshing, setRefreshing] = useState(false)
   const [recent, setRecent] = useState(() => readRecent(storage))
   const [searchFocused, setSearchFocused] = useState(false)
   const pressingRecent = useRef(false)
   const field = useRef<TextInput>(null)
-  const open = useRef(true)
   const { width, fontScale } = useWindowDimensions()
 
   // Every search the catalogue runs goes to the front of the recent ones.
@@ -103,13 +103,6 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
     setExactFor(null)
   }
 
-  useEffect(() => {
-    open.current = true
-    return () => {
-      open.current = false
-    }
-  }, [])
-
   const _setQuery = (key: string, value: string) => {
     const next = nextQuery(query, key, value)
     if (sameQuery(next, query)) return
@@ -120,15 +113,6 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
   const reloadFresh = async (page: number) => {
     api.resetHost()
     await catalog.load({ page, useCache: false })
-  }
-
-  const onRefresh = async () => {
-    setRefreshing(true)
-    try {
-      await reloadFresh(1)
-    } finally {
-      if (open.current) setRefreshing(false)
-    }
   }
 
   const _searchRecent = (text: string) => {
@@ -152,19 +136,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
   const cellWidth = (Math.min(width, 640) - 32 - 12) / 2
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          colors={[palette.accent]}
-          tintColor={palette.accent}
-        />
-      }
-    >
+    <Page onRefresh={() => reloadFresh(1)}>
       <View style={[styles.search, searchFocused && styles.searchFocused]}>
         <Search size={18} color={palette.faint} />
         <TextInput
@@ -297,7 +269,7 @@ export function CatalogScreen({ q, category, sort, inStock, query }: CatalogScre
           action={<TextButton label="Сменить город или радиус" onPress={() => push('/city')} />}
         />
       )}
-    </ScrollView>
+    </Page>
   )
 }
 
@@ -351,27 +323,31 @@ function PageButton({
 const PAGE_BUTTON_SLOP = { top: 4, bottom: 4 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, gap: 12, paddingBottom: 32 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     backgroundColor: palette.white,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.border,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
   // The bar's accent outline shows the focus, in place of the browser's ring.
   searchFocused: { borderColor: palette.accent },
-  searchInput: { flex: 1, minHeight: 48, fontSize: 14, color: palette.ink, paddingVertical: 12 },
-  chips: { gap: 8, paddingRight: 8 },
-  summary: { fontSize: 12, color: palette.muted },
-  recent: { gap: 8 },
+  searchInput: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: type.body.fontSize,
+    color: palette.ink,
+    paddingVertical: space.md,
+  },
+  chips: { gap: space.sm, paddingRight: space.sm },
+  summary: { ...type.note, color: palette.muted },
+  recent: { gap: space.sm },
   recentHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  recentTitle: { fontSize: 13, fontWeight: '600', color: palette.muted },
-  recentChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  recentTitle: { ...type.small, fontWeight: '600', color: palette.muted },
+  recentChips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   recentChip: {
     maxWidth: '100%',
     borderRadius: 999,
@@ -379,18 +355,18 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.white,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
   },
-  recentChipLabel: { fontSize: 13, color: palette.body },
+  recentChipLabel: { ...type.small, color: palette.body },
   correction: { gap: 2, alignItems: 'flex-start' },
-  correctionText: { fontSize: 14, color: palette.ink },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  correctionText: { ...type.body, color: palette.ink },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   paging: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    marginTop: 4,
+    gap: space.lg,
+    marginTop: space.xxs,
   },
   pageButton: {
     minWidth: 96,
@@ -403,7 +379,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   pageButtonDisabled: { backgroundColor: palette.page },
-  pageButtonText: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  pageButtonText: { ...type.strong, color: palette.ink },
   pageButtonTextDisabled: { color: palette.faint },
-  pageText: { fontSize: 14, color: palette.body },
+  pageText: { ...type.body, color: palette.body },
 })

@@ -3,24 +3,25 @@
 // page handed to the browser when the server gives one, and the buyer taken to
 // the orders.
 import { useEffect, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { openExternal } from '../external-link'
 import { formatPrice } from '../format'
 import type { CartItem } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useAppScope, useCart, useSession } from '../state/app-scope'
-import { palette, radius, sizes } from '../theme'
+import { palette, radius, space, type } from '../theme'
 import { FilledButton } from '../widgets/buttons'
 import { Field } from '../widgets/field'
 import { ShoppingCart, User } from '../widgets/glyphs'
-import { FormScroll } from '../widgets/keyboard-aware'
+import { Page, StillPage } from '../widgets/page'
+import { Panel } from '../widgets/panel'
 import { EmptyState, SkeletonBox } from '../widgets/states'
+import { ErrorLine, Title } from '../widgets/text-presets'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
-import { failureText } from './failure-text'
 import { notePaymentHandover } from './payment-return'
-import { useStillOpen } from './use-still-open'
+import { useAction } from './shared/use-action'
 
 /** The delivery kinds in the order of the tiles: wire value, label, the tile's fixed price text. */
 export const DELIVERY_KINDS = [
@@ -75,14 +76,10 @@ export function CheckoutScreen() {
   const { api, city } = useAppScope()
   const session = useSession()
   const cart = useCart()
-  const open = useStillOpen()
-
   const [delivery, setDelivery] = useState<string>('COURIER')
   // Filled once with the area's address; null until the area has been restored.
   const [addr, setAddr] = useState<string | null>(() => (city.ready ? city.address : null))
   const [comment, setComment] = useState('')
-  const [error, setError] = useState('')
-  const [submitting, setSubmitting] = useState(false)
 
   useEffect(() => {
     if (addr !== null) return undefined
@@ -97,72 +94,57 @@ export function CheckoutScreen() {
   const cost = deliveryCost(delivery)
   const total = cart.subtotal + cost
 
-  const _submit = async () => {
-    setSubmitting(true)
-    setError('')
-    const body = orderBody(cart.items, delivery, addr ?? '', comment)
-    try {
-      const result = await api.checkout(body)
-      await cart.clear()
-      if (!open.current) return
-      const paymentUrl = result.paymentUrl ?? ''
-      if (paymentUrl !== '') {
-        showKaToast('Заказ создан — переходим к оплате')
-        if (!(await openExternal(paymentUrl))) throw new Error(PAYMENT_PAGE_FAILED)
-        notePaymentHandover()
-      } else {
-        showKaToast('Заказ создан, оплатите в кабинете')
-      }
-      if (open.current) go('/orders')
-    } catch (failure) {
-      const text = failureText(failure)
-      if (open.current) {
-        setError(text)
-        showKaToast(text, { error: true })
-      }
-    } finally {
-      if (open.current) setSubmitting(false)
+  const submit = useAction(async (open) => {
+    const result = await api.checkout(orderBody(cart.items, delivery, addr ?? '', comment))
+    await cart.clear()
+    if (!open()) return
+    const paymentUrl = result.paymentUrl ?? ''
+    if (paymentUrl !== '') {
+      showKaToast('Заказ создан — переходим к оплате')
+      if (!(await openExternal(paymentUrl))) throw new Error(PAYMENT_PAGE_FAILED)
+      notePaymentHandover()
+    } else {
+      showKaToast('Заказ создан, оплатите в кабинете')
     }
-  }
+    if (open()) go('/orders')
+  })
 
   if (!session.ready || (session.user !== null && !cart.loaded)) {
     return (
-      <View testID="checkout-loading" style={[styles.screen, styles.content]}>
+      <StillPage testID="checkout-loading">
         <SkeletonBox height={96} />
-      </View>
+      </StillPage>
     )
   }
 
   if (session.user === null) {
     return (
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Page>
         <EmptyState
           title="Войдите, чтобы оформить заказ"
           subtitle="Заказ создаётся на том же аккаунте, что и на сайте"
           icon={<User size={24} color={palette.accent} />}
           action={<TextButton label="Войти" onPress={() => push('/login')} />}
         />
-      </ScrollView>
+      </Page>
     )
   }
 
   if (cart.items.length === 0) {
     return (
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Page>
         <EmptyState
           title="Корзина пуста"
           icon={<ShoppingCart size={24} color={palette.accent} />}
           action={<TextButton label="В каталог" onPress={() => go('/catalog')} />}
         />
-      </ScrollView>
+      </Page>
     )
   }
 
   return (
-    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
-      <Text style={styles.title} accessibilityRole="header">
-        Оформление
-      </Text>
+    <Page fields keepBelow={KEEP_BELOW}>
+      <Title>Оформление</Title>
       <View accessibilityRole="radiogroup" style={styles.tiles}>
         {DELIVERY_KINDS.map((kind) => (
           <_DeliveryTile
@@ -180,24 +162,20 @@ export function CheckoutScreen() {
       {/* "Done" only puts the keyboard away: the order is placed by the pay
           button alone, under the sums it charges. */}
       <Field label="Комментарий" value={comment} onChangeText={setComment} returnKeyType="done" />
-      <View testID="checkout-summary" style={styles.summary}>
+      <Panel testID="checkout-summary">
         {_sumRow('Товары', formatPrice(cart.subtotal), false)}
         {_sumRow('Доставка', formatPrice(cost), false)}
         <View style={styles.sumGap} />
         {_sumRow('Итого', formatPrice(total), true)}
-      </View>
-      {error !== '' ? (
-        <Text testID="checkout-error" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
+      </Panel>
+      {submit.error !== '' ? <ErrorLine testID="checkout-error">{submit.error}</ErrorLine> : null}
       <FilledButton
-        label={submitting ? 'Создаём заказ...' : `Оплатить ${formatPrice(total)}`}
-        disabled={submitting}
-        busy={submitting}
-        onPress={() => void _submit()}
+        label={submit.busy ? 'Создаём заказ...' : `Оплатить ${formatPrice(total)}`}
+        disabled={submit.busy}
+        busy={submit.busy}
+        onPress={() => void submit.run()}
       />
-    </FormScroll>
+    </Page>
   )
 }
 
@@ -244,19 +222,16 @@ function _sumRow(label: string, value: string, bold: boolean) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: sizes.screenPadding, gap: sizes.gap, paddingBottom: 32 },
-  title: { color: palette.ink, fontSize: 22, fontWeight: '700' },
-  tiles: { gap: 8 },
+  tiles: { gap: space.sm },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     borderRadius: radius.card,
     borderWidth: 1,
-    gap: 12,
+    gap: space.md,
   },
   tileSelected: { backgroundColor: palette.accentTint, borderColor: palette.accentOutline },
   tilePlain: { backgroundColor: palette.white, borderColor: palette.border },
@@ -271,29 +246,20 @@ const styles = StyleSheet.create({
   radioOn: { borderColor: palette.accent },
   radioOff: { borderColor: palette.faint },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.accent },
-  tileLabel: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '600' },
+  tileLabel: { ...type.label, flex: 1, minWidth: 0 },
   tileLabelSelected: { color: palette.accentInk },
   tileLabelPlain: { color: palette.ink },
-  tilePrice: { color: palette.ink, fontSize: 15, fontWeight: '600' },
-  summary: {
-    backgroundColor: palette.white,
-    borderRadius: radius.panel,
-    borderWidth: 1,
-    borderColor: palette.border,
-    padding: 16,
-    gap: 8,
-  },
+  tilePrice: { ...type.label, color: palette.ink },
   sumRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'baseline',
-    gap: 12,
+    gap: space.md,
   },
-  sumLabel: { flexShrink: 1, fontSize: 15 },
+  sumLabel: { ...type.row, flexShrink: 1 },
   sumLabelPlain: { color: palette.body },
   sumLabelBold: { color: palette.ink, fontWeight: '700' },
-  sumValue: { color: palette.ink, fontSize: 15 },
+  sumValue: { ...type.row, color: palette.ink },
   bold: { fontWeight: '700' },
-  sumGap: { height: 4 },
-  error: { color: palette.dangerText, fontSize: 14, lineHeight: 20 },
+  sumGap: { height: space.xxs },
 })

@@ -10,11 +10,13 @@ import { locateDevice } from '../device-location'
 import { City, type GeoResult } from '../models/commerce'
 import { back } from '../navigation'
 import { useAppScope } from '../state/app-scope'
-import { palette, radius as corners, sizes } from '../theme'
+import { palette, radius as corners, space, type } from '../theme'
 import { FilledButton, OutlinedButton } from '../widgets/buttons'
 import { Field } from '../widgets/field'
-import { FormScroll } from '../widgets/keyboard-aware'
+import { Page } from '../widgets/page'
+import { Subtitle, Title } from '../widgets/text-presets'
 import { showKaToast } from '../widgets/toast'
+import { useAction } from './shared/use-action'
 import { useStillOpen } from './use-still-open'
 
 /** The radius choices in kilometres, in the order of their chips; 0 is the city alone. */
@@ -60,7 +62,6 @@ export function CityScreen() {
   const [selected, setSelected] = useState<City>(() => city.selected)
   const [radius, setRadius] = useState(() => city.radius)
   const [pickedAddress, setPickedAddress] = useState(() => city.address)
-  const [locating, setLocating] = useState(false)
   const queryTimer = useRef<Timer | null>(null)
   const addrTimer = useRef<Timer | null>(null)
   // Only the newest answer of each kind is applied; an older one arriving late is dropped.
@@ -175,44 +176,48 @@ export function CityScreen() {
     _fillAddress(suggestion.address)
   }
 
-  async function _locate() {
-    const run = ++areaRun.current
-    setLocating(true)
-    try {
-      const position = await locateDevice()
-      if (!open.current || run !== areaRun.current) return
-      if (position === null) {
-        showKaToast(LOCATION_REFUSED_MESSAGE, { error: true })
-        return
-      }
-      const [near, streets] = await Promise.all([
-        api.cities({ lat: position.lat, lng: position.lng }),
-        // A street is a bonus: without one the city alone is chosen.
-        api.geoNear(position.lat, position.lng).catch((): readonly GeoResult[] => []),
-      ])
-      if (!open.current || run !== areaRun.current) return
-      if (near.nearest === null) {
-        showKaToast(NO_CITY_NEARBY_MESSAGE, { error: true })
-        return
-      }
-      const street = streets[0]
-      if (street === undefined) {
-        setSelected(near.nearest)
-        setPickedAddress(near.nearest.name)
-        _fillAddress('')
-      } else {
-        setSelected(City.copyWith(near.nearest, street.lat, street.lng))
-        setPickedAddress(street.address)
-        _fillAddress(street.address)
-      }
-    } catch {
-      if (open.current && run === areaRun.current) {
-        showKaToast(LOCATION_FAILED_MESSAGE, { error: true })
-      }
-    } finally {
-      if (open.current) setLocating(false)
+  async function _locateAndFill(current: () => boolean) {
+    const position = await locateDevice()
+    if (!current()) return
+    if (position === null) {
+      showKaToast(LOCATION_REFUSED_MESSAGE, { error: true })
+      return
+    }
+    const [near, streets] = await Promise.all([
+      api.cities({ lat: position.lat, lng: position.lng }),
+      // A street is a bonus: without one the city alone is chosen.
+      api.geoNear(position.lat, position.lng).catch((): readonly GeoResult[] => []),
+    ])
+    if (!current()) return
+    if (near.nearest === null) {
+      showKaToast(NO_CITY_NEARBY_MESSAGE, { error: true })
+      return
+    }
+    const street = streets[0]
+    if (street === undefined) {
+      setSelected(near.nearest)
+      setPickedAddress(near.nearest.name)
+      _fillAddress('')
+    } else {
+      setSelected(City.copyWith(near.nearest, street.lat, street.lng))
+      setPickedAddress(street.address)
+      _fillAddress(street.address)
     }
   }
+
+  const locate = useAction(
+    async (open) => {
+      const run = ++areaRun.current
+      const current = () => open() && run === areaRun.current
+      try {
+        await _locateAndFill(current)
+      } catch (failure) {
+        // A failure of a search the user has since replaced is not news.
+        if (current()) throw failure
+      }
+    },
+    { describe: () => LOCATION_FAILED_MESSAGE },
+  )
 
   function _confirm() {
     const address = pickedAddress !== '' ? pickedAddress : selected.name
@@ -227,13 +232,11 @@ export function CityScreen() {
   const listed = searching ? results : popular
 
   return (
-    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
-      <Text style={styles.title} accessibilityRole="header">
-        Город и радиус
-      </Text>
-      <Text style={styles.subtitle}>
+    <Page fields keepBelow={KEEP_BELOW} gap={10}>
+      <Title>Город и радиус</Title>
+      <Subtitle style={styles.subtitle}>
         Каталог показывает товары выбранного города и зоны вокруг адреса.
-      </Text>
+      </Subtitle>
       {/* Both fields end in a choice from the list under them: their key puts
           the keyboard away so that the whole list shows. */}
       <Field
@@ -267,9 +270,9 @@ export function CityScreen() {
       </ScrollView>
       <OutlinedButton
         label="Определить по геопозиции"
-        disabled={locating}
-        icon={<LocateFixed size={18} color={locating ? palette.faint : palette.accent} />}
-        onPress={() => void _locate()}
+        disabled={locate.busy}
+        icon={<LocateFixed size={18} color={locate.busy ? palette.faint : palette.accent} />}
+        onPress={() => void locate.run()}
       />
       <Text style={styles.label}>Точный адрес</Text>
       <Field
@@ -318,7 +321,7 @@ export function CityScreen() {
       <View style={styles.confirm}>
         <FilledButton label="Показать товары" onPress={_confirm} />
       </View>
-    </FormScroll>
+    </Page>
   )
 }
 
@@ -373,11 +376,8 @@ function _RadiusChip({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: sizes.screenPadding, gap: 10, paddingBottom: 32 },
-  title: { color: palette.ink, fontSize: 22, fontWeight: '700' },
-  subtitle: { color: palette.muted, fontSize: 14, lineHeight: 20, marginBottom: 4 },
-  label: { color: palette.body, fontSize: 14, fontWeight: '600', marginTop: 6 },
+  subtitle: { marginBottom: space.xxs },
+  label: { ...type.strong, color: palette.body, marginTop: space.xs },
   listBox: {
     flexGrow: 0,
     backgroundColor: palette.white,
@@ -387,13 +387,18 @@ const styles = StyleSheet.create({
   },
   cityBox: { maxHeight: 192 },
   suggestionBox: { maxHeight: 160 },
-  listRow: { minHeight: 48, paddingHorizontal: 14, paddingVertical: 8, justifyContent: 'center' },
+  listRow: {
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: space.sm,
+    justifyContent: 'center',
+  },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
   chosenRow: { backgroundColor: palette.accentTint },
-  rowText: { color: palette.ink, fontSize: 14 },
-  nothing: { color: palette.muted, fontSize: 14, textAlignVertical: 'center', lineHeight: 32 },
-  picked: { color: palette.muted, fontSize: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12 },
+  rowText: { ...type.body, color: palette.ink },
+  nothing: { ...type.body, color: palette.muted, textAlignVertical: 'center', lineHeight: 32 },
+  picked: { ...type.note, color: palette.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm, rowGap: space.md },
   chip: {
     minHeight: 36,
     paddingHorizontal: 14,
@@ -408,7 +413,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.transparent,
   },
-  chipLabel: { color: palette.body, fontSize: 12 },
-  chipLabelActive: { color: palette.accentInk, fontSize: 12, fontWeight: '600' },
-  confirm: { marginTop: 12 },
+  chipLabel: { ...type.note, color: palette.body },
+  chipLabelActive: { ...type.note, fontWeight: '600', color: palette.accentInk },
+  confirm: { marginTop: space.md },
 })

@@ -1,15 +1,9 @@
+// The home tab: the search bar, the category chips, the promo banners, the
+// popular categories and the bestsellers of the delivery area.
 import { Calculator, Search, Wrench } from '../widgets/glyphs'
 import { LinearGradient } from 'expo-linear-gradient'
-import { useEffect, useRef, useState } from 'react'
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native'
+import { useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import type { ApiClient } from '../api/client'
 import { categoryIcon, categoryShortName, categoryTileImage } from '../category-ui'
@@ -18,9 +12,10 @@ import type { City } from '../models/commerce'
 import { asList } from '../models/json'
 import { go, push } from '../navigation'
 import { useAppScope, useCity } from '../state/app-scope'
-import { palette } from '../theme'
+import { palette, space, type } from '../theme'
 import { NO_BROWSER_RING } from '../widgets/field'
 import { CategoryGlyph } from '../widgets/icons'
+import { Page } from '../widgets/page'
 import { ProductCardView } from '../widgets/product-card'
 import { ProductImage } from '../widgets/product-image'
 import { PromoCarousel } from '../widgets/promo-carousel'
@@ -90,46 +85,15 @@ export function HomeScreen() {
   const city = useCity()
   const home = useCachedLoad(EMPTY, city.ready ? homeSource(api, city.selected, city.radius) : null)
   const state = { ...home, ...home.value }
-  const [refreshing, setRefreshing] = useState(false)
-  const open = useRef(true)
-
-  useEffect(() => {
-    open.current = true
-    return () => {
-      open.current = false
-    }
-  }, [])
-
   const reloadFresh = async () => {
     api.resetHost()
     await home.load({ useCache: false })
   }
 
-  const onRefresh = async () => {
-    setRefreshing(true)
-    try {
-      await reloadFresh()
-    } finally {
-      if (open.current) setRefreshing(false)
-    }
-  }
-
   const tiles = state.categories.slice(0, 4)
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          colors={[palette.accent]}
-          tintColor={palette.accent}
-        />
-      }
-    >
+    <Page gap={space.lg} onRefresh={reloadFresh}>
       <SearchBar />
       <ScrollView
         horizontal
@@ -202,7 +166,7 @@ export function HomeScreen() {
           )}
         </>
       )}
-    </ScrollView>
+    </Page>
   )
 }
 
@@ -325,18 +289,16 @@ function PopularTile({ category, image }: { category: Category; image: string })
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.border,
     paddingLeft: 14,
-    padding: 4,
+    padding: space.xxs,
   },
   // The bar's accent outline shows the focus, in place of the browser's ring.
   searchBarFocused: { borderColor: palette.accent },
@@ -344,10 +306,10 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     minHeight: 48,
-    marginVertical: -4,
-    fontSize: 14,
+    marginVertical: -space.xxs,
+    fontSize: type.body.fontSize,
     color: palette.ink,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
   },
   searchButton: {
     width: 40,
@@ -357,8 +319,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chips: { gap: 10, paddingRight: 8 },
-  chip: { width: 72, alignItems: 'center', gap: 6 },
+  chips: { gap: 10, paddingRight: space.sm },
+  chip: { width: 72, alignItems: 'center', gap: space.xs },
   chipIcon: {
     width: 52,
     height: 52,
@@ -369,11 +331,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipLabel: { fontSize: 11, color: palette.body, maxWidth: 72 },
+  chipLabel: { ...type.caption, color: palette.body, maxWidth: 72 },
   sectionHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  sectionTitle: { fontSize: 18, fontWeight: '700', color: palette.ink },
-  sectionLink: { fontSize: 14, fontWeight: '600', color: palette.accent },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  sectionTitle: { ...type.heading, color: palette.ink },
+  sectionLink: { ...type.strong, color: palette.accent },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: space.md,
+  },
   tile: {
     width: '48.5%',
     aspectRatio: 1.7,
@@ -384,15 +351,15 @@ const styles = StyleSheet.create({
   tileFill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   tileLabel: {
     position: 'absolute',
-    left: 8,
-    bottom: 8,
+    left: space.sm,
+    bottom: space.sm,
     maxWidth: '85%',
     backgroundColor: palette.labelScrim,
     borderRadius: 8,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     paddingVertical: 3,
   },
-  tileLabelText: { color: palette.white, fontSize: 12, fontWeight: '700' },
-  placeholders: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  rows: { gap: 12 },
+  tileLabelText: { ...type.note, fontWeight: '700', color: palette.white },
+  placeholders: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+  rows: { gap: space.md },
 })

@@ -2,20 +2,24 @@
 // lines and total, with a pay button for orders still to be paid. Payment
 // happens in the browser; the list is loaded again when the app comes back.
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { openExternal } from '../external-link'
 import { formatDateRu, formatPrice } from '../format'
 import { OrderStatus, PaymentStatus, type Order } from '../models/commerce'
 import { push } from '../navigation'
 import { useAppScope, useSession } from '../state/app-scope'
-import { palette, radius, sizes } from '../theme'
+import { palette, radius, sizes, space, type } from '../theme'
 import { Package } from '../widgets/glyphs'
+import { Page, StillPage } from '../widgets/page'
+import { Panel } from '../widgets/panel'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
+import { Title } from '../widgets/text-presets'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
 import { failureText } from './failure-text'
 import { notePaymentHandover, onReturnFromPayment } from './payment-return'
+import { useAction } from './shared/use-action'
 import { useStillOpen } from './use-still-open'
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -47,6 +51,9 @@ type OrdersState = Readonly<{
   error: string | null
   loading: boolean
 }>
+
+// A second tap on "Оплатить" asks for the payment page again.
+const REPEATABLE = { repeatable: true } as const
 
 export function OrdersScreen() {
   const { api } = useAppScope()
@@ -99,68 +106,62 @@ export function OrdersScreen() {
     [open, _load],
   )
 
-  const _pay = async (order: Order) => {
-    try {
-      const answer = await api.payOrder(order.id)
-      if (!open.current) return
-      if (answer.alreadyPaid) {
-        showKaToast('Заказ уже оплачен')
-        void _load()
-        return
-      }
-      const paymentUrl = answer.paymentUrl ?? ''
-      if (paymentUrl === '') return
-      showKaToast('Переходим к оплате')
-      // A launcher that cannot open the address is not an error here.
-      if (await openExternal(paymentUrl)) notePaymentHandover()
-    } catch (failure) {
-      if (open.current) showKaToast(failureText(failure), { error: true })
+  const pay = useAction(async (isOpen, order: Order) => {
+    const answer = await api.payOrder(order.id)
+    if (!isOpen()) return
+    if (answer.alreadyPaid) {
+      showKaToast('Заказ уже оплачен')
+      void _load()
+      return
     }
-  }
+    const paymentUrl = answer.paymentUrl ?? ''
+    if (paymentUrl === '') return
+    showKaToast('Переходим к оплате')
+    // A launcher that cannot open the address is not an error here.
+    if (await openExternal(paymentUrl)) notePaymentHandover()
+  }, REPEATABLE)
 
   if (!session.ready || state.loading) {
     return (
-      <View testID="orders-loading" style={[styles.screen, styles.inset]}>
+      <StillPage testID="orders-loading">
         <SkeletonBox height={96} radius={12} />
-      </View>
+      </StillPage>
     )
   }
 
   const box = <Package size={24} color={palette.accent} />
   if (session.user === null) {
     return (
-      <ScrollView style={styles.screen} contentContainerStyle={styles.inset}>
+      <Page>
         <EmptyState
           title="Войдите"
           subtitle="Заказы те же, что в кабинете на сайте"
           icon={box}
           action={<TextButton label="Войти" onPress={() => push('/login')} />}
         />
-      </ScrollView>
+      </Page>
     )
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.title} accessibilityRole="header">
-        Заказы
-      </Text>
+    <Page>
+      <Title>Заказы</Title>
       {state.error !== null ? (
         <ErrorState message={state.error} onRetry={() => void _load()} />
       ) : state.orders.length === 0 ? (
         <EmptyState title="Заказов пока нет" subtitle="Оформите первый из корзины" icon={box} />
       ) : (
         state.orders.map((order, index) => (
-          <OrderCard key={`${order.id}-${index}`} order={order} onPay={() => void _pay(order)} />
+          <OrderCard key={`${order.id}-${index}`} order={order} onPay={() => void pay.run(order)} />
         ))
       )}
-    </ScrollView>
+    </Page>
   )
 }
 
 function OrderCard({ order, onPay }: { order: Order; onPay: () => void }) {
   return (
-    <View testID="order-card" style={styles.card}>
+    <Panel testID="order-card">
       <View style={styles.head}>
         <View style={styles.headLeft}>
           <Text style={styles.number}>{order.orderNumber}</Text>
@@ -183,38 +184,32 @@ function OrderCard({ order, onPay }: { order: Order; onPay: () => void }) {
           <Text style={styles.buttonLabel}>Оплатить</Text>
         </Pressable>
       ) : null}
-    </View>
+    </Panel>
   )
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  inset: { padding: sizes.screenPadding },
-  content: { padding: sizes.screenPadding, gap: sizes.gap, paddingBottom: 32 },
-  title: { color: palette.ink, fontSize: 22, fontWeight: '700' },
-  card: {
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: radius.panel,
-    padding: 16,
-    gap: 8,
-  },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   headLeft: { flex: 1, minWidth: 0, gap: 2 },
-  number: { color: palette.ink, fontSize: 15, fontWeight: '600' },
-  date: { color: palette.faint, fontSize: 13 },
-  status: { color: palette.body, fontSize: 13, flexShrink: 0, maxWidth: '50%', textAlign: 'right' },
-  item: { color: palette.body, fontSize: 14, lineHeight: 20 },
-  total: { color: palette.ink, fontSize: 17, fontWeight: '700' },
+  number: { ...type.label, color: palette.ink },
+  date: { ...type.small, color: palette.faint },
+  status: {
+    ...type.small,
+    color: palette.body,
+    flexShrink: 0,
+    maxWidth: '50%',
+    textAlign: 'right',
+  },
+  item: { ...type.body, color: palette.body },
+  total: { ...type.subheading, color: palette.ink },
   button: {
     minHeight: sizes.buttonHeight,
     borderRadius: radius.button,
     backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 4,
+    paddingHorizontal: space.lg,
+    marginTop: space.xxs,
   },
-  buttonLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
+  buttonLabel: { ...type.strong, color: palette.white },
 })

@@ -3,8 +3,8 @@
 // "В корзину" and the favourite heart, then description, characteristics and
 // reviews. Loaded once per slug, never cached.
 import { BadgeCheck, Heart } from '../widgets/glyphs'
-import { useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { useEffect, useState } from 'react'
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { formatPrice } from '../format'
 import { VerificationStatus, type ProductDetail, type ProductReview } from '../models/catalog'
@@ -13,15 +13,17 @@ import type { JsonMap } from '../models/json'
 import { back, go, push } from '../navigation'
 import { unitPriceAt, wholesaleHint } from '../pricing'
 import { useAppScope, useCity, useFavorites } from '../state/app-scope'
-import { palette, radius, sizes } from '../theme'
+import { palette, radius, sizes, space, type } from '../theme'
+import { Page, StillPage } from '../widgets/page'
 import { ProductImage } from '../widgets/product-image'
 import { QuantityStepper } from '../widgets/quantity-stepper'
 import { ErrorState, SkeletonBox } from '../widgets/states'
+import { Title } from '../widgets/text-presets'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
 import { failureText } from './failure-text'
 import { ShareButton } from './product-share-button'
-import { useStillOpen } from './use-still-open'
+import { useAction } from './shared/use-action'
 
 const MAX_QTY = 9999
 
@@ -72,11 +74,9 @@ export function ProductScreen({ slug }: ProductScreenProps) {
 
   if (current.error !== null) {
     return (
-      <View style={styles.screen}>
-        <View style={styles.padded}>
-          <ErrorState message={current.error} onRetry={back} />
-        </View>
-      </View>
+      <StillPage>
+        <ErrorState message={current.error} onRetry={back} />
+      </StillPage>
     )
   }
   if (current.product === null) return <Placeholder />
@@ -92,12 +92,12 @@ export function ProductScreen({ slug }: ProductScreenProps) {
 function Placeholder() {
   const { width } = useWindowDimensions()
   return (
-    <View testID="product-loading" style={styles.screen}>
+    <StillPage testID="product-loading" flush>
       <SkeletonBox height={width} radius={0} />
       <View style={styles.padded}>
         <SkeletonBox height={24} width={220} radius={8} />
       </View>
-    </View>
+    </StillPage>
   )
 }
 
@@ -128,7 +128,7 @@ function ProductView({
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.scrollContent}>
+    <Page flush gap={0}>
       <ProductImage
         address={product.image}
         accessibilityLabel={product.name}
@@ -139,9 +139,7 @@ function ProductView({
           <Text style={styles.brand}>{product.brand.toUpperCase()}</Text>
         ) : null}
         <View style={styles.titleRow}>
-          <Text style={styles.name} accessibilityRole="header">
-            {product.name}
-          </Text>
+          <Title style={styles.name}>{product.name}</Title>
           <ShareButton product={product} />
         </View>
         {product.gost !== null ? (
@@ -237,7 +235,7 @@ function ProductView({
           <TextButton label="← В каталог" onPress={() => go('/catalog')} />
         </View>
       </View>
-    </ScrollView>
+    </Page>
   )
 }
 
@@ -253,28 +251,23 @@ function Review({ review }: { review: ProductReview }) {
 function FavoriteButton({ productId }: { productId: string }) {
   const { session } = useAppScope()
   const favorites = useFavorites()
-  const open = useStillOpen()
-  // A second tap while the first answer is on its way would undo it.
-  const busy = useRef(false)
   const active = favorites.ids.has(productId)
+  // A second tap while the first answer is on its way would undo it: the action ignores it.
+  const toggle = useAction(async (open) => {
+    const answer = await favorites.toggle(productId)
+    if (!open()) return
+    if (answer === true) showKaToast('Добавлено в избранное')
+    else if (answer === false) showKaToast('Убрано из избранного')
+    else showKaToast('Не удалось обновить избранное', { error: true })
+  })
 
-  const onPress = async () => {
+  const onPress = () => {
     if (session.user === null) {
       showKaToast('Войдите, чтобы сохранить в избранное')
       push('/login')
       return
     }
-    if (busy.current) return
-    busy.current = true
-    try {
-      const answer = await favorites.toggle(productId)
-      if (!open.current) return
-      if (answer === true) showKaToast('Добавлено в избранное')
-      else if (answer === false) showKaToast('Убрано из избранного')
-      else showKaToast('Не удалось обновить избранное', { error: true })
-    } finally {
-      busy.current = false
-    }
+    void toggle.run()
   }
 
   return (
@@ -283,7 +276,7 @@ function FavoriteButton({ productId }: { productId: string }) {
       accessibilityRole="button"
       accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}
       style={styles.heart}
-      onPress={() => void onPress()}
+      onPress={onPress}
     >
       <Heart
         size={22}
@@ -299,33 +292,32 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  scrollContent: { paddingBottom: 32 },
   padded: { padding: sizes.screenPadding },
   picture: { backgroundColor: palette.white },
-  body: { padding: sizes.screenPadding, gap: 8 },
-  brand: { color: palette.faint, fontSize: 12, fontWeight: '600', letterSpacing: 0.5 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  name: { flex: 1, color: palette.ink, fontSize: 22, fontWeight: '700', lineHeight: 28 },
-  muted: { color: palette.muted, fontSize: 14 },
-  sellerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  sellerName: { flexShrink: 1, color: palette.body, fontSize: 14 },
-  verified: { color: palette.infoBlue, fontSize: 14, fontWeight: '600' },
-  priceBlock: { gap: 4, marginTop: 4 },
-  price: { color: palette.ink, fontSize: 26, fontWeight: '800' },
-  unit: { color: palette.faint, fontSize: 16, fontWeight: '400' },
-  hint: { color: palette.muted, fontSize: 13 },
-  outOfStock: { color: palette.dangerText, fontSize: 14, fontWeight: '600' },
-  inStock: { color: palette.success, fontSize: 14, fontWeight: '600' },
+  body: { padding: sizes.screenPadding, gap: space.sm },
+  brand: { ...type.note, fontWeight: '600', color: palette.faint, letterSpacing: 0.5 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  name: { flex: 1 },
+  muted: { ...type.body, color: palette.muted },
+  sellerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.xs },
+  sellerName: { ...type.body, flexShrink: 1, color: palette.body },
+  verified: { ...type.strong, color: palette.infoBlue },
+  priceBlock: { gap: space.xxs, marginTop: space.xxs },
+  price: { ...type.price, color: palette.ink },
+  // A part of the price's line: only its size and weight differ.
+  unit: { color: palette.faint, fontSize: type.lead.fontSize, fontWeight: '400' },
+  hint: { ...type.small, color: palette.muted },
+  outOfStock: { ...type.strong, color: palette.dangerText },
+  inStock: { ...type.strong, color: palette.success },
   warning: {
     backgroundColor: palette.warningFill,
     borderWidth: 1,
     borderColor: palette.warningOutline,
     borderRadius: radius.card,
-    padding: 12,
+    padding: space.md,
   },
-  warningText: { color: palette.warningText, fontSize: 14, lineHeight: 20 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  warningText: { ...type.body, color: palette.warningText },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
   addButton: {
     flex: 1,
     minWidth: 0,
@@ -333,11 +325,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
   addOn: { backgroundColor: palette.accent },
   addOff: { backgroundColor: palette.disabled },
-  addLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
+  addLabel: { ...type.strong, color: palette.white },
   heart: {
     width: 48,
     height: 48,
@@ -348,9 +340,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  section: { gap: 8, marginTop: 16 },
-  heading: { color: palette.ink, fontSize: 18, fontWeight: '700' },
-  description: { color: palette.body, fontSize: 14, lineHeight: 21 },
+  section: { gap: space.sm, marginTop: space.lg },
+  heading: { ...type.heading, color: palette.ink },
+  description: { ...type.body, color: palette.body, lineHeight: 21 },
   box: {
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -360,15 +352,15 @@ const styles = StyleSheet.create({
   specRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 12,
+    gap: space.md,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
   },
   specDivider: { borderTopWidth: 1, borderTopColor: palette.border },
-  specName: { flexShrink: 1, color: palette.muted, fontSize: 14 },
-  specValue: { flexShrink: 1, color: palette.ink, fontSize: 14, textAlign: 'right' },
-  review: { padding: 12, gap: 4 },
-  reviewHead: { color: palette.ink, fontSize: 14, fontWeight: '600' },
-  reviewText: { color: palette.body, fontSize: 14, lineHeight: 20 },
-  toCatalog: { alignItems: 'flex-start', marginTop: 16 },
+  specName: { ...type.body, flexShrink: 1, color: palette.muted },
+  specValue: { ...type.body, flexShrink: 1, color: palette.ink, textAlign: 'right' },
+  review: { padding: space.md, gap: space.xxs },
+  reviewHead: { ...type.strong, color: palette.ink },
+  reviewText: { ...type.body, color: palette.body },
+  toCatalog: { alignItems: 'flex-start', marginTop: space.lg },
 })

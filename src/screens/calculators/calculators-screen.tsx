@@ -1,11 +1,15 @@
+// The consumption calculators: cement for a volume of concrete and paint for a
+// surface, each with a way into the matching part of the catalogue.
 import { useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { go } from '../../navigation'
-import { palette, radius, sizes } from '../../theme'
+import { palette, radius, space, type } from '../../theme'
 import { Field } from '../../widgets/field'
-import { FormScroll } from '../../widgets/keyboard-aware'
+import { Page } from '../../widgets/page'
+import { Panel } from '../../widgets/panel'
 import { SelectField, type SelectOption } from '../../widgets/select-field'
+import { Note, Subtitle, Title } from '../../widgets/text-presets'
 import { TextButton } from '../../widgets/text-button'
 import {
   CEMENT_GRADES,
@@ -46,14 +50,10 @@ export function CalculatorsScreen() {
   const paintShown = paint === null ? null : paintTexts(paint)
 
   return (
-    <FormScroll style={styles.screen} contentContainerStyle={styles.content} keepBelow={KEEP_BELOW}>
+    <Page fields keepBelow={KEEP_BELOW} gap={space.lg}>
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">
-          Калькуляторы
-        </Text>
-        <Text style={styles.subtitle}>
-          Оценка расхода, не смета. Результат можно открыть в каталоге.
-        </Text>
+        <Title heavy>Калькуляторы</Title>
+        <Subtitle>Оценка расхода, не смета. Результат можно открыть в каталоге.</Subtitle>
       </View>
 
       <Card title="Цемент / бетон">
@@ -119,7 +119,7 @@ export function CalculatorsScreen() {
           <View style={styles.resultBox} testID="paint-result">
             <ResultRow label="Нужно краски" value={paintShown.litres} />
             <ResultRow label="Банки 9 л" value={paintShown.cans} />
-            <Text style={styles.note}>Оценка, не смета.</Text>
+            <Note style={styles.faint}>Оценка, не смета.</Note>
             <View style={styles.link}>
               <TextButton
                 label="Смотреть краски в каталоге"
@@ -129,18 +129,18 @@ export function CalculatorsScreen() {
           </View>
         ) : null}
       </Card>
-    </FormScroll>
+    </Page>
   )
 }
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <Panel gap={space.md}>
       <Text style={styles.cardTitle} accessibilityRole="header">
         {title}
       </Text>
       {children}
-    </View>
+    </Panel>
   )
 }
 
@@ -154,32 +154,30 @@ function ResultRow({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: sizes.screenPadding, gap: 16, paddingBottom: 32 },
-  heading: { gap: 4 },
-  title: { fontSize: 22, fontWeight: '800', color: palette.ink },
-  subtitle: { fontSize: 14, lineHeight: 20, color: palette.muted },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: radius.panel,
-    borderWidth: 1,
-    borderColor: palette.border,
-    padding: 16,
-    gap: 12,
-  },
-  cardTitle: { fontSize: 17, fontWeight: '700', color: palette.ink },
-  pair: { flexDirection: 'row', gap: 12 },
+  heading: { gap: space.xxs },
+  cardTitle: { ...type.subheading, color: palette.ink },
+  pair: { flexDirection: 'row', gap: space.md },
   half: { flex: 1, minWidth: 0 },
-  resultBox: { backgroundColor: palette.page, borderRadius: radius.card, padding: 12, gap: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
-  rowLabel: { fontSize: 14, color: palette.muted, flexShrink: 1 },
+  resultBox: {
+    backgroundColor: palette.page,
+    borderRadius: radius.card,
+    padding: space.md,
+    gap: space.sm,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    gap: space.md,
+  },
+  rowLabel: { ...type.body, color: palette.muted, flexShrink: 1 },
   rowValue: {
-    fontSize: 15,
+    ...type.row,
     fontWeight: '500',
     color: palette.ink,
     textAlign: 'right',
     flexShrink: 1,
   },
-  note: { fontSize: 12, color: palette.faint },
-  link: { alignItems: 'flex-start', marginLeft: -8 },
+  faint: { color: palette.faint },
+  link: { alignItems: 'flex-start', marginLeft: -space.sm },
 })

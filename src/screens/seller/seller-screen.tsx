@@ -1,12 +1,16 @@
+// The seller tab: the seller's own cards with their moderation status and the
+// way into the editor.
 import { useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '../../format'
 import type { SellerProduct } from '../../models/commerce'
 import { push } from '../../navigation'
 import { useAppScope, useSession } from '../../state/app-scope'
-import { palette, radius, sizes } from '../../theme'
+import { palette, radius, sizes, space, type } from '../../theme'
+import { Page, StillPage } from '../../widgets/page'
 import { EmptyState, ErrorState, SkeletonBox } from '../../widgets/states'
+import { Note, Title } from '../../widgets/text-presets'
 import { failureText } from '../failure-text'
 import { useStillOpen } from '../use-still-open'
 import { SellerAccessCard } from './seller-access'
@@ -78,9 +82,9 @@ export function SellerScreen() {
 
   if (!session.ready) {
     return (
-      <View style={styles.inset}>
+      <StillPage>
         <SkeletonBox height={96} radius={16} />
-      </View>
+      </StillPage>
     )
   }
   if (user === null || user.role !== 'SELLER') return <SellerAccessCard user={user} />
@@ -93,12 +97,10 @@ export function SellerScreen() {
   }`
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Page>
       <View style={styles.header}>
         <View style={styles.heading}>
-          <Text style={styles.title} accessibilityRole="header">
-            Мои товары
-          </Text>
+          <Title heavy>Мои товары</Title>
           <Text style={styles.company}>{company}</Text>
         </View>
         <Pressable
@@ -121,9 +123,7 @@ export function SellerScreen() {
           </Text>
         </View>
       ) : (
-        <Text style={styles.note}>
-          Новые карточки уходят на модерацию, затем появляются в каталоге.
-        </Text>
+        <Note>Новые карточки уходят на модерацию, затем появляются в каталоге.</Note>
       )}
 
       {error !== null ? (
@@ -145,7 +145,7 @@ export function SellerScreen() {
           ))}
         </View>
       )}
-    </ScrollView>
+    </Page>
   )
 }
 
@@ -170,13 +170,9 @@ function ProductTile({ product }: { product: SellerProduct }) {
 }
 
 const styles = StyleSheet.create({
-  inset: { padding: sizes.screenPadding },
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: sizes.screenPadding, gap: 12, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   heading: { flex: 1, minWidth: 0, gap: 2 },
-  title: { fontSize: 22, fontWeight: '800', color: palette.ink },
-  company: { fontSize: 13, color: palette.muted },
+  company: { ...type.small, color: palette.muted },
   addButton: {
     minWidth: 88,
     minHeight: 40,
@@ -187,25 +183,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addButtonDisabled: { backgroundColor: palette.disabled },
-  addLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
-  rejectedBox: { backgroundColor: palette.errorFill, borderRadius: radius.card, padding: 12 },
-  rejectedText: { color: palette.dangerText, fontSize: 14 },
-  note: { fontSize: 12, color: palette.muted },
-  list: { gap: 8 },
+  addLabel: { ...type.strong, color: palette.white },
+  rejectedBox: { backgroundColor: palette.errorFill, borderRadius: radius.card, padding: space.md },
+  rejectedText: { ...type.body, color: palette.dangerText },
+  list: { gap: space.sm },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     minHeight: sizes.buttonHeight,
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.border,
     borderRadius: radius.card,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
   },
-  tileText: { flex: 1, minWidth: 0, gap: 4 },
-  tileName: { fontSize: 15, fontWeight: '600', color: palette.ink },
-  tileLine: { fontSize: 12, color: palette.muted },
-  edit: { fontSize: 12, fontWeight: '600', color: palette.accentDark },
+  tileText: { flex: 1, minWidth: 0, gap: space.xxs },
+  tileName: { ...type.label, color: palette.ink },
+  tileLine: { ...type.note, color: palette.muted },
+  edit: { ...type.note, fontWeight: '600', color: palette.accentDark },
 })

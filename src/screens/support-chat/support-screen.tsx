@@ -1,3 +1,5 @@
+// The support tab: the chat with the operators above an input row that rides
+// on the keyboard.
 import { useFocusEffect } from 'expo-router'
 import Send from 'lucide-react-native/icons/send'
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
@@ -16,15 +18,16 @@ import {
 } from 'react-native'
 
 import { useAppScope } from '../../state/app-scope'
-import { palette, radius, sizes } from '../../theme'
+import { palette, radius, sizes, space, type } from '../../theme'
 import { NO_BROWSER_RING, focusedSpacing } from '../../widgets/field'
 import { KeyboardColumn } from '../../widgets/keyboard-aware'
+import { Title } from '../../widgets/text-presets'
 import { showKaToast } from '../../widgets/toast'
 import { SupportChat, type OutgoingMessage } from './support-chat'
 
 const FAILED_TEXT = 'Не отправлено · Повторить'
 const SENDING_TEXT = 'Отправляется…'
-const LINE_HEIGHT = 20
+const LINE_HEIGHT = type.body.lineHeight
 const FIELD_PADDING_V = 12
 const FIELD_MIN_HEIGHT = LINE_HEIGHT + 2 * FIELD_PADDING_V + 4
 const FIELD_MAX_HEIGHT = 4 * LINE_HEIGHT + 2 * FIELD_PADDING_V + 4
@@ -93,9 +96,7 @@ export function SupportScreen() {
   return (
     <KeyboardColumn style={styles.screen}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Поддержка
-        </Text>
+        <Title style={styles.title}>Поддержка</Title>
         <Text
           style={[styles.status, state.operatorOnline ? styles.online : styles.offline]}
           numberOfLines={1}
@@ -212,25 +213,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.md,
     paddingHorizontal: sizes.screenPadding,
-    paddingTop: 12,
-    paddingBottom: 8,
+    paddingTop: space.md,
+    paddingBottom: space.sm,
   },
-  title: { fontSize: 20, fontWeight: '800', color: palette.ink, flexShrink: 0 },
-  status: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  title: { ...type.headline, flexShrink: 0 },
+  status: { ...type.small, fontWeight: '600', flexShrink: 1 },
   online: { color: palette.success },
   offline: { color: palette.muted },
   body: { flex: 1 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: sizes.screenPadding, paddingVertical: 8 },
+  listContent: { paddingHorizontal: sizes.screenPadding, paddingVertical: space.sm },
   bubble: {
     maxWidth: 280,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginBottom: 8,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    marginBottom: space.sm,
   },
   ownBubble: { alignSelf: 'flex-end', backgroundColor: palette.accent },
   supportBubble: {
@@ -239,19 +240,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  bubbleText: { fontSize: 15, lineHeight: 15 * 1.35 },
+  bubbleText: type.row,
   ownText: { color: palette.white },
   supportText: { color: palette.ink },
-  pending: { alignItems: 'flex-end', marginBottom: 8 },
-  pendingText: { marginTop: -4, fontSize: 12, color: palette.muted },
-  failed: { alignItems: 'flex-end', marginBottom: 8, minHeight: sizes.buttonHeight },
-  failedText: { marginTop: -4, fontSize: 12, fontWeight: '600', color: palette.dangerText },
+  pending: { alignItems: 'flex-end', marginBottom: space.sm },
+  pendingText: { ...type.note, marginTop: -space.xxs, color: palette.muted },
+  failed: { alignItems: 'flex-end', marginBottom: space.sm, minHeight: sizes.buttonHeight },
+  failedText: { ...type.note, fontWeight: '600', marginTop: -space.xxs, color: palette.dangerText },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 8,
+    gap: space.sm,
     paddingHorizontal: sizes.screenPadding,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderTopWidth: 1,
     borderTopColor: palette.border,
     backgroundColor: palette.page,
@@ -265,7 +266,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     paddingHorizontal: sizes.fieldPaddingH,
     paddingVertical: FIELD_PADDING_V,
-    fontSize: 14,
+    fontSize: type.body.fontSize,
     lineHeight: LINE_HEIGHT,
     color: palette.ink,
     textAlignVertical: 'top',

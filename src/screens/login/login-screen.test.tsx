@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
-import { FakeBackend, type RecordedRequest } from '../../test/fake-backend'
-import { focusMovedBy, keyboardScrollOf } from '../../test/keyboard'
-import { makeScope, type TestScope } from '../../test/scope'
-import { siteDomain } from '../config'
-import { AppScopeProvider } from '../state/app-scope'
-import { sizes } from '../theme'
-import { currentKaToast, hideKaToast } from '../widgets/toast'
-import { codeDigits, LOGIN_MESSAGES, LoginScreen } from './login-screen'
+import { FakeBackend, type RecordedRequest } from '../../../test/fake-backend'
+import { focusMovedBy, keyboardScrollOf } from '../../../test/keyboard'
+import { makeScope, type TestScope } from '../../../test/scope'
+import { siteDomain } from '../../config'
+import { AppScopeProvider } from '../../state/app-scope'
+import { sizes } from '../../theme'
+import { currentKaToast, hideKaToast } from '../../widgets/toast'
+import { codeDigits, LOGIN_MESSAGES } from './login-checks'
+import { LoginScreen } from './login-screen'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },

@@ -1,0 +1,115 @@
+// The frame of a screen: the page colour, the scroll view, the padding and the
+// gap between its blocks, and pull-to-refresh. A page with fields scrolls with
+// the keyboard (FormScroll); any other page scrolls plainly. Taps on a button
+// while the keyboard is open press the button.
+import { useState, type ReactNode } from 'react'
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native'
+
+import { useStillOpen } from '../screens/use-still-open'
+import { palette, sizes, space } from '../theme'
+import { FormScroll } from './keyboard-aware'
+
+export type PageProps = {
+  children: ReactNode
+  /** The page holds fields: it keeps the focused one above the keyboard. */
+  fields?: boolean
+  /** With `fields`: how much under the focused field stays above the keyboard. */
+  keepBelow?: number
+  /** The room between the page's blocks. */
+  gap?: number
+  /** The room under the last block. */
+  bottom?: number
+  /** The content reaches the edges, as under a full-width picture. */
+  flush?: boolean
+  /** Pull-to-refresh: the spinner shows until the promise settles. */
+  onRefresh?: () => Promise<unknown>
+  testID?: string
+}
+
+export function Page({
+  children,
+  fields = false,
+  keepBelow,
+  gap = sizes.gap,
+  bottom = space.xxxl,
+  flush = false,
+  onRefresh,
+  testID,
+}: PageProps) {
+  const content = [!flush && styles.content, { gap, paddingBottom: bottom }]
+  if (fields) {
+    return (
+      <FormScroll
+        testID={testID}
+        style={styles.page}
+        contentContainerStyle={content}
+        keepBelow={keepBelow}
+      >
+        {children}
+      </FormScroll>
+    )
+  }
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={onRefresh === undefined ? undefined : <PageRefresh onRefresh={onRefresh} />}
+    >
+      {children}
+    </ScrollView>
+  )
+}
+
+export type StillPageProps = Pick<PageProps, 'children' | 'flush' | 'testID'>
+
+/** A page that does not scroll, such as a loading placeholder. */
+export function StillPage({ children, flush = false, testID }: StillPageProps) {
+  return (
+    <View testID={testID} style={[styles.page, !flush && styles.content]}>
+      {children}
+    </View>
+  )
+}
+
+type PageRefreshProps = Omit<RefreshControlProps, 'refreshing' | 'onRefresh'> & {
+  onRefresh: () => Promise<unknown>
+}
+
+function PageRefresh({ onRefresh, ...rest }: PageRefreshProps) {
+  const [refreshing, setRefreshing] = useState(false)
+  const open = useStillOpen()
+  const refresh = async () => {
+    setRefreshing(true)
+    try {
+      await onRefresh()
+    } catch {
+      // The screen shows a failed load itself (its error card); the spinner just stops.
+    } finally {
+      if (open.current) setRefreshing(false)
+    }
+  }
+  return (
+    <RefreshControl
+      // On Android the scroll view puts itself inside the control it is given,
+      // as its child and with its style: both have to reach RefreshControl.
+      {...rest}
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      colors={[palette.accent]}
+      tintColor={palette.accent}
+    />
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: sizes.screenPadding },
+})
