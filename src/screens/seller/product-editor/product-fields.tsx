@@ -48,15 +48,15 @@ export function ProductFields({ form, set, categories, onSubmit }: ProductFields
   // Made once: the same ref objects stay with their fields across renders.
   const [refs] = useState(fieldRefs)
   const text = (key: TextKey, more: Partial<FieldProps> = HALF) => {
-    const spec = TEXT_FIELDS[key]
+    const shape = TEXT_FIELDS[key]
     return (
       <Field
         ref={refs[key]}
-        label={spec.label}
+        label={shape.label}
         value={form[key]}
         onChangeText={set(key)}
-        next={spec.next === undefined ? undefined : refs[spec.next]}
-        keyboardType={spec.number ? 'decimal-pad' : undefined}
+        next={shape.next === undefined ? undefined : refs[shape.next]}
+        keyboardType={shape.number ? 'decimal-pad' : undefined}
         {...more}
       />
     )
