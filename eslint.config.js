@@ -8,6 +8,22 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'server/.data/*'],
   },
   {
+    // Imports in four groups, each in alphabetical order: packages (Node's
+    // built-ins among them), the app's own through "@/", the parents, the siblings.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', 'parent', ['sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // A record is a type and a same-named const holding its readers and writers.
     files: ['src/models/**/*.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off', 'no-redeclare': 'off' },

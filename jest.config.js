@@ -44,6 +44,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': babelTransform },
       transformIgnorePatterns: ['/node_modules/(?!(@react-native-async-storage|expo)/)'],
       moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
@@ -53,6 +54,7 @@ module.exports = {
       preset: 'jest-expo/android',
       transform: { '\\.[jt]sx?$': uiBabelTransform },
       moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
         // Jest cannot load the icons' ES modules; their CommonJS twins draw the same.
         '^lucide-react-native/icons/(.*)$':
           '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',

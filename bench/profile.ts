@@ -4,13 +4,14 @@
 // Chromium's DevTools profiler from the navigation until the first bestseller
 // card is drawn. Prints the functions and the source files with the most
 // self time, mapped back to the sources, and keeps the profile for DevTools.
+import type { CDPSession } from '@playwright/test'
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { CDPSession } from '@playwright/test'
 import { SourceMapConsumer, type RawSourceMap } from 'source-map'
 
 import { Edge } from '../e2e/support/edge'
 import { APP_BUILD, ROOT, ensureWebBuild, type WebBuildKind } from '../e2e/support/web-build'
+
 import { startOnce } from './startup'
 
 const PROFILE_BUILD: WebBuildKind = {

@@ -41,6 +41,7 @@ import {
   androidBundleSizes,
   megabytes,
 } from '../scripts/check-android-bundle'
+
 import { BLANK_BUILD } from './blank-build'
 import { profileStart } from './profile'
 

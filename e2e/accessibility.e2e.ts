@@ -2,8 +2,8 @@
 // meets: loaded, signed in, with a notice, and with the back end gone. Every
 // other journey is checked too (the `accessibility` fixture); this one looks
 // at each screen from top to bottom, since axe judges contrast only on screen.
-import { expect, keepScreenshot, test } from './support/fixtures'
 import { expectAccessible, expectAccessibleThroughout } from './support/axe'
+import { expect, keepScreenshot, test } from './support/fixtures'
 import { serverCatalog, waitForRequest } from './support/screen'
 import { signInAsNewBuyer } from './support/sign-in'
 

@@ -6,6 +6,7 @@
 import type { Locator, Page } from '@playwright/test'
 
 import { asStr } from '../src/models/json'
+
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { controlsOffScreen, locationPath } from './support/screen'
 import { BUYER, ServerApi } from './support/server-api'

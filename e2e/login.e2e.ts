@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test'
 
 import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
+
 import { DEV_OTP } from './support/backend'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { locationPath } from './support/screen'

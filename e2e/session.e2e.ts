@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 
 import type { ProductCard } from '../src/models/catalog'
 import { CartItem } from '../src/models/commerce'
+
 import { expect, keepScreenshot, test } from './support/fixtures'
 import type { Site } from './support/fixtures'
 import { ServerApi } from './support/server-api'

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 
 import { asStr } from '../src/models/json'
+
 import { expectAccessible } from './support/axe'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { waitForRequest } from './support/screen'

@@ -1,6 +1,7 @@
 import type { ConfigContext } from 'expo/config'
 
 import appConfig, { appLinkFilters } from '../app.config'
+
 import { APP_SCHEME, LINKED_PATH_PREFIXES, appPathForLink } from './deep-links'
 
 describe('appPathForLink: the route an incoming address opens', () => {

@@ -3,6 +3,7 @@ import { AppState, Text, type AppStateStatus } from 'react-native'
 
 import { FakeBackend } from '../test/fake-backend'
 import { makeScope, until, UNREACHABLE } from '../test/scope'
+
 import { KamoraApp, releaseControllers } from './kamora-app'
 import { CartItem } from './models/commerce'
 import { HomeScreen } from './screens/home-screen'

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native'
 
 import { makeScope, UNREACHABLE } from '../test/scope'
+
 import { KamoraRoot, START_FAILED_MESSAGE } from './kamora-root'
 import type { AppServices } from './main'
 import { useCity } from './state/app-scope'

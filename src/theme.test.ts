@@ -1,4 +1,5 @@
-import { fontFamily as androidFace } from './font-family.android'
+import { fontFamily as androidFace } from '@/lib/font-family.android'
+
 import { kamoraTheme, palette } from './theme'
 
 test('every colour is #RRGGBB or #RRGGBBAA (alpha last, as React Native reads it)', () => {

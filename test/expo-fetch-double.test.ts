@@ -6,6 +6,7 @@ import { ApiError } from '../src/api/api-error'
 import { ApiClient } from '../src/api/client'
 import { platformFetch } from '../src/api/platform-fetch.android'
 import { AppStorage } from '../src/storage/app-storage'
+
 import { fetch as expoFetch } from './expo-fetch-double'
 import { FakeProtectedStore } from './fake-protected-store'
 import { json, LoopbackServer } from './loopback-server'

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { AppStorage, CACHE_KEY_PREFIX, type PreferenceStore } from '../src/storage/app-storage'
+
 import { FakeProtectedStore } from './fake-protected-store'
 
 export const STORAGE_FULL = 'QuotaExceededError: the storage is full'

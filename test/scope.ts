@@ -4,10 +4,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { ApiClient } from '../src/api/client'
-import { createControllers } from '../src/state/controllers'
 import type { AppScope } from '../src/state/app-scope'
+import { createControllers } from '../src/state/controllers'
 import type { Observable } from '../src/state/observable'
 import { AppStorage } from '../src/storage/app-storage'
+
 import { FakeProtectedStore } from './fake-protected-store'
 
 /** A loopback port that nothing listens on. */

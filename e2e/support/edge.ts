@@ -7,9 +7,9 @@
 // request then fails the way a refused connection does (the socket is dropped
 // without an answer). `hold()` makes forwarded requests wait unanswered until
 // `release()`, which is how the benchmark stalls the back end.
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 

@@ -6,6 +6,7 @@
 import { Category, ProductCard, ProductDetail } from '../../src/models/catalog'
 import { CartItem, FavoriteItem, Order, SessionUser } from '../../src/models/commerce'
 import { asInt, asList, asMap, asOptStr, asStr, type JsonMap } from '../../src/models/json'
+
 import { DEV_OTP } from './backend'
 import type { Site } from './fixtures'
 

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 
 import { WEB_PROTECTED_PREFIX } from '../../src/storage/protected-store.web'
+
 import type { Site } from './fixtures'
 import { BUYER, ServerApi, type Account, type SignedInApi } from './server-api'
 

@@ -2,6 +2,7 @@
 // Run once with `npx tsx server/scripts/generate-assets.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+
 import { Canvas, hex, type Rgb } from './raster'
 
 type Palette = { bg: Rgb; main: Rgb; dark: Rgb; light: Rgb }

@@ -4,7 +4,9 @@
 // its cards leave the moderation page and the catalogue.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+
 import type { City } from '../../src/models/commerce'
+
 import { DEMO, DEMO_PASSWORDS, newClient, startTestServer, type TestServer } from './testing'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }

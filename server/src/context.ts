@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+
 import type { Db } from './db'
 import { fail, originOf } from './http'
 import { isWildcardHost } from './own-hosts'

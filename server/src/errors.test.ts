@@ -3,6 +3,7 @@
 // logged as one line with its method and path, and only a real fault logs its stack.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+
 import { startTestServer, type TestServer } from './testing'
 
 let server: TestServer

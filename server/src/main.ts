@@ -1,4 +1,5 @@
 import { networkInterfaces } from 'node:os'
+
 import { ANDROID_PACKAGE } from './routes/well-known'
 import { startServer } from './server'
 import { settingsFromEnv } from './settings'

@@ -1,5 +1,6 @@
 // Which Host headers name this server, so that addresses may be built on them.
 import { hostname } from 'node:os'
+
 import { ownHostChecker } from './own-hosts'
 
 const isOwn = ownHostChecker('kamora.lan')

@@ -1,7 +1,8 @@
+import type { FastifyReply } from 'fastify'
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyReply } from 'fastify'
+
 import type { Db } from './db'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
+
 import type { Ctx } from './context'
 import { openDatabase } from './db'
 import { HttpError, publicOrigin } from './http'
@@ -17,10 +18,10 @@ import { MAX_PHOTO_BYTES, PHOTO_TOO_BIG, sellerRoutes, sweepUnusedUploads } from
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
 import { certFingerprint, wellKnownRoutes } from './routes/well-known'
-import { findStaticFile, streamOf } from './static-files'
 import { loadSecret } from './security'
 import { ensureDemoAccounts, seedIfEmpty } from './seed/seed'
 import { DEFAULTS, type ServerOptions } from './settings'
+import { findStaticFile, streamOf } from './static-files'
 
 export type RunningServer = {
   /** "http://localhost:<port>" */

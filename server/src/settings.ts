@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+
 import { certFingerprints } from './routes/well-known'
 
 export type DemoPasswords = { buyer?: string; seller?: string; admin?: string }

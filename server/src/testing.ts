@@ -6,9 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+
 import { ApiClient } from '../../src/api/client'
 import { AppStorage } from '../../src/storage/app-storage'
 import { FakeProtectedStore } from '../../test/fake-protected-store'
+
 import { startServer } from './server'
 import type { ServerOptions } from './settings'
 

@@ -5,6 +5,7 @@
 // while the client was still sending. Uploads on their way count against the
 // shop's bounds too, so parallel ones cannot all be let in and read.
 import { request } from 'node:http'
+
 import { MAX_PHOTO_BYTES, PHOTO_TOO_BIG } from './routes/seller'
 import {
   DEMO,

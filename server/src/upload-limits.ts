@@ -9,6 +9,7 @@
 // uploads cannot all pass the look at the seller's bounds and all be read.
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+
 import type { Ctx } from './context'
 import { HttpError } from './http'
 

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { json, LoopbackServer, type Reply, unusedPort } from '../../test/loopback-server'
 import { AppStorage } from '../storage/app-storage'
+
 import { ApiError } from './api-error'
 import { ApiClient } from './client'
 import { ConnectionError, type FetchFn } from './http'

@@ -27,6 +27,7 @@ import {
   textForm,
 } from '../models/json'
 import type { AppStorage } from '../storage/app-storage'
+
 import { ApiError, kindOfStatus } from './api-error'
 import { encodePathPiece, formQuery, realText } from './encoding'
 import {

@@ -7,6 +7,7 @@ import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { json, LoopbackServer, type Reply, unusedPort } from '../../test/loopback-server'
 import type { City } from '../models/commerce'
 import { AppStorage } from '../storage/app-storage'
+
 import { ApiError } from './api-error'
 import { ApiClient, type ApiClientOptions, type UploadOptions } from './client'
 import type { PickedImage } from './upload-file'

@@ -6,6 +6,7 @@ import { fetch as expoFetch } from 'expo/fetch'
 
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { AppStorage } from '../storage/app-storage'
+
 import { ApiError } from './api-error'
 import { ApiClient } from './client'
 import { ConnectionError } from './http'

@@ -1,4 +1,5 @@
 import { appPathForLink } from '../deep-links'
+
 import { productWebUrl } from './product-web-url'
 
 test.each([

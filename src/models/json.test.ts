@@ -1,3 +1,4 @@
+import { ProductCard } from './catalog'
 import {
   asDouble,
   asInt,
@@ -12,7 +13,6 @@ import {
   isJsonObject,
   textForm,
 } from './json'
-import { ProductCard } from './catalog'
 
 const cyclicList: unknown[] = ['a']
 cyclicList.push(cyclicList)

@@ -9,6 +9,7 @@ import { _boot } from '../kamora-app'
 import { AppScopeProvider } from '../state/app-scope'
 import { sizes } from '../theme'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
+
 import { AccountScreen, PAGE_NOT_OPENED_MESSAGE, sitePage } from './account-screen'
 
 /** Every way the screen leaves itself, in order: "push /x", "go /x", "open <address>". */

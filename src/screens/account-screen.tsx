@@ -3,28 +3,30 @@
 // a seller, the link rows of the user's role, sign-out and account deletion.
 // The screen follows the session: after sign-out or deletion it turns into the
 // guest view by itself.
-import { default as ChevronRight } from 'lucide-react-native/icons/chevron-right'
 import { default as Check } from 'lucide-react-native/icons/check'
+import { default as ChevronRight } from 'lucide-react-native/icons/chevron-right'
 import { default as Headset } from 'lucide-react-native/icons/headset'
 import { useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { openExternal } from '@/lib/external-link'
+
 import { SITE_URL } from '../config'
-import { openExternal } from '../external-link'
 import { UserRole, VerificationStatus, type SessionUser } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useAppScope, useSession } from '../state/app-scope'
 import { palette, radius, space, type } from '../theme'
 import { FilledButton, OutlinedButton } from '../widgets/buttons'
-import { Field } from '../widgets/field'
 import { useConfirm } from '../widgets/confirm-dialog'
+import { Field } from '../widgets/field'
 import { BadgeCheck, User } from '../widgets/glyphs'
 import { Page, StillPage } from '../widgets/page'
 import { Panel } from '../widgets/panel'
 import { EmptyState, SkeletonBox } from '../widgets/states'
-import { ErrorLine, Title } from '../widgets/text-presets'
 import { TextButton } from '../widgets/text-button'
+import { ErrorLine, Title } from '../widgets/text-presets'
 import { showKaToast } from '../widgets/toast'
+
 import { useAction, useActionGroup } from './shared/use-action'
 
 /** Shown when a website page cannot be handed to the browser. */

@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
+import { formatPrice } from '@/lib/format'
+
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
-import { formatPrice } from '../format'
 import { _boot } from '../kamora-app'
 import type { CartItemJson } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
 import { GUEST_CART_KEY } from '../storage/app-storage'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
+
 import { CartScreen } from './cart-screen'
 import { STALE_TEXT } from './stale-notice'
 

@@ -5,10 +5,11 @@
 import { default as Trash2 } from 'lucide-react-native/icons/trash-2'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { formatPrice } from '../format'
+import { formatPrice } from '@/lib/format'
+import { wholesaleHint } from '@/lib/pricing'
+
 import { CartItem } from '../models/commerce'
 import { go, push } from '../navigation'
-import { wholesaleHint } from '../pricing'
 import { useAppScope, useCart } from '../state/app-scope'
 import { palette, radius, sizes } from '../theme'
 import { FilledButton } from '../widgets/buttons'
@@ -18,6 +19,7 @@ import { QuantityStepper } from '../widgets/quantity-stepper'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
+
 import { StaleNotice } from './stale-notice'
 
 export function CartScreen() {

@@ -9,11 +9,12 @@ import {
 } from 'expo-router/testing-library'
 
 import CatalogRoute from '../../app/catalog'
-import { FakeBackend } from '../../test/fake-backend'
 import { openWithFailingCacheWrites } from '../../test/failing-cache-writes'
+import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
 import type { City } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
+
 import { catalogCacheKey } from './cache-keys'
 import { nextQuery } from './catalog-screen'
 

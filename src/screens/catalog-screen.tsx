@@ -1,6 +1,5 @@
 // The catalogue tab: search with recent queries, category, sort and stock
 // chips, the product grid of the delivery area and its pages.
-import { Search, Wrench } from '../widgets/glyphs'
 import { useEffect, useRef, useState } from 'react'
 import {
   Pressable,
@@ -12,20 +11,23 @@ import {
   useWindowDimensions,
 } from 'react-native'
 
+import { formatCount, GOODS } from '@/lib/plural'
+import { foldRecent, readRecent, saveRecent } from '@/lib/recent-searches'
+
 import { formQuery } from '../api/encoding'
 import { ProductCardVariant } from '../models/catalog'
 import { navigate, push } from '../navigation'
-import { formatCount, GOODS } from '../plural'
-import { foldRecent, readRecent, saveRecent } from '../recent-searches'
 import { useAppScope, useCity } from '../state/app-scope'
 import { palette, space, type } from '../theme'
 import { Chip, ChipGroup } from '../widgets/chip'
 import { NO_BROWSER_RING } from '../widgets/field'
+import { Search, Wrench } from '../widgets/glyphs'
 import { gridCellHeight } from '../widgets/grid-cell'
 import { Page } from '../widgets/page'
 import { ProductCardView } from '../widgets/product-card'
-import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
+import { TextButton } from '../widgets/text-button'
+
 import type { CatalogParams } from './cache-keys'
 import { catalogSource, EMPTY_VIEW } from './catalog-load'
 import { StaleNotice } from './stale-notice'

@@ -2,15 +2,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 
+import { formatPrice } from '@/lib/format'
+
 import { FakeBackend } from '../../test/fake-backend'
 import { keyboardScrollOf } from '../../test/keyboard'
 import { makeScope, type TestScope } from '../../test/scope'
-import { formatPrice } from '../format'
 import { _boot } from '../kamora-app'
 import { AppScopeProvider } from '../state/app-scope'
 import { ADDRESS_KEY } from '../storage/app-storage'
 import { sizes } from '../theme'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
+
 import { CheckoutScreen, PAYMENT_PAGE_FAILED } from './checkout-screen'
 import { paymentHandoverPending } from './payment-return'
 

@@ -5,8 +5,9 @@
 import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { openExternal } from '../external-link'
-import { formatPrice } from '../format'
+import { openExternal } from '@/lib/external-link'
+import { formatPrice } from '@/lib/format'
+
 import type { CartItem } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useAppScope, useCart, useSession } from '../state/app-scope'
@@ -17,9 +18,10 @@ import { ShoppingCart, User } from '../widgets/glyphs'
 import { Page, StillPage } from '../widgets/page'
 import { Panel } from '../widgets/panel'
 import { EmptyState, SkeletonBox } from '../widgets/states'
-import { ErrorLine, Title } from '../widgets/text-presets'
 import { TextButton } from '../widgets/text-button'
+import { ErrorLine, Title } from '../widgets/text-presets'
 import { showKaToast } from '../widgets/toast'
+
 import { notePaymentHandover } from './payment-return'
 import { useAction } from './shared/use-action'
 

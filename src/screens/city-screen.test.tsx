@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
-import { router } from 'expo-router'
 import * as Location from 'expo-location'
+import { router } from 'expo-router'
 
 import { FakeBackend, type RecordedRequest } from '../../test/fake-backend'
 import { keyboardScrollOf } from '../../test/keyboard'
@@ -10,6 +10,7 @@ import { AppScopeProvider } from '../state/app-scope'
 import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY } from '../storage/app-storage'
 import { sizes } from '../theme'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
+
 import {
   ADDRESS_LOOKUP_DELAY_MS,
   CITY_SEARCH_DELAY_MS,

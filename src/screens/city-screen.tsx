@@ -6,7 +6,8 @@ import { default as LocateFixed } from 'lucide-react-native/icons/locate-fixed'
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { locateDevice } from '../device-location'
+import { locateDevice } from '@/lib/device-location'
+
 import { City, type GeoResult } from '../models/commerce'
 import { back } from '../navigation'
 import { useAppScope } from '../state/app-scope'
@@ -16,6 +17,7 @@ import { Field } from '../widgets/field'
 import { Page } from '../widgets/page'
 import { Subtitle, Title } from '../widgets/text-presets'
 import { showKaToast } from '../widgets/toast'
+
 import { useAction } from './shared/use-action'
 import { useStillOpen } from './use-still-open'
 

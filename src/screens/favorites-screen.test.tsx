@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
+import { formatPrice } from '@/lib/format'
+
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
 import { siteDomain } from '../config'
-import { formatPrice } from '../format'
 import { _boot } from '../kamora-app'
 import { AppScopeProvider } from '../state/app-scope'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
+
 import { FavoritesScreen } from './favorites-screen'
 import { STALE_TEXT } from './stale-notice'
 

@@ -13,8 +13,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native'
 
+import { formatPrice } from '@/lib/format'
+
 import { siteDomain } from '../config'
-import { formatPrice } from '../format'
 import type { FavoriteItem } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useFavorites, useSession } from '../state/app-scope'
@@ -24,6 +25,7 @@ import { ProductImage } from '../widgets/product-image'
 import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
+
 import { StaleNotice } from './stale-notice'
 import { useStillOpen } from './use-still-open'
 

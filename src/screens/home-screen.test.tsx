@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 
-import { FakeBackend } from '../../test/fake-backend'
 import { openWithFailingCacheWrites } from '../../test/failing-cache-writes'
+import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
 import type { City } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
+
 import { homeCacheKey } from './cache-keys'
 import { HomeScreen, searchHref } from './home-screen'
 

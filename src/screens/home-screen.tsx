@@ -1,12 +1,12 @@
 // The home tab: the search bar, the category chips, the promo banners, the
 // popular categories and the bestsellers of the delivery area.
-import { Calculator, Search, Wrench } from '../widgets/glyphs'
 import { LinearGradient } from 'expo-linear-gradient'
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { categoryIcon, categoryShortName, categoryTileImage } from '@/lib/category-ui'
+
 import type { ApiClient } from '../api/client'
-import { categoryIcon, categoryShortName, categoryTileImage } from '../category-ui'
 import { AdBanner, Category, ProductCard, ProductCardVariant } from '../models/catalog'
 import type { City } from '../models/commerce'
 import { asList } from '../models/json'
@@ -14,13 +14,15 @@ import { go, push } from '../navigation'
 import { useAppScope, useCity } from '../state/app-scope'
 import { palette, space, type } from '../theme'
 import { NO_BROWSER_RING } from '../widgets/field'
+import { Calculator, Search, Wrench } from '../widgets/glyphs'
 import { CategoryGlyph } from '../widgets/icons'
 import { Page } from '../widgets/page'
 import { ProductCardView } from '../widgets/product-card'
 import { ProductImage } from '../widgets/product-image'
 import { PromoCarousel } from '../widgets/promo-carousel'
-import { TextButton } from '../widgets/text-button'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
+import { TextButton } from '../widgets/text-button'
+
 import { homeCacheKey } from './cache-keys'
 import { StaleNotice } from './stale-notice'
 import { useCachedLoad, type CachedSource } from './use-cached-load'

@@ -3,12 +3,14 @@ import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 import { AppState } from 'react-native'
 
+import { formatDateRu, formatPrice } from '@/lib/format'
+
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
-import { formatDateRu, formatPrice } from '../format'
 import { _boot } from '../kamora-app'
 import { AppScopeProvider } from '../state/app-scope'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
+
 import { OrdersScreen } from './orders-screen'
 import { paymentHandoverPending } from './payment-return'
 

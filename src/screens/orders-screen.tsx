@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { openExternal } from '../external-link'
-import { formatDateRu, formatPrice } from '../format'
+import { openExternal } from '@/lib/external-link'
+import { formatDateRu, formatPrice } from '@/lib/format'
+
 import { OrderStatus, PaymentStatus, type Order } from '../models/commerce'
 import { push } from '../navigation'
 import { useAppScope, useSession } from '../state/app-scope'
@@ -14,9 +15,10 @@ import { Package } from '../widgets/glyphs'
 import { Page, StillPage } from '../widgets/page'
 import { Panel } from '../widgets/panel'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
-import { Title } from '../widgets/text-presets'
 import { TextButton } from '../widgets/text-button'
+import { Title } from '../widgets/text-presets'
 import { showKaToast } from '../widgets/toast'
+
 import { failureText } from './failure-text'
 import { notePaymentHandover, onReturnFromPayment } from './payment-return'
 import { useAction } from './shared/use-action'

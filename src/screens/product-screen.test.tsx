@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 import { Share } from 'react-native'
 
+import { formatPrice } from '@/lib/format'
+
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
 import { touchAreas } from '../../test/touch-targets'
-import { formatPrice } from '../format'
 import { _boot } from '../kamora-app'
 import { AppScopeProvider } from '../state/app-scope'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
+
 import { ProductScreen } from './product-screen'
 
 jest.mock('expo-router', () => ({

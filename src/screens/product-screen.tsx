@@ -2,25 +2,27 @@
 // wholesale rule, stock, the region warning, the quantity stepper with
 // "В корзину" and the favourite heart, then description, characteristics and
 // reviews. Loaded once per slug, never cached.
-import { BadgeCheck, Heart } from '../widgets/glyphs'
 import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
-import { formatPrice } from '../format'
+import { formatPrice } from '@/lib/format'
+import { unitPriceAt, wholesaleHint } from '@/lib/pricing'
+
 import { VerificationStatus, type ProductDetail, type ProductReview } from '../models/catalog'
 import { CartItem } from '../models/commerce'
 import type { JsonMap } from '../models/json'
 import { back, go, push } from '../navigation'
-import { unitPriceAt, wholesaleHint } from '../pricing'
 import { useAppScope, useCity, useFavorites } from '../state/app-scope'
 import { palette, radius, sizes, space, type } from '../theme'
+import { BadgeCheck, Heart } from '../widgets/glyphs'
 import { Page, StillPage } from '../widgets/page'
 import { ProductImage } from '../widgets/product-image'
 import { QuantityStepper } from '../widgets/quantity-stepper'
 import { ErrorState, SkeletonBox } from '../widgets/states'
-import { Title } from '../widgets/text-presets'
 import { TextButton } from '../widgets/text-button'
+import { Title } from '../widgets/text-presets'
 import { showKaToast } from '../widgets/toast'
+
 import { failureText } from './failure-text'
 import { ShareButton } from './product-share-button'
 import { useAction } from './shared/use-action'

@@ -8,6 +8,7 @@ import { shareProduct, type SharedProduct, type ShareOutcome } from '../lib/shar
 import { palette, sizes } from '../theme'
 import { Share2 } from '../widgets/glyphs'
 import { showKaToast } from '../widgets/toast'
+
 import { useStillOpen } from './use-still-open'
 
 const NOTICES: Record<ShareOutcome, { message: string; error: boolean } | null> = {

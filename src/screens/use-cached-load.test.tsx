@@ -8,6 +8,7 @@ import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { ApiError } from '../api/api-error'
 import { AppScopeProvider } from '../state/app-scope'
 import { AppStorage } from '../storage/app-storage'
+
 import { useCachedLoad, type CachedSource, type LoadOptions } from './use-cached-load'
 
 // Every request is held back until the table releases it by name:

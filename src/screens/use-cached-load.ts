@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react'
 
 import { useAppScope } from '../state/app-scope'
+
 import { decodeCachedMap } from './cache-keys'
 import { failureText } from './failure-text'
 

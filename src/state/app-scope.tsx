@@ -2,6 +2,7 @@ import { createContext, useContext, useState, useSyncExternalStore, type ReactNo
 
 import type { ApiClient } from '../api/client'
 import type { AppStorage } from '../storage/app-storage'
+
 import type { CartController } from './cart'
 import { DEFAULT_CITY, type CityController } from './city'
 import type { FavoritesController } from './favorites'

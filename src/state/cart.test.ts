@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { FakeBackend } from '../../test/fake-backend'
 import { countNotifications, makeScope, until, UNREACHABLE } from '../../test/scope'
 import { CartItem, type SessionUser } from '../models/commerce'
+
 import { CART_NOT_STORED_MESSAGE, type CartController } from './cart'
 
 let backend: FakeBackend

@@ -4,6 +4,7 @@ import type { ApiClient } from '../api/client'
 import { CartItem } from '../models/commerce'
 import { asMap } from '../models/json'
 import { GUEST_CART_KEY, type AppStorage } from '../storage/app-storage'
+
 import { LoadedList } from './loaded-list'
 import { reportNothing, type Report } from './report'
 import type { SessionController } from './session'

@@ -1,6 +1,7 @@
-import { asMap } from '../models/json'
 import { City } from '../models/commerce'
+import { asMap } from '../models/json'
 import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY, type AppStorage } from '../storage/app-storage'
+
 import { Observable } from './observable'
 
 export const DEFAULT_CITY: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/client'
 import type { AppStorage } from '../storage/app-storage'
+
 import type { AppScope } from './app-scope'
 import { CartController } from './cart'
 import { CityController } from './city'

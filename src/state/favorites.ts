@@ -2,6 +2,7 @@
 import { ApiError } from '../api/api-error'
 import type { ApiClient } from '../api/client'
 import type { FavoriteItem } from '../models/commerce'
+
 import { LoadedList } from './loaded-list'
 import { reportNothing, type Report } from './report'
 import type { SessionController } from './session'

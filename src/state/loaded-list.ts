@@ -2,6 +2,7 @@
 // newest load stands and why the last one failed. A failed load keeps the
 // lines that were shown, so a failure never shows as an empty list.
 import { ApiError } from '../api/api-error'
+
 import { Observable } from './observable'
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'error'

@@ -1,5 +1,6 @@
 import { FakeBackend } from '../../test/fake-backend'
 import { countNotifications, makeScope, until, UNREACHABLE } from '../../test/scope'
+
 import {
   SESSION_EXPIRED_MESSAGE,
   SIGN_IN_NOT_STORED_MESSAGE,

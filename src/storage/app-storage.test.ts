@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { FakeProtectedStore } from '../../test/fake-protected-store'
+
 import { AppStorage, CACHE_MAX_CHARS, CACHE_MAX_ENTRIES, type ProtectedStore } from './app-storage'
 
 async function preferenceValues(): Promise<Record<string, string | null>> {

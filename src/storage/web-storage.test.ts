@@ -2,6 +2,7 @@
 // store in the page's localStorage under the bare keys, and the protected
 // store's fallback shares that same localStorage.
 import { installLocalStorage, type MemoryLocalStorage } from '../../test/memory-local-storage'
+
 import { AppStorage, type PreferenceStore } from './app-storage'
 import { browserStorageFallback } from './protected-store.web'
 

@@ -9,6 +9,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { palette, radius } from '../theme'
+
 import { modalLayerRef } from './modal-layer'
 import { useCloseOnBack } from './use-close-on-back'
 

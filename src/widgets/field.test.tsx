@@ -3,8 +3,8 @@ import { useRef } from 'react'
 import { StyleSheet, type TextInput, type TextStyle } from 'react-native'
 
 import { focusMovedBy } from '../../test/keyboard'
-
 import { palette } from '../theme'
+
 import { Field } from './field'
 
 const look = (name: string): TextStyle =>

@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native'
 
-import type { CategoryGlyphKey } from '../category-ui'
+import type { CategoryGlyphKey } from '@/lib/category-ui'
+
 import { palette } from '../theme'
+
 import { CATEGORY_GLYPHS, CategoryGlyph } from './icons'
 
 const KEYS = Object.keys(CATEGORY_GLYPHS) as CategoryGlyphKey[]

@@ -1,4 +1,6 @@
 // The drawings behind the category glyph keys, all outlined lucide icons.
+import type { CategoryGlyphKey } from '@/lib/category-ui'
+
 import {
   Calculator,
   Droplet,
@@ -11,8 +13,6 @@ import {
   Zap,
   type LucideIcon,
 } from './glyphs'
-
-import type { CategoryGlyphKey } from '../category-ui'
 
 export const CATEGORY_GLYPHS: Readonly<Record<CategoryGlyphKey, LucideIcon>> = {
   box: Package,

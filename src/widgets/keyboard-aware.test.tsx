@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native'
 
 import { keyboardScrollOf } from '../../test/keyboard'
 import { sizes } from '../theme'
+
 import { Field } from './field'
 import { FormScroll } from './keyboard-aware'
 

@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking'
 import { useState } from 'react'
 
 import { SITE_URL } from '../config'
+
 import { LegalConsent, legalUrl, openLegalUrl } from './legal-consent'
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))

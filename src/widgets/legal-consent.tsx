@@ -2,9 +2,11 @@
 // to the three legal pages of the website. It keeps no state of its own.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { openExternal } from '@/lib/external-link'
+
 import { SITE_URL } from '../config'
-import { openExternal } from '../external-link'
 import { palette } from '../theme'
+
 import { Check } from './glyphs'
 
 /** The legal pages of the website, by link text. */

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native'
 
 import { siteDomain } from '../config'
 import { palette } from '../theme'
+
 import { BrandLockup, LogoMark } from './logo'
 
 const hiddenMark = () => screen.getByTestId('logo-mark', { includeHiddenElements: true })

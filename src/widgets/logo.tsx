@@ -1,10 +1,11 @@
 // The brand mark: an accent square with a white house, and the lockup with the
 // brand name over the site's domain name.
-import { House } from './glyphs'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { siteDomain } from '../config'
 import { palette } from '../theme'
+
+import { House } from './glyphs'
 
 export type LogoMarkProps = {
   /** The side of the square. */

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native'
 import { RefreshControl, Text } from 'react-native'
 
 import { keyboardScrollOf } from '../../test/keyboard'
+
 import { Page } from './page'
 
 function refreshControl() {

@@ -13,6 +13,7 @@ import {
 
 import { useStillOpen } from '../screens/use-still-open'
 import { palette, sizes, space } from '../theme'
+
 import { FormScroll } from './keyboard-aware'
 
 export type PageProps = {

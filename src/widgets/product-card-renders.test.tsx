@@ -1,8 +1,8 @@
 // How far a change of shared state redraws a page of product cards: each of
 // twelve cards sits in its own React Profiler, which counts the commits that
 // redrew something inside it.
-import { Stack } from 'expo-router'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { Stack } from 'expo-router'
 import { renderRouter } from 'expo-router/testing-library'
 import { Profiler, type ReactNode } from 'react'
 import { View } from 'react-native'
@@ -12,6 +12,7 @@ import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { ProductCard, ProductCardVariant } from '../models/catalog'
 import { SessionUser } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
+
 import { ProductCardView } from './product-card'
 import { AppShell } from './shell'
 import { hideKaToast, ToastOutlet } from './toast'

@@ -17,6 +17,7 @@ import { ProductCard, ProductCardVariant } from '../models/catalog'
 import { SessionUser } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
 import { palette } from '../theme'
+
 import { ProductCardView, reviewWord } from './product-card'
 import { hideKaToast, ToastOutlet } from './toast'
 

@@ -1,15 +1,17 @@
 // A product summary in two shapes: the tall grid card of the catalogue (with the
 // favourite heart) and the wide row card of the home page (with "В корзину").
-import { push } from '../navigation'
-import { BadgeCheck, Heart, Star } from './glyphs'
 import { useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
-import { formatPrice } from '../format'
+import { formatPrice } from '@/lib/format'
+
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
 import { CartItem } from '../models/commerce'
+import { push } from '../navigation'
 import { useAppScope, useObserved } from '../state/app-scope'
 import { palette, radius, sizes } from '../theme'
+
+import { BadgeCheck, Heart, Star } from './glyphs'
 import { GRID_CARD_BORDER, GRID_TEXT, gridTextHeight } from './grid-cell'
 import { ProductImage } from './product-image'
 import { showKaToast } from './toast'

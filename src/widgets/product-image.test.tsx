@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
+import { placeholderImageSrc } from '@/lib/image-url'
+
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
-import { placeholderImageSrc } from '../image-url'
 import { AppScopeProvider } from '../state/app-scope'
 import { palette } from '../theme'
+
 import { ProductImage } from './product-image'
 
 const BLOB = 'https://a1.public.blob.vercel-storage.com/products/brick.jpg'

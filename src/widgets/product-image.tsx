@@ -2,13 +2,15 @@
 // address rule, the picture through the on-disk cache; a light slate fill shows
 // while it loads and, with a crossed-out picture, when it fails.
 import { Image, type ImageContentFit } from 'expo-image'
-import { ImageOff } from './glyphs'
 import { useState } from 'react'
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { productImageSrc } from '../image-url'
+import { productImageSrc } from '@/lib/image-url'
+
 import { useAppScope } from '../state/app-scope'
 import { palette } from '../theme'
+
+import { ImageOff } from './glyphs'
 
 export type ProductImageProps = {
   /** The picture address as stored with the product (may be empty). */

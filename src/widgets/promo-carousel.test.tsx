@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import * as Linking from 'expo-linking'
 
+import { isWebAddress } from '@/lib/external-link'
+
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { AdBanner } from '../models/catalog'
 import { AppScopeProvider } from '../state/app-scope'
-import { isWebAddress } from '../external-link'
+
 import { PromoCarousel } from './promo-carousel'
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))

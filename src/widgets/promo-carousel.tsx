@@ -12,10 +12,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
-import { isWebAddress, openExternal } from '../external-link'
+import { isWebAddress, openExternal } from '@/lib/external-link'
+
 import type { AdBanner } from '../models/catalog'
 import { useAppScope } from '../state/app-scope'
 import { palette } from '../theme'
+
 import { ProductImage } from './product-image'
 
 export const PAGE_HEIGHT = 148

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import { useState } from 'react'
 
 import { smallTouchAreas } from '../../test/touch-targets'
+
 import { SelectField } from './select-field'
 
 const UNITS = [

@@ -19,6 +19,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { palette, radius, sizes } from '../theme'
+
 import { fieldLabel } from './field'
 import { ChevronDown } from './glyphs'
 import { modalLayerRef } from './modal-layer'

@@ -8,6 +8,7 @@ import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { smallTouchAreas, touchAreas } from '../../test/touch-targets'
 import { CartItem } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
+
 import { AppShell } from './shell'
 
 const blank = () => null

@@ -1,16 +1,4 @@
 import { usePathname, type Href } from 'expo-router'
-import {
-  Calculator,
-  ChevronDown,
-  ChevronLeft,
-  Heart,
-  House,
-  LayoutGrid,
-  MapPin,
-  ShoppingCart,
-  User,
-  type LucideIcon,
-} from './glyphs'
 import type { ReactNode } from 'react'
 import {
   Pressable,
@@ -25,6 +13,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { back, go, push } from '../navigation'
 import { useCartCount, useCityName } from '../state/app-scope'
 import { palette, sizes } from '../theme'
+
+import {
+  Calculator,
+  ChevronDown,
+  ChevronLeft,
+  Heart,
+  House,
+  LayoutGrid,
+  MapPin,
+  ShoppingCart,
+  User,
+  type LucideIcon,
+} from './glyphs'
 import { LogoMark } from './logo'
 import { ToastOutlet } from './toast'
 import { touchSlop } from './touch-target'

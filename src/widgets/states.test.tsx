@@ -9,6 +9,7 @@ import {
 } from 'react-native'
 
 import { palette } from '../theme'
+
 import { gridCellHeight } from './grid-cell'
 import { EmptyState, ErrorState, SkeletonBox, SkeletonGrid } from './states'
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native'
 
 import { palette, radius, sizes } from '../theme'
+
 import { GRID_CARD_BORDER, GRID_GAP, gridCellHeight, gridCellWidth } from './grid-cell'
 
 export type SkeletonBoxProps = {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { palette } from '../theme'
+
 import { TOAST_DURATION_MS, ToastOutlet, hideKaToast, showKaToast } from './toast'
 
 const cardStyle = () => StyleSheet.flatten(screen.getByTestId('ka-toast').props.style)

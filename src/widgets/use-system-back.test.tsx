@@ -10,6 +10,7 @@ import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-na
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { push } from '../navigation'
 import { AppScopeProvider } from '../state/app-scope'
+
 import { useConfirm } from './confirm-dialog'
 import { SelectField } from './select-field'
 import { AppShell } from './shell'

@@ -3,6 +3,7 @@
 // signing out and deleting the account.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+
 import { ApiError } from '../../../src/api/api-error'
 import {
   DEMO,

@@ -1,5 +1,6 @@
-import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { randomUUID } from 'node:crypto'
+
 import { deleteAccount } from '../account-deletion'
 import type { Ctx, UserRow } from '../context'
 import { createSession, requireUser, sessionHash } from '../context'
@@ -14,6 +15,7 @@ import {
   verifyPassword,
 } from '../security'
 import { userJson } from '../views'
+
 import { newSellerStatus } from './moderation'
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000

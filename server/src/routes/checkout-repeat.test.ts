@@ -1,9 +1,8 @@
 // A checkout sent twice (a double tap, a retried request): the same body of the
 // same user within the repeat window is answered with the first order, not a
 // second one. The server's clock is moved by the test, so nothing sleeps.
-import type { City } from '../../../src/models/commerce'
 import type { ProductCard } from '../../../src/models/catalog'
-import { CHECKOUT_REPEAT_WINDOW_MS } from './commerce'
+import type { City } from '../../../src/models/commerce'
 import {
   DEMO,
   DEMO_PASSWORDS,
@@ -13,6 +12,8 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing'
+
+import { CHECKOUT_REPEAT_WINDOW_MS } from './commerce'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 

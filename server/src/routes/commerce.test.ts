@@ -1,8 +1,8 @@
 // Cart, favourites, orders and the payment page through the app's own operations.
 import type { ApiClient } from '../../../src/api/client'
+import type { ProductCard } from '../../../src/models/catalog'
 import { CartItem } from '../../../src/models/commerce'
 import type { City } from '../../../src/models/commerce'
-import type { ProductCard } from '../../../src/models/catalog'
 import {
   DEMO,
   DEMO_PASSWORDS,

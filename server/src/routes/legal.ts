@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+
 import { escapeHtml } from '../http'
 
 // The website pages the app links to, in a short form that fits the local stand.

@@ -3,9 +3,9 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+
 import type { City } from '../../../src/models/commerce'
 import { EMPTY_FORM, formProblem } from '../../../src/screens/seller/product-form'
-import { MAX_PHOTO_BYTES, photoBytes } from './seller'
 import {
   DEMO,
   DEMO_PASSWORDS,
@@ -16,6 +16,8 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing'
+
+import { MAX_PHOTO_BYTES, photoBytes } from './seller'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 const PNG = Buffer.from(

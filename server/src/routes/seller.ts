@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes, randomUUID } from 'node:crypto'
 import {
   existsSync,
@@ -9,7 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
 import type { Ctx } from '../context'
 import { origin, requireUser } from '../context'
 import { searchText } from '../db'
@@ -17,8 +18,9 @@ import { absoluteUrl, fail, objectBody, textField } from '../http'
 import { checkPictureSize } from '../picture-size'
 import { slugify } from '../seed/seed'
 import { photosFull, photoUploads, tooManyPhotos } from '../upload-limits'
-import { submittedProductStatus } from './moderation'
 import { imagesOf, PRODUCT_SELECT, sellerProduct, type ProductRow } from '../views'
+
+import { submittedProductStatus } from './moderation'
 
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
 export const PHOTO_TOO_BIG = 'Фото больше 8 МБ'

@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { hostname, networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
+
 import type { ApiClient } from '../../../src/api/client'
 import type { City } from '../../../src/models/commerce'
 import { CITIES } from '../seed/places'

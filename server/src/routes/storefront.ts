@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+
 import type { Ctx } from '../context'
 import { origin } from '../context'
 import { haversineKm, searchText } from '../db'

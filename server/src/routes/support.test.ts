@@ -6,7 +6,6 @@ import type { ApiClient } from '../../../src/api/client'
 import { SupportChat } from '../../../src/screens/support-chat/support-chat'
 import { SUPPORT_KEY } from '../../../src/storage/app-storage'
 import { makeScope, until } from '../../../test/scope'
-import { CHAT_LIMITS, TOO_MANY_MESSAGES, TOO_MANY_VISITORS } from './support'
 import { settingsFromEnv } from '../settings'
 import {
   DEMO,
@@ -18,6 +17,8 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing'
+
+import { CHAT_LIMITS, TOO_MANY_MESSAGES, TOO_MANY_VISITORS } from './support'
 
 let server: TestServer
 

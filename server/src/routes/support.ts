@@ -1,5 +1,6 @@
-import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomUUID } from 'node:crypto'
+
 import type { Ctx } from '../context'
 import { bearer } from '../context'
 import { fail, objectBody, queryOf, queryText, textField } from '../http'

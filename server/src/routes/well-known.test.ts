@@ -1,16 +1,17 @@
 // /.well-known/assetlinks.json as Android's App Links verifier fetches it: 200,
 // application/json, no redirect, the app's package with the signing
 // certificate's fingerprints from KAMORA_ANDROID_CERT_SHA256, and [] without them.
+import type { ConfigContext } from 'expo/config'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { ConfigContext } from 'expo/config'
 
 import appConfig from '../../../app.config'
-import { ANDROID_PACKAGE, certFingerprints } from './well-known'
 import { startServer } from '../server'
 import { settingsFromEnv } from '../settings'
 import { startTestServer, type TestServer } from '../testing'
+
+import { ANDROID_PACKAGE, certFingerprints } from './well-known'
 
 // The debug key of the Android project that `expo prebuild` makes (android/app/debug.keystore).
 const DEBUG_KEY =

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto'
+
 import type { Db } from '../db'
 import { searchText } from '../db'
 import { hashPassword } from '../security'
 import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from '../settings'
+
 import {
   BANNERS,
   CATEGORIES,

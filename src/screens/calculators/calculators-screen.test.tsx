@@ -3,6 +3,7 @@ import { router } from 'expo-router'
 
 import { focusMovedBy, keyboardScrollOf } from '../../../test/keyboard'
 import { sizes } from '../../theme'
+
 import { CalculatorsScreen } from './calculators-screen'
 
 jest.mock('expo-router', () => ({

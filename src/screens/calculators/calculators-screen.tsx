@@ -9,8 +9,9 @@ import { Field } from '../../widgets/field'
 import { Page } from '../../widgets/page'
 import { Panel } from '../../widgets/panel'
 import { SelectField, type SelectOption } from '../../widgets/select-field'
-import { Note, Subtitle, Title } from '../../widgets/text-presets'
 import { TextButton } from '../../widgets/text-button'
+import { Note, Subtitle, Title } from '../../widgets/text-presets'
+
 import {
   CEMENT_GRADES,
   DEFAULT_GRADE,

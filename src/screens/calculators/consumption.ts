@@ -2,7 +2,7 @@
 // a grade, in 50 kg bags, and paint for a surface, in 9-litre cans with their
 // price. Everything is double-precision arithmetic in the order written, and
 // every count is rounded up.
-import { formatPrice } from '../../format'
+import { formatPrice } from '@/lib/format'
 
 /** Cement per cubic metre of concrete, by grade, in the order the grade list shows them. */
 export const CEMENT_GRADES: readonly (readonly [grade: string, kgPerCubicMetre: number])[] = [

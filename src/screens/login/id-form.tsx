@@ -11,6 +11,7 @@ import { Field, type FieldProps } from '../../widgets/field'
 import { LegalConsent } from '../../widgets/legal-consent'
 import { Segmented } from '../../widgets/segmented'
 import { Note } from '../../widgets/text-presets'
+
 import type { LoginState } from './use-login'
 
 /** The identifier's field for each way of sending the code. */

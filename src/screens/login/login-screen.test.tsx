@@ -8,6 +8,7 @@ import { siteDomain } from '../../config'
 import { AppScopeProvider } from '../../state/app-scope'
 import { sizes } from '../../theme'
 import { currentKaToast, hideKaToast } from '../../widgets/toast'
+
 import { codeDigits, LOGIN_MESSAGES } from './login-checks'
 import { LoginScreen } from './login-screen'
 

@@ -12,6 +12,7 @@ import { Page } from '../../widgets/page'
 import { Panel } from '../../widgets/panel'
 import { Segmented } from '../../widgets/segmented'
 import { ErrorLine, Subtitle, Title } from '../../widgets/text-presets'
+
 import { IdForm } from './id-form'
 import { LinkButton } from './link-button'
 import { OtpForm } from './otp-form'

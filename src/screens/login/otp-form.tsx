@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { palette, type } from '../../theme'
 import { FilledButton } from '../../widgets/buttons'
 import { Field } from '../../widgets/field'
+
 import { LinkButton } from './link-button'
 import { codeDigits } from './login-checks'
 import type { LoginState } from './use-login'

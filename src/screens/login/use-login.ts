@@ -8,6 +8,7 @@ import { go } from '../../navigation'
 import { useAppScope } from '../../state/app-scope'
 import { showKaToast } from '../../widgets/toast'
 import { useAction, useActionGroup, type StillOpen } from '../shared/use-action'
+
 import {
   codeProblem,
   codeRequestProblem,

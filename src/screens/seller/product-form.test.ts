@@ -1,3 +1,5 @@
+import { SellerProduct } from '../../models/commerce'
+
 import {
   EMPTY_FORM,
   formFromProduct,
@@ -11,7 +13,6 @@ import {
   toKopecks,
   type ProductForm,
 } from './product-form'
-import { SellerProduct } from '../../models/commerce'
 
 /** A form that passes every check; each case changes one field. */
 const valid: ProductForm = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
-import { router } from 'expo-router'
 import * as ImagePicker from 'expo-image-picker'
+import { router } from 'expo-router'
 
 import { FakeBackend } from '../../../test/fake-backend'
 import { focusMovedBy, keyboardScrollOf } from '../../../test/keyboard'
@@ -10,6 +10,7 @@ import { AppScopeProvider } from '../../state/app-scope'
 import { CITY_KEY } from '../../storage/app-storage'
 import { sizes } from '../../theme'
 import { currentKaToast, hideKaToast } from '../../widgets/toast'
+
 import { SellerProductScreen } from './seller-product-screen'
 
 jest.mock('expo-router', () => ({

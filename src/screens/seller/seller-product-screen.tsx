@@ -8,6 +8,7 @@ import { useConfirm } from '../../widgets/confirm-dialog'
 import { Page, StillPage } from '../../widgets/page'
 import { ErrorState, SkeletonBox } from '../../widgets/states'
 import { ErrorLine, Subtitle, Title } from '../../widgets/text-presets'
+
 import { PhotoRow } from './product-editor/photo-row'
 import { ProductFields } from './product-editor/product-fields'
 import { TextAction } from './product-editor/text-action'

@@ -4,6 +4,7 @@ import { router } from 'expo-router'
 import { FakeBackend } from '../../../test/fake-backend'
 import { makeScope, type TestScope } from '../../../test/scope'
 import { AppScopeProvider } from '../../state/app-scope'
+
 import { SellerScreen } from './seller-screen'
 
 jest.mock('expo-router', () => ({

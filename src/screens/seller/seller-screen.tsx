@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { formatPrice } from '../../format'
+import { formatPrice } from '@/lib/format'
+
 import type { SellerProduct } from '../../models/commerce'
 import { push } from '../../navigation'
 import { useAppScope, useSession } from '../../state/app-scope'
@@ -13,6 +14,7 @@ import { EmptyState, ErrorState, SkeletonBox } from '../../widgets/states'
 import { Note, Title } from '../../widgets/text-presets'
 import { failureText } from '../failure-text'
 import { useStillOpen } from '../use-still-open'
+
 import { SellerAccessCard } from './seller-access'
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {

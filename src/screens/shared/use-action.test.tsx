@@ -4,6 +4,7 @@ import { act, renderHook } from '@testing-library/react-native'
 
 import { ApiError } from '../../api/api-error'
 import { showKaToast } from '../../widgets/toast'
+
 import { useAction, useActionGroup, type StillOpen } from './use-action'
 
 jest.mock('../../widgets/toast', () => ({ showKaToast: jest.fn() }))

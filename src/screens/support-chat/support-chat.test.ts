@@ -1,6 +1,7 @@
 import { FakeBackend } from '../../../test/fake-backend'
 import { FakeSupport } from '../../../test/fake-support'
 import { makeScope, until, type TestScope } from '../../../test/scope'
+
 import { POLL_INTERVAL_MS, SupportChat } from './support-chat'
 
 // The poll's interval runs on the fake clock; requests and waits keep real time.

@@ -9,6 +9,7 @@ import { keyboardColumnOf, keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, until, type TestScope } from '../../../test/scope'
 import { AppScopeProvider } from '../../state/app-scope'
 import { currentKaToast, hideKaToast } from '../../widgets/toast'
+
 import { DEFAULT_WELCOME, POLL_INTERVAL_MS } from './support-chat'
 import { SupportScreen } from './support-screen'
 

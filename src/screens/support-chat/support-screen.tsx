@@ -23,6 +23,7 @@ import { NO_BROWSER_RING, focusedSpacing } from '../../widgets/field'
 import { KeyboardColumn } from '../../widgets/keyboard-aware'
 import { Title } from '../../widgets/text-presets'
 import { showKaToast } from '../../widgets/toast'
+
 import { SupportChat, type OutgoingMessage } from './support-chat'
 
 const FAILED_TEXT = 'Не отправлено · Повторить'

@@ -6,6 +6,7 @@ import { palette, radius, space, type } from '../../../theme'
 import { OutlinedButton } from '../../../widgets/buttons'
 import { ProductImage } from '../../../widgets/product-image'
 import { Note } from '../../../widgets/text-presets'
+
 import { TextAction } from './text-action'
 
 export type PhotoRowProps = {

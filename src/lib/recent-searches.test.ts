@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { FakeProtectedStore } from '../test/fake-protected-store'
+import { AppStorage } from '@/storage/app-storage'
+
+import { FakeProtectedStore } from '../../test/fake-protected-store'
+
 import { foldRecent, readRecent, saveRecent } from './recent-searches'
-import { AppStorage } from './storage/app-storage'
 
 const eight = ['1', '2', '3', '4', '5', '6', '7', '8']
 

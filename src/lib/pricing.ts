@@ -1,9 +1,10 @@
 // The wholesale rule as the buyer sees it, shared by the product page and the
 // cart: which unit price applies to a quantity, and how many more pieces bring
 // the wholesale price.
+import type { ProductCard } from '@/models/catalog'
+import { CartItem } from '@/models/commerce'
+
 import { formatPrice } from './format'
-import { CartItem } from './models/commerce'
-import type { ProductCard } from './models/catalog'
 
 /** The unit price of the product at this quantity: wholesale from the minimum on, else retail. */
 export function unitPriceAt(product: ProductCard, quantity: number): number {

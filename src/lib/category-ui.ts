@@ -1,5 +1,5 @@
 // How a catalogue category is presented: a one-word label, an icon and a tile picture.
-import type { Category, ProductCard } from './models/catalog'
+import type { Category, ProductCard } from '@/models/catalog'
 
 /** The outlined glyphs a category can carry; widgets/icons maps them to drawings. */
 export type CategoryGlyphKey =

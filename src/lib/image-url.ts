@@ -1,8 +1,8 @@
 // Where a product picture is loaded from. Pictures on the object store go through
 // the back end's media proxy; everything else is loaded as stored; a product
 // without a picture gets the placeholder service's "Нет фото" image.
-import { BLOB_DOMAIN, PLACEHOLDER_IMAGE_URL, SITE_URL } from './config'
-import { palette } from './theme'
+import { BLOB_DOMAIN, PLACEHOLDER_IMAGE_URL, SITE_URL } from '@/config'
+import { palette } from '@/theme'
 
 export type ImageSettings = {
   /** Base address of the placeholder-image service, with scheme. */

@@ -1,5 +1,6 @@
+import { Category, ProductCard } from '@/models/catalog'
+
 import { categoryIcon, categoryShortName, categoryTileImage } from './category-ui'
-import { Category, ProductCard } from './models/catalog'
 
 const category = (fields: Record<string, unknown>) => Category.fromJson(fields)
 const product = (image: string, categorySlug?: string) =>

@@ -1,6 +1,6 @@
 // The buyer's recent catalogue searches: the last eight distinct queries,
 // newest first, kept on the device under "ka_search_recent" as a JSON array.
-import type { AppStorage } from './storage/app-storage'
+import type { AppStorage } from '@/storage/app-storage'
 
 export const RECENT_SEARCHES_KEY = 'ka_search_recent'
 export const RECENT_SEARCHES_LIMIT = 8
