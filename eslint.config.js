@@ -58,11 +58,6 @@ module.exports = defineConfig([
       'src/widgets/segmented.tsx',
       'src/widgets/text-presets.tsx',
     ],
-    ignores: [
-      'src/screens/cart-screen.tsx',
-      'src/screens/favorites-screen.tsx',
-      'src/screens/stale-notice.tsx',
-    ],
     rules: {
       'no-restricted-syntax': [
         'error',

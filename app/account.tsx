@@ -2,5 +2,5 @@ import { lazyScreen } from '../src/lazy-screen'
 
 // Loaded on first use (src/lazy-screen.tsx).
 export default lazyScreen(() =>
-  import('../src/screens/account-screen').then((screen) => screen.AccountScreen),
+  import('../src/screens/account/account-screen').then((screen) => screen.AccountScreen),
 )

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { readCatalogParams } from '../src/screens/catalog-params'
-import { CatalogScreen } from '../src/screens/catalog-screen'
+import { readCatalogParams } from '../src/screens/catalog/catalog-params'
+import { CatalogScreen } from '../src/screens/catalog/catalog-screen'
 
 export default function CatalogRoute() {
   const { q, category, sort, inStock, query } = readCatalogParams(useLocalSearchParams())

@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '../src/screens/home-screen'
+export { HomeScreen as default } from '../src/screens/home/home-screen'

@@ -6,7 +6,7 @@ import { makeScope, until, UNREACHABLE } from '../test/scope'
 
 import { KamoraApp, releaseControllers } from './kamora-app'
 import { CartItem } from './models/commerce'
-import { HomeScreen } from './screens/home-screen'
+import { HomeScreen } from './screens/home/home-screen'
 import { useAppScope, type AppScope } from './state/app-scope'
 import { CartController } from './state/cart'
 import { CityController } from './state/city'

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { ProductScreen } from '../../src/screens/product-screen'
+import { ProductScreen } from '@/screens/product/product-screen'
 
 export default function ProductRoute() {
   const { slug } = useLocalSearchParams<{ slug?: string | string[] }>()

@@ -3,18 +3,20 @@
 // every change goes through it. Lines a reload could not refresh stay under the
 // stale notice; a failed load with no lines to keep shows the error view.
 import { default as Trash2 } from 'lucide-react-native/icons/trash-2'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { wholesaleHint } from '@/lib/pricing'
+import { NameLink, PictureLink } from '@/screens/shared/product-links'
+import { Page, StillPage } from '@/widgets/page'
+import { Note, Title } from '@/widgets/text-presets'
 
 import { CartItem } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useAppScope, useCart } from '../state/app-scope'
-import { palette, radius, sizes } from '../theme'
+import { palette, radius, sizes, space, type } from '../theme'
 import { FilledButton } from '../widgets/buttons'
 import { ShoppingCart } from '../widgets/glyphs'
-import { ProductImage } from '../widgets/product-image'
 import { QuantityStepper } from '../widgets/quantity-stepper'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
@@ -31,17 +33,15 @@ export function CartScreen() {
 
   if (!loaded || (failure !== null && status === 'loading')) {
     return (
-      <View testID="cart-loading" style={[styles.screen, styles.content]}>
+      <StillPage testID="cart-loading">
         <SkeletonBox height={96} />
-      </View>
+      </StillPage>
     )
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.title} accessibilityRole="header">
-        Корзина
-      </Text>
+    <Page>
+      <Title>Корзина</Title>
       {failure !== null ? (
         <ErrorState message={failure} onRetry={() => void cart.reload()} />
       ) : items.length === 0 ? (
@@ -65,11 +65,11 @@ export function CartScreen() {
               </Text>
             </View>
             <FilledButton label="Оформить заказ" onPress={() => push('/checkout')} />
-            <Text style={styles.syncNote}>Корзина синхронизируется с сайтом после входа</Text>
+            <Note style={styles.syncNote}>Корзина синхронизируется с сайтом после входа</Note>
           </View>
         </>
       )}
-    </ScrollView>
+    </Page>
   )
 }
 
@@ -85,20 +85,9 @@ function Line({ line }: { line: CartItem }) {
 
   return (
     <View testID="cart-line" style={[styles.card, styles.line]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={line.name}
-        style={styles.picture}
-        onPress={open}
-      >
-        <ProductImage address={line.image} style={StyleSheet.absoluteFill} />
-      </Pressable>
+      <PictureLink name={line.name} image={line.image} style={styles.picture} onPress={open} />
       <View style={styles.lineBody}>
-        <Pressable accessibilityRole="link" onPress={open}>
-          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {line.name}
-          </Text>
-        </Pressable>
+        <NameLink name={line.name} style={styles.name} onPress={open} />
         <Text testID="cart-line-total" style={styles.total}>
           {formatPrice(CartItem.lineTotal(line))}
         </Text>
@@ -125,16 +114,19 @@ function Line({ line }: { line: CartItem }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: sizes.screenPadding, gap: sizes.gap, paddingBottom: 32 },
-  title: { color: palette.ink, fontSize: 22, fontWeight: '700' },
   card: {
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.border,
     borderRadius: radius.panel,
   },
-  line: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, paddingRight: 0, gap: 12 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: space.md,
+    paddingRight: 0,
+    gap: space.md,
+  },
   picture: {
     width: 80,
     height: 80,
@@ -142,16 +134,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.page,
   },
-  lineBody: { flex: 1, minWidth: 0, gap: 6 },
-  name: { color: palette.ink, fontSize: 14, fontWeight: '600', lineHeight: 19 },
-  total: { color: palette.ink, fontSize: 16, fontWeight: '700' },
-  hint: { color: palette.muted, fontSize: 12, lineHeight: 16 },
+  lineBody: { flex: 1, minWidth: 0, gap: space.xs },
+  name: { ...type.strong, color: palette.ink, lineHeight: 19 },
+  total: { ...type.lead, color: palette.ink },
+  hint: { ...type.note, color: palette.muted, lineHeight: 16 },
   // Leaves room for the stepper's 48-high touch area around its 32-high box.
-  stepperRow: { flexDirection: 'row', paddingVertical: 8 },
-  bin: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginTop: -8 },
-  summary: { padding: 16, gap: 12 },
+  stepperRow: { flexDirection: 'row', paddingVertical: space.sm },
+  bin: {
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: -space.sm,
+  },
+  summary: { padding: space.lg, gap: space.md },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  summaryLabel: { color: palette.body, fontSize: 15 },
-  summaryValue: { color: palette.ink, fontSize: 18, fontWeight: '800' },
-  syncNote: { color: palette.faint, fontSize: 12, textAlign: 'center' },
+  summaryLabel: { ...type.row, color: palette.body },
+  summaryValue: { ...type.heading, fontWeight: '800', color: palette.ink },
+  syncNote: { color: palette.faint, textAlign: 'center' },
 })

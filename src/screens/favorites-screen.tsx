@@ -5,7 +5,6 @@
 import { useRef, useState } from 'react'
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -14,20 +13,22 @@ import {
 } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
+import { NameLink, PictureLink } from '@/screens/shared/product-links'
+import { useAction } from '@/screens/shared/use-action'
+import { Page, StillPage } from '@/widgets/page'
+import { Title } from '@/widgets/text-presets'
 
 import { siteDomain } from '../config'
 import type { FavoriteItem } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useFavorites, useSession } from '../state/app-scope'
-import { palette, radius, sizes } from '../theme'
+import { palette, radius, sizes, space, type } from '../theme'
 import { Heart } from '../widgets/glyphs'
-import { ProductImage } from '../widgets/product-image'
 import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
 
 import { StaleNotice } from './stale-notice'
-import { useStillOpen } from './use-still-open'
 
 /** Width to height of a favourites cell. */
 const CELL_ASPECT = 0.72
@@ -35,22 +36,24 @@ const CELL_ASPECT = 0.72
 export function FavoritesScreen() {
   const session = useSession()
   const favorites = useFavorites()
-  const open = useStillOpen()
   // Products whose removal is on its way; a second tap would add them back.
   const removing = useRef(new Set<string>())
-
-  const _remove = async (productId: string) => {
-    if (removing.current.has(productId)) return
-    removing.current.add(productId)
-    try {
-      // The cell leaves when the controller publishes its new list, often before
-      // this answer arrives, so the notice depends on the screen, not on the cell.
-      const answer = await favorites.toggle(productId)
-      if (answer === false && open.current) showKaToast('Убрано из избранного')
-    } finally {
-      removing.current.delete(productId)
-    }
-  }
+  // Removals of different products run side by side, so the guard is per product.
+  const remove = useAction(
+    async (open, productId: string) => {
+      if (removing.current.has(productId)) return
+      removing.current.add(productId)
+      try {
+        // The cell leaves when the controller publishes its new list, often before
+        // this answer arrives, so the notice depends on the screen, not on the cell.
+        const answer = await favorites.toggle(productId)
+        if (answer === false && open()) showKaToast('Убрано из избранного')
+      } finally {
+        removing.current.delete(productId)
+      }
+    },
+    { repeatable: true },
+  )
 
   // Read as values: the controller stays the same object when its state changes.
   const { items, loaded, status, error } = favorites
@@ -59,18 +62,16 @@ export function FavoritesScreen() {
 
   if (!session.ready || !loaded || (failure !== null && status === 'loading')) {
     return (
-      <View testID="favorites-loading" style={[styles.screen, styles.content]}>
+      <StillPage testID="favorites-loading">
         <SkeletonGrid count={4} />
-      </View>
+      </StillPage>
     )
   }
 
   const heart = <Heart size={24} color={palette.accent} />
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.title} accessibilityRole="header">
-        Избранное
-      </Text>
+    <Page>
+      <Title>Избранное</Title>
       {session.user === null ? (
         <EmptyState
           title="Войдите, чтобы синхронизировать"
@@ -90,10 +91,10 @@ export function FavoritesScreen() {
       ) : (
         <>
           {error !== null ? <StaleNotice /> : null}
-          <Grid items={items} onRemove={(id) => void _remove(id)} />
+          <Grid items={items} onRemove={(id) => void remove.run(id)} />
         </>
       )}
-    </ScrollView>
+    </Page>
   )
 }
 
@@ -122,20 +123,14 @@ function Cell({ item, onRemove }: { item: FavoriteItem; onRemove: RemoveFavorite
 
   return (
     <View testID="favorite-cell" style={styles.cell}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={item.name}
+      <PictureLink
+        name={item.name}
+        image={item.image}
         style={styles.picture}
         onPress={openProduct}
-      >
-        <ProductImage address={item.image} style={StyleSheet.absoluteFill} />
-      </Pressable>
+      />
       <View style={styles.cellBody}>
-        <Pressable accessibilityRole="link" onPress={openProduct}>
-          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {item.name}
-          </Text>
-        </Pressable>
+        <NameLink name={item.name} style={styles.name} onPress={openProduct} />
         <View style={styles.priceRow}>
           <Text style={styles.price} numberOfLines={1}>
             {formatPrice(item.price)}
@@ -156,9 +151,6 @@ function Cell({ item, onRemove }: { item: FavoriteItem; onRemove: RemoveFavorite
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: sizes.screenPadding, gap: sizes.gap, paddingBottom: 32 },
-  title: { color: palette.ink, fontSize: 22, fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: sizes.gap },
   cell: {
     flex: 1,
@@ -170,15 +162,15 @@ const styles = StyleSheet.create({
   },
   picture: { flex: 1, backgroundColor: palette.page },
   cellBody: { padding: 10 },
-  name: { color: palette.ink, fontSize: 13, fontWeight: '500', lineHeight: 17 },
+  name: { ...type.small, fontWeight: '500', color: palette.ink, lineHeight: 17 },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 6,
-    marginTop: 8,
+    gap: space.xs,
+    marginTop: space.sm,
   },
-  price: { flexShrink: 1, color: palette.ink, fontSize: 14, fontWeight: '700' },
-  remove: { paddingVertical: 6, paddingHorizontal: 4 },
-  removeLabel: { color: palette.dangerText, fontSize: 12, fontWeight: '600' },
+  price: { ...type.strong, fontWeight: '700', flexShrink: 1, color: palette.ink },
+  remove: { paddingVertical: space.xs, paddingHorizontal: space.xxs },
+  removeLabel: { ...type.note, fontWeight: '600', color: palette.dangerText },
 })

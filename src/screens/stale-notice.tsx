@@ -1,6 +1,8 @@
+// The notice shown over a list kept from its saved copy when a reload could not
+// reach the server.
 import { StyleSheet, Text, View } from 'react-native'
 
-import { palette } from '../theme'
+import { palette, radius, space, type } from '@/theme'
 
 export const STALE_TEXT = 'Показаны сохранённые данные — сеть до сервера сейчас слабая.'
 
@@ -16,9 +18,9 @@ export function StaleNotice() {
 const styles = StyleSheet.create({
   box: {
     backgroundColor: palette.warningFill,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    borderRadius: radius.card,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
   },
-  text: { color: palette.warningText, fontSize: 13, lineHeight: 18 },
+  text: { ...type.small, color: palette.warningText },
 })

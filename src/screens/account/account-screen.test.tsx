@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import * as Linking from 'expo-linking'
 
-import { FakeBackend } from '../../test/fake-backend'
-import { keyboardScrollOf } from '../../test/keyboard'
-import { makeScope, type TestScope } from '../../test/scope'
-import { SITE_URL } from '../config'
-import { _boot } from '../kamora-app'
-import { AppScopeProvider } from '../state/app-scope'
-import { sizes } from '../theme'
-import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { SITE_URL } from '@/config'
+import { _boot } from '@/kamora-app'
+import { AppScopeProvider } from '@/state/app-scope'
+import { sizes } from '@/theme'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
-import { AccountScreen, PAGE_NOT_OPENED_MESSAGE, sitePage } from './account-screen'
+import { FakeBackend } from '../../../test/fake-backend'
+import { keyboardScrollOf } from '../../../test/keyboard'
+import { makeScope, type TestScope } from '../../../test/scope'
+
+import { AccountScreen } from './account-screen'
+import { PAGE_NOT_OPENED_MESSAGE, sitePage } from './site-pages'
 
 /** Every way the screen leaves itself, in order: "push /x", "go /x", "open <address>". */
 const exits: string[] = []

@@ -4,12 +4,11 @@
 import { useRef } from 'react'
 import { Pressable, StyleSheet } from 'react-native'
 
-import { shareProduct, type SharedProduct, type ShareOutcome } from '../lib/share-product'
-import { palette, sizes } from '../theme'
-import { Share2 } from '../widgets/glyphs'
-import { showKaToast } from '../widgets/toast'
-
-import { useStillOpen } from './use-still-open'
+import { shareProduct, type SharedProduct, type ShareOutcome } from '@/lib/share-product'
+import { useStillOpen } from '@/screens/use-still-open'
+import { palette, sizes } from '@/theme'
+import { Share2 } from '@/widgets/glyphs'
+import { showKaToast } from '@/widgets/toast'
 
 const NOTICES: Record<ShareOutcome, { message: string; error: boolean } | null> = {
   shared: null,

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 import { Share } from 'react-native'
 
+import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
+import { AppScopeProvider } from '@/state/app-scope'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
-import { FakeBackend } from '../../test/fake-backend'
-import { makeScope, type TestScope } from '../../test/scope'
-import { touchAreas } from '../../test/touch-targets'
-import { _boot } from '../kamora-app'
-import { AppScopeProvider } from '../state/app-scope'
-import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { FakeBackend } from '../../../test/fake-backend'
+import { makeScope, type TestScope } from '../../../test/scope'
+import { touchAreas } from '../../../test/touch-targets'
 
 import { ProductScreen } from './product-screen'
 
@@ -106,9 +106,9 @@ test('shows the whole product: brand, standard, verified seller, stock, characte
   expect(screen.getByText('Описание')).toBeOnTheScreen()
   expect(screen.getByText('Для фундаментов.')).toBeOnTheScreen()
   expect(screen.getByText('Характеристики')).toBeOnTheScreen()
-  const specs = ['Марка', 'М500', 'Вес', '50', 'Морозостойкий', 'true']
+  const characteristics = ['Марка', 'М500', 'Вес', '50', 'Морозостойкий', 'true']
   const shown = screen.getAllByText(/^(Марка|М500|Вес|50|Морозостойкий|true)$/)
-  expect(shown.map((node) => node.props.children)).toEqual(specs)
+  expect(shown.map((node) => node.props.children)).toEqual(characteristics)
   expect(screen.getByText('Анна · 5/5')).toBeOnTheScreen()
   expect(screen.getByText('Хороший')).toBeOnTheScreen()
   expect(screen.getByText('Олег · 4/5')).toBeOnTheScreen()

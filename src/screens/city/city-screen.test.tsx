@@ -2,24 +2,25 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Location from 'expo-location'
 import { router } from 'expo-router'
 
-import { FakeBackend, type RecordedRequest } from '../../test/fake-backend'
-import { keyboardScrollOf } from '../../test/keyboard'
-import { makeScope, type TestScope } from '../../test/scope'
-import type { City } from '../models/commerce'
-import { AppScopeProvider } from '../state/app-scope'
-import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY } from '../storage/app-storage'
-import { sizes } from '../theme'
-import { currentKaToast, hideKaToast } from '../widgets/toast'
+import type { City } from '@/models/commerce'
+import { AppScopeProvider } from '@/state/app-scope'
+import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY } from '@/storage/app-storage'
+import { sizes } from '@/theme'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
+
+import { FakeBackend, type RecordedRequest } from '../../../test/fake-backend'
+import { keyboardScrollOf } from '../../../test/keyboard'
+import { makeScope, type TestScope } from '../../../test/scope'
 
 import {
   ADDRESS_LOOKUP_DELAY_MS,
   CITY_SEARCH_DELAY_MS,
-  CityScreen,
   LOCATION_FAILED_MESSAGE,
   LOCATION_REFUSED_MESSAGE,
   NO_CITY_NEARBY_MESSAGE,
   areaNotice,
-} from './city-screen'
+} from './city-area'
+import { CityScreen } from './city-screen'
 
 jest.mock('expo-router', () => ({
   router: {

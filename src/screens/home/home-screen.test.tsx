@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 
-import { openWithFailingCacheWrites } from '../../test/failing-cache-writes'
-import { FakeBackend } from '../../test/fake-backend'
-import { makeScope, type TestScope } from '../../test/scope'
-import type { City } from '../models/commerce'
-import { AppScopeProvider } from '../state/app-scope'
+import type { City } from '@/models/commerce'
+import { homeCacheKey } from '@/screens/cache-keys'
+import { AppScopeProvider } from '@/state/app-scope'
 
-import { homeCacheKey } from './cache-keys'
-import { HomeScreen, searchHref } from './home-screen'
+import { openWithFailingCacheWrites } from '../../../test/failing-cache-writes'
+import { FakeBackend } from '../../../test/fake-backend'
+import { makeScope, type TestScope } from '../../../test/scope'
+
+import { searchHref } from './home-links'
+import { HomeScreen } from './home-screen'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },

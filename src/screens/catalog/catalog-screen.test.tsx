@@ -8,15 +8,16 @@ import {
   waitFor,
 } from 'expo-router/testing-library'
 
-import CatalogRoute from '../../app/catalog'
-import { openWithFailingCacheWrites } from '../../test/failing-cache-writes'
-import { FakeBackend } from '../../test/fake-backend'
-import { makeScope, type TestScope } from '../../test/scope'
-import type { City } from '../models/commerce'
-import { AppScopeProvider } from '../state/app-scope'
+import type { City } from '@/models/commerce'
+import { catalogCacheKey } from '@/screens/cache-keys'
+import { AppScopeProvider } from '@/state/app-scope'
 
-import { catalogCacheKey } from './cache-keys'
-import { nextQuery } from './catalog-screen'
+import CatalogRoute from '../../../app/catalog'
+import { openWithFailingCacheWrites } from '../../../test/failing-cache-writes'
+import { FakeBackend } from '../../../test/fake-backend'
+import { makeScope, type TestScope } from '../../../test/scope'
+
+import { nextQuery } from './use-catalog'
 
 const kazan: City = { slug: 'kazan', name: 'Казань', lat: 55.7887, lng: 49.1221 }
 

@@ -1,16 +1,19 @@
 // The catalogue's cached load: one page of goods for the area and the
 // narrowing choices, with the keyboard-layout correction of a search that
 // finds nothing.
+import type { ApiClient, CatalogPage } from '@/api/client'
 import { layoutCorrection } from '@/lib/keyboard-layout'
-
-import type { ApiClient, CatalogPage } from '../api/client'
-import { Category, ProductCard } from '../models/catalog'
-import type { City } from '../models/commerce'
-import { asInt, asList } from '../models/json'
-import type { AppStorage } from '../storage/app-storage'
-
-import { catalogCacheKey, catalogIdentity, decodeCachedMap, type CatalogParams } from './cache-keys'
-import type { CacheEntry, CachedSource } from './use-cached-load'
+import { Category, ProductCard } from '@/models/catalog'
+import type { City } from '@/models/commerce'
+import { asInt, asList } from '@/models/json'
+import {
+  catalogCacheKey,
+  catalogIdentity,
+  decodeCachedMap,
+  type CatalogParams,
+} from '@/screens/cache-keys'
+import type { CacheEntry, CachedSource } from '@/screens/use-cached-load'
+import type { AppStorage } from '@/storage/app-storage'
 
 export type CatalogView = Readonly<{
   products: readonly ProductCard[]

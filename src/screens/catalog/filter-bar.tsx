@@ -1,0 +1,87 @@
+// The narrowing choices over the grid: a row of category chips (when the
+// catalogue has categories), then the sort chips and the stock checkbox.
+import { ScrollView, StyleSheet } from 'react-native'
+
+import type { Category } from '@/models/catalog'
+import { space } from '@/theme'
+import { Chip, ChipGroup } from '@/widgets/chip'
+
+export const SORTS = [
+  { label: 'Популярные', value: 'popular' },
+  { label: 'Дешевле', value: 'price_asc' },
+  { label: 'Дороже', value: 'price_desc' },
+  { label: 'Новые', value: 'newest' },
+] as const
+
+type SetQuery = (key: string, value: string) => void
+
+export function CategoryBar({
+  categories,
+  category,
+  setQuery,
+}: {
+  categories: readonly Category[]
+  /** The chosen category's slug, "" for all. */
+  category: string
+  setQuery: SetQuery
+}) {
+  if (categories.length === 0) return null
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      <ChipGroup label="Категория">
+        <Chip label="Все" selected={category === ''} onPress={() => setQuery('category', '')} />
+        {categories.map((c) => (
+          <Chip
+            key={c.id || c.slug}
+            label={c.name}
+            selected={category === c.slug}
+            onPress={() => setQuery('category', c.slug)}
+          />
+        ))}
+      </ChipGroup>
+    </ScrollView>
+  )
+}
+
+export function SortBar({
+  sort,
+  inStock,
+  setQuery,
+}: {
+  sort: string
+  inStock: boolean
+  setQuery: SetQuery
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      <ChipGroup label="Сортировка">
+        {SORTS.map((s) => (
+          <Chip
+            key={s.value}
+            label={s.label}
+            selected={sort === s.value}
+            onPress={() => setQuery('sort', s.value)}
+          />
+        ))}
+      </ChipGroup>
+      <Chip
+        kind="checkbox"
+        label="В наличии"
+        selected={inStock}
+        onPress={() => setQuery('inStock', inStock ? '' : '1')}
+      />
+    </ScrollView>
+  )
+}
+
+const styles = StyleSheet.create({
+  chips: { gap: space.sm, paddingRight: space.sm },
+})

@@ -1,0 +1,68 @@
+// The row under the price: the quantity stepper, "В корзину" and the
+// favourite heart. The button is off where the product cannot be added.
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import type { ProductDetail } from '@/models/catalog'
+import { CartItem } from '@/models/commerce'
+import { useAppScope } from '@/state/app-scope'
+import { palette, radius, sizes, space, type } from '@/theme'
+import { QuantityStepper } from '@/widgets/quantity-stepper'
+import { showKaToast } from '@/widgets/toast'
+
+import { FavoriteButton } from './favorite-button'
+import { clamp, MAX_QTY } from './product-checks'
+
+export type ProductActionsProps = {
+  product: ProductDetail
+  qty: number
+  setQty: (qty: number) => void
+  canAdd: boolean
+}
+
+export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsProps) {
+  const { cart } = useAppScope()
+
+  const addToCart = () => {
+    // The cart shows the line at once and stores it in the background.
+    void cart.addItem(CartItem.fromProduct(product, qty), qty)
+    showKaToast('Добавлено в корзину')
+  }
+
+  return (
+    <View style={styles.actions}>
+      <QuantityStepper
+        quantity={qty}
+        onMinus={() => setQty(clamp(qty - 1, 1, MAX_QTY))}
+        onPlus={() => setQty(clamp(qty + 1, 1, Math.max(product.stock, 1)))}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canAdd }}
+        disabled={!canAdd}
+        style={[styles.addButton, canAdd ? styles.addOn : styles.addOff]}
+        onPress={addToCart}
+      >
+        <Text style={styles.addLabel} numberOfLines={1}>
+          В корзину
+        </Text>
+      </Pressable>
+      <FavoriteButton productId={product.id} />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
+  addButton: {
+    flex: 1,
+    minWidth: 0,
+    height: sizes.buttonHeight,
+    borderRadius: radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.sm,
+  },
+  addOn: { backgroundColor: palette.accent },
+  addOff: { backgroundColor: palette.disabled },
+  addLabel: { ...type.strong, color: palette.white },
+})
