@@ -1,8 +1,9 @@
 // The buyer's recent catalogue searches: the last eight distinct queries,
 // newest first, kept on the device under "ka_search_recent" as a JSON array.
-import type { AppStorage } from '@/storage/app-storage'
+import { RECENT_SEARCHES_KEY, type AppStorage } from '@/storage/app-storage'
+import { readStored, writeStored } from '@/storage/stored-values'
 
-export const RECENT_SEARCHES_KEY = 'ka_search_recent'
+export { RECENT_SEARCHES_KEY }
 export const RECENT_SEARCHES_LIMIT = 8
 
 /**
@@ -20,16 +21,10 @@ export function foldRecent(recent: readonly string[], query: string): readonly s
 
 /** The stored list; whatever is not a list of texts reads as none of it. */
 export function readRecent(storage: AppStorage): readonly string[] {
-  const text = storage.getString(RECENT_SEARCHES_KEY)
-  if (text === null) return []
-  try {
-    const decoded: unknown = JSON.parse(text)
-    if (!Array.isArray(decoded)) return []
-    const texts = decoded.filter((entry): entry is string => typeof entry === 'string')
-    return texts.reduceRight<readonly string[]>((list, entry) => foldRecent(list, entry), [])
-  } catch {
-    return []
-  }
+  return readStored(storage, RECENT_SEARCHES_KEY).reduceRight<readonly string[]>(
+    (list, entry) => foldRecent(list, entry),
+    [],
+  )
 }
 
 /**
@@ -39,7 +34,7 @@ export function readRecent(storage: AppStorage): readonly string[] {
 export async function saveRecent(storage: AppStorage, recent: readonly string[]): Promise<void> {
   try {
     if (recent.length === 0) await storage.remove(RECENT_SEARCHES_KEY)
-    else await storage.setString(RECENT_SEARCHES_KEY, JSON.stringify(recent))
+    else await writeStored(storage, RECENT_SEARCHES_KEY, recent)
   } catch {
     // Recent searches are a convenience; a full storage costs only them.
   }

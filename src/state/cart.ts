@@ -1,9 +1,10 @@
 // The shared cart: guest lines on the device, a signed-in user's on the server.
+import { GUEST_CART_KEY, type AppStorage } from '@/storage/app-storage'
+import { readStored, writeStored } from '@/storage/stored-values'
+
 import { ApiError } from '../api/api-error'
 import type { ApiClient } from '../api/client'
 import { CartItem } from '../models/commerce'
-import { asMap } from '../models/json'
-import { GUEST_CART_KEY, type AppStorage } from '../storage/app-storage'
 
 import { LoadedList } from './loaded-list'
 import { reportNothing, type Report } from './report'
@@ -138,7 +139,7 @@ export class CartController extends LoadedList<CartItem> {
   private async _load(signedIn: boolean, generation: number): Promise<void> {
     if (!signedIn) {
       this._synced = false
-      this._loadedWith(readGuestCart(this.storage.getString(GUEST_CART_KEY)) ?? [])
+      this._loadedWith(readStored(this.storage, GUEST_CART_KEY))
       return
     }
     this._loadStarted()
@@ -160,7 +161,7 @@ export class CartController extends LoadedList<CartItem> {
     while (this._merging !== null) await this._merging.catch(() => undefined)
     if (!this._loads.isCurrent(generation)) return []
     // A broken guest cart text is no reason to hide the server cart.
-    const guest = readGuestCart(this.storage.getString(GUEST_CART_KEY)) ?? []
+    const guest = readStored(this.storage, GUEST_CART_KEY)
     if (guest.length === 0 || this._synced) {
       const items = await this.api.cart()
       if (this._loads.isCurrent(generation)) this._synced = true
@@ -211,10 +212,7 @@ export class CartController extends LoadedList<CartItem> {
   /** Writes the guest cart; nothing for a signed-in user. */
   async _persistGuest(): Promise<void> {
     if (this.session.user !== null) return
-    await this.storage.setString(
-      GUEST_CART_KEY,
-      JSON.stringify(this.items.map((item) => CartItem.toJson(item))),
-    )
+    await writeStored(this.storage, GUEST_CART_KEY, this.items)
   }
 
   private async store(productId: string, quantity: number): Promise<void> {
@@ -267,23 +265,4 @@ function refusesLines(error: unknown): error is ApiError {
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high)
-}
-
-/** The stored guest lines, [] when none are stored, null when the text is broken. */
-function readGuestCart(text: string | null | undefined): CartItem[] | null {
-  if (text == null) return []
-  try {
-    const decoded: unknown = JSON.parse(text)
-    if (!Array.isArray(decoded)) return null
-    if (
-      !decoded.every(
-        (element) => typeof element === 'object' && element !== null && !Array.isArray(element),
-      )
-    ) {
-      return null
-    }
-    return decoded.map((element) => CartItem.fromJson(asMap(element)))
-  } catch {
-    return null
-  }
 }

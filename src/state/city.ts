@@ -1,6 +1,8 @@
-import { City } from '../models/commerce'
-import { asMap } from '../models/json'
-import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY, type AppStorage } from '../storage/app-storage'
+// The delivery area the shopper browses for, restored from the device at start.
+import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY, type AppStorage } from '@/storage/app-storage'
+import { readStored, UNREADABLE, writeStored } from '@/storage/stored-values'
+
+import type { City } from '../models/commerce'
 
 import { Observable } from './observable'
 
@@ -19,17 +21,12 @@ export class CityController extends Observable {
 
   /** Restores the stored area; whatever cannot be read keeps its default. */
   async boot(): Promise<void> {
-    try {
-      const cityText = this.storage.getString(CITY_KEY)
-      if (cityText != null) {
-        const decoded: unknown = JSON.parse(cityText)
-        if (isStoredCity(decoded)) this.selected = City.fromJson(asMap(decoded))
-      }
-      const radiusText = this.storage.getString(RADIUS_KEY)
-      if (radiusText != null) this.radius = parseRadius(radiusText)
-      this.address = this.storage.getString(ADDRESS_KEY) ?? this.selected.name
-    } catch {
-      // A broken stored value leaves the rest at its defaults.
+    const city = readStored(this.storage, CITY_KEY)
+    // A city text that is not JSON leaves the whole area at its defaults.
+    if (city !== UNREADABLE) {
+      if (city !== null) this.selected = city
+      this.radius = readStored(this.storage, RADIUS_KEY)
+      this.address = readStored(this.storage, ADDRESS_KEY) ?? this.selected.name
     }
     this.ready = true
     this.notifyListeners()
@@ -41,20 +38,9 @@ export class CityController extends Observable {
     this.selected = city
     this.radius = radius
     this.address = kept
-    await this.storage.setString(CITY_KEY, JSON.stringify(City.toJson(city)))
-    await this.storage.setString(RADIUS_KEY, String(radius))
-    await this.storage.setString(ADDRESS_KEY, kept)
+    await writeStored(this.storage, CITY_KEY, city)
+    await writeStored(this.storage, RADIUS_KEY, radius)
+    await writeStored(this.storage, ADDRESS_KEY, kept)
     this.notifyListeners()
   }
-}
-
-function isStoredCity(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const map = value as Record<string, unknown>
-  return map.slug != null && map.name != null
-}
-
-function parseRadius(text: string): number {
-  const trimmed = text.trim()
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0
 }

@@ -35,6 +35,7 @@ export const GUEST_CART_KEY = 'ka_guest_cart'
 export const CITY_KEY = 'ka_city'
 export const RADIUS_KEY = 'ka_radius'
 export const ADDRESS_KEY = 'ka_address'
+export const RECENT_SEARCHES_KEY = 'ka_search_recent'
 export const CACHE_KEY_PREFIX = 'ka_cache_'
 /** Written into every cache entry as "exp" - "t"; nothing reads it back. */
 export const CACHE_LIFETIME_MS = 600_000

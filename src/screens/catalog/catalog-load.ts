@@ -3,17 +3,17 @@
 // finds nothing.
 import type { ApiClient, CatalogPage } from '@/api/client'
 import { layoutCorrection } from '@/lib/keyboard-layout'
-import { Category, ProductCard } from '@/models/catalog'
+import type { Category, ProductCard } from '@/models/catalog'
 import type { City } from '@/models/commerce'
-import { asInt, asList } from '@/models/json'
-import {
-  catalogCacheKey,
-  catalogIdentity,
-  decodeCachedMap,
-  type CatalogParams,
-} from '@/screens/cache-keys'
+import { catalogCacheKey, catalogIdentity, type CatalogParams } from '@/screens/cache-keys'
 import type { CacheEntry, CachedSource } from '@/screens/use-cached-load'
 import type { AppStorage } from '@/storage/app-storage'
+import {
+  CATALOG_PAGE,
+  cachedEntry,
+  readCached,
+  type CatalogStoredPage,
+} from '@/storage/stored-values'
 
 export type CatalogView = Readonly<{
   products: readonly ProductCard[]
@@ -63,16 +63,8 @@ export function catalogSource(
       page,
       inStock: inStock ? true : null,
     })
-  const entry = (text: string, result: CatalogPage): CacheEntry => ({
-    key: catalogCacheKey(area, { ...params, q: text }),
-    value: {
-      products: result.products.map(ProductCard.toJson),
-      categories: result.categories.map(Category.toJson),
-      total: result.total,
-      pages: result.pages,
-      page: result.page,
-    },
-  })
+  const entry = (text: string, result: CatalogPage): CacheEntry =>
+    cachedEntry(CATALOG_PAGE, result, area, { ...params, q: text })
   const pageOf = (result: CatalogPage, sent: string): CatalogView => ({
     products: result.products,
     categories: result.categories,
@@ -87,13 +79,15 @@ export function catalogSource(
     identity: catalogIdentity(area, params) + (exact ? ':exact' : ''),
     cacheKey: catalogCacheKey(area, params),
     fromCache: (stored) => {
-      const own = pageFromCache(stored, q)
+      const own = pageFromCache(CATALOG_PAGE.read(stored), q)
       const corrected =
         exact || own === null || own.products.length > 0 ? null : layoutCorrection(q)
       if (corrected === null) return own
       // What the search showed last time: the stored goods of the corrected text.
-      const key = catalogCacheKey(area, { ...params, q: corrected })
-      const other = storage.cacheGet(key, (value) => pageFromCache(decodeCachedMap(value), q))
+      const other = pageFromCache(
+        readCached(storage, CATALOG_PAGE, area, { ...params, q: corrected }),
+        q,
+      )
       return other !== null && other.products.length > 0 ? { ...other, corrected } : own
     },
     request: async (page, shown) => {
@@ -115,16 +109,7 @@ export function catalogSource(
   }
 }
 
-/** A stored first page; an entry whose "products" is not a list is no copy. */
-function pageFromCache(stored: Record<string, unknown>, query: string): CatalogView | null {
-  if (!Array.isArray(stored.products)) return null
-  return {
-    products: asList(stored.products, ProductCard.fromJson),
-    categories: asList(stored.categories, Category.fromJson),
-    total: asInt(stored.total),
-    pages: stored.pages == null ? 1 : asInt(stored.pages),
-    page: stored.page == null ? 1 : asInt(stored.page),
-    query,
-    corrected: null,
-  }
+/** The view of a stored first page for the location's search text. */
+function pageFromCache(stored: CatalogStoredPage | null, query: string): CatalogView | null {
+  return stored === null ? null : { ...stored, query, corrected: null }
 }

@@ -1,0 +1,223 @@
+// What the app keeps on the device, in one table: each preference key with the
+// reader of its stored text and the writer of its value, and each family of
+// cache entries with its key builder, the reader of a stored entry and the
+// writer of its value. A stored value that cannot be read answers what an
+// absent one does, except where an entry says otherwise (the city).
+import { AdBanner, Category, ProductCard } from '@/models/catalog'
+import { CartItem, City } from '@/models/commerce'
+import { asInt, asList, asMap } from '@/models/json'
+import {
+  ADDRESS_KEY,
+  CITY_KEY,
+  GUEST_CART_KEY,
+  RADIUS_KEY,
+  RECENT_SEARCHES_KEY,
+  type AppStorage,
+} from '@/storage/app-storage'
+
+/** How the text under one key is read (null: nothing stored) and how a value is written. */
+export type StoredValue<R, W = R> = Readonly<{
+  read: (text: string | null) => R
+  write: (value: W) => string
+}>
+
+/** The city's text is not JSON: the whole stored area keeps its defaults. */
+export const UNREADABLE = 'unreadable'
+
+/** The stored city; null when none is stored or it lacks a slug or a name. */
+export type StoredCity = City | null | typeof UNREADABLE
+
+/** The JSON under a key through `decode`; `fallback` for no text or a text that is not JSON. */
+function json<R, W>(
+  decode: (value: unknown) => R,
+  fallback: R,
+  write: (value: W) => unknown,
+): StoredValue<R, W> {
+  return {
+    read: (text) => {
+      if (text === null) return fallback
+      try {
+        return decode(JSON.parse(text))
+      } catch {
+        return fallback
+      }
+    },
+    write: (value) => JSON.stringify(write(value)),
+  }
+}
+
+/** A decoded JSON object: not null, not a list. */
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Guest lines: a list of objects, or none at all. */
+function guestCart(value: unknown): readonly CartItem[] {
+  if (!Array.isArray(value) || !value.every(isObject)) return []
+  return value.map((element) => CartItem.fromJson(asMap(element)))
+}
+
+function storedCity(text: string | null): StoredCity {
+  if (text === null) return null
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return UNREADABLE
+  }
+  if (!isObject(value)) return null
+  return value.slug != null && value.name != null ? City.fromJson(value) : null
+}
+
+/** A whole number, signed or not; anything else is no radius. */
+function radius(text: string | null): number {
+  const trimmed = (text ?? '').trim()
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0
+}
+
+/** The texts of a stored list, in their order; anything else is an empty list. */
+function texts(value: unknown): readonly string[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((entry): entry is string => typeof entry === 'string')
+}
+
+export const STORED_VALUES = {
+  [GUEST_CART_KEY]: json(guestCart, [], (items: readonly CartItem[]) => items.map(CartItem.toJson)),
+  [CITY_KEY]: { read: storedCity, write: (city: City) => JSON.stringify(City.toJson(city)) },
+  [RADIUS_KEY]: { read: radius, write: (value: number) => String(value) },
+  [ADDRESS_KEY]: { read: (text: string | null) => text, write: (text: string) => text },
+  [RECENT_SEARCHES_KEY]: json(texts, [], (list: readonly string[]) => list),
+} satisfies Readonly<Record<string, StoredValue<unknown, never>>>
+
+export type StoredKey = keyof typeof STORED_VALUES
+type ReadOf<K extends StoredKey> = ReturnType<(typeof STORED_VALUES)[K]['read']>
+type WriteOf<K extends StoredKey> = Parameters<(typeof STORED_VALUES)[K]['write']>[0]
+
+export function readStored<K extends StoredKey>(storage: AppStorage, key: K): ReadOf<K> {
+  // The table pairs each key with its own reader, so the answer has the key's type.
+  return STORED_VALUES[key].read(storage.getString(key)) as ReadOf<K>
+}
+
+export function writeStored<K extends StoredKey>(
+  storage: AppStorage,
+  key: K,
+  value: WriteOf<K>,
+): Promise<void> {
+  // The table pairs each key with its own writer, which takes the key's type.
+  const write = STORED_VALUES[key].write as (value: WriteOf<K>) => string
+  return storage.setString(key, write(value))
+}
+
+const fixed3 = (value: number) => value.toFixed(3)
+
+/** A delivery area: the chosen city and the radius around it (`CityController` is one). */
+export type Area = Readonly<{ selected: City; radius: number }>
+
+export type CatalogParams = Readonly<{
+  q: string
+  category: string
+  sort: string
+  inStock: boolean
+}>
+
+/** The cached value as a text-keyed map, or an empty map. */
+export function decodeCachedMap(value: unknown): Record<string, unknown> {
+  return isObject(value) ? value : {}
+}
+
+/** A family of cache entries: the key of each, how an entry is read (null: no copy) and written. */
+export type CachedValue<P extends readonly unknown[], T> = Readonly<{
+  key: (...params: P) => string
+  read: (value: unknown) => T | null
+  write: (value: T) => Readonly<Record<string, unknown>>
+}>
+
+export type HomePage = Readonly<{
+  categories: readonly Category[]
+  bestsellers: readonly ProductCard[]
+  ads: readonly AdBanner[]
+}>
+
+/** The home page under "home:moscow:0:55.756:37.617"; an empty entry is no copy. */
+export const HOME_PAGE: CachedValue<[Area], HomePage> = {
+  key: ({ selected, radius }) => {
+    const { slug, lat, lng } = selected
+    return `home:${slug}:${Math.trunc(radius)}:${fixed3(lat)}:${fixed3(lng)}`
+  },
+  read: (value) => {
+    const stored = decodeCachedMap(value)
+    if (Object.keys(stored).length === 0) return null
+    return {
+      categories: asList(stored.categories, Category.fromJson),
+      bestsellers: asList(stored.bestsellers, ProductCard.fromJson),
+      ads: asList(stored.ads, AdBanner.fromJson),
+    }
+  },
+  write: (page) => ({
+    categories: page.categories.map(Category.toJson),
+    bestsellers: page.bestsellers.map(ProductCard.toJson),
+    ads: page.ads.map(AdBanner.toJson),
+  }),
+}
+
+export type CatalogStoredPage = Readonly<{
+  products: readonly ProductCard[]
+  categories: readonly Category[]
+  total: number
+  pages: number
+  page: number
+}>
+
+/**
+ * A first catalogue page; the key leaves the longitude out. An entry whose
+ * "products" is not a list is no copy; "pages" and "page" default to 1.
+ */
+export const CATALOG_PAGE: CachedValue<[Area, CatalogParams], CatalogStoredPage> = {
+  key: ({ selected, radius }, params) =>
+    [
+      'catalog',
+      selected.slug,
+      Math.trunc(radius),
+      params.category,
+      params.sort,
+      params.inStock ? 'true' : 'false',
+      params.q,
+      fixed3(selected.lat),
+    ].join(':'),
+  read: (value) => {
+    const stored = decodeCachedMap(value)
+    if (!Array.isArray(stored.products)) return null
+    return {
+      products: asList(stored.products, ProductCard.fromJson),
+      categories: asList(stored.categories, Category.fromJson),
+      total: asInt(stored.total),
+      pages: stored.pages == null ? 1 : asInt(stored.pages),
+      page: stored.page == null ? 1 : asInt(stored.page),
+    }
+  },
+  write: (page) => ({
+    products: page.products.map(ProductCard.toJson),
+    categories: page.categories.map(Category.toJson),
+    total: page.total,
+    pages: page.pages,
+    page: page.page,
+  }),
+}
+
+/** The stored copy of a family's entry, or null. */
+export function readCached<P extends readonly unknown[], T>(
+  storage: AppStorage,
+  family: CachedValue<P, T>,
+  ...params: P
+): T | null {
+  return storage.cacheGet(family.key(...params), family.read)
+}
+
+/** The entry that stores `value` in its family, for the cached load to write. */
+export function cachedEntry<P extends readonly unknown[], T>(
+  family: CachedValue<P, T>,
+  value: T,
+  ...params: P
+): Readonly<{ key: string; value: Readonly<Record<string, unknown>> }> {
+  return { key: family.key(...params), value: family.write(value) }
+}
