@@ -49,15 +49,9 @@ module.exports = defineConfig([
   },
   {
     // Text sizes come from the type scale in src/theme.ts; a deliberate size
-    // says why on the line above its eslint-disable. The older widgets and the
-    // cart, favourites and stale-notice views move to the scale in their own change.
-    files: [
-      'src/screens/**/*.tsx',
-      'src/widgets/page.tsx',
-      'src/widgets/panel.tsx',
-      'src/widgets/segmented.tsx',
-      'src/widgets/text-presets.tsx',
-    ],
+    // says why on the line above its eslint-disable.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -160,6 +160,8 @@ export const type = {
   note: step(12, '400', 17),
   /** The smallest captions, under category icons. */
   caption: step(11, '400', 15),
+  /** Badges on pictures and icons, a product card's brand line. */
+  micro: step(10, '600', 14),
   /** A failure under a form. */
   error: step(14, '400', 20),
   /** A product's price. */

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { palette } from '../theme'
+import { palette, type } from '../theme'
 
 export type ChipProps = {
   label: string
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   chipSelected: { backgroundColor: palette.accentTint, borderColor: palette.accentOutline },
-  label: { fontSize: 13, lineHeight: 17, fontWeight: '600', color: palette.body },
+  label: { ...type.small, lineHeight: 17, fontWeight: '600', color: palette.body },
   labelSelected: { color: palette.accentInk },
 })

@@ -8,7 +8,7 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
-import { palette, radius } from '../theme'
+import { palette, radius, type } from '../theme'
 
 import { modalLayerRef } from './modal-layer'
 import { useCloseOnBack } from './use-close-on-back'
@@ -174,8 +174,8 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     gap: 8,
   },
-  title: { color: palette.ink, fontSize: 18, fontWeight: '700' },
-  message: { color: palette.body, fontSize: 14, lineHeight: 20 },
+  title: { color: palette.ink, fontSize: type.heading.fontSize, fontWeight: '700' },
+  message: { ...type.body, color: palette.body },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   action: {
     minHeight: 48,
@@ -184,6 +184,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionLabel: { color: palette.accentDark, fontSize: 14, fontWeight: '600' },
+  actionLabel: { color: palette.accentDark, fontSize: type.strong.fontSize, fontWeight: '600' },
   dangerLabel: { color: palette.dangerText },
 })

@@ -16,7 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { kamoraTheme, palette, sizes } from '../theme'
+import { kamoraTheme, palette, sizes, type } from '../theme'
 
 export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'multiline'> & {
   /** The field's name, drawn above it; without one the hint is the name. */
@@ -42,7 +42,7 @@ const theme = kamoraTheme()
 const LINE_HEIGHT = 20
 
 /** The label above a field, the same for text fields and choice lists. */
-export const fieldLabel: TextStyle = { fontSize: 13, color: palette.body }
+export const fieldLabel: TextStyle = { fontSize: type.small.fontSize, color: palette.body }
 
 // The field's own outline shows the focus; in the web build the browser's ring
 // would cover it (a width of 0 does not hide the ring of a text area). React

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { openExternal } from '@/lib/external-link'
 
 import { SITE_URL } from '../config'
-import { palette } from '../theme'
+import { palette, type } from '../theme'
 
 import { Check } from './glyphs'
 
@@ -97,7 +97,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { backgroundColor: palette.accent, borderColor: palette.accent },
-  sentence: { flex: 1, fontSize: 12, lineHeight: 12 * 1.4, color: palette.body },
+  sentence: {
+    flex: 1,
+    fontSize: type.note.fontSize,
+    lineHeight: type.note.fontSize * 1.4,
+    color: palette.body,
+  },
   link: {
     color: palette.accent,
     fontWeight: '600',

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { siteDomain } from '../config'
-import { palette } from '../theme'
+import { palette, type } from '../theme'
 
 import { House } from './glyphs'
 
@@ -52,6 +52,11 @@ const styles = StyleSheet.create({
   },
   lockup: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   words: { flexDirection: 'column' },
-  brand: { color: palette.ink, fontSize: 18, fontWeight: '800', letterSpacing: -0.3 },
-  domain: { color: palette.muted, fontSize: 12 },
+  brand: {
+    color: palette.ink,
+    fontSize: type.heading.fontSize,
+    fontWeight: '800',
+    letterSpacing: -0.3,
+  },
+  domain: { color: palette.muted, fontSize: type.note.fontSize },
 })

@@ -9,7 +9,7 @@ import { VerificationStatus, type ProductCard, type ProductCardVariant } from '.
 import { CartItem } from '../models/commerce'
 import { push } from '../navigation'
 import { useAppScope, useObserved } from '../state/app-scope'
-import { palette, radius, sizes } from '../theme'
+import { palette, radius, sizes, type } from '../theme'
 
 import { BadgeCheck, Heart, Star } from './glyphs'
 import { GRID_CARD_BORDER, GRID_TEXT, gridTextHeight } from './grid-cell'
@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
   badgeCorner: { position: 'absolute', top: 8, left: 8 },
   heartCorner: { position: 'absolute', top: 8, right: 8 },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeLabel: { color: palette.white, fontSize: 10, fontWeight: '600' },
+  badgeLabel: { color: palette.white, fontSize: type.micro.fontSize, fontWeight: '600' },
   heart: {
     width: HEART_SIZE,
     height: HEART_SIZE,
@@ -319,32 +319,31 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   brand: {
+    ...type.micro,
     color: palette.faint,
-    fontSize: 10,
     lineHeight: GRID_TEXT.brandLine,
-    fontWeight: '600',
     letterSpacing: 0.4,
   },
-  gridName: { color: palette.ink, fontSize: 13, lineHeight: GRID_TEXT.nameLine },
+  gridName: { ...type.small, color: palette.ink, lineHeight: GRID_TEXT.nameLine },
   gridRatingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     height: GRID_TEXT.ratingLine,
   },
-  gridRatingText: { color: palette.body, fontSize: 12, lineHeight: GRID_TEXT.ratingLine },
+  gridRatingText: { ...type.note, color: palette.body, lineHeight: GRID_TEXT.ratingLine },
   gridSpacer: { flexGrow: 1, minHeight: GRID_TEXT.spacer },
   gridPrice: {
+    ...type.label,
     color: palette.ink,
-    fontSize: 15,
     lineHeight: GRID_TEXT.priceLine,
     fontWeight: '700',
   },
-  gridUnit: { color: palette.faint, fontSize: 12, fontWeight: '400' },
-  gridWholesale: { color: palette.muted, fontSize: 12, lineHeight: GRID_TEXT.wholesaleLine },
+  gridUnit: { color: palette.faint, fontSize: type.note.fontSize, fontWeight: '400' },
+  gridWholesale: { ...type.note, color: palette.muted, lineHeight: GRID_TEXT.wholesaleLine },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  ratingText: { color: palette.body, fontSize: 12 },
-  wholesale: { color: palette.muted, fontSize: 12 },
+  ratingText: { color: palette.body, fontSize: type.note.fontSize },
+  wholesale: { color: palette.muted, fontSize: type.note.fontSize },
 
   rowCard: {
     flexDirection: 'row',
@@ -365,7 +364,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.page,
   },
   rowBody: { flex: 1, padding: 12, gap: 4 },
-  rowName: { color: palette.ink, fontSize: 14, fontWeight: '600', lineHeight: 19 },
+  rowName: { ...type.strong, color: palette.ink, lineHeight: 19 },
   verifiedPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -377,10 +376,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  verifiedText: { flexShrink: 1, color: palette.infoBlue, fontSize: 11, fontWeight: '600' },
+  verifiedText: {
+    flexShrink: 1,
+    color: palette.infoBlue,
+    fontSize: type.caption.fontSize,
+    fontWeight: '600',
+  },
   rowPriceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
-  rowPrice: { color: palette.ink, fontSize: 18, fontWeight: '800' },
-  rowUnit: { color: palette.muted, fontSize: 12 },
+  rowPrice: { color: palette.ink, fontSize: type.heading.fontSize, fontWeight: '800' },
+  rowUnit: { color: palette.muted, fontSize: type.note.fontSize },
   cartButton: {
     alignSelf: 'stretch',
     height: 36,
@@ -391,5 +395,5 @@ const styles = StyleSheet.create({
   },
   cartButtonOn: { backgroundColor: palette.accent },
   cartButtonOff: { backgroundColor: palette.disabled },
-  cartButtonLabel: { color: palette.white, fontSize: 14, fontWeight: '600' },
+  cartButtonLabel: { color: palette.white, fontSize: type.strong.fontSize, fontWeight: '600' },
 })

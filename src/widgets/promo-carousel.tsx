@@ -16,7 +16,7 @@ import { isWebAddress, openExternal } from '@/lib/external-link'
 
 import type { AdBanner } from '../models/catalog'
 import { useAppScope } from '../state/app-scope'
-import { palette } from '../theme'
+import { palette, type } from '../theme'
 
 import { ProductImage } from './product-image'
 
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     bottom: 10,
     color: palette.white,
     fontWeight: '700',
-    fontSize: 14,
+    fontSize: type.strong.fontSize,
   },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },

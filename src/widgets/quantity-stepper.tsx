@@ -5,7 +5,7 @@ import { default as Minus } from 'lucide-react-native/icons/minus'
 import { default as Plus } from 'lucide-react-native/icons/plus'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { palette, radius } from '../theme'
+import { palette, radius, type } from '../theme'
 
 export type QuantityStepperProps = {
   quantity: number
@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
   compactBox: { borderRadius: 10 },
   button: { alignItems: 'center', justifyContent: 'center' },
   value: { color: palette.ink, fontWeight: '600', textAlign: 'center' },
-  regularValue: { minWidth: 40, fontSize: 16 },
-  compactValue: { minWidth: 32, fontSize: 14 },
+  regularValue: { minWidth: 40, fontSize: type.lead.fontSize },
+  compactValue: { minWidth: 32, fontSize: type.body.fontSize },
 })

@@ -18,7 +18,7 @@ import {
 } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
-import { palette, radius, sizes } from '../theme'
+import { palette, radius, sizes, type } from '../theme'
 
 import { fieldLabel } from './field'
 import { ChevronDown } from './glyphs'
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.fieldPaddingH,
     paddingVertical: 12,
   },
-  selectText: { flex: 1, fontSize: 15, color: palette.ink },
+  selectText: { flex: 1, fontSize: type.row.fontSize, color: palette.ink },
   selectHint: { color: palette.faint },
   backdrop: {
     flex: 1,
@@ -175,6 +175,6 @@ const styles = StyleSheet.create({
   },
   option: { minHeight: sizes.buttonHeight, justifyContent: 'center', paddingHorizontal: 20 },
   optionSelected: { backgroundColor: palette.accentTint },
-  optionText: { fontSize: 15, color: palette.ink },
+  optionText: { fontSize: type.row.fontSize, color: palette.ink },
   optionTextSelected: { color: palette.accentInk, fontWeight: '600' },
 })

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { back, go, push } from '../navigation'
 import { useCartCount, useCityName } from '../state/app-scope'
-import { palette, sizes } from '../theme'
+import { palette, sizes, type } from '../theme'
 
 import {
   Calculator,
@@ -327,7 +327,7 @@ const styles = StyleSheet.create({
   brand: {
     flexShrink: 1,
     color: palette.ink,
-    fontSize: 17,
+    fontSize: type.subheading.fontSize,
     fontWeight: '800',
     letterSpacing: -0.3,
   },
@@ -342,11 +342,16 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     backgroundColor: palette.white,
   },
-  cityChipText: { flexShrink: 1, color: palette.ink, fontSize: 13, fontWeight: '600' },
+  cityChipText: {
+    flexShrink: 1,
+    color: palette.ink,
+    fontSize: type.small.fontSize,
+    fontWeight: '600',
+  },
   titleColumn: { flex: 1, justifyContent: 'center' },
-  title: { color: palette.ink, fontSize: 14, fontWeight: '700' },
+  title: { color: palette.ink, fontSize: type.strong.fontSize, fontWeight: '700' },
   cityLine: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  cityLineText: { flexShrink: 1, color: palette.muted, fontSize: 12 },
+  cityLineText: { flexShrink: 1, color: palette.muted, fontSize: type.note.fontSize },
   iconButton: {
     width: ICON_BUTTON_SIZE,
     height: ICON_BUTTON_SIZE,
@@ -365,7 +370,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.accent,
   },
-  badgeText: { color: palette.white, fontSize: 10, fontWeight: '700' },
+  badgeText: { color: palette.white, fontSize: type.micro.fontSize, fontWeight: '700' },
   bottomInset: { backgroundColor: palette.white },
   bottomBar: {
     backgroundColor: palette.white,
@@ -388,9 +393,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorActive: { backgroundColor: palette.accentTint },
-  tabLabel: { color: palette.muted, fontSize: 11, lineHeight: 14, fontWeight: '500' },
+  tabLabel: { ...type.caption, color: palette.muted, lineHeight: 14, fontWeight: '500' },
   tabLabelRoom: { height: 14 },
   tabLabelActive: { color: palette.accentInk, fontWeight: '700' },
+  // Halfway between the caption and the narrow size: the longest label still
+  // fits one line in tab cells a little wider than the narrow ones.
+  // eslint-disable-next-line no-restricted-syntax
   tabLabelSmall: { fontSize: 10.5 },
-  tabLabelNarrow: { fontSize: 10, letterSpacing: -0.2 },
+  tabLabelNarrow: { fontSize: type.micro.fontSize, letterSpacing: -0.2 },
 })

@@ -11,7 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native'
 
-import { palette, radius, sizes } from '../theme'
+import { palette, radius, sizes, type } from '../theme'
 
 import { GRID_CARD_BORDER, GRID_GAP, gridCellHeight, gridCellWidth } from './grid-cell'
 
@@ -180,8 +180,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { color: palette.ink, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  emptySubtitle: { marginTop: 4, color: palette.muted, fontSize: 14, textAlign: 'center' },
+  emptyTitle: {
+    color: palette.ink,
+    fontSize: type.lead.fontSize,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  emptySubtitle: {
+    marginTop: 4,
+    color: palette.muted,
+    fontSize: type.body.fontSize,
+    textAlign: 'center',
+  },
   emptyAction: { marginTop: 16 },
   errorCard: {
     alignSelf: 'stretch',
@@ -193,7 +203,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 32,
   },
-  errorMessage: { color: palette.dangerText, fontSize: 14, textAlign: 'center' },
+  errorMessage: { color: palette.dangerText, fontSize: type.body.fontSize, textAlign: 'center' },
   retry: { marginTop: 6, paddingHorizontal: 8, paddingVertical: 6 },
-  retryLabel: { color: palette.accentDark, fontSize: 14, lineHeight: 19, fontWeight: '600' },
+  retryLabel: { ...type.strong, color: palette.accentDark, lineHeight: 19 },
 })

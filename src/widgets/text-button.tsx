@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native'
 
-import { palette } from '../theme'
+import { palette, type } from '../theme'
 
 /** A text-only button in the link colour, as under an empty state. */
 export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -16,5 +16,5 @@ const SLOP = { top: 10, bottom: 10, left: 8, right: 8 }
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 8, paddingVertical: 6 },
-  label: { color: palette.accentDark, fontWeight: '600', fontSize: 14, lineHeight: 19 },
+  label: { ...type.strong, color: palette.accentDark, lineHeight: 19 },
 })

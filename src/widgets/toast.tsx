@@ -5,7 +5,7 @@ import { useContext, useEffect, useSyncExternalStore } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
-import { palette, radius } from '../theme'
+import { palette, radius, type } from '../theme'
 
 /** How long a notice stays: the platform's long notice time. */
 export const TOAST_DURATION_MS = 3500
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   },
   plainCard: { backgroundColor: palette.toast },
   errorCard: { backgroundColor: palette.dangerText },
-  message: { color: palette.white, fontSize: 14, lineHeight: 20 },
+  message: { ...type.body, color: palette.white },
 })
