@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import type { Ctx } from './context'
 import { openDatabase } from './db'
 import { HttpError, publicOrigin } from './http'
-import { ownHostChecker } from './own-hosts'
+import { canonicalHost, isLoopback, isWildcardHost, ownHostChecker } from './own-hosts'
 import { PLACEHOLDER_PATH, placeholderSvg } from './placeholder'
 import { accountRoutes, pruneSignInAttempts } from './routes/account'
 import { commerceRoutes } from './routes/commerce'
@@ -24,9 +24,11 @@ import { DEFAULTS, type ServerOptions } from './settings'
 import { findStaticFile, streamOf } from './static-files'
 
 export type RunningServer = {
-  /** "http://localhost:<port>" */
+  /** The address to open on this machine: "http://localhost:<port>" unless it listens on one other interface. */
   url: string
   port: number
+  /** The interface it listens on, as the socket reports it ("127.0.0.1", "0.0.0.0", "::"). */
+  host: string
   /** The web build's index.html was found in the static directory. */
   hasWebBuild: boolean
   close: () => Promise<void>
@@ -61,6 +63,13 @@ function withCors(origin: string | undefined, reply: FastifyReply): FastifyReply
 const NO_BUILD_PAGE = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Kamora</title></head>
 <body style="font-family:system-ui,sans-serif;padding:32px"><h1>Сервер Kamora работает</h1>
 <p>Веб-версия приложения ещё не собрана. Запустите <code>npm start</code> — он соберёт её и откроет здесь.</p></body></html>`
+
+/** localhost for loopback and for all interfaces; the one address otherwise. */
+function localUrl(host: string, port: number): string {
+  const canonical = canonicalHost(host)
+  if (isWildcardHost(canonical) || isLoopback(canonical)) return `http://localhost:${port}`
+  return `http://${canonical.includes(':') ? `[${canonical}]` : canonical}:${port}`
+}
 
 /** Starts the back end: opens (and on first start creates and seeds) the database, then listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -270,11 +279,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close()
     throw error
   }
-  port = (app.server.address() as AddressInfo).port
+  const address = app.server.address() as AddressInfo
+  port = address.port
 
   return {
-    url: `http://localhost:${port}`,
+    url: localUrl(address.address, port),
     port,
+    host: address.address,
     hasWebBuild: staticDir !== null && existsSync(join(staticDir, 'index.html')),
     close: async () => {
       closed = true

@@ -6,10 +6,10 @@ import { startServer } from './server'
 import { settingsFromEnv } from './settings'
 
 describe('settings from the environment', () => {
-  test('defaults: port 8080, .data and dist under the working directory, no fixed code', () => {
+  test('defaults: port 8080 on loopback, .data and dist under the working directory, no fixed code', () => {
     expect(settingsFromEnv({}, '/srv/kamora')).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       dataDir: resolve('/srv/kamora', '.data'),
       staticDir: resolve('/srv/kamora', 'dist'),
       devOtp: null,
@@ -22,6 +22,7 @@ describe('settings from the environment', () => {
     const settings = settingsFromEnv(
       {
         PORT: '9000',
+        HOST: '0.0.0.0',
         KAMORA_DATA_DIR: '/var/kamora',
         KAMORA_DEV_OTP: ' 123456 ',
         KAMORA_SELLER_PASSWORD: 'seller-pass',
@@ -36,6 +37,7 @@ describe('settings from the environment', () => {
     )
     expect(settings).toMatchObject({
       port: 9000,
+      host: '0.0.0.0',
       dataDir: '/var/kamora',
       devOtp: '123456',
       demoPasswords: { seller: 'seller-pass', admin: undefined },
@@ -53,6 +55,18 @@ describe('settings from the environment', () => {
     ['KAMORA_UPLOAD_MAX_MB', 'lots'],
   ])('%s=%s is refused at start', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+
+  test('without a host the server listens on loopback only', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kamora-settings-'))
+    try {
+      const server = await startServer({ port: 0, dataDir, staticDir: null, log: () => {} })
+      await server.close()
+      expect(server.host).toBe('127.0.0.1')
+      expect(server.url).toBe(`http://localhost:${server.port}`)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   test.each([

@@ -7,7 +7,10 @@ export type DemoPasswords = { buyer?: string; seller?: string; admin?: string }
 export type ServerOptions = {
   /** Port to listen on; 0 picks a free one. */
   port?: number
-  /** Interface to listen on; all of them by default, so a phone on the LAN can connect. */
+  /**
+   * Interface to listen on; loopback by default, because the demo passwords are public
+   * until they are changed ("0.0.0.0" opens it to a phone on the same network).
+   */
   host?: string
   /** Directory of the database file, the uploads and the secrets. */
   dataDir: string
@@ -61,7 +64,7 @@ export const DEFAULT_DEMO_PASSWORDS = {
 
 export const DEFAULTS = {
   port: 8080,
-  host: '0.0.0.0',
+  host: '127.0.0.1',
   tokenRenewAfterMs: 24 * 60 * 60 * 1000,
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   otpCooldownMs: 60 * 1000,
