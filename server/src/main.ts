@@ -1,8 +1,8 @@
 import { networkInterfaces } from 'node:os'
 
-import { ANDROID_PACKAGE } from './routes/well-known'
 import { startServer } from './server'
 import { settingsFromEnv } from './settings'
+import { startBanner } from './start-banner'
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -22,24 +22,8 @@ async function main(): Promise<void> {
     }
     throw error
   })
-  console.log(`[kamora] Сервер запущен: ${server.url}`)
-  if (settings.host === '0.0.0.0') {
-    for (const ip of lanAddresses())
-      console.log(`[kamora] В локальной сети: http://${ip}:${server.port}`)
-  }
-  if (settings.devOtp) console.log('[kamora] KAMORA_DEV_OTP задан: код входа всегда этот')
-  const fingerprints = settings.androidCertFingerprints?.length ?? 0
-  if (fingerprints > 0) {
-    console.log(
-      `[kamora] App Links: /.well-known/assetlinks.json называет ${ANDROID_PACKAGE} ` +
-        `(отпечатков сертификата: ${fingerprints})`,
-    )
-  }
-  console.log(
-    server.hasWebBuild
-      ? `[kamora] Откройте в браузере: ${server.url} (удобно в режиме телефона, 390 × 844)`
-      : '[kamora] Веб-сборки нет: `npm start` соберёт её; сейчас работает только API',
-  )
+  for (const line of startBanner({ settings, server, lanAddresses: lanAddresses() }))
+    console.log(`[kamora] ${line}`)
   const stop = () => {
     void server.close().then(() => process.exit(0))
   }

@@ -2,7 +2,8 @@ import { resolve } from 'node:path'
 
 import { certFingerprints } from './routes/well-known'
 
-export type DemoPasswords = { buyer?: string; seller?: string; admin?: string }
+export type DemoAccountKey = 'buyer' | 'seller' | 'admin'
+export type DemoPasswords = Partial<Record<DemoAccountKey, string>>
 
 export type ServerOptions = {
   /** Port to listen on; 0 picks a free one. */
@@ -62,6 +63,18 @@ export const DEFAULT_DEMO_PASSWORDS = {
   admin: 'kamora-admin',
 } as const
 
+/** The environment variable that sets each demo account's password. */
+export const DEMO_PASSWORD_SETTINGS = {
+  buyer: 'KAMORA_BUYER_PASSWORD',
+  seller: 'KAMORA_SELLER_PASSWORD',
+  admin: 'KAMORA_ADMIN_PASSWORD',
+} as const satisfies Record<DemoAccountKey, string>
+
+/** The password a demo account gets: its setting, else its default. */
+export function demoPassword(passwords: DemoPasswords, key: DemoAccountKey): string {
+  return passwords[key] ?? DEFAULT_DEMO_PASSWORDS[key]
+}
+
 export const DEFAULTS = {
   port: 8080,
   host: '127.0.0.1',
@@ -107,9 +120,9 @@ export function settingsFromEnv(
     staticDir: resolve(cwd, optionalText(env.KAMORA_STATIC_DIR) ?? 'dist'),
     devOtp: optionalText(env.KAMORA_DEV_OTP) ?? null,
     demoPasswords: {
-      buyer: optionalText(env.KAMORA_BUYER_PASSWORD),
-      seller: optionalText(env.KAMORA_SELLER_PASSWORD),
-      admin: optionalText(env.KAMORA_ADMIN_PASSWORD),
+      buyer: optionalText(env[DEMO_PASSWORD_SETTINGS.buyer]),
+      seller: optionalText(env[DEMO_PASSWORD_SETTINGS.seller]),
+      admin: optionalText(env[DEMO_PASSWORD_SETTINGS.admin]),
     },
     tokenRenewAfterMs: seconds('KAMORA_TOKEN_RENEW_AFTER_SEC'),
     otpCooldownMs: seconds('KAMORA_OTP_COOLDOWN_SEC'),

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import type { Db } from '../db'
 import { searchText } from '../db'
 import { hashPassword } from '../security'
-import { DEFAULT_DEMO_PASSWORDS, type DemoPasswords } from '../settings'
+import { demoPassword, type DemoPasswords } from '../settings'
 
 import {
   BANNERS,
@@ -226,7 +226,8 @@ function seedCatalog(db: Db, now: number): void {
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now))
 }
 
-const DEMO_ACCOUNTS = [
+/** The demo accounts every start makes sure of (listed in the README and the start banner). */
+export const DEMO_ACCOUNTS = [
   {
     key: 'buyer',
     email: 'buyer@kamora.test',
@@ -292,7 +293,7 @@ export async function ensureDemoAccounts(
       }
       user = { id: userId, password_hash: null }
     }
-    const password = passwords[account.key] ?? DEFAULT_DEMO_PASSWORDS[account.key]
+    const password = demoPassword(passwords, account.key)
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
       await hashPassword(password),
       user.id,
