@@ -1,17 +1,22 @@
 import type { FastifyRequest } from 'fastify'
 
-/** A refusal with a Russian text, answered as {"error": message}. */
+/** A refusal with a Russian text, answered as {"error": message} with the given headers. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message)
   }
 }
 
-export function fail(status: number, message: string): never {
-  throw new HttpError(status, message)
+export function fail(
+  status: number,
+  message: string,
+  headers?: Readonly<Record<string, string>>,
+): never {
+  throw new HttpError(status, message, headers)
 }
 
 export const BAD_BODY = 'Неверный формат запроса'

@@ -174,7 +174,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   )
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message })
+    if (error instanceof HttpError) {
+      return reply.code(error.status).headers(error.headers).send({ error: error.message })
+    }
     const status = error.statusCode ?? 500
     const code = status >= 400 && status < 500 ? status : 500
     const message = error.code === 'FST_REQ_FILE_TOO_LARGE' ? PHOTO_TOO_BIG : refusalText(code)
@@ -190,7 +192,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
-    exposedHeaders: ['set-auth-token'],
+    exposedHeaders: ['set-auth-token', 'retry-after'],
     maxAge: 600,
   })
   await app.register(multipart, {

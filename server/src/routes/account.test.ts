@@ -118,15 +118,59 @@ describe('sign-in by one-time code', () => {
     }
   })
 
-  test('asking again within a minute answers 429 with the wait text', async () => {
+  test.each([
+    [0, 60],
+    [30_000, 30],
+    [30_001, 30],
+    [59_999, 1],
+  ])(
+    'asking again %i ms after a code answers 429 with %i s left in the text and Retry-After',
+    async (afterMs, seconds) => {
+      const identifier = `often-${afterMs}@example.ru`
+      const body = { method: 'email', identifier }
+      await expect(
+        raw(server.url, 'POST', '/api/mobile/auth/send-otp', { body }),
+      ).resolves.toMatchObject({ status: 200 })
+      clock += afterMs
+      const again = await raw(server.url, 'POST', '/api/mobile/auth/send-otp', { body })
+      expect(again.status).toBe(429)
+      expect(again.body).toEqual({ error: `Новый код можно запросить через ${seconds} с` })
+      expect(again.headers.get('retry-after')).toBe(String(seconds))
+      clock += MINUTE - afterMs
+      await expect(
+        raw(server.url, 'POST', '/api/mobile/auth/send-otp', { body }),
+      ).resolves.toMatchObject({ status: 200 })
+    },
+  )
+
+  test('the app shows the cool-down text as the server gives it', async () => {
     const { api } = await newClient(server.url)
     await api.sendOtp('email', 'often@example.ru')
+    clock += 15_000
     await expect(api.sendOtp('email', 'often@example.ru')).rejects.toMatchObject({
       status: 429,
-      message: 'Слишком много попыток. Подождите минуту',
+      message: 'Новый код можно запросить через 45 с',
     })
     clock += MINUTE
-    await expect(api.sendOtp('email', 'often@example.ru')).resolves.toBeUndefined()
+  })
+
+  test('thirty codes from one address in ten minutes are still too many tries', async () => {
+    const fromOneAddress = await startTestServer({ now: () => clock })
+    try {
+      const ask = (i: number) =>
+        raw(fromOneAddress.url, 'POST', '/api/mobile/auth/send-otp', {
+          body: { method: 'email', identifier: `visitor-${i}@example.ru` },
+        })
+      for (let i = 0; i < 30; i++) expect((await ask(i)).status).toBe(200)
+      const refused = await ask(30)
+      expect(refused).toMatchObject({
+        status: 429,
+        body: { error: 'Слишком много попыток. Подождите минуту' },
+      })
+      expect(refused.headers.get('retry-after')).toBeNull()
+    } finally {
+      await fromOneAddress.close()
+    }
   })
 
   test('five wrong codes end the code, even for the right one afterwards', async () => {

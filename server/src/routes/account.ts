@@ -87,7 +87,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         'SELECT created_at FROM otp_codes WHERE identifier = ? ORDER BY created_at DESC LIMIT 1',
       )
       .get(value) as { created_at: number } | undefined
-    if (recent && now - recent.created_at < ctx.otpCooldownMs) fail(429, TOO_OFTEN)
+    const waitMs = recent ? recent.created_at + ctx.otpCooldownMs - now : 0
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000)
+      fail(429, `Новый код можно запросить через ${seconds} с`, { 'Retry-After': String(seconds) })
+    }
     const fromIp = (codesByIp.get(req.ip) ?? []).filter((t) => now - t < IP_WINDOW_MS)
     if (!ctx.devOtp && fromIp.length >= IP_CODES) fail(429, TOO_OFTEN)
     if (codesByIp.size > 10000) codesByIp.clear()

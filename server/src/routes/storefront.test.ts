@@ -360,7 +360,7 @@ describe('banners, media and the placeholder picture', () => {
     expect(hostile).not.toContain('<script>')
   })
 
-  test('other origins may call the API and read a renewed token', async () => {
+  test('other origins may call the API and read a renewed token and a wait', async () => {
     const preflight = await fetch(`${server.url}/api/mobile/cart`, {
       method: 'OPTIONS',
       headers: {
@@ -374,7 +374,7 @@ describe('banners, media and the placeholder picture', () => {
     const answer = await fetch(`${server.url}/api/mobile/cities`, {
       headers: { Origin: 'http://localhost:8081' },
     })
-    expect(answer.headers.get('access-control-expose-headers')).toContain('set-auth-token')
+    expect(answer.headers.get('access-control-expose-headers')).toBe('set-auth-token, retry-after')
   })
 
   test('unknown API paths answer JSON 404; other paths get the app page', async () => {
