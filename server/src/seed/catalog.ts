@@ -1193,6 +1193,80 @@ export const PRODUCTS: ProductTemplate[] = [
   },
 ]
 
+/**
+ * Tile adhesive and plaster bags of Москва, for the estimates that offer goods of
+ * these two categories. They are seeded after every other card, so the ids and the
+ * seeded random draws of the cards before them stay as they were. With them Москва
+ * has 36 active cards: three catalogue pages of 12, as the paging journeys expect.
+ */
+export const MIXES_FOR_ESTIMATES: ProductTemplate[] = [
+  {
+    cat: 'plitochnyi-klei',
+    name: 'Клей плиточный Юнис Плюс, 25 кг',
+    brand: 'Юнис',
+    sku: 'UN-PLUS-25',
+    unit: 'меш',
+    price: 420,
+    opt: [385, 40],
+    gost: 'ГОСТ Р 56387-2018',
+    attrs: { 'Вес мешка': '25 кг', Класс: 'C1', 'Расход при зубе 8 мм': '3,5 кг/м²' },
+    desc: 'Клей для керамической плитки на стены и полы в сухих и влажных помещениях.',
+    at: [['moscow', 260]],
+  },
+  {
+    cat: 'plitochnyi-klei',
+    name: 'Клей для керамогранита Флизен, 25 кг',
+    brand: 'Knauf',
+    sku: 'KN-FLZ-25',
+    unit: 'меш',
+    price: 560,
+    opt: null,
+    gost: 'ГОСТ Р 56387-2018',
+    attrs: { 'Вес мешка': '25 кг', Класс: 'C1T', 'Время корректировки': '15 мин' },
+    desc: 'Клей для керамогранита и крупной плитки, плитка не сползает со стены.',
+    at: [['moscow', 180]],
+  },
+  {
+    cat: 'plitochnyi-klei',
+    name: 'Клей плиточный эластичный CM 17, 25 кг',
+    brand: 'Ceresit',
+    sku: 'CR-CM17-25',
+    unit: 'меш',
+    price: 1190,
+    opt: [1090, 30],
+    gost: 'ГОСТ Р 56387-2018',
+    attrs: { 'Вес мешка': '25 кг', Класс: 'C2TE S1', 'Время корректировки': '30 мин' },
+    desc: 'Эластичный клей для тёплых полов, фасадов, бассейнов и плитки по старой плитке.',
+    at: [['moscow', 90]],
+  },
+  {
+    cat: 'shtukaturka',
+    name: 'Штукатурка гипсовая Волма Слой, 30 кг',
+    brand: 'Волма',
+    sku: 'VL-SLOY-30',
+    unit: 'меш',
+    price: 460,
+    opt: [425, 40],
+    gost: 'ГОСТ 31377-2008',
+    attrs: { 'Вес мешка': '30 кг', 'Толщина слоя': '5–60 мм', 'Расход при слое 1 см': '9 кг/м²' },
+    desc: 'Гипсовая штукатурка для ручного выравнивания стен и потолков в сухих помещениях.',
+    at: [['moscow', 420]],
+  },
+  {
+    cat: 'shtukaturka',
+    name: 'Штукатурка гипсовая машинная МН Старт, 30 кг',
+    brand: 'Старатели',
+    sku: 'ST-MN-30',
+    unit: 'меш',
+    price: 530,
+    opt: null,
+    gost: 'ГОСТ 31377-2008',
+    attrs: { 'Вес мешка': '30 кг', 'Толщина слоя': '10–50 мм', 'Расход при слое 1 см': '9 кг/м²' },
+    desc: 'Штукатурка для машинного и ручного нанесения на кирпич, бетон и газобетон.',
+    at: [['moscow', 150]],
+  },
+]
+
 /** Extra cards of the demo seller's shop, one in each moderation state. */
 export const DEMO_SHOP: (ProductTemplate & { status: string })[] = [
   {

@@ -9,6 +9,7 @@ import {
   BANNERS,
   CATEGORIES,
   DEMO_SHOP,
+  MIXES_FOR_ESTIMATES,
   PRODUCTS,
   REVIEWS,
   REVIEW_AUTHORS,
@@ -221,6 +222,9 @@ function seedCatalog(db: Db, now: number): void {
   for (const t of DEMO_SHOP) {
     const [citySlug, stock] = t.at[0] ?? ['moscow', 0]
     add(t, citySlug, stock, t.status, 's-demo')
+  }
+  for (const t of MIXES_FOR_ESTIMATES) {
+    for (const [citySlug, stock] of t.at) add(t, citySlug, stock, 'ACTIVE', 's-stroydvor')
   }
 
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now))
