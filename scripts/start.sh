@@ -4,6 +4,8 @@
 # first run) serving the app and its API from one address.
 #   PORT=8081 npm start          another port
 #   KAMORA_SKIP_BUILD=1 npm start   serve the existing dist/ as it is
+#   HOST=0.0.0.0 npm start       open to the network (this machine only by default);
+#                                give the demo accounts passwords of your own then (README)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
