@@ -2,5 +2,5 @@ import { lazyScreen } from '../src/lazy-screen'
 
 // Loaded on first use (src/lazy-screen.tsx).
 export default lazyScreen(() =>
-  import('../src/screens/checkout-screen').then((screen) => screen.CheckoutScreen),
+  import('../src/screens/checkout/checkout-screen').then((screen) => screen.CheckoutScreen),
 )

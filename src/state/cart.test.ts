@@ -394,6 +394,65 @@ describe('merge after sign-in', () => {
   })
 })
 
+describe('what the merge brought', () => {
+  type Line = { productId: string; quantity: number }
+  test.each<[string, Line[], Line[], number]>([
+    ['only the guest lines', [], [{ productId: 'p1', quantity: 2 }], 0],
+    [
+      'lines from the site added',
+      [{ productId: 'p2', quantity: 1 }],
+      [{ productId: 'p1', quantity: 2 }],
+      1,
+    ],
+    [
+      'a guest quantity added to a site line, and a site line',
+      [
+        { productId: 'p1', quantity: 3 },
+        { productId: 'p2', quantity: 1 },
+      ],
+      [{ productId: 'p1', quantity: 2 }],
+      2,
+    ],
+  ])('%s', async (_name, site, guest, expected) => {
+    backend.carts.set('good', site)
+    const stored = guestCart(...guest.map((g) => line(g.productId, 10, { quantity: g.quantity })))
+    const { cart, session } = await bootedGuest({ ka_guest_cart: stored })
+    await session.apply('good', IVAN)
+    await until(() => cart._synced && cart.status === 'ready')
+    expect(cart.unseenMergeCount).toBe(expected)
+  })
+
+  test('no merge: a signed-in start with lines on the server tells nothing', async () => {
+    backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+    const { cart } = await bootedUser()
+    expect(cart.items).toHaveLength(1)
+    expect(cart.unseenMergeCount).toBe(0)
+  })
+
+  test('seen, it is gone for good; a sign-out also drops it', async () => {
+    backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+    const signedInAfterMerge = async () => {
+      const scope = await bootedGuest({ ka_guest_cart: guestCart(line('p1', 10)) })
+      await scope.session.apply('good', IVAN)
+      await until(() => scope.cart.unseenMergeCount === 1)
+      return scope
+    }
+    const { cart } = await signedInAfterMerge()
+    const notes = countNotifications(cart)
+    cart.markMergeSeen()
+    cart.markMergeSeen()
+    expect(notes.count).toBe(1)
+    await cart.reload()
+    expect(cart.unseenMergeCount).toBe(0)
+
+    backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+    const other = await signedInAfterMerge()
+    await other.session.signOut()
+    await until(() => !other.cart._synced)
+    expect(other.cart.unseenMergeCount).toBe(0)
+  })
+})
+
 test('totals follow the wholesale rule', async () => {
   const wholesale = (quantity: number) =>
     line('w', 100, { price: 100, wholesalePrice: 90, wholesaleMinQty: 10, quantity })

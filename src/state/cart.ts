@@ -28,6 +28,10 @@ export const CART_NOT_STORED_MESSAGE = 'Не удалось сохранить �
  * limit, say) shows the server cart, keeps the guest lines on the device and
  * tells the user the server's reason once.
  *
+ * A merge that brings lines the guest did not have, or other quantities than
+ * the guest's, leaves their number in `unseenMergeCount` until a screen that
+ * told the buyer calls `markMergeSeen`.
+ *
  * A failed load of the server cart keeps the lines on screen, with `status`
  * "error" and the failure's message in `error`. A write the server refuses is
  * told with its reason, and the cart is loaded again.
@@ -35,6 +39,11 @@ export const CART_NOT_STORED_MESSAGE = 'Не удалось сохранить �
 export class CartController extends LoadedList<CartItem> {
   /** True once the server cart was loaded or merged for the signed-in user. */
   _synced = false
+  /**
+   * The lines of the last sign-in merge that the guest cart did not have as
+   * they are now (lines from the site, or quantities added to); 0 once seen.
+   */
+  unseenMergeCount = 0
 
   private readonly _loads = new SessionLoads()
   /** The merge on its way to the server; a reload that needs one waits for it instead. */
@@ -124,6 +133,13 @@ export class CartController extends LoadedList<CartItem> {
     super.release()
   }
 
+  /** The buyer has been told what the merge brought; the notice goes. */
+  markMergeSeen(): void {
+    if (this.unseenMergeCount === 0) return
+    this.unseenMergeCount = 0
+    this.notifyListeners()
+  }
+
   /** Loads the cart again (the error view's "Повторить"); never fails. */
   reload(): Promise<void> {
     return this._reload()
@@ -139,6 +155,8 @@ export class CartController extends LoadedList<CartItem> {
   private async _load(signedIn: boolean, generation: number): Promise<void> {
     if (!signedIn) {
       this._synced = false
+      // What the account's cart brought is no news to a guest.
+      this.unseenMergeCount = 0
       this._loadedWith(readStored(this.storage, GUEST_CART_KEY))
       return
     }
@@ -169,7 +187,10 @@ export class CartController extends LoadedList<CartItem> {
     }
     try {
       const items = await this._merge(guest)
-      if (this._loads.isCurrent(generation)) this._synced = true
+      if (this._loads.isCurrent(generation)) {
+        this._synced = true
+        this.unseenMergeCount = linesChangedByMerge(guest, items)
+      }
       return items
     } catch (error) {
       if (!refusesLines(error)) {
@@ -261,6 +282,12 @@ function refusesLines(error: unknown): error is ApiError {
     error.status !== 404 &&
     error.status !== 429
   )
+}
+
+/** The merged lines that are not a guest line as it was: new products or other quantities. */
+function linesChangedByMerge(guest: readonly CartItem[], merged: readonly CartItem[]): number {
+  const guestQuantity = new Map(guest.map((item) => [item.productId, item.quantity]))
+  return merged.filter((item) => guestQuantity.get(item.productId) !== item.quantity).length
 }
 
 function clamp(value: number, low: number, high: number): number {

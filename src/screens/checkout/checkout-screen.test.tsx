@@ -2,19 +2,20 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 
+import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
+import { paymentHandoverPending } from '@/screens/payment-return'
+import { checkoutReturnWanted, forgetCheckoutReturn } from '@/screens/shared/checkout-return'
+import { AppScopeProvider } from '@/state/app-scope'
+import { ADDRESS_KEY } from '@/storage/app-storage'
+import { sizes } from '@/theme'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
-import { FakeBackend } from '../../test/fake-backend'
-import { keyboardScrollOf } from '../../test/keyboard'
-import { makeScope, type TestScope } from '../../test/scope'
-import { _boot } from '../kamora-app'
-import { AppScopeProvider } from '../state/app-scope'
-import { ADDRESS_KEY } from '../storage/app-storage'
-import { sizes } from '../theme'
-import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { FakeBackend } from '../../../test/fake-backend'
+import { keyboardScrollOf } from '../../../test/keyboard'
+import { makeScope, type TestScope } from '../../../test/scope'
 
 import { CheckoutScreen, PAYMENT_PAGE_FAILED } from './checkout-screen'
-import { paymentHandoverPending } from './payment-return'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
@@ -286,8 +287,10 @@ test('a guest sees only the sign-in card', async () => {
   expect(screen.getByText('Заказ создаётся на том же аккаунте, что и на сайте')).toBeOnTheScreen()
   expect(screen.queryByText('Оформление')).toBeNull()
   expect(screen.queryByRole('button', { name: /^Оплатить/ })).toBeNull()
+  forgetCheckoutReturn()
   fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
   expect(router.push).toHaveBeenCalledWith('/login')
+  expect(checkoutReturnWanted()).toBe(true)
 })
 
 test('a placeholder until the session and cart are loaded; an empty cart leads to the catalogue', async () => {
@@ -302,3 +305,73 @@ test('a placeholder until the session and cart are loaded; an empty cart leads t
   fireEvent.press(screen.getByRole('button', { name: 'В каталог' }))
   expect(router.replace).toHaveBeenCalledWith('/catalog')
 })
+
+/** A server cart line as the back end sends it. */
+function serverLine(productId: string, name: string, price: number, extra: object = {}) {
+  return { productId, name, slug: productId, image: '', price, unit: 'шт', stock: 1000, ...extra }
+}
+
+test('the lines: quantity × the unit price that applies, the line totals, the count, "Изменить"', async () => {
+  backend.signUp('t1')
+  const items = [
+    serverLine('cement', 'Цемент М500', 520, {
+      wholesalePrice: 470,
+      wholesaleMinQty: 40,
+      quantity: 40,
+    }),
+    serverLine('cable', 'Кабель ВВГнг', 5490, {
+      wholesalePrice: 5190,
+      wholesaleMinQty: 5,
+      quantity: 4,
+    }),
+    serverLine('brick', 'Кирпич М150', 24, { quantity: 2 }),
+  ]
+  backend.routes.set('GET /api/mobile/cart', () => ({ body: { items } }))
+  scope = await makeScope([backend.url], { token: 't1' })
+  await _boot(scope)
+  show()
+
+  expect(within(screen.getByTestId('checkout-lines')).getByText('3 товара')).toBeOnTheScreen()
+  expect(screen.getAllByTestId('checkout-line').map((line) => textOf(line))).toEqual([
+    'Цемент М500 40 × 470\u00a0₽ 18\u00a0800\u00a0₽',
+    'Кабель ВВГнг 4 × 5\u00a0490\u00a0₽ 21\u00a0960\u00a0₽',
+    'Кирпич М150 2 × 24\u00a0₽ 48\u00a0₽',
+  ])
+  expect(screen.getByTestId('sum-Товары')).toHaveTextContent('Товары40\u00a0808\u00a0₽')
+  fireEvent.press(screen.getByRole('link', { name: 'Изменить' }))
+  expect(router.replace).toHaveBeenCalledWith('/cart')
+})
+
+test('the merge notice shows during the first visit only', async () => {
+  backend.signUp('t1')
+  backend.addProduct('p1', 100, 50)
+  backend.addProduct('p2', 200, 50)
+  backend.addProduct('p3', 300, 50)
+  backend.carts.set('t1', [
+    { productId: 'p2', quantity: 1 },
+    { productId: 'p3', quantity: 1 },
+  ])
+  const guest = [{ productId: 'p1', name: 'Товар p1', price: 100, quantity: 1, stock: 50 }]
+  scope = await makeScope([backend.url], { prefs: { ka_guest_cart: JSON.stringify(guest) } })
+  await _boot(scope)
+  const first = show()
+  await act(() => scope.session.apply('t1', BUYER))
+  const notice = 'Добавили товары из вашей корзины на сайте: 2'
+  expect(await screen.findByText(notice)).toBeOnTheScreen()
+  expect(screen.getAllByTestId('checkout-line')).toHaveLength(3)
+  first.unmount()
+
+  show()
+  expect(screen.getAllByTestId('checkout-line')).toHaveLength(3)
+  expect(screen.queryByText(notice)).toBeNull()
+})
+
+const BUYER = { name: 'Иван', email: null, phone: null, role: 'BUYER', seller: null } as const
+
+/** The texts of a view's descendants, joined by spaces. */
+function textOf(view: ReturnType<typeof screen.getByTestId>): string {
+  return within(view)
+    .getAllByText(/./)
+    .map((text) => text.props.children as string)
+    .join(' ')
+}

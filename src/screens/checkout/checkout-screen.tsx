@@ -1,71 +1,31 @@
-// Turning the cart into an order: the delivery kind, the address and a comment,
-// the sums, and the pay button. The order is sent, the cart emptied, the payment
-// page handed to the browser when the server gives one, and the buyer taken to
-// the orders.
+// Turning the cart into an order: the lines being bought, the delivery kind,
+// the address and a comment, the sums, and the pay button. The order is sent,
+// the cart emptied, the payment page handed to the browser when the server
+// gives one, and the buyer taken to the orders.
 import { useEffect, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { openExternal } from '@/lib/external-link'
 import { formatPrice } from '@/lib/format'
+import { go } from '@/navigation'
+import { notePaymentHandover } from '@/screens/payment-return'
+import { signInFromCheckout } from '@/screens/shared/checkout-return'
+import { MergeNotice } from '@/screens/shared/merge-notice'
+import { useAction } from '@/screens/shared/use-action'
+import { useAppScope, useCart, useSession } from '@/state/app-scope'
+import { palette, radius, space, type } from '@/theme'
+import { FilledButton } from '@/widgets/buttons'
+import { Field } from '@/widgets/field'
+import { ShoppingCart, User } from '@/widgets/glyphs'
+import { Page, StillPage } from '@/widgets/page'
+import { Panel } from '@/widgets/panel'
+import { EmptyState, SkeletonBox } from '@/widgets/states'
+import { TextButton } from '@/widgets/text-button'
+import { ErrorLine, Title } from '@/widgets/text-presets'
+import { showKaToast } from '@/widgets/toast'
 
-import type { CartItem } from '../models/commerce'
-import { go, push } from '../navigation'
-import { useAppScope, useCart, useSession } from '../state/app-scope'
-import { palette, radius, space, type } from '../theme'
-import { FilledButton } from '../widgets/buttons'
-import { Field } from '../widgets/field'
-import { ShoppingCart, User } from '../widgets/glyphs'
-import { Page, StillPage } from '../widgets/page'
-import { Panel } from '../widgets/panel'
-import { EmptyState, SkeletonBox } from '../widgets/states'
-import { TextButton } from '../widgets/text-button'
-import { ErrorLine, Title } from '../widgets/text-presets'
-import { showKaToast } from '../widgets/toast'
-
-import { notePaymentHandover } from './payment-return'
-import { useAction } from './shared/use-action'
-
-/** The delivery kinds in the order of the tiles: wire value, label, the tile's fixed price text. */
-export const DELIVERY_KINDS = [
-  { value: 'PICKUP', label: 'Самовывоз', priceText: '0 ₽' },
-  { value: 'COURIER', label: 'Курьер', priceText: '500 ₽' },
-  { value: 'TRANSPORT_COMPANY', label: 'ТК', priceText: '1 200 ₽' },
-] as const
-
-/** What the chosen delivery kind adds to the goods. */
-export function deliveryCost(delivery: string): number {
-  if (delivery === 'PICKUP') return 0
-  if (delivery === 'COURIER') return 500
-  return 1200
-}
-
-export type OrderBody = {
-  items: { productId: string; quantity: number }[]
-  deliveryType: string
-  deliveryAddress?: string
-  notes?: string
-}
-
-/**
- * The order as the server takes it: the lines in cart order, the delivery kind,
- * the address exactly as typed (not for pickup), and the trimmed comment when
- * anything is left of it.
- */
-export function orderBody(
-  lines: readonly CartItem[],
-  delivery: string,
-  address: string,
-  comment: string,
-): OrderBody {
-  const body: OrderBody = {
-    items: lines.map((line) => ({ productId: line.productId, quantity: line.quantity })),
-    deliveryType: delivery,
-  }
-  if (delivery !== 'PICKUP') body.deliveryAddress = address
-  const notes = comment.trim()
-  if (notes !== '') body.notes = notes
-  return body
-}
+import { DELIVERY_KINDS, deliveryCost, orderBody } from './order-body'
+import { OrderLines } from './order-lines'
 
 /** Under the focused field, the sums and the pay button stay above the keyboard. */
 const KEEP_BELOW = 200
@@ -126,7 +86,7 @@ export function CheckoutScreen() {
           title="Войдите, чтобы оформить заказ"
           subtitle="Заказ создаётся на том же аккаунте, что и на сайте"
           icon={<User size={24} color={palette.accent} />}
-          action={<TextButton label="Войти" onPress={() => push('/login')} />}
+          action={<TextButton label="Войти" onPress={signInFromCheckout} />}
         />
       </Page>
     )
@@ -147,6 +107,8 @@ export function CheckoutScreen() {
   return (
     <Page fields keepBelow={KEEP_BELOW}>
       <Title>Оформление</Title>
+      <MergeNotice />
+      <OrderLines lines={cart.items} />
       <View accessibilityRole="radiogroup" style={styles.tiles}>
         {DELIVERY_KINDS.map((kind) => (
           <_DeliveryTile
