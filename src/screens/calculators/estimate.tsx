@@ -15,7 +15,7 @@ import { useCartOffer } from './use-cart-offer'
 export type ResultRow = readonly [label: string, value: string]
 
 export type EstimateProps = {
-  /** Names the box "<name>-result" and the hint "<name>-hint". */
+  /** Names the whole "<name>-estimate", the box "<name>-result" and the hint "<name>-hint". */
   name: string
   /** The result rows, or null when the fields give no result. */
   rows: readonly ResultRow[] | null
@@ -34,7 +34,7 @@ export function Estimate({ name, rows, hint, note, link, quantity }: EstimatePro
     return <Subtitle testID={`${name}-hint`}>{hint}</Subtitle>
   }
   return (
-    <>
+    <View style={styles.estimate} testID={`${name}-estimate`}>
       <View style={styles.box} testID={`${name}-result`}>
         {rows.map(([label, value]) => (
           <View key={label} style={styles.row}>
@@ -48,11 +48,12 @@ export function Estimate({ name, rows, hint, note, link, quantity }: EstimatePro
         </View>
       </View>
       <CartOfferView state={offer} />
-    </>
+    </View>
   )
 }
 
 const styles = StyleSheet.create({
+  estimate: { gap: space.md },
   box: {
     backgroundColor: palette.page,
     borderRadius: radius.card,
