@@ -1,7 +1,8 @@
-// The two estimates of the calculators tab: cement for a volume of concrete of
-// a grade, in 50 kg bags, and paint for a surface, in 9-litre cans with their
-// price. Everything is double-precision arithmetic in the order written, and
-// every count is rounded up.
+// The estimates of the calculators tab: cement for a volume of concrete of a
+// grade, in 50 kg bags; paint for a surface, in 9-litre cans with their price;
+// tile adhesive for a floor or wall by tile size, in 25 kg bags; plaster for a
+// surface and a layer, in 30 kg bags. Everything is double-precision
+// arithmetic in the order written, and every count is rounded up.
 import { formatPrice } from '@/lib/format'
 
 /** Cement per cubic metre of concrete, by grade, in the order the grade list shows them. */
@@ -21,6 +22,18 @@ const FALLBACK_RATE = 280
 export const BAG_KG = 50
 export const CAN_LITRES = 9
 export const CAN_PRICE = 3290
+
+/** Tile adhesive per square metre, by the tile's longest side, in the order the list shows them. */
+export const TILE_SIZES: readonly (readonly [size: string, kgPerSquareMetre: number])[] = [
+  ['до 10 см', 3],
+  ['до 30 см', 4],
+  ['до 60 см', 5.5],
+]
+export const DEFAULT_TILE_SIZE = 'до 30 см'
+export const ADHESIVE_BAG_KG = 25
+/** Plaster per square metre for every 10 mm of layer. */
+export const PLASTER_KG_PER_SQUARE_METRE_10_MM = 8.5
+export const PLASTER_BAG_KG = 30
 
 // A decimal number with optional sign, fraction and exponent; blanks around it are allowed.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
@@ -42,7 +55,9 @@ export function cementRate(grade: string): number {
   return CEMENT_GRADES.find(([name]) => name === grade)?.[1] ?? FALLBACK_RATE
 }
 
-export type CementResult = Readonly<{ mass: number; bags: number }>
+/** A dry mix: its mass in kilograms and the bags it fills. */
+export type BagsResult = Readonly<{ mass: number; bags: number }>
+export type CementResult = BagsResult
 export type PaintResult = Readonly<{ litres: number; cans: number; price: number }>
 
 /** Cement for the volume in cubic metres, or null unless the volume is above 0. */
@@ -52,6 +67,29 @@ export function cementResult(volume: number | null, grade: string): CementResult
   const mass = rate * volume
   const bags = Math.ceil((rate * volume) / BAG_KG)
   return Number.isFinite(mass) ? { mass, bags } : null
+}
+
+/** The mass of a mix and its bags, or null when the mass is too large to be a number. */
+function inBags(mass: number, bagKg: number): BagsResult | null {
+  return Number.isFinite(mass) ? { mass, bags: Math.ceil(mass / bagKg) } : null
+}
+
+/** Kilograms of adhesive per m² for the tile size (that of the default size for another one). */
+export function adhesiveRate(tileSize: string): number {
+  const rate = (size: string) => TILE_SIZES.find(([name]) => name === size)?.[1]
+  return rate(tileSize) ?? rate(DEFAULT_TILE_SIZE) ?? 0
+}
+
+/** Tile adhesive for the area in m², or null unless the area is above 0. */
+export function adhesiveResult(area: number | null, tileSize: string): BagsResult | null {
+  if (area === null || !(area > 0)) return null
+  return inBags(adhesiveRate(tileSize) * area, ADHESIVE_BAG_KG)
+}
+
+/** Plaster for the area in m² and the layer in mm, or null unless both are above 0. */
+export function plasterResult(area: number | null, layer: number | null): BagsResult | null {
+  if (area === null || layer === null || !(area > 0 && layer > 0)) return null
+  return inBags((PLASTER_KG_PER_SQUARE_METRE_10_MM * area * layer) / 10, PLASTER_BAG_KG)
 }
 
 /**
@@ -79,8 +117,8 @@ function wholeText(value: number): string {
   return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString()
 }
 
-/** The two result rows of the cement box: the mass rounded up and the bags. */
-export function cementTexts(result: CementResult): { mass: string; bags: string } {
+/** The two result rows of a dry mix's box: the mass rounded up and the bags. */
+export function bagsTexts(result: BagsResult): { mass: string; bags: string } {
   return { mass: `${wholeText(Math.ceil(result.mass))} кг`, bags: `${wholeText(result.bags)} шт.` }
 }
 
