@@ -75,7 +75,7 @@ test.describe('shopping', () => {
     const minus = page.getByRole('button', { name: 'Меньше' })
     for (const qty of ['3', '4', '5']) {
       await plus.click()
-      await expect(page.getByTestId('quantity-value')).toHaveText(qty)
+      await expect(page.getByRole('spinbutton', { name: 'Количество' })).toHaveValue(qty)
     }
     // Five at the wholesale price.
     await expect(lineTotal(page)).toHaveText('25\u00a0950\u00a0₽')

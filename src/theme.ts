@@ -42,6 +42,8 @@ export const palette = {
   infoBlue: '#2563EB',
   /** Positive states. */
   success: '#16A34A',
+  /** Positive words in running text on white, such as what the wholesale price saves. */
+  successText: '#15803D',
   /** Background of ordinary notices. */
   toast: '#0F1B2D',
 

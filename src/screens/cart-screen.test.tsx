@@ -104,12 +104,52 @@ test('line totals, the wholesale hint and the goods total follow the stepper acr
   )
 })
 
+test('a typed quantity and the chip go through the cart; wholesale lines say what they save and the summary adds it up', async () => {
+  await withGuestCart([WHOLESALE, PAINT])
+  await _boot(scope)
+  show()
+  expect(screen.queryByText('Экономия на опте')).toBeNull()
+  expect(screen.queryByText(/^Опт применён/)).toBeNull()
+  const field = within(lineCard('Цемент М500')).getByRole('spinbutton', { name: 'Количество' })
+
+  fireEvent.changeText(field, '12')
+  fireEvent(field, 'submitEditing')
+  expect(lineTotal('Цемент М500')).toHaveTextContent('960\u00a0₽')
+  expect(
+    within(lineCard('Цемент М500')).getByText('Опт применён · экономия 240\u00a0₽'),
+  ).toBeOnTheScreen()
+  expect(subtotal()).toHaveTextContent('1\u00a0060\u00a0₽')
+  expect(screen.getByText('Экономия на опте')).toBeOnTheScreen()
+  expect(screen.getByTestId('cart-savings')).toHaveTextContent('240\u00a0₽')
+
+  fireEvent.changeText(field, '500')
+  fireEvent(field, 'blur')
+  expect(field).toHaveDisplayValue('20')
+  expect(screen.getByText('В наличии только 20 меш')).toBeOnTheScreen()
+  expect(screen.getByTestId('cart-savings')).toHaveTextContent('400\u00a0₽')
+
+  pressIn('Цемент М500', 'Меньше')
+  fireEvent.changeText(field, '3')
+  fireEvent(field, 'submitEditing')
+  expect(screen.queryByText('Экономия на опте')).toBeNull()
+  pressIn('Цемент М500', 'До опта: +7 меш')
+  expect(lineTotal('Цемент М500')).toHaveTextContent('800\u00a0₽')
+  await waitFor(() =>
+    expect(JSON.parse(scope.storage.getString(GUEST_CART_KEY) ?? '[]')).toMatchObject([
+      { productId: 'p1', quantity: 10 },
+      { productId: 'p2', quantity: 2 },
+    ]),
+  )
+})
+
 test('plus at the stock keeps the stock', async () => {
   await withGuestCart([line({ quantity: 3, stock: 3 })])
   await _boot(scope)
   show()
   pressIn('Цемент М500', 'Больше')
-  expect(within(lineCard('Цемент М500')).getByTestId('quantity-value')).toHaveTextContent('3')
+  expect(
+    within(lineCard('Цемент М500')).getByRole('spinbutton', { name: 'Количество' }),
+  ).toHaveDisplayValue('3')
   expect(lineTotal('Цемент М500')).toHaveTextContent(formatPrice(300))
 })
 

@@ -1,12 +1,14 @@
 // The fourth tab: the cart's lines with their quantities and totals, the goods
 // total and the way to checkout. Everything comes from the cart controller and
 // every change goes through it. Lines a reload could not refresh stay under the
-// stale notice; a failed load with no lines to keep shows the error view.
+// stale notice; a failed load with no lines to keep shows the error view. A
+// line says when the wholesale price applies and what it saves; the summary
+// adds those savings up.
 import { default as Trash2 } from 'lucide-react-native/icons/trash-2'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
-import { wholesaleHint } from '@/lib/pricing'
+import { wholesaleHint, wholesaleSavings } from '@/lib/pricing'
 import { NameLink, PictureLink } from '@/screens/shared/product-links'
 import { Page, StillPage } from '@/widgets/page'
 import { Note, Title } from '@/widgets/text-presets'
@@ -17,10 +19,10 @@ import { useAppScope, useCart } from '../state/app-scope'
 import { palette, radius, sizes, space, type } from '../theme'
 import { FilledButton } from '../widgets/buttons'
 import { ShoppingCart } from '../widgets/glyphs'
-import { QuantityStepper } from '../widgets/quantity-stepper'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { showKaToast } from '../widgets/toast'
+import { WholesaleQuantity } from '../widgets/wholesale-quantity'
 
 import { StaleNotice } from './stale-notice'
 
@@ -30,6 +32,7 @@ export function CartScreen() {
   const { items, loaded, status, error, subtotal } = cart
   // The message of a failed load when no lines could be kept.
   const failure = items.length === 0 ? error : null
+  const savings = wholesaleSavings(items)
 
   if (!loaded || (failure !== null && status === 'loading')) {
     return (
@@ -40,7 +43,7 @@ export function CartScreen() {
   }
 
   return (
-    <Page>
+    <Page fields>
       <Title>Корзина</Title>
       {failure !== null ? (
         <ErrorState message={failure} onRetry={() => void cart.reload()} />
@@ -64,6 +67,14 @@ export function CartScreen() {
                 {formatPrice(subtotal)}
               </Text>
             </View>
+            {savings > 0 ? (
+              <View style={styles.summaryRow}>
+                <Text style={styles.savingsLabel}>Экономия на опте</Text>
+                <Text testID="cart-savings" style={styles.savingsValue}>
+                  {formatPrice(savings)}
+                </Text>
+              </View>
+            ) : null}
             <FilledButton label="Оформить заказ" onPress={() => push('/checkout')} />
             <Note style={styles.syncNote}>Корзина синхронизируется с сайтом после входа</Note>
           </View>
@@ -92,14 +103,13 @@ function Line({ line }: { line: CartItem }) {
           {formatPrice(CartItem.lineTotal(line))}
         </Text>
         {hint !== null ? <Text style={styles.hint}>{hint}</Text> : null}
-        <View style={styles.stepperRow}>
-          <QuantityStepper
-            size="compact"
-            quantity={line.quantity}
-            onMinus={() => void cart.updateQty(line.productId, line.quantity - 1)}
-            onPlus={() => void cart.updateQty(line.productId, line.quantity + 1)}
-          />
-        </View>
+        <WholesaleQuantity
+          size="compact"
+          line={line}
+          onChange={(quantity) => void cart.updateQty(line.productId, quantity)}
+        >
+          {(stepper) => <View style={styles.stepperRow}>{stepper}</View>}
+        </WholesaleQuantity>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -151,5 +161,7 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   summaryLabel: { ...type.row, color: palette.body },
   summaryValue: { ...type.heading, fontWeight: '800', color: palette.ink },
+  savingsLabel: { ...type.row, color: palette.successText },
+  savingsValue: { ...type.lead, color: palette.successText },
   syncNote: { color: palette.faint, textAlign: 'center' },
 })

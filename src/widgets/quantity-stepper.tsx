@@ -1,26 +1,37 @@
 // The quantity stepper of the product page and of the cart lines: minus, the
-// quantity, plus. The caller applies its own bounds; the buttons are never
-// disabled. Each button is a 48 × 48 touch target whatever its drawn size.
+// quantity as a field of its own, plus. The buttons step from the quantity and
+// leave the bounds to the caller (the cart removes a line at 0). A typed whole
+// number counts once the field loses the focus or "done" is pressed; it is
+// kept within 1 and `max`, and an empty field or 0 brings the quantity back.
+// Each control is a 48 × 48 touch target whatever its drawn size.
 import { default as Minus } from 'lucide-react-native/icons/minus'
 import { default as Plus } from 'lucide-react-native/icons/plus'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { useRef, useState } from 'react'
+import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 
-import { palette, radius, type } from '../theme'
+import { palette, radius, sizes, type } from '../theme'
+
+import { NO_BROWSER_RING } from './field'
 
 export type QuantityStepperProps = {
   quantity: number
-  onMinus: () => void
-  onPlus: () => void
+  /** The most a typed number gives. */
+  max: number
+  /**
+   * A new quantity: the current one ∓ 1 from the buttons, or the typed number,
+   * `capped` when it was above `max` and cut down to it.
+   */
+  onChange: (quantity: number, capped: boolean) => void
   /** `regular`: 48 high (product page); `compact`: 32 high, the touch area still 48 (cart line). */
   size?: 'regular' | 'compact'
 }
 
-const TARGET = 48
+const TARGET = sizes.touchTarget
 
 export function QuantityStepper({
   quantity,
-  onMinus,
-  onPlus,
+  max,
+  onChange,
   size = 'regular',
 }: QuantityStepperProps) {
   const compact = size === 'compact'
@@ -28,33 +39,82 @@ export function QuantityStepper({
   // Extends a compact button's touch area to 48 × 48 around its drawn square.
   const slop = (TARGET - side) / 2
   const button = [styles.button, { width: side, height: side }]
+
+  const [draft, setDraft] = useState<string | null>(null)
+  const [focused, setFocused] = useState(false)
+  // The typed digits not yet applied. "Done" blurs the field too; the ref lets
+  // only the first of the two apply them.
+  const typed = useRef<string | null>(null)
+  const input = useRef<TextInput>(null)
+
+  const edit = (text: string) => {
+    const digits = text.replace(/\D/g, '')
+    typed.current = digits
+    setDraft(digits)
+  }
+
+  /** Takes the typed number if one waits: null for none, an empty field and 0. */
+  const take = (): number | null => {
+    const entered = Number(typed.current ?? '')
+    typed.current = null
+    setDraft(null)
+    return entered >= 1 ? entered : null
+  }
+
+  const apply = () => {
+    const entered = take()
+    if (entered !== null) onChange(Math.min(entered, max), entered > max)
+  }
+
+  // A button steps from a number typed but not yet applied, if there is one.
+  const step = (by: number) => {
+    const entered = take()
+    input.current?.blur()
+    onChange((entered === null ? quantity : Math.min(entered, max)) + by, false)
+  }
+
   return (
     <View
       testID="quantity-stepper"
-      style={[styles.box, compact ? styles.compactBox : styles.regularBox]}
+      style={[
+        styles.box,
+        compact ? styles.compactBox : styles.regularBox,
+        focused && styles.focusedBox,
+      ]}
     >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Меньше"
         hitSlop={slop}
         style={button}
-        onPress={onMinus}
+        onPress={() => step(-1)}
       >
         <Minus size={compact ? 16 : 18} color={palette.ink} />
       </Pressable>
-      <Text
-        testID="quantity-value"
+      <TextInput
+        ref={input}
+        accessibilityRole="spinbutton"
+        accessibilityLabel="Количество"
+        accessibilityValue={{ min: 1, max, now: quantity }}
+        value={draft ?? String(quantity)}
+        keyboardType="number-pad"
+        returnKeyType="done"
+        selectTextOnFocus
+        onChangeText={edit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false)
+          apply()
+        }}
+        onSubmitEditing={() => apply()}
         style={[styles.value, compact ? styles.compactValue : styles.regularValue]}
-        numberOfLines={1}
-      >
-        {quantity}
-      </Text>
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Больше"
         hitSlop={slop}
         style={button}
-        onPress={onPlus}
+        onPress={() => step(1)}
       >
         <Plus size={compact ? 16 : 18} color={palette.ink} />
       </Pressable>
@@ -72,8 +132,18 @@ const styles = StyleSheet.create({
   },
   regularBox: { borderRadius: radius.button },
   compactBox: { borderRadius: 10 },
+  focusedBox: { borderColor: palette.accent },
   button: { alignItems: 'center', justifyContent: 'center' },
-  value: { color: palette.ink, fontWeight: '600', textAlign: 'center' },
-  regularValue: { minWidth: 40, fontSize: type.lead.fontSize },
-  compactValue: { minWidth: 32, fontSize: type.body.fontSize },
+  value: {
+    color: palette.ink,
+    fontWeight: '600',
+    textAlign: 'center',
+    padding: 0,
+    height: TARGET,
+    ...NO_BROWSER_RING,
+  },
+  regularValue: { width: 56, fontSize: type.lead.fontSize },
+  // 48 high in a 32-high box: the margins keep the box's height, and the field,
+  // drawn without a fill, is touchable over the whole 48.
+  compactValue: { width: 48, marginVertical: -8, fontSize: type.body.fontSize },
 })

@@ -1,16 +1,17 @@
 // The row under the price: the quantity stepper, "В корзину" and the
-// favourite heart. The button is off where the product cannot be added.
+// favourite heart, with the wholesale notes of the quantity under it. The
+// button is off where the product cannot be added.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import type { ProductDetail } from '@/models/catalog'
 import { CartItem } from '@/models/commerce'
 import { useAppScope } from '@/state/app-scope'
 import { palette, radius, sizes, space, type } from '@/theme'
-import { QuantityStepper } from '@/widgets/quantity-stepper'
 import { showKaToast } from '@/widgets/toast'
+import { WholesaleQuantity } from '@/widgets/wholesale-quantity'
 
 import { FavoriteButton } from './favorite-button'
-import { clamp, MAX_QTY } from './product-checks'
+import { clamp } from './product-checks'
 
 export type ProductActionsProps = {
   product: ProductDetail
@@ -29,25 +30,28 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
   }
 
   return (
-    <View style={styles.actions}>
-      <QuantityStepper
-        quantity={qty}
-        onMinus={() => setQty(clamp(qty - 1, 1, MAX_QTY))}
-        onPlus={() => setQty(clamp(qty + 1, 1, Math.max(product.stock, 1)))}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !canAdd }}
-        disabled={!canAdd}
-        style={[styles.addButton, canAdd ? styles.addOn : styles.addOff]}
-        onPress={addToCart}
-      >
-        <Text style={styles.addLabel} numberOfLines={1}>
-          В корзину
-        </Text>
-      </Pressable>
-      <FavoriteButton productId={product.id} />
-    </View>
+    <WholesaleQuantity
+      line={CartItem.fromProduct(product, qty)}
+      onChange={(next) => setQty(clamp(next, 1, Math.max(product.stock, 1)))}
+    >
+      {(stepper) => (
+        <View style={styles.actions}>
+          {stepper}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canAdd }}
+            disabled={!canAdd}
+            style={[styles.addButton, canAdd ? styles.addOn : styles.addOff]}
+            onPress={addToCart}
+          >
+            <Text style={styles.addLabel} numberOfLines={1}>
+              В корзину
+            </Text>
+          </Pressable>
+          <FavoriteButton productId={product.id} />
+        </View>
+      )}
+    </WholesaleQuantity>
   )
 }
 

@@ -1,9 +1,6 @@
 // The product screen's pure rules: whether the product is sold in the city
-// chosen, how a characteristic's value reads, and the bounds of the quantity.
+// chosen, how a characteristic's value reads, and keeping a quantity in bounds.
 import type { JsonMap } from '@/models/json'
-
-/** The largest quantity the stepper keeps. */
-export const MAX_QTY = 9999
 
 /** True when the product has no region or its region is the city's name, letter case aside. */
 export function regionMatches(region: string | null, cityName: string): boolean {

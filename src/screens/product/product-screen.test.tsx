@@ -82,7 +82,7 @@ function show(slug = 'cement') {
 const press = (name: string, times = 1) => {
   for (let i = 0; i < times; i++) fireEvent.press(screen.getByRole('button', { name }))
 }
-const quantity = () => screen.getByTestId('quantity-value').props.children as number
+const quantity = () => Number(screen.getByRole('spinbutton', { name: 'Количество' }).props.value)
 const addButton = () => screen.getByRole('button', { name: 'В корзину' })
 const priceLine = (price: number) => `${formatPrice(price)} / меш`
 
@@ -150,6 +150,27 @@ test.each([
   expect(screen.getByText(`Опт ${formatPrice(90)} от 10 меш`)).toBeOnTheScreen()
   if (hint === null) expect(screen.queryByText(/^Ещё /)).toBeNull()
   else expect(screen.getByText(hint)).toBeOnTheScreen()
+})
+
+test('a typed quantity and the chip set the price; "В корзину" adds what the field shows', async () => {
+  await start()
+  show()
+  await screen.findByText('Цемент М500')
+  press('До опта: +9 меш')
+  expect(quantity()).toBe(10)
+  expect(screen.getByText(priceLine(90))).toBeOnTheScreen()
+  expect(screen.getByText('Опт применён · экономия 100\u00a0₽')).toBeOnTheScreen()
+  expect(screen.queryByRole('button', { name: /^До опта/ })).toBeNull()
+
+  const field = screen.getByRole('spinbutton', { name: 'Количество' })
+  fireEvent.changeText(field, '25')
+  fireEvent(field, 'submitEditing')
+  expect(quantity()).toBe(20)
+  expect(screen.getByText('В наличии только 20 меш')).toBeOnTheScreen()
+  expect(screen.getByText('Опт применён · экономия 200\u00a0₽')).toBeOnTheScreen()
+
+  press('В корзину')
+  await waitFor(() => expect(scope.cart.items.map((l) => l.quantity)).toEqual([20]))
 })
 
 test('no wholesale hint when the stock cannot reach the wholesale minimum', async () => {

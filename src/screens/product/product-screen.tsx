@@ -68,7 +68,7 @@ function ProductView({ product, qty, setQty }: ProductViewProps) {
   const verified = product.seller.verificationStatus === VerificationStatus.verified
 
   return (
-    <Page flush gap={0}>
+    <Page fields flush gap={0}>
       <ProductImage
         address={product.image}
         accessibilityLabel={product.name}
