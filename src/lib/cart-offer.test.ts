@@ -2,9 +2,15 @@ import { ProductCard } from '@/models/catalog'
 
 import { chooseOffer } from './cart-offer'
 
-type Goods = { id: string; retail: number; stock: number; opt?: [price: number, min: number] }
+type Goods = {
+  id: string
+  retail: number
+  stock: number
+  opt?: [price: number, min: number]
+  unit?: string
+}
 
-const card = ({ id, retail, stock, opt }: Goods): ProductCard =>
+const card = ({ id, retail, stock, opt, unit = 'меш' }: Goods): ProductCard =>
   ProductCard.fromJson({
     id,
     name: `Товар ${id}`,
@@ -13,7 +19,7 @@ const card = ({ id, retail, stock, opt }: Goods): ProductCard =>
     wholesalePrice: opt?.[0] ?? null,
     wholesaleMinQty: opt?.[1] ?? 0,
     stock,
-    unit: 'меш',
+    unit,
   })
 
 /** The chosen product's id, the computed line and the cheaper one as [quantity, total]. */
@@ -62,9 +68,18 @@ test.each<[string, Goods[], number, Chosen]>([
     48,
     ['a', [48, 14880], null],
   ],
+  [
+    'goods in another unit are passed over',
+    [
+      { id: 'spirit', retail: 160, stock: 500, unit: 'л' },
+      { id: 'a', retail: 310, stock: 500 },
+    ],
+    6,
+    ['a', [6, 1860], null],
+  ],
   ['no quantity', [{ id: 'a', retail: 310, stock: 500 }], 0, null],
 ])('%s', (_name, goods, quantity, chosen) => {
-  const offer = chooseOffer(goods.map(card), quantity)
+  const offer = chooseOffer(goods.map(card), quantity, 'меш')
   const seen: Chosen =
     offer === null
       ? null

@@ -1,7 +1,8 @@
 // What a calculator offers to put in the cart for the quantity it computed:
-// the first of the goods (cheapest first, as the catalogue sends them) whose
-// stock covers the quantity, at the price that quantity gets, and the
-// wholesale minimum instead when that costs less.
+// the first of the goods (cheapest first, as the catalogue sends them) that is
+// sold in the unit the estimate counts (bags, pieces: never litres poured out
+// for a number of cans) and whose stock covers the quantity, at the price that
+// quantity gets, and the wholesale minimum instead when that costs less.
 import type { ProductCard } from '@/models/catalog'
 
 import { unitPriceAt } from './pricing'
@@ -23,12 +24,16 @@ function lineOf(product: ProductCard, quantity: number): OfferLine {
 }
 
 /**
- * The offer for `quantity` pieces from `goods`, or null when the quantity is
- * not a whole number above 0 or no product has that many in stock.
+ * The offer for `quantity` of `unit` from `goods`, or null when the quantity
+ * is not a whole number above 0 or no product in that unit has that many in stock.
  */
-export function chooseOffer(goods: readonly ProductCard[], quantity: number): CartOffer | null {
+export function chooseOffer(
+  goods: readonly ProductCard[],
+  quantity: number,
+  unit: string,
+): CartOffer | null {
   if (!Number.isSafeInteger(quantity) || quantity < 1) return null
-  const product = goods.find((item) => item.stock >= quantity)
+  const product = goods.find((item) => item.unit === unit && item.stock >= quantity)
   if (product === undefined) return null
   const asked = lineOf(product, quantity)
   const minimum = product.wholesaleMinQty

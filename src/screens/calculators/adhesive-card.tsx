@@ -47,6 +47,7 @@ export function AdhesiveCard() {
         }
         hint={adhesiveHint(readNumber(area))}
         link={{ label: 'Смотреть клей в каталоге', category: 'plitochnyi-klei' }}
+        offerFrom={{ category: 'plitochnyi-klei', unit: 'меш' }}
         quantity={adhesive?.bags ?? null}
       />
     </Card>

@@ -47,6 +47,7 @@ export function CementCard() {
         }
         hint={cementHint(readNumber(volume))}
         link={{ label: 'Смотреть цемент в каталоге', category: 'cement-beton' }}
+        offerFrom={{ category: 'cement-beton', unit: 'меш' }}
         quantity={cement?.bags ?? null}
       />
     </Card>

@@ -24,12 +24,17 @@ export type EstimateProps = {
   /** The faint line under the rows. */
   note?: string
   link: Readonly<{ label: string; category: string }>
+  /**
+   * Where the offer looks (the link's category or a narrower one) and the unit
+   * its goods must be sold in: the unit the quantity counts.
+   */
+  offerFrom: Readonly<{ category: string; unit: string }>
   /** What the offer puts in the cart: bags, cans. */
   quantity: number | null
 }
 
-export function Estimate({ name, rows, hint, note, link, quantity }: EstimateProps) {
-  const offer = useCartOffer(link.category, rows === null ? null : quantity)
+export function Estimate({ name, rows, hint, note, link, offerFrom, quantity }: EstimateProps) {
+  const offer = useCartOffer(offerFrom, rows === null ? null : quantity)
   if (rows === null) {
     return <Subtitle testID={`${name}-hint`}>{hint}</Subtitle>
   }

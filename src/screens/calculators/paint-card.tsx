@@ -63,6 +63,7 @@ export function PaintCard() {
         hint={paintHint(...numbers)}
         note="Оценка, не смета."
         link={{ label: 'Смотреть краски в каталоге', category: 'kraski-laki' }}
+        offerFrom={{ category: 'kraski-interernye', unit: 'шт' }}
         quantity={paint?.cans ?? null}
       />
     </Card>

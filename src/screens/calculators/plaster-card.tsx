@@ -45,6 +45,7 @@ export function PlasterCard() {
         }
         hint={plasterHint(...numbers)}
         link={{ label: 'Смотреть штукатурку в каталоге', category: 'shtukaturka' }}
+        offerFrom={{ category: 'shtukaturka', unit: 'меш' }}
         quantity={plaster?.bags ?? null}
       />
     </Card>

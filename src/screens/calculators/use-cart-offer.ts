@@ -26,8 +26,12 @@ type Answer = Readonly<{
   goods: readonly ProductCard[] | null
 }>
 
-/** The offer for `quantity` pieces from the category, or none without a quantity. */
-export function useCartOffer(category: string, quantity: number | null): OfferState {
+/** The offer for `quantity` of the unit from the category, or none without a quantity. */
+export function useCartOffer(
+  from: Readonly<{ category: string; unit: string }>,
+  quantity: number | null,
+): OfferState {
+  const { category, unit } = from
   const { api } = useAppScope()
   const city = useCity()
   const { selected, radius } = city
@@ -60,6 +64,6 @@ export function useCartOffer(category: string, quantity: number | null): OfferSt
     return { kind: 'loading' }
   }
   if (answer.goods === null) return { kind: 'failed', retry: () => setAttempt(attempt + 1) }
-  const offer = chooseOffer(answer.goods, quantity)
+  const offer = chooseOffer(answer.goods, quantity, unit)
   return offer === null ? { kind: 'no-goods', cityName: selected.name } : { kind: 'ready', offer }
 }
