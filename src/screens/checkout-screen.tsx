@@ -9,7 +9,7 @@ import { openExternal } from '@/lib/external-link'
 import { formatPrice } from '@/lib/format'
 
 import type { CartItem } from '../models/commerce'
-import { go, push } from '../navigation'
+import { go } from '../navigation'
 import { useAppScope, useCart, useSession } from '../state/app-scope'
 import { palette, radius, space, type } from '../theme'
 import { FilledButton } from '../widgets/buttons'
@@ -23,6 +23,7 @@ import { ErrorLine, Title } from '../widgets/text-presets'
 import { showKaToast } from '../widgets/toast'
 
 import { notePaymentHandover } from './payment-return'
+import { signInFromCheckout } from './shared/checkout-return'
 import { useAction } from './shared/use-action'
 
 /** The delivery kinds in the order of the tiles: wire value, label, the tile's fixed price text. */
@@ -126,7 +127,7 @@ export function CheckoutScreen() {
           title="Войдите, чтобы оформить заказ"
           subtitle="Заказ создаётся на том же аккаунте, что и на сайте"
           icon={<User size={24} color={palette.accent} />}
-          action={<TextButton label="Войти" onPress={() => push('/login')} />}
+          action={<TextButton label="Войти" onPress={signInFromCheckout} />}
         />
       </Page>
     )
