@@ -10,7 +10,11 @@ import { palette, radius, sizes, space, type } from '@/theme'
 import type { CheckoutReturn } from './use-checkout-return'
 
 export function CheckoutReturnCard({ way }: { way: CheckoutReturn }) {
-  const label = `Вернуться к оформлению · ${formatCount(way.count, GOODS)} · ${formatPrice(way.subtotal)}`
+  const goods = formatCount(way.count, GOODS)
+  const price = formatPrice(way.subtotal)
+  const label = `Вернуться к оформлению · ${goods} · ${price}`
+  // On screen the count does not part from its noun at the end of a line.
+  const shown = `Вернуться к оформлению · ${goods.replace(' ', '\u00a0')} · ${price}`
   return (
     <Pressable
       testID="checkout-return"
@@ -19,7 +23,7 @@ export function CheckoutReturnCard({ way }: { way: CheckoutReturn }) {
       onPress={way.take}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label}>{shown}</Text>
       <ChevronRight size={20} color={palette.accentInk} />
     </Pressable>
   )
