@@ -13,7 +13,7 @@ export function CheckoutReturnCard({ way }: { way: CheckoutReturn }) {
   const goods = formatCount(way.count, GOODS)
   const price = formatPrice(way.subtotal)
   const label = `Вернуться к оформлению · ${goods} · ${price}`
-  // On screen the count does not part from its noun at the end of a line.
+  // On screen the count stays on one line with its noun.
   const shown = `Вернуться к оформлению · ${goods.replace(' ', '\u00a0')} · ${price}`
   return (
     <Pressable
