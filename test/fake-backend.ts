@@ -15,9 +15,9 @@ export type RecordedRequest = {
 type Line = { productId: string; quantity: number }
 type Product = { id: string; name: string; price: number; stock: number }
 type Failure = { status: number; body?: unknown; times: number }
-type Handler = (
-  request: RecordedRequest,
-) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>
+/** A route's answer; `headers` go out beside the JSON content type. */
+type RouteAnswer = { status?: number; body: unknown; headers?: Record<string, string> }
+type Handler = (request: RecordedRequest) => RouteAnswer | Promise<RouteAnswer>
 
 export class FakeBackend {
   readonly requests: RecordedRequest[] = []
@@ -106,7 +106,7 @@ export class FakeBackend {
     const custom = this.routes.get(route)
     if (custom) {
       const answer = await custom(request)
-      return send(res, answer.status ?? 200, answer.body)
+      return send(res, answer.status ?? 200, answer.body, answer.headers)
     }
     const answer = this.answer(route, request)
     send(res, answer.status, answer.body)
@@ -192,7 +192,12 @@ export class FakeBackend {
 const ok = (body: unknown) => ({ status: 200, body })
 const unauthorized = () => ({ status: 401, body: { error: 'Нужно войти' } })
 
-function send(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' })
+function send(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, { ...headers, 'content-type': 'application/json' })
   res.end(body === undefined ? '' : JSON.stringify(body))
 }

@@ -22,13 +22,21 @@ export type ApiErrorKind =
 export class ApiError extends Error {
   readonly status: number
   readonly kind: ApiErrorKind
+  /** The whole seconds the answer's Retry-After asked to wait; null when it named none. */
+  readonly retryAfterSeconds: number | null
 
   /** The request pipeline always names the kind; a failure built by hand takes its status's. */
-  constructor(message: string, status: number, kind: ApiErrorKind = kindOfStatus(status)) {
+  constructor(
+    message: string,
+    status: number,
+    kind: ApiErrorKind = kindOfStatus(status),
+    retryAfterSeconds: number | null = null,
+  ) {
     super(message.trim() === '' ? `Ошибка ${status}` : message)
     this.name = 'ApiError'
     this.status = status
     this.kind = kind
+    this.retryAfterSeconds = retryAfterSeconds
     Object.setPrototypeOf(this, new.target.prototype)
   }
 

@@ -210,6 +210,26 @@ describe('failures', () => {
     expect(String(error)).toBe(message)
   })
 
+  test.each<[string, Record<string, string>, number | null]>([
+    ['whole seconds', { 'Retry-After': '42' }, 42],
+    ['seconds with spaces', { 'Retry-After': ' 7 ' }, 7],
+    ['a date', { 'Retry-After': 'Wed, 21 Oct 2026 07:28:00 GMT' }, null],
+    ['a fraction', { 'Retry-After': '1.5' }, null],
+    ['no header', {}, null],
+  ])(
+    'a cool-down answer carries its Retry-After to the caller: %s',
+    async (_name, headers, wait) => {
+      const { server, api } = await setup()
+      const message = 'Новый код можно запросить через 42 с'
+      server.on('POST /api/mobile/auth/send-otp', json({ error: message }, 429, headers))
+      const error = await failure(api.sendOtp('email', 'nina@example.ru'))
+      expect([error.message, error.status, error.kind]).toEqual([message, 429, 'refused'])
+      expect(error.retryAfterSeconds).toBe(wait)
+      // A cool-down is not worth the sign-in's one retry.
+      expect(server.calls).toHaveLength(1)
+    },
+  )
+
   test('a server message longer than 200 characters is cut to 200', async () => {
     const { server, api } = await setup()
     server.on('/api/mobile/x', json({ error: 'ж'.repeat(300) }, 400))

@@ -50,6 +50,7 @@ import {
   fetchHead,
   HeadTimeoutError,
   readBodyText,
+  retryAfterSeconds,
 } from './http'
 import { platformFetch, uploadFetch } from './platform-fetch'
 import type { PickedImage } from './upload-file'
@@ -278,7 +279,9 @@ export class ApiClient {
       const data = parseAnswer(await readBodyText(response), status)
 
       if (status === 401 && !ownsToken) await this.storage.clearToken()
-      if (!isOk(status)) throw new UnusableAnswer(status, { json: data })
+      if (!isOk(status)) {
+        throw new UnusableAnswer(status, { json: data }, retryAfterSeconds(response.headers))
+      }
 
       this._probe.markAlive(base)
       for (const listener of [...this._answerListeners]) listener()
@@ -733,7 +736,9 @@ export class ApiClient {
    * connection (0).
    */
   private _failure(error: unknown, timeoutMessage: string): ApiError {
-    if (error instanceof UnusableAnswer) return this._answerFailure(error.status, error.body)
+    if (error instanceof UnusableAnswer) {
+      return this._answerFailure(error.status, error.body, error.retryAfter)
+    }
     if (isOwnTimeout(error)) return new ApiError(timeoutMessage, 408, 'timeout')
     return new ApiError(this._networkError(), 0, 'offline')
   }
@@ -743,21 +748,27 @@ export class ApiClient {
    * its body gives one), or a body that is not JSON (`null`): a bad answer
    * when the status said all was well.
    */
-  private _answerFailure(status: number, body: { json: unknown } | null): ApiError {
+  private _answerFailure(
+    status: number,
+    body: { json: unknown } | null,
+    retryAfter: number | null = null,
+  ): ApiError {
     if (body === null && isOk(status)) return new ApiError(NOT_JSON_MESSAGE, status, 'bad-answer')
     const message = body === null ? this._httpError(status) : this._apiError(body.json, status)
-    return new ApiError(message, status, kindOfStatus(status))
+    return new ApiError(message, status, kindOfStatus(status), retryAfter)
   }
 }
 
 /**
  * An answer `_request` cannot return: its status is outside 200..299, or its
  * body (`null`) is not JSON. `_failure` turns it into the `ApiError` that leaves.
+ * `retryAfter` is the wait its Retry-After header asked for, in seconds.
  */
 class UnusableAnswer extends Error {
   constructor(
     readonly status: number,
     readonly body: { json: unknown } | null,
+    readonly retryAfter: number | null = null,
   ) {
     super(`Unusable answer with status ${status}`)
     this.name = 'UnusableAnswer'

@@ -56,6 +56,15 @@ export class ConnectionError extends Error {
   }
 }
 
+/**
+ * The wait a Retry-After header asks for, when it gives it as whole seconds
+ * (the form our back end sends); null for none, a date or anything else.
+ */
+export function retryAfterSeconds(headers: FetchResponseLike['headers']): number | null {
+  const value = headers.get('retry-after')?.trim() ?? ''
+  return /^\d{1,9}$/.test(value) ? Number(value) : null
+}
+
 /** Aborts the request with the error `makeReason` gives once `ms` have passed. */
 function abortAfter(
   controller: AbortController,

@@ -11,6 +11,8 @@ export type SegmentedProps<T extends string> = {
   value: T
   enabled: boolean
   onChange: (value: T) => void
+  /** A tap on the tab already chosen; nothing happens when absent. */
+  onSelectedPress?: () => void
 }
 
 // Drawn 44 high: the touch area reaches 48.
@@ -22,6 +24,7 @@ export function Segmented<T extends string>({
   value,
   enabled,
   onChange,
+  onSelectedPress,
 }: SegmentedProps<T>) {
   return (
     <View style={styles.track} accessibilityRole="tablist" accessibilityLabel={label}>
@@ -38,6 +41,7 @@ export function Segmented<T extends string>({
             hitSlop={SLOP}
             onPress={() => {
               if (!selected) onChange(option.value)
+              else onSelectedPress?.()
             }}
             style={[styles.segment, selected && styles.selected]}
           >

@@ -10,6 +10,7 @@ import { currentKaToast, hideKaToast } from '@/widgets/toast'
 import { FakeBackend } from '../../../test/fake-backend'
 import { keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
+import { forgetCheckoutReturn, signInFromCheckout } from '../shared/checkout-return'
 
 import { AccountScreen } from './account-screen'
 import { PAGE_NOT_OPENED_MESSAGE, sitePage } from './site-pages'
@@ -189,6 +190,61 @@ test('a website page that cannot be opened says so', async () => {
   expect(currentKaToast()?.error).toBe(true)
   expect(sitePage('/admin', 'https://kamora.ru/')).toBe('https://kamora.ru/admin')
   expect(sitePage('/admin')).toBe(`${SITE_URL.replace(/\/+$/, '')}/admin`)
+})
+
+describe('the way back to the checkout', () => {
+  // 2 × 8 990 ₽ + 5 500 ₽, written as the app writes money (no-break spaces).
+  const CARD = 'Вернуться к оформлению · 3 товара · 23\u00a0480\u00a0₽'
+  const card = () => screen.queryByRole('button', { name: CARD })
+
+  afterEach(() => forgetCheckoutReturn())
+
+  /** A buyer with two lines in the cart, signed in after the checkout asked for it. */
+  async function signedInFromCheckout() {
+    backend.products.set('p1', { id: 'p1', name: 'Смеситель', price: 8990, stock: 10 })
+    backend.products.set('p2', { id: 'p2', name: 'Дрель', price: 5500, stock: 10 })
+    backend.carts.set('t1', [
+      { productId: 'p1', quantity: 2 },
+      { productId: 'p2', quantity: 1 },
+    ])
+    signInFromCheckout()
+    await signedIn({ role: 'BUYER' })
+    exits.length = 0
+  }
+
+  test('stands above the profile card; taken, it opens the checkout and goes', async () => {
+    await signedInFromCheckout()
+    show()
+    expect(card()).toBeOnTheScreen()
+    expect(
+      screen.getAllByTestId(/^(checkout-return|profile-card)$/).map((view) => view.props.testID),
+    ).toEqual(['checkout-return', 'profile-card'])
+    fireEvent.press(card()!)
+    expect(exits).toEqual(['push /checkout'])
+    expect(card()).toBeNull()
+  })
+
+  test('goes when the cart empties and does not come back with the next line', async () => {
+    await signedInFromCheckout()
+    show()
+    const line = scope.cart.items[0]!
+    expect(card()).toBeOnTheScreen()
+    await act(() => scope.cart.clear())
+    expect(card()).toBeNull()
+    await act(() => scope.cart.addItem(line))
+    expect(scope.cart.items).toHaveLength(1)
+    expect(screen.queryByText(/Вернуться к оформлению/)).toBeNull()
+  })
+
+  test('a sign-in that did not begin at the checkout offers no way back', async () => {
+    backend.products.set('p1', { id: 'p1', name: 'Смеситель', price: 8990, stock: 10 })
+    backend.carts.set('t1', [{ productId: 'p1', quantity: 1 }])
+    await signedIn({ role: 'BUYER' })
+    show()
+    expect(screen.getByTestId('profile-card')).toBeOnTheScreen()
+    expect(scope.cart.items).toHaveLength(1)
+    expect(screen.queryByText(/Вернуться к оформлению/)).toBeNull()
+  })
 })
 
 describe('the seller application', () => {

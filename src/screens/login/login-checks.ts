@@ -67,6 +67,11 @@ export function codeProblem(code: string): string | null {
   return /^\d{6}$/.test(code.trim()) ? null : LOGIN_MESSAGES.code
 }
 
+/** The back end refused a code request because the last code went out less than a minute ago. */
+export function isCoolDown(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError && failure.status === 429
+}
+
 /** A code check that lost its connection may have succeeded: the same code is tried again. */
 export function verifyFailureText(failure: unknown): string {
   const lost =

@@ -36,7 +36,37 @@ beforeEach(async () => {
   backend.routes.set(PASSWORD, () => ({ body: { token: TOKEN, user: USER } }))
   scope = await makeScope([backend.url])
 })
-afterEach(() => backend.close())
+afterEach(async () => {
+  jest.useRealTimers()
+  await backend.close()
+})
+
+// The count-down to the next code runs on a fake clock: the date and the
+// intervals. Requests, their time-outs and the pause before a retry keep real
+// time. `running` lets the fake clock go on with the real one, for tests that
+// wait with Testing Library (whose polling is an interval); without it the
+// clock moves only when a test moves it, and such a test awaits the requests.
+const fakeClock = ({ running }: { running: boolean }) =>
+  jest.useFakeTimers({
+    advanceTimers: running,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  })
+const passSeconds = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000))
+const RESEND = 'Запросить код ещё раз'
+const resendIn = (seconds: number) => `Новый код через ${seconds} с`
 
 function show() {
   return render(
@@ -406,13 +436,15 @@ describe('the code form', () => {
       if (calls <= 2) return first.handler(request)
       return { body: { token: TOKEN, user: USER } }
     })
+    fakeClock({ running: true })
     show()
     await toCodeForm()
+    passSeconds(60)
     fireEvent.changeText(field('Код'), '123456')
     press('Войти по коду')
     await screen.findByText('Проверяем...')
     expect(button('Проверяем...')).toBeDisabled()
-    expect(button('Запросить код ещё раз')).toBeDisabled()
+    expect(button(RESEND)).toBeDisabled()
     await waitFor(() => expect(first.seen).toHaveLength(1))
     first.release()
     await screen.findByText(LOGIN_MESSAGES.connectionLost)
@@ -445,8 +477,10 @@ describe('the code form', () => {
   })
 
   test('"Запросить код ещё раз" sends again; meanwhile the main button reads "Проверяем..."', async () => {
+    fakeClock({ running: true })
     show()
     await toCodeForm()
+    passSeconds(60)
     const held = heldAnswer({ body: { ok: true } })
     backend.routes.set(SEND, held.handler)
     press('Запросить код ещё раз')
@@ -474,8 +508,10 @@ describe('the code form', () => {
   test.each([
     ['Регистрация', 'Вход', 'Отправить код', 'Создать аккаунт'],
     ['Вход', 'Регистрация', 'Создать аккаунт', 'Войти'],
+    ['Вход', 'Вход', 'Отправить код', 'Войти'],
+    ['Регистрация', 'Регистрация', 'Создать аккаунт', 'Создать аккаунт'],
   ])(
-    'tapping "%s" on the code form returns to the identifier form with the address kept',
+    'tapping "%s" on the code form of "%s" returns to the identifier form with the address kept',
     async (mode, start, send, label) => {
       show()
       tab(start)
@@ -490,6 +526,87 @@ describe('the code form', () => {
       expect(button(label)).toBeEnabled()
     },
   )
+})
+
+describe('the wait for a new code', () => {
+  /** Runs `presses` and waits, on the fake clock, until the code requests they started are answered. */
+  async function answered(presses: () => void) {
+    const sends = jest.spyOn(scope.api, 'sendOtp')
+    const before = sends.mock.results.length
+    presses()
+    await act(async () => {
+      await Promise.allSettled(sends.mock.results.slice(before).map((result) => result.value))
+    })
+  }
+
+  async function onCodeForm() {
+    show()
+    type('Email', 'nina@example.ru')
+    tick()
+    await answered(() => press('Отправить код'))
+    expect(screen.getByText('Войти по коду')).toBeOnTheScreen()
+  }
+
+  test('a minute from the code sent, counted down; then two presses send one code', async () => {
+    fakeClock({ running: false })
+    await onCodeForm()
+    expect(button(resendIn(60))).toBeDisabled()
+    passSeconds(1)
+    expect(button(resendIn(59))).toBeDisabled()
+    passSeconds(58)
+    fireEvent.press(button(resendIn(1)))
+    passSeconds(1)
+    expect(backend.requestsTo(SEND)).toHaveLength(1)
+
+    const resend = button(RESEND)
+    expect(resend).toBeEnabled()
+    await answered(() => {
+      fireEvent.press(resend)
+      fireEvent.press(resend)
+    })
+    expect(backend.requestsTo(SEND)).toHaveLength(2)
+    expect(button(resendIn(60))).toBeDisabled()
+  })
+
+  test.each([
+    ['its Retry-After', { 'Retry-After': '25' }, 25],
+    ['a minute when it gives none', {}, 60],
+  ])(
+    'a request the back end finds too early waits %s, shown as a count and not as a failure',
+    async (_name, headers, wait) => {
+      fakeClock({ running: false })
+      await onCodeForm()
+      passSeconds(60)
+      const message = 'Новый код можно запросить через 25 с'
+      backend.routes.set(SEND, () => ({ status: 429, body: { error: message }, headers }))
+      hideKaToast()
+      await answered(() => press(RESEND))
+      expect(backend.requestsTo(SEND)).toHaveLength(2)
+      expect(button(resendIn(wait))).toBeDisabled()
+      expect(screen.queryByText(message)).toBeNull()
+      expect(currentKaToast()).toBeNull()
+      expect(button('Войти по коду')).toBeEnabled()
+      passSeconds(wait - 1)
+      expect(button(resendIn(1))).toBeDisabled()
+      passSeconds(1)
+      expect(button(RESEND)).toBeEnabled()
+    },
+  )
+})
+
+describe('the demo hint', () => {
+  const HINT = 'Демо: код напечатан в окне сервера'
+
+  test.each([
+    ['a local back end shows it', true],
+    ['a production back end does not', false],
+  ])('%s under the code field', async (_name, local) => {
+    if (!local) jest.spyOn(scope.api, 'localDb', 'get').mockReturnValue(false)
+    show()
+    expect(screen.queryByText(HINT)).toBeNull()
+    await toCodeForm()
+    expect(screen.queryByText(HINT) !== null).toBe(local)
+  })
 })
 
 describe('registration', () => {

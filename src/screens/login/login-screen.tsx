@@ -50,6 +50,7 @@ export function LoginScreen() {
           value={login.mode}
           enabled={login.idle}
           onChange={login.chooseMode}
+          onSelectedPress={login.chooseModeAgain}
         />
         <Panel gap={14} style={styles.card}>
           {login.step === 'id' ? (

@@ -1,18 +1,20 @@
 // The second step of signing in: the address the code went to, the code field,
-// "Войти по коду", and the ways to ask for a new code or change the address.
+// "Войти по коду", and the ways to ask for a new code (once the back end's
+// minute between two codes is over) or change the address.
 import type { ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, type } from '../../theme'
 import { FilledButton } from '../../widgets/buttons'
 import { Field } from '../../widgets/field'
+import { Note } from '../../widgets/text-presets'
 
 import { LinkButton } from './link-button'
 import { codeDigits } from './login-checks'
 import type { LoginState } from './use-login'
 
 export function OtpForm({ login, errorLine }: { login: LoginState; errorLine: ReactNode }) {
-  const { idle } = login
+  const { idle, resendIn } = login
   return (
     <>
       <Text style={styles.sentTo}>
@@ -33,6 +35,7 @@ export function OtpForm({ login, errorLine }: { login: LoginState; errorLine: Re
         returnKeyType="done"
         onSubmitEditing={login.verify}
       />
+      {login.demo ? <Note>Демо: код напечатан в окне сервера</Note> : null}
       {errorLine}
       <FilledButton
         label={login.codeBusy ? 'Проверяем...' : 'Войти по коду'}
@@ -41,9 +44,9 @@ export function OtpForm({ login, errorLine }: { login: LoginState; errorLine: Re
       />
       <View style={styles.links}>
         <LinkButton
-          label="Запросить код ещё раз"
+          label={resendIn > 0 ? `Новый код через ${resendIn} с` : 'Запросить код ещё раз'}
           tone="accent"
-          enabled={idle}
+          enabled={idle && resendIn === 0}
           onPress={login.sendCode}
         />
         <LinkButton

@@ -12,10 +12,12 @@ import { useAction, useActionGroup, type StillOpen } from '../shared/use-action'
 import {
   codeProblem,
   codeRequestProblem,
+  isCoolDown,
   passwordProblem,
   sentIdentifier,
   verifyFailureText,
 } from './login-checks'
+import { useCoolDown } from './use-cool-down'
 
 export type Mode = 'login' | 'register'
 type Step = 'id' | 'otp'
@@ -31,6 +33,7 @@ export function useLogin() {
   const [code, setCode] = useState('')
   const [consent, setConsent] = useState(false)
   const group = useActionGroup()
+  const coolDown = useCoolDown()
   const register = mode === 'register'
 
   const finish = async (open: StillOpen, { token, user }: AuthResult) => {
@@ -42,9 +45,18 @@ export function useLogin() {
   }
 
   const sending = useAction(
-    async (open, sent: string) => {
-      await api.sendOtp(via, sent)
+    async (open, sent: string, again: boolean) => {
+      try {
+        await api.sendOtp(via, sent)
+      } catch (failure) {
+        // Asked again too early: the code sent before still holds, and the
+        // code form counts down to the next request instead of failing.
+        if (!again || !isCoolDown(failure)) throw failure
+        if (open()) coolDown.refused(failure.retryAfterSeconds)
+        return
+      }
       if (!open()) return
+      coolDown.sent()
       if (via === 'email') setIdentifier(sent)
       showKaToast(
         via === 'email' ? 'Код отправлен на email (проверьте «Спам»)' : 'Код отправлен в Telegram',
@@ -88,7 +100,7 @@ export function useLogin() {
 
   const sendCode = checked(
     () => codeRequestProblem({ consent, name: register ? name : null, via, identifier }),
-    () => void sending.run(sentIdentifier(via, identifier)),
+    () => void sending.run(sentIdentifier(via, identifier), step === 'otp'),
   )
   const verify = checked(
     () => codeProblem(code),
@@ -103,6 +115,11 @@ export function useLogin() {
     setMode(next)
     group.setError('')
     setStep('id')
+  }
+
+  /** The chosen mode tapped again: the code form goes back to the identifier, as a switch does. */
+  const chooseModeAgain = () => {
+    if (step === 'otp') chooseMode(mode)
   }
 
   const chooseVia = (next: OtpMethod) => {
@@ -133,6 +150,10 @@ export function useLogin() {
     code,
     consent,
     error: group.error,
+    /** Seconds until a new code may be asked for; 0 when it may. */
+    resendIn: coolDown.secondsLeft,
+    /** The back end is a local one, which prints the codes it sends instead of sending them. */
+    demo: api.localDb,
     /** Sending or checking a code. */
     codeBusy: sending.busy || verifying.busy,
     passwordBusy: signingIn.busy,
@@ -145,6 +166,7 @@ export function useLogin() {
     verify,
     signInPassword,
     chooseMode,
+    chooseModeAgain,
     chooseVia,
     acceptConsent,
     backToId,

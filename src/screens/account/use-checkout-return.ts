@@ -1,0 +1,40 @@
+// The way back to the checkout after a sign-in that began there: offered while
+// the cart holds something, and forgotten once taken or once the cart is seen
+// empty (an order placed, the lines removed), so that it does not come back
+// with the next purchase.
+import { useEffect } from 'react'
+
+import { push } from '@/navigation'
+import { useCart } from '@/state/app-scope'
+
+import { forgetCheckoutReturn, useCheckoutReturnWanted } from '../shared/checkout-return'
+
+export type CheckoutReturn = Readonly<{
+  /** Pieces in the cart, as its badge counts them. */
+  count: number
+  subtotal: number
+  take: () => void
+}>
+
+export function useCheckoutReturn(): CheckoutReturn | null {
+  const wanted = useCheckoutReturnWanted()
+  const cart = useCart()
+  const empty = cart.items.length === 0
+  // While the cart loads (the guest lines are merged after sign-in) it keeps
+  // its lines; only a finished load can say it is empty.
+  const emptied = empty && cart.status === 'ready'
+
+  useEffect(() => {
+    if (wanted && emptied) forgetCheckoutReturn()
+  }, [wanted, emptied])
+
+  if (!wanted || empty) return null
+  return {
+    count: cart.totalItems,
+    subtotal: cart.subtotal,
+    take: () => {
+      forgetCheckoutReturn()
+      push('/checkout')
+    },
+  }
+}
