@@ -223,3 +223,30 @@ test('a failed load shows the error view until "Повторить" brings the l
   expect(screen.getByText(STALE_TEXT)).toBeOnTheScreen()
   expect(lineTotal('Товар p1')).toHaveTextContent(formatPrice(200))
 })
+
+test('the cart tells once what the sign-in merge added', async () => {
+  backend.signUp('t1')
+  backend.addProduct('p1', 100, 50)
+  backend.addProduct('p2', 200, 50)
+  backend.carts.set('t1', [{ productId: 'p2', quantity: 3 }])
+  await withGuestCart([line({ quantity: 2 })])
+  await _boot(scope)
+  const first = show()
+  await act(() =>
+    scope.session.apply('t1', {
+      name: 'Иван',
+      email: null,
+      phone: null,
+      role: 'BUYER',
+      seller: null,
+    }),
+  )
+  const notice = 'Добавили товары из вашей корзины на сайте: 1'
+  expect(await screen.findByText(notice)).toBeOnTheScreen()
+  expect(screen.getAllByTestId('cart-line')).toHaveLength(2)
+  first.unmount()
+
+  show()
+  expect(screen.getAllByTestId('cart-line')).toHaveLength(2)
+  expect(screen.queryByText(notice)).toBeNull()
+})

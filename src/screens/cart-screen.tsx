@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { wholesaleHint, wholesaleSavings } from '@/lib/pricing'
+import { MergeNotice } from '@/screens/shared/merge-notice'
 import { NameLink, PictureLink } from '@/screens/shared/product-links'
 import { Page, StillPage } from '@/widgets/page'
 import { Note, Title } from '@/widgets/text-presets'
@@ -57,6 +58,7 @@ export function CartScreen() {
       ) : (
         <>
           {error !== null ? <StaleNotice /> : null}
+          <MergeNotice />
           {items.map((line) => (
             <Line key={line.productId} line={line} />
           ))}
