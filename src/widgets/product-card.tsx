@@ -9,8 +9,9 @@ import { VerificationStatus, type ProductCard, type ProductCardVariant } from '.
 import { CartItem } from '../models/commerce'
 import { push } from '../navigation'
 import { useAppScope, useObserved } from '../state/app-scope'
-import { palette, radius, sizes, type } from '../theme'
+import { palette, radius, type } from '../theme'
 
+import { CartButton } from './cart-button'
 import { BadgeCheck, Heart, Star } from './glyphs'
 import { GRID_CARD_BORDER, GRID_TEXT, gridTextHeight } from './grid-cell'
 import { PlaceLine, placeText, usePlace, type Place } from './place-line'
@@ -155,7 +156,6 @@ function GridCard({ card }: { card: ProductCard }) {
 }
 
 function RowCard({ card }: { card: ProductCard }) {
-  const { cart } = useAppScope()
   const outOfStock = card.stock < 1
   const wholesale = wholesaleLine(card, 'шт')
   const showRating = card.rating > 0 || card.reviewCount > 0
@@ -164,13 +164,6 @@ function RowCard({ card }: { card: ProductCard }) {
     (card.reviewCount >= 1 ? ` · ${card.reviewCount} ${reviewWord(card.reviewCount)}` : '')
   const verified = card.seller.verificationStatus === VerificationStatus.verified
   const place = usePlace(card.region)
-
-  const addToCart = () => {
-    const line = CartItem.fromProduct(card, 1)
-    // The cart shows the line at once and stores it in the background.
-    void cart.addItem(line)
-    showKaToast('Добавлено в корзину')
-  }
 
   return (
     <View testID="product-card-row" style={styles.rowCard}>
@@ -225,16 +218,7 @@ function RowCard({ card }: { card: ProductCard }) {
             {wholesale}
           </Text>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: outOfStock }}
-          disabled={outOfStock}
-          hitSlop={touchSlop(sizes.touchTarget, sizes.compactButtonHeight)}
-          style={[styles.cartButton, outOfStock ? styles.cartButtonOff : styles.cartButtonOn]}
-          onPress={addToCart}
-        >
-          <Text style={styles.cartButtonLabel}>{outOfStock ? 'Нет в наличии' : 'В корзину'}</Text>
-        </Pressable>
+        <CartButton line={CartItem.fromProduct(card, 1)} />
       </View>
     </View>
   )
@@ -395,15 +379,4 @@ const styles = StyleSheet.create({
   rowPriceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
   rowPrice: { color: palette.ink, fontSize: type.heading.fontSize, fontWeight: '800' },
   rowUnit: { color: palette.muted, fontSize: type.note.fontSize },
-  cartButton: {
-    alignSelf: 'stretch',
-    height: 36,
-    marginTop: 6,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cartButtonOn: { backgroundColor: palette.accent },
-  cartButtonOff: { backgroundColor: palette.disabled },
-  cartButtonLabel: { color: palette.white, fontSize: type.strong.fontSize, fontWeight: '600' },
 })
