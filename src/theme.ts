@@ -42,6 +42,10 @@ export const palette = {
   infoBlue: '#2563EB',
   /** Positive states. */
   success: '#16A34A',
+  /** Small text of a positive state, such as a favourite's "Подешевело" badge (4.8:1 on its fill). */
+  successText: '#15803D',
+  /** Fill behind that text. */
+  successFill: '#F0FDF4',
   /** Background of ordinary notices. */
   toast: '#0F1B2D',
 
