@@ -54,11 +54,16 @@ export function PlaceLine({ place, lineHeight }: { place: Place; lineHeight: num
       </Text>
       {place.distance !== null ? (
         <Text style={line} numberOfLines={1}>
-          {place.distance}
+          {keepLeadingSpace(place.distance)}
         </Text>
       ) : null}
     </View>
   )
+}
+
+// A text of its own starts a line box, and the web drops a plain space there.
+function keepLeadingSpace(text: string): string {
+  return text.replace(/^ /, '\u00a0')
 }
 
 const styles = StyleSheet.create({

@@ -329,7 +329,8 @@ describe('the place of goods from another town', () => {
       within(line)
         .getAllByText(/./)
         .map((text) => String(text.props.children))
-        .join(''),
+        .join('')
+        .replace(/\u00a0/g, ' '),
     )
 
   test.each<[string, number, string | null, string[]]>([
