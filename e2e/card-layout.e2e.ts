@@ -1,7 +1,8 @@
 // The grid cards at the common phone widths: every line a card shows (brand,
-// a two-line name, rating, price, wholesale line) lies inside the card, and
-// the loading skeleton has the cells of the grid it stands for. The bottom
-// tabs show their labels whole at the same widths.
+// a two-line name, rating, price, wholesale line, the town of goods from
+// another town) lies inside the card, and the loading skeleton has the cells
+// of the grid it stands for. The bottom tabs show their labels whole at the
+// same widths.
 import type { Page } from '@playwright/test'
 
 import { expect, keepScreenshot, test } from './support/fixtures'
@@ -55,6 +56,22 @@ async function cutTabLabels(page: Page): Promise<string[]> {
   )
 }
 
+/** The heights of the grid's rows, top to bottom, each with whether a card of it shows its town. */
+async function gridRows(page: Page): Promise<{ heights: number[]; withPlace: boolean }[]> {
+  return page.evaluate(() => {
+    const rows = new Map<number, { heights: number[]; withPlace: boolean }>()
+    for (const card of document.querySelectorAll('[data-testid="product-card-grid"]')) {
+      const box = card.getBoundingClientRect()
+      const top = Math.round(box.top)
+      const row = rows.get(top) ?? { heights: [], withPlace: false }
+      row.heights.push(Math.round(box.height))
+      row.withPlace ||= card.querySelector('[data-testid="place-line"]') !== null
+      rows.set(top, row)
+    }
+    return [...rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row)
+  })
+}
+
 async function firstBox(page: Page, testId: string): Promise<Box> {
   const box = await page.getByTestId(testId).first().boundingBox()
   if (box === null) throw new Error(`no ${testId} on screen`)
@@ -79,6 +96,43 @@ for (const width of [360, 390, 412]) {
       await expect(page.getByTestId('product-card-grid').first()).toBeVisible()
       await page.getByTestId('product-card-grid').first().scrollIntoViewIfNeeded()
       await keepScreenshot(page, testInfo, `grid-cards-${width}`)
+    })
+
+    test('at a 50 km radius goods from another town show their town and distance, rows level', async ({
+      page,
+      site,
+    }, testInfo) => {
+      await page.addInitScript(() => window.localStorage.setItem('ka_radius', '50'))
+      await page.goto('/catalog')
+      const request = await waitForRequest(
+        site,
+        '/api/mobile/catalog',
+        (url) => url.searchParams.get('radiusKm') === '50',
+      )
+      const answer = await serverCatalog(site, request)
+      await expect(page.getByTestId('product-card-grid')).toHaveCount(answer.products.length)
+      const brick = page.getByRole('button', {
+        name: /^Кирпич керамический полнотелый М150, одинарный, .*Подольск · 37 км/,
+      })
+      await expect(brick).toBeVisible()
+      await expect(page.getByText('Подольск · 37 км', { exact: true })).toBeVisible()
+      await expect(page.getByText('Химки · 20 км', { exact: true })).toBeVisible()
+      const fromElsewhere = answer.products.filter((product) => product.region !== 'Москва')
+      await expect(page.getByTestId('place-line')).toHaveCount(fromElsewhere.length)
+      expect(await linesOutsideTheirCards(page), `at ${width}`).toEqual([])
+
+      // A row with a town is one line (17) and a gap (3) taller; the others keep their height.
+      const rows = await gridRows(page)
+      const heightOf = (withPlace: boolean) => [
+        ...new Set(rows.filter((row) => row.withPlace === withPlace).flatMap((row) => row.heights)),
+      ]
+      const [plain, taller] = [heightOf(false), heightOf(true)]
+      expect(plain).toHaveLength(1)
+      expect(taller).toHaveLength(1)
+      expect(taller[0]! - plain[0]!).toBe(20)
+
+      await brick.scrollIntoViewIfNeeded()
+      await keepScreenshot(page, testInfo, `grid-places-${width}`)
     })
 
     test('the loading skeleton has the cells of the grid', async ({ page, site }) => {

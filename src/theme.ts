@@ -42,8 +42,10 @@ export const palette = {
   infoBlue: '#2563EB',
   /** Positive states. */
   success: '#16A34A',
-  /** Positive words in running text on white, such as what the wholesale price saves. */
+  /** Positive words on white or on the success fill: what the wholesale price saves, "Подешевело". */
   successText: '#15803D',
+  /** Fill behind a small positive badge (the text is 4.8:1 on it). */
+  successFill: '#F0FDF4',
   /** Background of ordinary notices. */
   toast: '#0F1B2D',
 

@@ -185,6 +185,8 @@ export class FakeBackend {
       slug: id,
       image: '',
       price: this.products.get(id)?.price ?? 0,
+      unit: 'шт',
+      stock: this.products.get(id)?.stock ?? 0,
     }))
   }
 }

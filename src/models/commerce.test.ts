@@ -221,9 +221,13 @@ describe('CartItem', () => {
 
 describe('FavoriteItem.fromJson', () => {
   test.each<[string, Record<string, unknown>, FavoriteItem]>([
-    ['an empty object', {}, { productId: '', name: '', slug: '', image: '', price: 0 }],
     [
-      'a favourite with members the app does not use',
+      'an empty object',
+      {},
+      { productId: '', name: '', slug: '', image: '', price: 0, unit: 'шт', stock: 0 },
+    ],
+    [
+      'a favourite with a member the app does not use',
       {
         productId: 'p1',
         name: 'Гипс',
@@ -232,8 +236,9 @@ describe('FavoriteItem.fromJson', () => {
         price: '120',
         unit: 'кг',
         stock: 3,
+        brand: 'Knauf',
       },
-      { productId: 'p1', name: 'Гипс', slug: 'gips', image: 'i', price: 120 },
+      { productId: 'p1', name: 'Гипс', slug: 'gips', image: 'i', price: 120, unit: 'кг', stock: 3 },
     ],
   ])('%s', (_, members, expected) => {
     expect(FavoriteItem.fromJson(members)).toEqual(expected)

@@ -122,8 +122,16 @@ export const CartItem = {
   },
 }
 
-/** A product in the favourites list. */
-export const FavoriteItem = record({ productId: str, name: str, slug: str, image: str, price: num })
+/** A product in the favourites list, with what its card needs to put it into the cart. */
+export const FavoriteItem = record({
+  productId: str,
+  name: str,
+  slug: str,
+  image: str,
+  price: num,
+  unit,
+  stock: int,
+})
 export type FavoriteItem = RecordOf<typeof FavoriteItem>
 
 /** The product named by an order line. */

@@ -27,12 +27,12 @@ beforeEach(async () => {
 })
 afterEach(() => backend.close())
 
-async function signedInWith(ids: string[]) {
+async function signedInWith(ids: string[], prefs: Record<string, string> = {}) {
   backend.signUp('t1')
   backend.addProduct('p1', 1500, 5)
   backend.addProduct('p2', 320, 5)
   backend.favorites.set('t1', ids)
-  scope = await makeScope([backend.url], { token: 't1' })
+  scope = await makeScope([backend.url], { token: 't1', prefs })
 }
 
 function show() {
@@ -119,4 +119,57 @@ test('a failed load shows the error view until "Повторить" brings the g
   await act(() => scope.favorites.refresh())
   expect(screen.getByText(STALE_TEXT)).toBeOnTheScreen()
   expect(screen.getAllByTestId('favorite-cell')).toHaveLength(1)
+})
+
+describe('what changed since the last visit', () => {
+  const nb = (text: string) => text.replace(/_/g, '\u00a0')
+  const badges = () =>
+    ['Товар p1', 'Товар p2'].map(
+      (name) => within(cell(name)).queryByText(/^(Подешевело|Снова)/)?.props.children ?? null,
+    )
+
+  test('a cheaper favourite and one back in stock say so on this visit only', async () => {
+    const seen = {
+      p1: { price: 1800, stock: 5 },
+      p2: { price: 320, stock: 0 },
+      p9: { price: 1, stock: 1 },
+    }
+    await signedInWith(['p1', 'p2'], { ka_favorite_prices: JSON.stringify(seen) })
+    await _boot(scope)
+    const view = show()
+    expect(badges()).toEqual([nb('Подешевело на 300_₽'), 'Снова в наличии'])
+    await waitFor(() =>
+      expect(JSON.parse(scope.storage.getString('ka_favorite_prices') ?? '')).toEqual({
+        p1: { price: 1500, stock: 5 },
+        p2: { price: 320, stock: 5 },
+      }),
+    )
+    view.unmount()
+
+    show()
+    expect(badges()).toEqual([null, null])
+  })
+
+  test('a favourite never seen before, or dearer, has no badge', async () => {
+    await signedInWith(['p1', 'p2'], {
+      ka_favorite_prices: JSON.stringify({ p2: { price: 300, stock: 5 } }),
+    })
+    await _boot(scope)
+    show()
+    expect(badges()).toEqual([null, null])
+  })
+})
+
+test('"В корзину" puts one unit of the favourite into the cart; one out of stock cannot', async () => {
+  await signedInWith(['p1', 'p2'])
+  backend.addProduct('p2', 320, 0)
+  await _boot(scope)
+  show()
+  const out = within(cell('Товар p2')).getByRole('button', { name: 'Нет в наличии' })
+  expect(out).toBeDisabled()
+
+  fireEvent.press(within(cell('Товар p1')).getByRole('button', { name: 'В корзину' }))
+  expect(currentKaToast()?.message).toBe('Добавлено в корзину')
+  await waitFor(() => expect(backend.carts.get('t1')).toEqual([{ productId: 'p1', quantity: 1 }]))
+  expect(scope.cart.items.map((line) => [line.productId, line.quantity])).toEqual([['p1', 1]])
 })

@@ -14,6 +14,7 @@ import {
 } from '@/storage/app-storage'
 import {
   CATALOG_PAGE,
+  FAVORITE_PRICES_KEY,
   HOME_PAGE,
   readCached,
   readStored,
@@ -63,6 +64,15 @@ describe('readStored', () => {
     ],
     ['recent searches that are not JSON', RECENT_SEARCHES_KEY, '["цемент"', []],
     ['recent searches that are no list', RECENT_SEARCHES_KEY, '"цемент"', []],
+    ['no seen prices', FAVORITE_PRICES_KEY, null, {}],
+    [
+      'seen prices, entries without a numeric price or stock dropped',
+      FAVORITE_PRICES_KEY,
+      '{"p1":{"price":450,"stock":0},"p2":{"price":"450","stock":1},"p3":[],"p4":{"price":9}}',
+      { p1: { price: 450, stock: 0 } },
+    ],
+    ['seen prices that are not JSON', FAVORITE_PRICES_KEY, '{"p1":', {}],
+    ['seen prices that are a list', FAVORITE_PRICES_KEY, '[{"price":1,"stock":1}]', {}],
   ])('%s', async (_name, key, text, expected) => {
     const storage = await openWith(key, text)
     expect(readStored(storage, key)).toEqual(expected)
@@ -77,6 +87,7 @@ describe('writeStored', () => {
     [RADIUS_KEY, 15, '15'],
     [ADDRESS_KEY, 'Тверская, 7', 'Тверская, 7'],
     [RECENT_SEARCHES_KEY, ['цемент', 'краска'], '["цемент","краска"]'],
+    [FAVORITE_PRICES_KEY, { p1: { price: 450, stock: 2 } }, '{"p1":{"price":450,"stock":2}}'],
   ])('%s is stored as %j', async (key, value, text) => {
     const storage = await openWith(key, null)
     // Each case pairs a key with a value of that key's type.

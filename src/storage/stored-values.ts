@@ -15,6 +15,15 @@ import {
   type AppStorage,
 } from '@/storage/app-storage'
 
+/** The price and stock each favourite last showed on the favourites screen. */
+export const FAVORITE_PRICES_KEY = 'ka_favorite_prices'
+
+/** What a favourite last showed: its price and its stock. */
+export type SeenPrice = Readonly<{ price: number; stock: number }>
+
+/** The last seen price and stock of each favourite, by product id. */
+export type SeenPrices = Readonly<Record<string, SeenPrice>>
+
 /** How the text under one key is read (null: nothing stored) and how a value is written. */
 export type StoredValue<R, W = R> = Readonly<{
   read: (text: string | null) => R
@@ -81,12 +90,25 @@ function texts(value: unknown): readonly string[] {
   return value.filter((entry): entry is string => typeof entry === 'string')
 }
 
+/** Seen prices: an object of objects with a numeric price and stock; other entries are dropped. */
+function seenPrices(value: unknown): SeenPrices {
+  if (!isObject(value)) return {}
+  const seen: Record<string, SeenPrice> = {}
+  for (const [productId, entry] of Object.entries(value)) {
+    if (!isObject(entry)) continue
+    const { price, stock } = entry
+    if (typeof price === 'number' && typeof stock === 'number') seen[productId] = { price, stock }
+  }
+  return seen
+}
+
 export const STORED_VALUES = {
   [GUEST_CART_KEY]: json(guestCart, [], (items: readonly CartItem[]) => items.map(CartItem.toJson)),
   [CITY_KEY]: { read: storedCity, write: (city: City) => JSON.stringify(City.toJson(city)) },
   [RADIUS_KEY]: { read: radius, write: (value: number) => String(value) },
   [ADDRESS_KEY]: { read: (text: string | null) => text, write: (text: string) => text },
   [RECENT_SEARCHES_KEY]: json(texts, [], (list: readonly string[]) => list),
+  [FAVORITE_PRICES_KEY]: json(seenPrices, {}, (seen: SeenPrices) => seen),
 } satisfies Readonly<Record<string, StoredValue<unknown, never>>>
 
 export type StoredKey = keyof typeof STORED_VALUES

@@ -3,7 +3,9 @@
 // shape of the grid it stands for. A cell is the card's square picture plus a
 // text block tall enough for every line the card can show (brand, a two-line
 // name, the rating, the price and the wholesale line), so nothing falls below
-// the card's edge at any width. The lines grow with the user's font size.
+// the card's edge at any width. The lines grow with the user's font size. A
+// card of goods from another town has one line more, its place; a grid row
+// holding such a card is that much taller, and the other rows are not.
 
 /** Gap between the grid's columns and rows. */
 export const GRID_GAP = 12
@@ -26,16 +28,19 @@ export const GRID_TEXT = {
   spacer: 3,
   priceLine: 20,
   wholesaleLine: 16,
+  /** The town and distance of goods from another town. */
+  placeLine: 17,
 } as const
 
-/** The height of the grid card's text block at a font scale. */
-export function gridTextHeight(fontScale = 1): number {
+/** The height of the grid card's text block at a font scale, with or without the place line. */
+export function gridTextHeight(fontScale = 1, withPlace = false): number {
   const t = GRID_TEXT
   const lines =
     t.brandLine + t.nameLine * t.nameLines + t.ratingLine + t.priceLine + t.wholesaleLine
   // Brand, name, rating, spacer, price, wholesale: five gaps between six parts.
   const fixed = t.paddingTop + t.paddingBottom + 5 * t.gap + t.spacer
-  return fixed + lines * Math.max(1, fontScale)
+  const place = withPlace ? t.gap + t.placeLine * Math.max(1, fontScale) : 0
+  return fixed + lines * Math.max(1, fontScale) + place
 }
 
 /** The width of one of two columns in a grid `gridWidth` wide. */
@@ -44,6 +49,6 @@ export function gridCellWidth(gridWidth: number): number {
 }
 
 /** The height of a grid cell `cellWidth` wide: square picture, text block and outline. */
-export function gridCellHeight(cellWidth: number, fontScale = 1): number {
-  return cellWidth + gridTextHeight(fontScale)
+export function gridCellHeight(cellWidth: number, fontScale = 1, withPlace = false): number {
+  return cellWidth + gridTextHeight(fontScale, withPlace)
 }

@@ -16,6 +16,7 @@ import { smallTouchAreas, touchAreas } from '../../test/touch-targets'
 import { ProductCard, ProductCardVariant } from '../models/catalog'
 import { SessionUser } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
+import { cityPlacesOf } from '../state/city-places'
 import { palette } from '../theme'
 
 import { ProductCardView, reviewWord } from './product-card'
@@ -303,6 +304,59 @@ describe('the heart of a signed-in user', () => {
     )
     await waitFor(() => expect(scope.favorites.ids.has('p1')).toBe(true))
     expect(screen.queryByTestId('ka-toast')).toBeNull()
+  })
+})
+
+describe('the place of goods from another town', () => {
+  let server: LoopbackServer
+  const podolsk = { slug: 'podolsk', name: 'Подольск', lat: 55.4242, lng: 37.5547 }
+  const moscow = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
+
+  beforeEach(async () => {
+    server = await LoopbackServer.start()
+    server.on('GET /api/mobile/cities', (request) =>
+      json({ popular: [], results: request.url.includes('q=') ? [podolsk] : [] }),
+    )
+    await useScope([server.url])
+  })
+
+  afterEach(async () => {
+    await server.close()
+  })
+
+  const placeLines = () =>
+    screen.queryAllByTestId('place-line').map((line) =>
+      within(line)
+        .getAllByText(/./)
+        .map((text) => String(text.props.children))
+        .join('')
+        .replace(/\u00a0/g, ' '),
+    )
+
+  test.each<[string, number, string | null, string[]]>([
+    ['a town the server knows', 50, 'Подольск', ['Подольск · 37 км']],
+    ['a town written in other letter case', 50, 'ПОДОЛЬСК', ['ПОДОЛЬСК · 37 км']],
+    ['a town the server cannot place', 50, 'Дальний посёлок', ['Дальний посёлок']],
+    ['the chosen city, in other letter case', 50, 'москва', []],
+    ['goods without a region', 50, null, []],
+    ['the city alone', 0, 'Подольск', []],
+  ])('%s, radius %d', async (_, radius, region, expected) => {
+    await scope.city.setArea(moscow, radius, 'Москва')
+    for (const variant of [grid, row]) {
+      const view = renderCard(card({ region }), variant)
+      // Settles once the town's lookup, if the card asked for one, has its answer.
+      await act(() => cityPlacesOf(scope.api).lookUp(region ?? ''))
+      expect(placeLines()).toEqual(expected)
+      view.unmount()
+    }
+  })
+
+  test('the grid card says its place to assistive technology', async () => {
+    await scope.city.setArea(moscow, 50, 'Москва')
+    renderCard(card({ region: 'Подольск' }), grid)
+    expect(
+      await screen.findByRole('button', { name: /Цемент М500 Д0, Подольск · 37 км, 1/ }),
+    ).toBeOnTheScreen()
   })
 })
 

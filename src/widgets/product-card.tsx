@@ -9,10 +9,12 @@ import { VerificationStatus, type ProductCard, type ProductCardVariant } from '.
 import { CartItem } from '../models/commerce'
 import { push } from '../navigation'
 import { useAppScope, useObserved } from '../state/app-scope'
-import { palette, radius, sizes, type } from '../theme'
+import { palette, radius, type } from '../theme'
 
+import { CartButton } from './cart-button'
 import { BadgeCheck, Heart, Star } from './glyphs'
 import { GRID_CARD_BORDER, GRID_TEXT, gridTextHeight } from './grid-cell'
+import { PlaceLine, placeText, usePlace, type Place } from './place-line'
 import { ProductImage } from './product-image'
 import { showKaToast } from './toast'
 import { touchSlop } from './touch-target'
@@ -63,12 +65,13 @@ function wholesaleLine(card: ProductCard, unit: string): string | null {
 }
 
 /** What assistive technology says for a grid card: the product's name, then the lines it shows. */
-export function gridCardLabel(card: ProductCard): string {
+export function gridCardLabel(card: ProductCard, place: Place | null = null): string {
   const parts = [card.name]
   if (card.brand !== null) parts.push(card.brand)
   const badge = badgeLabel(card.stock === 0, card.isBestseller)
   if (badge !== null) parts.push(badge)
   if (card.rating > 0) parts.push(`рейтинг ${card.rating.toFixed(1)}`)
+  if (place !== null) parts.push(placeText(place))
   parts.push(`${formatPrice(card.retailPrice)} / ${card.unit}`)
   const wholesale = wholesaleLine(card, card.unit)
   if (wholesale !== null) parts.push(wholesale)
@@ -96,6 +99,7 @@ function CardBadge({ outOfStock, bestseller }: { outOfStock: boolean; bestseller
 function GridCard({ card }: { card: ProductCard }) {
   const { fontScale } = useWindowDimensions()
   const wholesale = wholesaleLine(card, card.unit)
+  const place = usePlace(card.region)
   return (
     <View testID="product-card-grid" style={styles.gridCard}>
       <View style={styles.gridContent}>
@@ -107,7 +111,7 @@ function GridCard({ card }: { card: ProductCard }) {
           />
           <CardBadge outOfStock={card.stock === 0} bestseller={card.isBestseller} />
         </View>
-        <View style={[styles.gridBody, { height: gridTextHeight(fontScale) }]}>
+        <View style={[styles.gridBody, { minHeight: gridTextHeight(fontScale, place !== null) }]}>
           {card.brand !== null ? (
             <Text style={styles.brand} numberOfLines={1}>
               {card.brand.toUpperCase()}
@@ -121,6 +125,9 @@ function GridCard({ card }: { card: ProductCard }) {
               <Star size={12} color={palette.star} fill={palette.star} />
               <Text style={styles.gridRatingText}>{card.rating.toFixed(1)}</Text>
             </View>
+          ) : null}
+          {place !== null ? (
+            <PlaceLine place={place} lineHeight={GRID_TEXT.placeLine * Math.max(1, fontScale)} />
           ) : null}
           <View style={styles.gridSpacer} />
           <Text style={styles.gridPrice} numberOfLines={1}>
@@ -137,7 +144,7 @@ function GridCard({ card }: { card: ProductCard }) {
       <Pressable
         testID="product-card-grid-open"
         accessibilityRole="button"
-        accessibilityLabel={gridCardLabel(card)}
+        accessibilityLabel={gridCardLabel(card, place)}
         style={StyleSheet.absoluteFill}
         onPress={() => openProduct(card)}
       />
@@ -149,7 +156,6 @@ function GridCard({ card }: { card: ProductCard }) {
 }
 
 function RowCard({ card }: { card: ProductCard }) {
-  const { cart } = useAppScope()
   const outOfStock = card.stock < 1
   const wholesale = wholesaleLine(card, 'шт')
   const showRating = card.rating > 0 || card.reviewCount > 0
@@ -157,13 +163,7 @@ function RowCard({ card }: { card: ProductCard }) {
     (card.rating > 0 ? card.rating.toFixed(1).replace('.', ',') : '—') +
     (card.reviewCount >= 1 ? ` · ${card.reviewCount} ${reviewWord(card.reviewCount)}` : '')
   const verified = card.seller.verificationStatus === VerificationStatus.verified
-
-  const addToCart = () => {
-    const line = CartItem.fromProduct(card, 1)
-    // The cart shows the line at once and stores it in the background.
-    void cart.addItem(line)
-    showKaToast('Добавлено в корзину')
-  }
+  const place = usePlace(card.region)
 
   return (
     <View testID="product-card-row" style={styles.rowCard}>
@@ -207,6 +207,7 @@ function RowCard({ card }: { card: ProductCard }) {
             </Text>
           </View>
         ) : null}
+        {place !== null ? <PlaceLine place={place} lineHeight={type.note.lineHeight} /> : null}
         <View style={styles.grow} />
         <View style={styles.rowPriceLine}>
           <Text style={styles.rowPrice}>{formatPrice(card.retailPrice)}</Text>
@@ -217,16 +218,7 @@ function RowCard({ card }: { card: ProductCard }) {
             {wholesale}
           </Text>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: outOfStock }}
-          disabled={outOfStock}
-          hitSlop={touchSlop(sizes.touchTarget, sizes.compactButtonHeight)}
-          style={[styles.cartButton, outOfStock ? styles.cartButtonOff : styles.cartButtonOn]}
-          onPress={addToCart}
-        >
-          <Text style={styles.cartButtonLabel}>{outOfStock ? 'Нет в наличии' : 'В корзину'}</Text>
-        </Pressable>
+        <CartButton line={CartItem.fromProduct(card, 1)} />
       </View>
     </View>
   )
@@ -307,10 +299,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   gridContent: { flex: 1 },
-  // In a grid cell (grid-cell.ts) the picture is square; in a shorter box it
-  // gives way so that the text lines stay inside the card.
-  gridPicture: { flex: 1, minHeight: 0, backgroundColor: palette.page },
+  // The picture is square; in a shorter box it gives way so that the text
+  // lines stay inside the card, and in a taller one (a grid row beside a card
+  // with a place line) the text block takes the room above its price.
+  gridPicture: { aspectRatio: 1, flexShrink: 1, minHeight: 0, backgroundColor: palette.page },
   gridBody: {
+    flexGrow: 1,
     flexShrink: 0,
     paddingTop: GRID_TEXT.paddingTop,
     paddingBottom: GRID_TEXT.paddingBottom,
@@ -385,15 +379,4 @@ const styles = StyleSheet.create({
   rowPriceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
   rowPrice: { color: palette.ink, fontSize: type.heading.fontSize, fontWeight: '800' },
   rowUnit: { color: palette.muted, fontSize: type.note.fontSize },
-  cartButton: {
-    alignSelf: 'stretch',
-    height: 36,
-    marginTop: 6,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cartButtonOn: { backgroundColor: palette.accent },
-  cartButtonOff: { backgroundColor: palette.disabled },
-  cartButtonLabel: { color: palette.white, fontSize: type.strong.fontSize, fontWeight: '600' },
 })

@@ -1,20 +1,29 @@
-// The catalogue's page of goods: two columns of cards sized to the window.
+// The catalogue's page of goods: two columns of cards sized to the window. A
+// row with a card of goods from another town is one line taller, so that
+// card's place fits and the two cards of the row stay level.
 import { StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { ProductCardVariant, type ProductCard } from '@/models/catalog'
+import { useCity } from '@/state/app-scope'
 import { space } from '@/theme'
 import { gridCellHeight } from '@/widgets/grid-cell'
+import { showsPlace } from '@/widgets/place-line'
 import { ProductCardView } from '@/widgets/product-card'
 
 export function ProductGrid({ products }: { products: readonly ProductCard[] }) {
   const { width, fontScale } = useWindowDimensions()
+  const area = useCity()
   const cellWidth = (Math.min(width, 640) - 32 - 12) / 2
+  const rowHasPlace = (index: number) => {
+    const first = index - (index % 2)
+    return products.slice(first, first + 2).some((product) => showsPlace(product.region, area))
+  }
   return (
     <View style={styles.grid}>
       {products.map((product, i) => (
         <View
           key={product.id || i}
-          style={{ width: cellWidth, height: gridCellHeight(cellWidth, fontScale) }}
+          style={{ width: cellWidth, height: gridCellHeight(cellWidth, fontScale, rowHasPlace(i)) }}
         >
           <ProductCardView card={product} variant={ProductCardVariant.grid} />
         </View>

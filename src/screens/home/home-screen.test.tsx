@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { router } from 'expo-router'
 
+import { _boot } from '@/kamora-app'
 import type { City } from '@/models/commerce'
 import { homeCacheKey } from '@/screens/cache-keys'
 import { AppScopeProvider } from '@/state/app-scope'
+import { priceWatchOf } from '@/state/price-watch'
 
 import { openWithFailingCacheWrites } from '../../../test/failing-cache-writes'
 import { FakeBackend } from '../../../test/fake-backend'
@@ -155,4 +158,31 @@ test.each([
   [' краска ', '/catalog?q=%D0%BA%D1%80%D0%B0%D1%81%D0%BA%D0%B0'],
 ])('search %j goes to %s', (text, href) => {
   expect(searchHref(text)).toBe(href)
+})
+
+test('"В избранном подешевело" counts the cheaper favourites, opens them and goes once they are seen', async () => {
+  backend.routes.set('GET /api/mobile/home', () => ({ body: homeAnswer('М') }))
+  backend.signUp('t1')
+  backend.addProduct('p1', 1500, 5)
+  backend.addProduct('p2', 320, 5)
+  backend.addProduct('p3', 90, 5)
+  backend.favorites.set('t1', ['p1', 'p2', 'p3'])
+  const seen = {
+    p1: { price: 1800, stock: 5 },
+    p2: { price: 320, stock: 0 },
+    p3: { price: 99, stock: 5 },
+  }
+  scope = await makeScope([backend.url], {
+    token: 't1',
+    prefs: { ka_favorite_prices: JSON.stringify(seen) },
+  })
+  await act(() => _boot(scope))
+  show()
+  await screen.findByText('М Цемент М500')
+  fireEvent.press(screen.getByRole('link', { name: 'В избранном подешевело: 2 товара' }))
+  expect(screen.getByText('В избранном подешевело: 2')).toBeOnTheScreen()
+  expect(jest.mocked(router.push)).toHaveBeenCalledWith('/favorites')
+
+  await act(() => priceWatchOf(scope.storage).remember(scope.favorites.items))
+  expect(screen.queryByText(/В избранном подешевело/)).toBeNull()
 })

@@ -1,5 +1,6 @@
 // The home tab: the search bar, the category chips, the promo banners, the
-// popular categories and the bestsellers of the delivery area.
+// popular categories, the count of cheaper favourites and the bestsellers of
+// the delivery area.
 import { StaleNotice } from '@/screens/stale-notice'
 import { space } from '@/theme'
 import { Page } from '@/widgets/page'
@@ -8,6 +9,7 @@ import { ErrorState } from '@/widgets/states'
 
 import { Bestsellers } from './bestsellers'
 import { CategoryChips } from './category-chips'
+import { CheaperFavorites } from './cheaper-favorites'
 import { PopularCategories } from './popular-categories'
 import { SearchBar } from './search-bar'
 import { useHome } from './use-home'
@@ -36,6 +38,7 @@ export function HomeScreen() {
             bestsellers={state.bestsellers}
             loading={state.loading}
           />
+          <CheaperFavorites />
           <Bestsellers products={state.bestsellers} loading={state.loading} cityName={cityName} />
         </>
       )}

@@ -1,0 +1,88 @@
+// What the favourites showed when the buyer last looked at them, so that the
+// favourites screen can tell which got cheaper or came back in stock and the
+// home can count the cheaper ones. The record is kept on the device and holds
+// only the current favourites. It is renewed each time the favourites screen
+// shows the list: a badge is shown on one visit, and the next visit compares
+// with the prices that visit saw. One watch is kept per storage, beside the
+// shared controllers, because only those two screens read it.
+import type { FavoriteItem } from '@/models/commerce'
+import type { AppStorage } from '@/storage/app-storage'
+import {
+  FAVORITE_PRICES_KEY,
+  readStored,
+  writeStored,
+  type SeenPrice,
+  type SeenPrices,
+} from '@/storage/stored-values'
+
+import { Observable } from './observable'
+
+/** What a favourite's card tells since it was last seen. */
+export type PriceNews =
+  Readonly<{ kind: 'cheaper'; by: number }> | Readonly<{ kind: 'back-in-stock' }>
+
+/**
+ * The news of a favourite against what it showed last time: a lower price, or
+ * stock after none. A fall in price is told first; a favourite never seen has
+ * no news.
+ */
+export function priceNews(seen: SeenPrice | undefined, item: FavoriteItem): PriceNews | null {
+  if (seen === undefined) return null
+  if (item.price < seen.price) return { kind: 'cheaper', by: seen.price - item.price }
+  if (seen.stock < 1 && item.stock >= 1) return { kind: 'back-in-stock' }
+  return null
+}
+
+/** The record of the favourites as they are now; products no longer listed drop out. */
+export function seenNow(items: readonly FavoriteItem[]): SeenPrices {
+  return Object.fromEntries(
+    items.map((item) => [item.productId, { price: item.price, stock: item.stock }]),
+  )
+}
+
+/** How many favourites are cheaper than when last seen. */
+export function cheaperCount(seen: SeenPrices, items: readonly FavoriteItem[]): number {
+  return items.filter((item) => priceNews(seen[item.productId], item)?.kind === 'cheaper').length
+}
+
+function sameRecord(a: SeenPrices, b: SeenPrices): boolean {
+  const ids = Object.keys(a)
+  if (ids.length !== Object.keys(b).length) return false
+  return ids.every((id) => a[id]?.price === b[id]?.price && a[id]?.stock === b[id]?.stock)
+}
+
+/** The record on the device, and a notification whenever it is renewed. */
+export class PriceWatch extends Observable {
+  seen: SeenPrices
+
+  constructor(private readonly storage: AppStorage) {
+    super()
+    this.seen = readStored(storage, FAVORITE_PRICES_KEY)
+  }
+
+  /** Renews the record with the favourites as shown now. Never rejects. */
+  async remember(items: readonly FavoriteItem[]): Promise<void> {
+    const next = seenNow(items)
+    if (sameRecord(next, this.seen)) return
+    this.seen = next
+    this.notifyListeners()
+    try {
+      await writeStored(this.storage, FAVORITE_PRICES_KEY, next)
+    } catch {
+      // The record holds for this run; after a restart the older one can only
+      // show a badge once more.
+    }
+  }
+}
+
+const watches = new WeakMap<AppStorage, PriceWatch>()
+
+/** The watch over this storage, made on first use. */
+export function priceWatchOf(storage: AppStorage): PriceWatch {
+  let watch = watches.get(storage)
+  if (watch === undefined) {
+    watch = new PriceWatch(storage)
+    watches.set(storage, watch)
+  }
+  return watch
+}
