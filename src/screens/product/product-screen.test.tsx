@@ -218,6 +218,32 @@ test.each([
   }
 })
 
+test('"Выбрать город" makes the product\'s town the area, and the product can be added', async () => {
+  const kazan = { slug: 'kazan', name: 'Казань', lat: 55.7963, lng: 49.1088 }
+  backend.routes.set('GET /api/mobile/cities', () => ({
+    body: { popular: [], results: [{ slug: 'kazanka', name: 'Казанка', lat: 1, lng: 2 }, kazan] },
+  }))
+  await start({ region: 'Казань' })
+  await act(() => scope.city.setArea(scope.city.selected, 50, 'Тверская, 1'))
+  show()
+  fireEvent.press(await screen.findByRole('button', { name: 'Выбрать город Казань' }))
+
+  await waitFor(() => expect(addButton()).toBeEnabled())
+  expect(screen.queryByTestId('region-warning')).toBeNull()
+  expect([scope.city.selected, scope.city.radius, scope.city.address]).toEqual([kazan, 0, 'Казань'])
+  expect(currentKaToast()?.message).toBe('Адрес: Казань. Показываем товары, только этот город.')
+})
+
+test('a town the server cannot place is said so; the area stays', async () => {
+  await start({ region: 'Атлантида' })
+  show()
+  fireEvent.press(await screen.findByRole('button', { name: 'Выбрать город Атлантида' }))
+
+  expect(await screen.findAllByText('Не удалось найти город Атлантида')).not.toHaveLength(0)
+  expect(scope.city.selected.name).toBe('Москва')
+  expect(addButton()).toBeDisabled()
+})
+
 test.each([
   [10, 4],
   [3, 3],

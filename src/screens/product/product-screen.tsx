@@ -7,7 +7,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { VerificationStatus, type ProductDetail } from '@/models/catalog'
 import { back, go } from '@/navigation'
 import { useCity } from '@/state/app-scope'
-import { palette, radius, sizes, space, type } from '@/theme'
+import { palette, sizes, space, type } from '@/theme'
 import { BadgeCheck } from '@/widgets/glyphs'
 import { Page, StillPage } from '@/widgets/page'
 import { ProductImage } from '@/widgets/product-image'
@@ -16,6 +16,7 @@ import { TextButton } from '@/widgets/text-button'
 import { Title } from '@/widgets/text-presets'
 
 import { Characteristics } from './characteristics'
+import { OtherTownNotice } from './other-town-notice'
 import { PriceBlock } from './price-block'
 import { ProductActions } from './product-actions'
 import { regionMatches } from './product-checks'
@@ -98,11 +99,7 @@ function ProductView({ product, qty, setQty }: ProductViewProps) {
         <PriceBlock product={product} qty={qty} />
 
         {!matches ? (
-          <View testID="region-warning" style={styles.warning}>
-            <Text style={styles.warningText}>
-              {`Товар в городе ${product.region ?? ''}. Сейчас выбран ${city.selected.name}.`}
-            </Text>
-          </View>
+          <OtherTownNotice town={product.region ?? ''} current={city.selected.name} />
         ) : null}
 
         <ProductActions product={product} qty={qty} setQty={setQty} canAdd={canAdd} />
@@ -134,14 +131,6 @@ const styles = StyleSheet.create({
   sellerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.xs },
   sellerName: { ...type.body, flexShrink: 1, color: palette.body },
   verified: { ...type.strong, color: palette.infoBlue },
-  warning: {
-    backgroundColor: palette.warningFill,
-    borderWidth: 1,
-    borderColor: palette.warningOutline,
-    borderRadius: radius.card,
-    padding: space.md,
-  },
-  warningText: { ...type.body, color: palette.warningText },
   description: { ...type.body, color: palette.body, lineHeight: 21 },
   toCatalog: { alignItems: 'flex-start', marginTop: space.lg },
 })
