@@ -6,6 +6,7 @@ import type { ProductDetail } from '@/models/catalog'
 import { CartItem } from '@/models/commerce'
 import { useAppScope } from '@/state/app-scope'
 import { palette, radius, sizes, space, type } from '@/theme'
+import { useNoticeClearance } from '@/widgets/notice-clearance'
 import { QuantityStepper } from '@/widgets/quantity-stepper'
 import { showKaToast } from '@/widgets/toast'
 
@@ -29,7 +30,7 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
   }
 
   return (
-    <View style={styles.actions}>
+    <View ref={useNoticeClearance()} style={styles.actions}>
       <QuantityStepper
         quantity={qty}
         onMinus={() => setQty(clamp(qty - 1, 1, MAX_QTY))}
