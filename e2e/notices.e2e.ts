@@ -41,26 +41,29 @@ function takesTouches(cover: Locator): Promise<boolean> {
   })
 }
 
-test('"Добавлено в корзину" stands above the action row, and "Больше" works under it', async ({
-  page,
-}, testInfo) => {
-  await page.setViewportSize({ width: 360, height: 640 })
-  await page.goto(`/product/${HAMMER_DRILL.slug}`)
-  await expect(page.getByRole('heading', { name: HAMMER_DRILL.name })).toBeVisible()
-  const stepper = page.getByTestId('quantity-stepper')
-  // The row's bottom at the middle of the notice's usual place, over the tab bar.
-  await scrollToBottomBand(stepper, 100)
+for (const width of [360, 390, 412]) {
+  test(`"Добавлено в корзину" stands above the action row, "Больше" works under it, ${width} wide`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height: 640 })
+    await page.goto(`/product/${HAMMER_DRILL.slug}`)
+    await expect(page.getByRole('heading', { name: HAMMER_DRILL.name })).toBeVisible()
+    const stepper = page.getByTestId('quantity-stepper')
+    // The row's bottom at the middle of the notice's usual place, over the tab bar.
+    await scrollToBottomBand(stepper, 100)
 
-  await page.getByRole('button', { name: 'В корзину', exact: true }).click()
-  const notice = page.getByRole('alert')
-  await expect(notice).toHaveText('Добавлено в корзину')
-  await expect
-    .poll(async () => (await box(notice)).y + (await box(notice)).height)
-    .toBeLessThanOrEqual((await box(stepper)).y)
-  expect(await takesTouches(notice)).toBe(false)
-  await keepScreenshot(page, testInfo, 'notice-over-product-actions-360')
+    await page.getByRole('button', { name: 'В корзину', exact: true }).click()
+    const notice = page.getByRole('alert')
+    await expect(notice).toHaveText('Добавлено в корзину')
+    await expect
+      .poll(async () => (await box(notice)).y + (await box(notice)).height)
+      .toBeLessThanOrEqual((await box(stepper)).y)
+    expect(await takesTouches(notice)).toBe(false)
 
-  await page.getByRole('button', { name: 'Больше' }).click()
-  await expect(page.getByTestId('quantity-value')).toHaveText('2')
-  await expect(notice).toHaveText('Добавлено в корзину')
-})
+    await page.getByRole('button', { name: 'Больше' }).click()
+    await expect(page.getByTestId('quantity-value')).toHaveText('2')
+    // Still there: the press went to the row while the notice showed.
+    await expect(notice).toHaveText('Добавлено в корзину')
+    await keepScreenshot(page, testInfo, `notice-over-product-actions-${width}`)
+  })
+}
