@@ -1,18 +1,23 @@
 // The full-width buttons of forms and cards: filled (the main action) and
 // outlined (a secondary one), both at least 48 high, greyed while disabled.
-import type { ReactNode } from 'react'
-import { Pressable, StyleSheet, Text } from 'react-native'
+// Both take one press per tap (see `useSinglePress`).
+import type { ReactNode, Ref } from 'react'
+import { Pressable, StyleSheet, Text, type View } from 'react-native'
 
 import { kamoraTheme, palette, sizes } from '../theme'
 
+import { useSinglePress } from './single-press'
+
 export type ButtonProps = {
   label: string
-  onPress: () => void
+  /** A promise it returns holds the button until it settles. */
+  onPress: () => void | Promise<unknown>
   disabled?: boolean
   /** The action is under way (read to screen readers); usually disabled too. */
   busy?: boolean
   /** A glyph drawn before the label. */
   icon?: ReactNode
+  ref?: Ref<View>
 }
 
 const theme = kamoraTheme()
@@ -23,14 +28,17 @@ export function FilledButton({
   disabled = false,
   busy = false,
   icon,
+  ref,
 }: ButtonProps) {
+  const press = useSinglePress(onPress)
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
       style={[
         disabled ? theme.filledButton.disabledContainer : theme.filledButton.container,
         styles.row,
@@ -54,14 +62,17 @@ export function OutlinedButton({
   busy = false,
   icon,
   compact = false,
+  ref,
 }: OutlinedButtonProps) {
+  const press = useSinglePress(onPress)
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
       hitSlop={compact ? (sizes.touchTarget - COMPACT_HEIGHT) / 2 : undefined}
       style={[
         theme.outlinedButton.container,

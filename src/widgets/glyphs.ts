@@ -23,3 +23,5 @@ export { default as Star } from 'lucide-react-native/icons/star'
 export { default as User } from 'lucide-react-native/icons/user'
 export { default as Wrench } from 'lucide-react-native/icons/wrench'
 export { default as Zap } from 'lucide-react-native/icons/zap'
+
+export { FilledCalculator } from './filled-calculator'

@@ -1,13 +1,15 @@
 import { Stack } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import type { ReactNode } from 'react'
-import { StyleSheet } from 'react-native'
+import { processColor, StyleSheet } from 'react-native'
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context'
+import type { ReactTestInstance } from 'react-test-renderer'
 
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { smallTouchAreas, touchAreas } from '../../test/touch-targets'
 import { CartItem } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
+import { palette } from '../theme'
 
 import { AppShell } from './shell'
 
@@ -187,4 +189,27 @@ describe('edge to edge: the bars keep clear of the status bar and the navigation
       expect(styleOf(screen.getByTestId('bottom-inset'))).toMatchObject({ height: 48 })
     }
   })
+})
+
+/** The colours an icon paints with, fills and strokes alike. */
+function paints(tab: ReactTestInstance): Set<unknown> {
+  const colours = new Set<unknown>()
+  for (const node of tab.findAll((n) => typeof n.type === 'string' && n.type.startsWith('RNSVG'))) {
+    for (const key of ['fill', 'stroke'] as const) {
+      const paint = node.props[key] as { payload?: unknown } | null | undefined
+      if (paint?.payload !== undefined) colours.add(paint.payload)
+    }
+  }
+  return colours
+}
+
+test.each([
+  // Selected: the body in the accent colour, the display and keys cut out in white.
+  ['/calculators', [palette.accent, palette.white]],
+  // Plain: outlined in the muted colour.
+  ['/', [palette.muted]],
+])('the calculators tab at %s is drawn in its own colours', (url, colours) => {
+  open(url)
+  const tab = screen.getByRole('tab', { name: 'Калькуляторы' })
+  expect(paints(tab)).toEqual(new Set(colours.map((colour) => processColor(colour))))
 })

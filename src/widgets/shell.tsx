@@ -1,5 +1,5 @@
 import { usePathname, type Href } from 'expo-router'
-import type { ReactNode } from 'react'
+import type { ComponentType, ReactNode } from 'react'
 import {
   Pressable,
   StyleSheet,
@@ -18,6 +18,7 @@ import {
   Calculator,
   ChevronDown,
   ChevronLeft,
+  FilledCalculator,
   Heart,
   House,
   LayoutGrid,
@@ -33,12 +34,24 @@ import { useSystemBack, type BackStep } from './use-system-back'
 
 const TAB_ROOTS = ['/', '/catalog', '/calculators', '/cart', '/account']
 
-type Tab = { label: string; icon: LucideIcon; target: Href; badge?: boolean }
+type Tab = {
+  label: string
+  icon: LucideIcon
+  /** Drawn when the tab is selected, for a glyph that filling would spoil. */
+  selectedIcon?: ComponentType<{ size: number; color: string }>
+  target: Href
+  badge?: boolean
+}
 
 const TABS: readonly Tab[] = [
   { label: 'Главная', icon: House, target: '/' },
   { label: 'Каталог', icon: LayoutGrid, target: '/catalog' },
-  { label: 'Калькуляторы', icon: Calculator, target: '/calculators' },
+  {
+    label: 'Калькуляторы',
+    icon: Calculator,
+    selectedIcon: FilledCalculator,
+    target: '/calculators',
+  },
   { label: 'Корзина', icon: ShoppingCart, target: '/cart', badge: true },
   { label: 'Профиль', icon: User, target: '/account' },
 ]
@@ -272,6 +285,7 @@ function CartTab({ tab, active, fit }: TabProps) {
 
 function TabButton({ tab, active, badge, fit }: TabProps & { badge: string | null }) {
   const Icon = tab.icon
+  const Selected = tab.selectedIcon
   return (
     <View style={styles.tabCell}>
       <Pressable
@@ -282,11 +296,15 @@ function TabButton({ tab, active, badge, fit }: TabProps & { badge: string | nul
         style={styles.tab}
       >
         <View style={[styles.indicator, active && styles.indicatorActive]}>
-          <Icon
-            size={22}
-            color={active ? palette.accent : palette.muted}
-            fill={active ? palette.accent : 'none'}
-          />
+          {active && Selected !== undefined ? (
+            <Selected size={22} color={palette.accent} />
+          ) : (
+            <Icon
+              size={22}
+              color={active ? palette.accent : palette.muted}
+              fill={active ? palette.accent : 'none'}
+            />
+          )}
         </View>
         <Text style={[styles.tabLabel, fit, active && styles.tabLabelActive]} numberOfLines={1}>
           {tab.label}

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native'
-import { StyleSheet } from 'react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { palette } from '../theme'
 
+import { useNoticeClearance, type WindowBox } from './notice-clearance'
 import { TOAST_DURATION_MS, ToastOutlet, hideKaToast, showKaToast } from './toast'
 
 const cardStyle = () => StyleSheet.flatten(screen.getByTestId('ka-toast').props.style)
@@ -12,6 +13,7 @@ const layerStyle = () => StyleSheet.flatten(screen.getByTestId('ka-toast-layer')
 afterEach(() => {
   act(() => hideKaToast())
   jest.useRealTimers()
+  jest.restoreAllMocks()
 })
 
 test('nothing is drawn until a notice is shown', () => {
@@ -77,4 +79,93 @@ test.each([
   )
   act(() => showKaToast('Сохранено'))
   expect(layerStyle()).toMatchObject({ position: 'absolute', bottom })
+})
+
+test('touches go through the notice: neither its layer nor its card takes them', () => {
+  render(<ToastOutlet />)
+  act(() => showKaToast('Добавлено в корзину'))
+  expect(layerStyle().pointerEvents).toBe('none')
+  expect(cardStyle().pointerEvents).toBe('none')
+})
+
+// On a 390 × 844 window the notice's card lies at 16…374 across, 700…748 down.
+const NOTICE: WindowBox = { x: 16, y: 700, width: 358, height: 48 }
+
+function Control({ testID }: { testID: string }) {
+  return <View ref={useNoticeClearance()} testID={testID} />
+}
+
+/** The window boxes the views report, by test id; an unknown view is not laid out. */
+function placeViews(boxes: Record<string, WindowBox>) {
+  type Measured = { props: { testID?: string } }
+  jest.spyOn(View.prototype as unknown as View, 'measureInWindow').mockImplementation(function (
+    this: Measured,
+    report,
+  ) {
+    const box = boxes[this.props.testID ?? ''] ?? { x: 0, y: 0, width: 0, height: 0 }
+    report(box.x, box.y, box.width, box.height)
+  })
+}
+
+test.each([
+  [
+    'a control under it: just above that control',
+    { row: { x: 16, y: 720, width: 358, height: 48 } },
+    96 + 36,
+  ],
+  [
+    'two controls under it: above the higher one',
+    {
+      row: { x: 16, y: 730, width: 358, height: 48 },
+      save: { x: 16, y: 690, width: 358, height: 48 },
+    },
+    96 + 66,
+  ],
+  [
+    'a control elsewhere on screen: the usual place',
+    { row: { x: 16, y: 300, width: 358, height: 48 } },
+    96,
+  ],
+  [
+    'a control below the screen: the usual place',
+    { row: { x: 16, y: 900, width: 358, height: 48 } },
+    96,
+  ],
+  ['a control not laid out: the usual place', {}, 96],
+])('with %s', async (_, controls: Record<string, WindowBox>, bottom) => {
+  placeViews({ 'ka-toast': NOTICE, ...controls })
+  render(
+    <>
+      <Control testID="row" />
+      <Control testID="save" />
+      <ToastOutlet bottomOffset={96} />
+    </>,
+  )
+  act(() => showKaToast('Фото загружено'))
+  await act(async () => fireEvent(screen.getByTestId('ka-toast'), 'layout'))
+  expect(layerStyle().bottom).toBe(bottom)
+})
+
+test('a new notice starts at the usual place and is measured for itself', async () => {
+  const boxes: Record<string, WindowBox> = {
+    'ka-toast': NOTICE,
+    row: { x: 16, y: 720, width: 358, height: 48 },
+  }
+  placeViews(boxes)
+  render(
+    <>
+      <Control testID="row" />
+      <ToastOutlet bottomOffset={96} />
+    </>,
+  )
+  act(() => showKaToast('Добавлено в корзину'))
+  await act(async () => fireEvent(screen.getByTestId('ka-toast'), 'layout'))
+  expect(layerStyle().bottom).toBe(132)
+
+  // The row has scrolled away meanwhile.
+  boxes.row = { x: 16, y: 200, width: 358, height: 48 }
+  act(() => showKaToast('Добавлено в корзину'))
+  expect(layerStyle().bottom).toBe(96)
+  await act(async () => fireEvent(screen.getByTestId('ka-toast'), 'layout'))
+  expect(layerStyle().bottom).toBe(96)
 })

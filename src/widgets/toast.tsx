@@ -1,11 +1,15 @@
 // Short notices at the bottom of the screen. `showKaToast` can be called from
 // anywhere; the one `ToastOutlet` that the shell mounts draws the notice. A new
-// notice replaces the one on screen at once; notices never queue.
-import { useContext, useEffect, useSyncExternalStore } from 'react'
+// notice replaces the one on screen at once; notices never queue. Touches go
+// through a notice to whatever lies under it, and a notice that would cover a
+// control registered with `useNoticeClearance` stands just above it instead.
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
-import { palette, radius, type } from '../theme'
+import { palette, radius, space, type } from '../theme'
+
+import { clearedControlBoxes, measureInWindow, noticeLift } from './notice-clearance'
 
 /** How long a notice stays: the platform's long notice time. */
 export const TOAST_DURATION_MS = 3500
@@ -54,6 +58,10 @@ export function ToastOutlet({ bottomOffset }: ToastOutletProps) {
   const toast = useSyncExternalStore(subscribe, currentKaToast, currentKaToast)
   const insets = useContext(SafeAreaInsetsContext)
   const id = toast?.id
+  const card = useRef<View>(null)
+  // The notice whose place has been measured, and how far it moved up for it.
+  const placedFor = useRef<number | null>(null)
+  const [lift, setLift] = useState<{ id: number; by: number } | null>(null)
 
   useEffect(() => {
     if (id === undefined) return undefined
@@ -61,16 +69,31 @@ export function ToastOutlet({ bottomOffset }: ToastOutletProps) {
     return () => clearTimeout(timer)
   }, [id])
 
+  // Measured once per notice, at its usual place, when its card is laid out:
+  // measuring again after the move would find nothing covered and send it back.
+  const place = async () => {
+    const view = card.current
+    if (id === undefined || view === null || placedFor.current === id) return
+    placedFor.current = id
+    const [notice, controls] = await Promise.all([measureInWindow(view), clearedControlBoxes()])
+    const by = noticeLift(notice, controls, space.sm)
+    // Only while this notice's card is on screen: not hidden, not replaced.
+    if (by > 0 && card.current === view) setLift({ id, by })
+  }
+
   if (toast === null) return null
-  const bottom = bottomOffset ?? 16 + (insets?.bottom ?? 0)
+  const usual = bottomOffset ?? 16 + (insets?.bottom ?? 0)
+  const bottom = usual + (lift?.id === toast.id ? lift.by : 0)
   return (
-    <View testID="ka-toast-layer" style={[styles.layer, { bottom }]} pointerEvents="box-none">
+    <View testID="ka-toast-layer" style={[styles.layer, { bottom }]}>
       <View
         key={toast.id}
         testID="ka-toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
+        ref={card}
         style={[styles.card, toast.error ? styles.errorCard : styles.plainCard]}
+        onLayout={() => void place()}
       >
         <Text style={styles.message}>{toast.message}</Text>
       </View>
@@ -79,8 +102,9 @@ export function ToastOutlet({ bottomOffset }: ToastOutletProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 16, right: 16 },
+  layer: { position: 'absolute', left: 16, right: 16, pointerEvents: 'none' },
   card: {
+    pointerEvents: 'none',
     borderRadius: radius.toast,
     paddingHorizontal: 16,
     paddingVertical: 14,

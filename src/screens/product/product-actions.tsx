@@ -7,6 +7,7 @@ import type { ProductDetail } from '@/models/catalog'
 import { CartItem } from '@/models/commerce'
 import { useAppScope } from '@/state/app-scope'
 import { palette, radius, sizes, space, type } from '@/theme'
+import { useNoticeClearance } from '@/widgets/notice-clearance'
 import { showKaToast } from '@/widgets/toast'
 import { WholesaleQuantity } from '@/widgets/wholesale-quantity'
 
@@ -22,6 +23,8 @@ export type ProductActionsProps = {
 
 export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsProps) {
   const { cart } = useAppScope()
+  // A notice shown while the row is on screen stands above it.
+  const clearance = useNoticeClearance()
 
   const addToCart = () => {
     // The cart shows the line at once and stores it in the background.
@@ -35,7 +38,7 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
       onChange={(next) => setQty(clamp(next, 1, Math.max(product.stock, 1)))}
     >
       {(stepper) => (
-        <View style={styles.actions}>
+        <View ref={clearance} style={styles.actions}>
           {stepper}
           <Pressable
             accessibilityRole="button"

@@ -1,8 +1,9 @@
 // useAction: the guard against a second tap, the still-open check, the failure
 // text and notice, and the groups of actions that exclude each other.
-import { act, renderHook } from '@testing-library/react-native'
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native'
 
 import { ApiError } from '../../api/api-error'
+import { FilledButton } from '../../widgets/buttons'
 import { showKaToast } from '../../widgets/toast'
 
 import { useAction, useActionGroup, type StillOpen } from './use-action'
@@ -177,4 +178,24 @@ test('a repeatable action runs on every tap and is busy until the last run ends'
     await runs[1]
   })
   expect(hook.result.current.busy).toBe(false)
+})
+
+test.each([
+  ['an action', {}],
+  ['a repeatable action', { repeatable: true }],
+])('two presses in one task on a button of %s start one run', async (_, options) => {
+  const call = heldCall()
+  const run = jest.fn(() => call.promise)
+  function PayButton() {
+    const pay = useAction(run, options)
+    return <FilledButton label="Оплатить" busy={pay.busy} onPress={() => void pay.run()} />
+  }
+  render(<PayButton />)
+  const button = screen.getByRole('button', { name: 'Оплатить' })
+  act(() => {
+    fireEvent.press(button)
+    fireEvent.press(button)
+  })
+  expect(run).toHaveBeenCalledTimes(1)
+  await act(async () => call.resolve())
 })

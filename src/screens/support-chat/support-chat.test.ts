@@ -137,3 +137,12 @@ test('a send whose session still has no conversation ends quietly, marked as not
   jest.advanceTimersByTime(POLL_INTERVAL_MS)
   expect(polls()).toBe(0)
 })
+
+test('two sends in one task (a double tap on the send button) send one message', async () => {
+  chat.open()
+  await settle()
+  expect([chat.send('Привет'), chat.send('Привет')]).toEqual([true, false])
+  await settle()
+  expect(calls(3)).toBe(1)
+  expect(chat.state.messages).toEqual([{ senderType: 'VISITOR', body: 'Привет' }])
+})

@@ -144,11 +144,12 @@ export function useProductEditor(id: string | null) {
     { group, quiet: true },
   )
 
-  const save = () => {
+  /** The run's promise, so that the button holds until the answer. */
+  const save = async () => {
     if (group.running.current) return
     const problem = formProblem(form)
     if (problem !== null) saving.fail(problem)
-    else void saving.run()
+    else await saving.run()
   }
 
   return {
