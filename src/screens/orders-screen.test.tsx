@@ -245,7 +245,7 @@ test('a refused payment or a failing launcher is an error notice', async () => {
   )
 })
 
-test('two taps send two requests and each answer is handled', async () => {
+test('two taps send two requests and each answer is handled; one tap delivered twice sends one', async () => {
   await signedInWith([order({})])
   const waiting: (() => void)[] = []
   backend.routes.set(PAY, async () => {
@@ -256,6 +256,9 @@ test('two taps send two requests and each answer is handled', async () => {
   await loaded()
   const pay = screen.getByRole('button', { name: 'Оплатить' })
   fireEvent.press(pay)
+  // A second press in the same task is the same tap delivered twice.
+  fireEvent.press(pay)
+  await waitFor(() => expect(waiting).toHaveLength(1))
   expect(pay).toBeEnabled()
   fireEvent.press(pay)
   await waitFor(() => expect(waiting).toHaveLength(2))

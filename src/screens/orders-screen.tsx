@@ -14,6 +14,7 @@ import { palette, radius, sizes, space, type } from '../theme'
 import { Package } from '../widgets/glyphs'
 import { Page, StillPage } from '../widgets/page'
 import { Panel } from '../widgets/panel'
+import { useSinglePress } from '../widgets/single-press'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
 import { Title } from '../widgets/text-presets'
@@ -162,6 +163,8 @@ export function OrdersScreen() {
 }
 
 function OrderCard({ order, onPay }: { order: Order; onPay: () => void }) {
+  // A later tap asks for the payment page again; two in one task open it once.
+  const pay = useSinglePress(onPay)
   return (
     <Panel testID="order-card">
       <View style={styles.head}>
@@ -182,7 +185,7 @@ function OrderCard({ order, onPay }: { order: Order; onPay: () => void }) {
         {formatPrice(order.total)}
       </Text>
       {canPay(order) ? (
-        <Pressable accessibilityRole="button" onPress={onPay} style={styles.button}>
+        <Pressable accessibilityRole="button" onPress={pay} style={styles.button}>
           <Text style={styles.buttonLabel}>Оплатить</Text>
         </Pressable>
       ) : null}
