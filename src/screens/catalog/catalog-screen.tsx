@@ -51,6 +51,9 @@ export function CatalogScreen(props: CatalogScreenProps) {
       ) : null}
       {state.error !== null ? (
         <ErrorState message={state.error} onRetry={() => void catalog.reloadFresh(state.page)} />
+      ) : state.refusal !== null ? (
+        // Asking again cannot help: the search field is the way out.
+        <ErrorState message={state.refusal} />
       ) : state.products.length > 0 ? (
         <>
           <ProductGrid products={state.products} />
