@@ -7,6 +7,7 @@ import {
   testRouter,
   waitFor,
 } from 'expo-router/testing-library'
+import { ScrollView } from 'react-native'
 
 import type { City } from '@/models/commerce'
 import { catalogCacheKey } from '@/screens/cache-keys'
@@ -148,6 +149,28 @@ test('paging keeps the grid, a failed page shows the error and "Повторит
   await waitFor(() => expect(catalogRequests()).toHaveLength(4))
   expect(catalogRequests()[3]).toContain('page=2')
   await screen.findByText('2 / 3')
+})
+
+test('"Дальше" and "Назад" bring the list back to its top once the other page is shown', async () => {
+  // The scroll view's stand-in keeps one mock for all its instances, calls of earlier tests included.
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear()
+  open('/catalog')
+  await screen.findByText('1 / 3')
+  expect(scrollTo).not.toHaveBeenCalled()
+
+  const release = backend.hold('GET /api/mobile/catalog')
+  fireEvent.press(screen.getByText('Дальше'))
+  await waitFor(() => expect(catalogRequests()).toHaveLength(2))
+  // The grid still shows page 1 where the buyer scrolled to.
+  expect(scrollTo).not.toHaveBeenCalled()
+  release()
+  await screen.findByText('2 / 3')
+  expect(scrollTo).toHaveBeenCalledTimes(1)
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: false })
+
+  fireEvent.press(screen.getByText('Назад'))
+  await screen.findByText('1 / 3')
+  expect(scrollTo).toHaveBeenCalledTimes(2)
 })
 
 test('changing the sort on page 2 loads page 1 of the new order', async () => {
