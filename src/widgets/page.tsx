@@ -2,7 +2,7 @@
 // gap between its blocks, and pull-to-refresh. A page with fields scrolls with
 // the keyboard (FormScroll); any other page scrolls plainly. Taps on a button
 // while the keyboard is open press the button.
-import { useState, type ReactNode } from 'react'
+import { useState, type ReactNode, type Ref } from 'react'
 import {
   RefreshControl,
   ScrollView,
@@ -30,6 +30,8 @@ export type PageProps = {
   flush?: boolean
   /** Pull-to-refresh: the spinner shows until the promise settles. */
   onRefresh?: () => Promise<unknown>
+  /** A page without fields: its scroll view, for a page that moves itself (back to its top). */
+  scrollRef?: Ref<ScrollView>
   testID?: string
 }
 
@@ -41,6 +43,7 @@ export function Page({
   bottom = space.xxxl,
   flush = false,
   onRefresh,
+  scrollRef,
   testID,
 }: PageProps) {
   const content = [!flush && styles.content, { gap, paddingBottom: bottom }]
@@ -58,6 +61,7 @@ export function Page({
   }
   return (
     <ScrollView
+      ref={scrollRef}
       testID={testID}
       style={styles.page}
       contentContainerStyle={content}

@@ -1,6 +1,7 @@
 // The catalogue's cached load: one page of goods for the area and the
 // narrowing choices, with the keyboard-layout correction of a search that
 // finds nothing.
+import { ApiError } from '@/api/api-error'
 import type { ApiClient, CatalogPage } from '@/api/client'
 import { layoutCorrection } from '@/lib/keyboard-layout'
 import type { Category, ProductCard } from '@/models/catalog'
@@ -25,6 +26,8 @@ export type CatalogView = Readonly<{
   query: string
   /** The text actually searched when the typed one was read in the other keyboard layout. */
   corrected: string | null
+  /** The server's text when it refused the search as typed: asking again cannot help. */
+  refusal: string | null
 }>
 
 export const EMPTY_VIEW: CatalogView = {
@@ -35,6 +38,7 @@ export const EMPTY_VIEW: CatalogView = {
   total: 0,
   query: '',
   corrected: null,
+  refusal: null,
 }
 
 /**
@@ -73,7 +77,29 @@ export function catalogSource(
     total: result.total,
     query: q,
     corrected: sent === q ? null : sent,
+    refusal: null,
   })
+  const requestPage = async (page: number, shown: CatalogView) => {
+    // Later pages of a corrected search stay corrected.
+    if (page > 1) {
+      const sent = shown.query === q && shown.corrected !== null ? shown.corrected : q
+      return { value: pageOf(await ask(sent, page), sent), store: [] }
+    }
+    const result = await ask(q, 1)
+    const store = [entry(q, result)]
+    const corrected = exact || result.products.length > 0 ? null : layoutCorrection(q)
+    if (corrected === null) return { value: pageOf(result, q), store }
+    let retry: CatalogPage
+    try {
+      retry = await ask(corrected, 1)
+    } catch {
+      // The correction is a guess: without it the first answer stands as it is.
+      return { value: pageOf(result, q), store }
+    }
+    store.push(entry(corrected, retry))
+    const value = retry.products.length > 0 ? pageOf(retry, corrected) : pageOf(result, q)
+    return { value, store }
+  }
 
   return {
     identity: catalogIdentity(area, params) + (exact ? ':exact' : ''),
@@ -91,25 +117,27 @@ export function catalogSource(
       return other !== null && other.products.length > 0 ? { ...other, corrected } : own
     },
     request: async (page, shown) => {
-      // Later pages of a corrected search stay corrected.
-      if (page > 1) {
-        const sent = shown.query === q && shown.corrected !== null ? shown.corrected : q
-        return { value: pageOf(await ask(sent, page), sent), store: [] }
+      try {
+        return await requestPage(page, shown)
+      } catch (failure) {
+        if (q === '' || !refusesTheRequest(failure)) throw failure
+        // Shown in place of the goods; the chips keep their categories.
+        const refused = { categories: shown.categories, query: q, refusal: failure.message }
+        return { value: { ...EMPTY_VIEW, ...refused }, store: [] }
       }
-      const result = await ask(q, 1)
-      const store = [entry(q, result)]
-      const corrected = exact || result.products.length > 0 ? null : layoutCorrection(q)
-      if (corrected !== null) {
-        const retry = await ask(corrected, 1)
-        store.push(entry(corrected, retry))
-        if (retry.products.length > 0) return { value: pageOf(retry, corrected), store }
-      }
-      return { value: pageOf(result, q), store }
     },
   }
 }
 
+/**
+ * The server refused the request as it stands (a search text too long for
+ * it): the same request can only be refused again.
+ */
+function refusesTheRequest(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError && (failure.status === 400 || failure.status === 414)
+}
+
 /** The view of a stored first page for the location's search text. */
 function pageFromCache(stored: CatalogStoredPage | null, query: string): CatalogView | null {
-  return stored === null ? null : { ...stored, query, corrected: null }
+  return stored === null ? null : { ...stored, query, corrected: null, refusal: null }
 }

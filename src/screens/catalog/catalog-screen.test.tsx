@@ -7,6 +7,7 @@ import {
   testRouter,
   waitFor,
 } from 'expo-router/testing-library'
+import { ScrollView } from 'react-native'
 
 import type { City } from '@/models/commerce'
 import { catalogCacheKey } from '@/screens/cache-keys'
@@ -150,6 +151,28 @@ test('paging keeps the grid, a failed page shows the error and "Повторит
   await screen.findByText('2 / 3')
 })
 
+test('"Дальше" and "Назад" bring the list back to its top once the other page is shown', async () => {
+  // The scroll view's stand-in keeps one mock for all its instances, calls of earlier tests included.
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear()
+  open('/catalog')
+  await screen.findByText('1 / 3')
+  expect(scrollTo).not.toHaveBeenCalled()
+
+  const release = backend.hold('GET /api/mobile/catalog')
+  fireEvent.press(screen.getByText('Дальше'))
+  await waitFor(() => expect(catalogRequests()).toHaveLength(2))
+  // The grid still shows page 1 where the buyer scrolled to.
+  expect(scrollTo).not.toHaveBeenCalled()
+  release()
+  await screen.findByText('2 / 3')
+  expect(scrollTo).toHaveBeenCalledTimes(1)
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: false })
+
+  fireEvent.press(screen.getByText('Назад'))
+  await screen.findByText('1 / 3')
+  expect(scrollTo).toHaveBeenCalledTimes(2)
+})
+
 test('changing the sort on page 2 loads page 1 of the new order', async () => {
   const router = open('/catalog')
   await screen.findByText('1 / 3')
@@ -243,6 +266,33 @@ test('a failing cache write leaves the loaded grid on screen, without an error',
   expect(screen.getByText('1 / 3')).toBeTruthy()
 })
 
+test('a search refused as too long keeps its text and offers no "Повторить"; the field leads on', async () => {
+  backend.routes.set('GET /api/mobile/catalog', (request) => {
+    const q = new URL(request.path, 'http://x').searchParams.get('q') ?? ''
+    if (q.length > 100) return { status: 400, body: { error: 'Слишком длинный запрос' } }
+    return { body: catalogAnswer(1, 1) }
+  })
+  const router = open('/catalog')
+  await screen.findByText('Товар 1-1')
+  const long = 'цемент '.repeat(100).trim()
+  const field = screen.getByLabelText('Поиск по каталогу')
+  fireEvent.changeText(field, long)
+  fireEvent(field, 'submitEditing')
+
+  await screen.findByText('Слишком длинный запрос')
+  expect(screen.queryByText('Повторить')).toBeNull()
+  expect(screen.queryByText('Товар 1-1')).toBeNull()
+  expect(screen.getByLabelText('Поиск по каталогу').props.value).toBe(long)
+  expect(router.getSearchParams()).toEqual({ q: long })
+  // The category chips stay for another way in.
+  expect(screen.getByText('Цемент и бетон')).toBeTruthy()
+
+  fireEvent.changeText(field, 'цемент')
+  fireEvent(field, 'submitEditing')
+  await screen.findByText('Товар 1-1')
+  expect(screen.queryByText('Слишком длинный запрос')).toBeNull()
+})
+
 describe('a search typed in the wrong keyboard layout', () => {
   const searched = () =>
     catalogRequests().map((path) => new URL(path, 'http://x').searchParams.get('q') ?? '')
@@ -302,6 +352,24 @@ describe('a search typed in the wrong keyboard layout', () => {
     await screen.findByText('Показаны сохранённые данные — сеть до сервера сейчас слабая.')
     expect(screen.getByText('цемент: Товар 1-1')).toBeTruthy()
     expect(screen.getByText('Показаны результаты по запросу «цемент»')).toBeTruthy()
+  })
+
+  test('a failed second ask leaves the empty state of the first answer, not an error', async () => {
+    backend.routes.set('GET /api/mobile/catalog', (request) => {
+      const q = new URL(request.path, 'http://x').searchParams.get('q') ?? ''
+      if (q === 'цемент') return { status: 500, body: { error: 'Сбой каталога' } }
+      return { body: { products: [], categories: catalogAnswer(1).categories, total: 0 } }
+    })
+    const answered = watchCatalog()
+    open('/catalog?q=wtvtyn')
+    await waitFor(() => expect(searched()).toEqual(['wtvtyn', 'цемент']))
+    await answered(1)
+    expect(screen.getByText('В городе Москва пока нет таких товаров')).toBeTruthy()
+    expect(screen.getByText('Каталог · Москва')).toBeTruthy()
+    expect(screen.getByText('Цемент и бетон')).toBeTruthy()
+    expect(screen.queryByText('Сбой каталога')).toBeNull()
+    expect(screen.queryByText('Повторить')).toBeNull()
+    expect(screen.queryByText(/Показаны результаты по запросу/)).toBeNull()
   })
 
   test.each([

@@ -16,6 +16,7 @@ import { ProductGrid } from './product-grid'
 import { RecentQueries } from './recent-queries'
 import { SearchField } from './search-field'
 import { useCatalog, type CatalogLocation } from './use-catalog'
+import { useTopOnNewPage } from './use-top-on-new-page'
 
 export type CatalogScreenProps = CatalogLocation
 
@@ -32,9 +33,10 @@ export function CatalogScreen(props: CatalogScreenProps) {
   const { q, category, sort, inStock } = props
   const catalog = useCatalog(props)
   const { state, cityName, correctedFor, setQuery } = catalog
+  const scroll = useTopOnNewPage(state.page)
 
   return (
-    <Page onRefresh={() => catalog.reloadFresh(1)}>
+    <Page scrollRef={scroll} onRefresh={() => catalog.reloadFresh(1)}>
       <SearchField {...catalog.search} />
       <RecentQueries {...catalog.recent} />
       <CategoryBar categories={state.categories} category={category} setQuery={setQuery} />
@@ -51,6 +53,9 @@ export function CatalogScreen(props: CatalogScreenProps) {
       ) : null}
       {state.error !== null ? (
         <ErrorState message={state.error} onRetry={() => void catalog.reloadFresh(state.page)} />
+      ) : state.refusal !== null ? (
+        // Asking again cannot help: the search field is the way out.
+        <ErrorState message={state.refusal} />
       ) : state.products.length > 0 ? (
         <>
           <ProductGrid products={state.products} />

@@ -1,10 +1,7 @@
 // The narrowing choices over the grid: a row of category chips (when the
 // catalogue has categories), then the sort chips and the stock checkbox.
-import { ScrollView, StyleSheet } from 'react-native'
-
 import type { Category } from '@/models/catalog'
-import { space } from '@/theme'
-import { Chip, ChipGroup } from '@/widgets/chip'
+import { Chip, ChipGroup, ChipRow } from '@/widgets/chip'
 
 export const SORTS = [
   { label: 'Популярные', value: 'popular' },
@@ -27,11 +24,7 @@ export function CategoryBar({
 }) {
   if (categories.length === 0) return null
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-    >
+    <ChipRow>
       <ChipGroup label="Категория">
         <Chip label="Все" selected={category === ''} onPress={() => setQuery('category', '')} />
         {categories.map((c) => (
@@ -43,7 +36,7 @@ export function CategoryBar({
           />
         ))}
       </ChipGroup>
-    </ScrollView>
+    </ChipRow>
   )
 }
 
@@ -57,11 +50,7 @@ export function SortBar({
   setQuery: SetQuery
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-    >
+    <ChipRow>
       <ChipGroup label="Сортировка">
         {SORTS.map((s) => (
           <Chip
@@ -78,10 +67,6 @@ export function SortBar({
         selected={inStock}
         onPress={() => setQuery('inStock', inStock ? '' : '1')}
       />
-    </ScrollView>
+    </ChipRow>
   )
 }
-
-const styles = StyleSheet.create({
-  chips: { gap: space.sm, paddingRight: space.sm },
-})

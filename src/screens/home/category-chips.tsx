@@ -1,12 +1,13 @@
 // The home's row of category chips, each opening its category in the
 // catalogue, and the calculators at its end.
 import type { ReactNode } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { categoryIcon, categoryShortName } from '@/lib/category-ui'
 import type { Category } from '@/models/catalog'
 import { go } from '@/navigation'
 import { palette, space, type } from '@/theme'
+import { ChipRow } from '@/widgets/chip'
 import { Calculator } from '@/widgets/glyphs'
 import { CategoryGlyph } from '@/widgets/icons'
 
@@ -14,11 +15,7 @@ import { catalogHref } from './home-links'
 
 export function CategoryChips({ categories }: { categories: readonly Category[] }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-    >
+    <ChipRow gap={10}>
       {categories.map((category) => (
         <CatChip
           key={category.id || category.slug}
@@ -32,7 +29,7 @@ export function CategoryChips({ categories }: { categories: readonly Category[] 
         icon={<Calculator size={24} color={palette.accent} />}
         onPress={() => go('/calculators')}
       />
-    </ScrollView>
+    </ChipRow>
   )
 }
 
@@ -61,7 +58,6 @@ function CatChip({
 }
 
 const styles = StyleSheet.create({
-  chips: { gap: 10, paddingRight: space.sm },
   chip: { width: 72, alignItems: 'center', gap: space.xs },
   chipIcon: {
     width: 52,
