@@ -66,7 +66,7 @@ test.describe('calculator to cart', () => {
     await expect(
       page.getByTestId('cart-line').getByText('Пескобетон М300, 40 кг', { exact: true }),
     ).toBeVisible()
-    await expect(page.getByTestId('quantity-value')).toHaveText('50')
+    await expect(page.getByRole('spinbutton', { name: 'Количество' })).toHaveValue('50')
     await expect(page.getByTestId('cart-line-total')).toHaveText('14\u00a0500\u00a0₽')
     await keepScreenshot(page, testInfo, 'calculator-offer-cart')
   })

@@ -46,6 +46,9 @@ const BRICK: Product = {
 }
 
 const NOTICE = 'Добавили товары из вашей корзины на сайте: 2'
+/** The notice on the screen in front: the cart under the checkout tells it too. */
+const shownNotice = (page: Page) =>
+  page.getByText(NOTICE, { exact: true }).filter({ visible: true })
 
 let serial = 0
 /** An address no earlier journey of this back end has used. */
@@ -97,11 +100,10 @@ test('a guest who signs in at checkout sees the lines from the site, once', asyn
 
   await page.goto(`/product/${CEMENT.slug}`)
   await expect(page.getByRole('heading', { name: CEMENT.name })).toBeVisible()
-  const more = button(page, 'Больше')
-  for (let bags = 2; bags <= 40; bags++) {
-    await more.click()
-    await expect(page.getByTestId('quantity-value')).toHaveText(String(bags))
-  }
+  const quantity = page.getByRole('spinbutton', { name: 'Количество' })
+  await quantity.fill('40')
+  await quantity.press('Enter')
+  await expect(quantity).toHaveValue('40')
   await button(page, 'В корзину').click()
   await expect(page.getByRole('alert')).toHaveText('Добавлено в корзину')
 
@@ -113,7 +115,7 @@ test('a guest who signs in at checkout sees the lines from the site, once', asyn
 
   await openCheckoutFromCart(page, 3)
   await expect(page.getByRole('heading', { name: 'Оформление' })).toBeVisible()
-  await expect(page.getByText(NOTICE, { exact: true })).toBeVisible()
+  await expect(shownNotice(page)).toBeVisible()
   await expect(page.getByTestId('checkout-lines')).toContainText('3 товара')
   // 40 bags at the wholesale price, 4 cables and 2 bricks at retail.
   await expect(checkoutLine(page, CEMENT)).toContainText('40 × 470\u00a0₽')
@@ -129,7 +131,7 @@ test('a guest who signs in at checkout sees the lines from the site, once', asyn
 
   for (const width of [360, 390, 412]) {
     await page.setViewportSize({ width, height: 800 })
-    await expect(page.getByText(NOTICE, { exact: true })).toBeVisible()
+    await expect(shownNotice(page)).toBeVisible()
     expect(await controlsOffScreen(page), `checkout at ${width}`).toEqual([])
     await keepScreenshot(page, testInfo, `checkout-order-${width}`)
   }

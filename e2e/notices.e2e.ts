@@ -61,7 +61,7 @@ for (const width of [360, 390, 412]) {
     expect(await takesTouches(notice)).toBe(false)
 
     await page.getByRole('button', { name: 'Больше' }).click()
-    await expect(page.getByTestId('quantity-value')).toHaveText('2')
+    await expect(page.getByRole('spinbutton', { name: 'Количество' })).toHaveValue('2')
     // Still there: the press went to the row while the notice showed.
     await expect(notice).toHaveText('Добавлено в корзину')
     await keepScreenshot(page, testInfo, `notice-over-product-actions-${width}`)

@@ -123,7 +123,15 @@ describe('favourites', () => {
     const on = await buyer.api.toggleFavorite(p.id)
     expect(on.favorited).toBe(true)
     expect(on.items).toEqual([
-      { productId: p.id, name: p.name, slug: p.slug, image: p.image, price: p.retailPrice },
+      {
+        productId: p.id,
+        name: p.name,
+        slug: p.slug,
+        image: p.image,
+        price: p.retailPrice,
+        unit: p.unit,
+        stock: p.stock,
+      },
     ])
     expect(await buyer.api.favorites()).toEqual(on.items)
     expect(await other.api.favorites()).toEqual([])
