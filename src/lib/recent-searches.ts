@@ -19,6 +19,12 @@ export function foldRecent(recent: readonly string[], query: string): readonly s
   return [text, ...rest].slice(0, RECENT_SEARCHES_LIMIT)
 }
 
+/** The list without `query` (in any letter case): a search the server refused is no shortcut. */
+export function dropRecent(recent: readonly string[], query: string): readonly string[] {
+  const folded = query.trim().toLocaleLowerCase('ru')
+  return recent.filter((entry) => entry.toLocaleLowerCase('ru') !== folded)
+}
+
 /** The stored list; whatever is not a list of texts reads as none of it. */
 export function readRecent(storage: AppStorage): readonly string[] {
   return readStored(storage, RECENT_SEARCHES_KEY).reduceRight<readonly string[]>(

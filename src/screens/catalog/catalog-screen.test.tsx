@@ -291,6 +291,10 @@ test('a search refused as too long keeps its text and offers no "Повтори�
   fireEvent(field, 'submitEditing')
   await screen.findByText('Товар 1-1')
   expect(screen.queryByText('Слишком длинный запрос')).toBeNull()
+  // Only the search that was answered is kept among the recent ones.
+  await waitFor(() =>
+    expect(scope.storage.getString('ka_search_recent')).toBe(JSON.stringify(['цемент'])),
+  )
 })
 
 describe('a search typed in the wrong keyboard layout', () => {

@@ -6,7 +6,7 @@ import type { TextInput } from 'react-native'
 
 import { formQuery } from '@/api/encoding'
 import { formatCount, GOODS } from '@/lib/plural'
-import { foldRecent, readRecent, saveRecent } from '@/lib/recent-searches'
+import { dropRecent, foldRecent, readRecent, saveRecent } from '@/lib/recent-searches'
 import { navigate } from '@/navigation'
 import type { CatalogParams } from '@/screens/cache-keys'
 import { useCachedLoad } from '@/screens/use-cached-load'
@@ -64,6 +64,16 @@ export function useCatalog({ q, category, sort, inStock, query }: CatalogLocatio
     setRecent(next)
     void saveRecent(storage, next)
   }, [q, storage])
+
+  // A search the server refused (too long) would only be refused again from
+  // the recent ones: it leaves them once the refusal is in.
+  const refusedQuery = state.refusal !== null ? state.query : null
+  useEffect(() => {
+    if (refusedQuery === null || refusedQuery.trim() === '') return
+    const next = dropRecent(readRecent(storage), refusedQuery)
+    setRecent(next)
+    void saveRecent(storage, next)
+  }, [refusedQuery, storage])
 
   // A new query parameter replaces the text in the search field and asks
   // for the layout correction again.
