@@ -23,12 +23,13 @@ export type OtherTownNoticeProps = {
 export function OtherTownNotice({ town, current }: OtherTownNoticeProps) {
   const { api, city } = useAppScope()
 
-  const choose = useAction(async (open) => {
+  const choose = useAction(async () => {
     const { results } = await api.cities({ q: town.trim() })
     const found = results.find((candidate) => sameTown(candidate.name, town))
     if (found === undefined) throw new Error(`Не удалось найти город ${town}`)
     await city.setArea(found, 0, found.name)
-    if (open()) showKaToast(areaNotice(found.name, 0))
+    // Told even though this warning is gone by now: the area changed for the whole app.
+    showKaToast(areaNotice(found.name, 0))
   })
 
   return (
