@@ -193,8 +193,9 @@ test('a website page that cannot be opened says so', async () => {
 })
 
 describe('the way back to the checkout', () => {
-  // 2 × 8 990 ₽ + 5 500 ₽, written as the app writes money (no-break spaces).
-  const CARD = 'Вернуться к оформлению · 3 товара · 23\u00a0480\u00a0₽'
+  // Two lines, as the checkout counts them: 2 × 8 990 ₽ + 5 500 ₽, written
+  // as the app writes money (no-break spaces).
+  const CARD = 'Вернуться к оформлению · 2 товара · 23\u00a0480\u00a0₽'
   const card = () => screen.queryByRole('button', { name: CARD })
 
   afterEach(() => forgetCheckoutReturn())

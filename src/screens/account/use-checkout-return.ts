@@ -10,7 +10,7 @@ import { useCart } from '@/state/app-scope'
 import { forgetCheckoutReturn, useCheckoutReturnWanted } from '../shared/checkout-return'
 
 export type CheckoutReturn = Readonly<{
-  /** Pieces in the cart, as its badge counts them. */
+  /** Lines in the cart, as the checkout's list counts them ("3 товара"). */
   count: number
   subtotal: number
   take: () => void
@@ -30,7 +30,7 @@ export function useCheckoutReturn(): CheckoutReturn | null {
 
   if (!wanted || empty) return null
   return {
-    count: cart.totalItems,
+    count: cart.items.length,
     subtotal: cart.subtotal,
     take: () => {
       forgetCheckoutReturn()
