@@ -96,7 +96,8 @@ export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): Ca
     }
 
     // The first page's request may have left at start-up, before this screen drew.
-    const sentAhead = useCache && firstPage ? takeSentAhead<LoadAnswer<T>>(api, from.identity) : null
+    const sentAhead =
+      useCache && firstPage ? takeSentAhead<LoadAnswer<T>>(api, from.identity) : null
     let answer: LoadAnswer<T>
     try {
       answer = await (sentAhead ?? from.request(page, shown))
