@@ -30,8 +30,8 @@ type KamoraRootProps = {
  * Starts the app: the shell and a skeleton are drawn at once while storage
  * opens. Once it is open the controllers boot and the opening screen's request
  * is sent (src/first-request.ts), then the screens mount inside the same shell
- * and take up what is under way. So the first commit is small, and the next one adds the
- * screens without drawing the shell again. When the start fails, the error
+ * and take up what is under way. So the first commit is small, and the next
+ * one adds the screens without drawing the shell again. When the start fails, the error
  * view stands over the still frame, and "Повторить" runs the start again
  * (`main` starts over after a failure).
  */
