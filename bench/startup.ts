@@ -498,7 +498,11 @@ async function main(): Promise<void> {
       const order = shuffled(Object.keys(starts) as Scenario[])
       const loadBefore = loadavg()[0] as number
       const results: Partial<Record<Scenario, RunResult>> = {}
-      for (const scenario of order) results[scenario] = await starts[scenario]()
+      for (const scenario of order) {
+        results[scenario] = await starts[scenario]().catch((error: unknown) => {
+          throw new Error(`round ${run}, the ${scenario} start failed`, { cause: error })
+        })
+      }
       const round = {
         ...(results as Record<Scenario, RunResult>),
         order,
