@@ -2,7 +2,7 @@
 // is open instead of after the screen has drawn. The screen's load takes up
 // the answer under way once, if it is for what the screen shows; otherwise it
 // asks again. Keys are those of the screens' loads ("home:moscow:0:…",
-// "product:<slug>"); the part before the first ":" names the screen, and that
+// "product:<slug>"); the text before the first ":" names the screen, and that
 // screen's first take empties its slot whatever it finds there.
 import type { ApiClient } from '@/api/client'
 
