@@ -4,8 +4,11 @@
 // in Debian's Chromium at 390 × 844 with the CPU slowed 4× and Lighthouse's
 // slow 4G (562.5 ms round trip, 1.47 Mbit/s down). Every run uses a new
 // browser with a new profile; the scenarios are interleaved run by run, and
-// each ratio is the median of the per-round ratios. It prints figures and
-// asserts nothing about time.
+// each ratio is the median of the per-round ratios, printed with its spread
+// (min–max). The starts of a round run in a shuffled order, and the machine's
+// load (1-minute load average) is recorded before and after each round: other
+// work on the machine shows there. It prints figures and asserts nothing about
+// time.
 //
 // Scenarios of one round:
 // - blank: the blank app; its one screen's text drawn ("hydration");
@@ -14,12 +17,17 @@
 //   paint the first bestseller card;
 // - fresh: nothing stored (no token) and a live back end;
 // - token: only the token stored and a live back end: the requests of a cold
-//   start with a token, which the boot order fixes exactly.
+//   start with a token, which the boot order fixes exactly;
+// - product: nothing stored, a product page opened by its link, until its
+//   "В корзину" is drawn;
+// - cart: a guest cart stored; once the first bestseller card is drawn the
+//   cart tab is tapped, until the cart's line is drawn.
 //
 // Figures: the gzip size of the JavaScript that index.html loads; the shell's
 // first paint (the frame in which the tab bar appears); the first bestseller
 // card; the main-thread blocking time before it (the part of every long task
-// beyond 50 ms, as Lighthouse's TBT counts it, up to the card); the requests.
+// beyond 50 ms, as Lighthouse's TBT counts it, up to the card); the product
+// page; the cart tab; the requests.
 // Also, exported before the runs: the Android bundle (Hermes bytecode) of both
 // apps, the same pair as scripts/check-android-bundle.ts prints in CI.
 //
@@ -28,6 +36,7 @@
 // that start alone), CHROMIUM_PATH.
 import { chromium, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -41,6 +50,9 @@ import {
   androidBundleSizes,
   megabytes,
 } from '../scripts/check-android-bundle'
+import { CartItem } from '../src/models/commerce'
+import { TOKEN_KEY } from '../src/storage/app-storage'
+import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
 
 import { BLANK_BUILD } from './blank-build'
 import { profileStart } from './profile'
@@ -63,6 +75,8 @@ const LONG_TASK_SETTLE_MS = 500
 
 /** The text of the blank app's one screen. */
 const BLANK_TEXT = 'Пустое приложение'
+/** The product page's button, drawn once the product has loaded. */
+const PRODUCT_READY_TEXT = 'В корзину'
 
 /** What a cold start with a stored token should ask for, by the boot order. */
 const EXPECTED_REQUESTS: Readonly<Record<string, number>> = {
@@ -85,6 +99,8 @@ type RunResult = {
   longTasks: number
   scriptBytes: number
   requests: Record<string, number>
+  /** From the tap on the cart tab to the frame with the cart's line (cart start only). */
+  cartTapMs?: number
 }
 
 type Marks = { shell?: number; content?: number; tasks?: [number, number][] }
@@ -93,6 +109,16 @@ declare global {
   interface Window {
     __benchMarks?: Marks
   }
+}
+
+/** The array in a random order (Fisher–Yates). */
+function shuffled<T>(items: readonly T[]): T[] {
+  const result = [...items]
+  for (let i = result.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[result[i], result[j]] = [result[j] as T, result[i] as T]
+  }
+  return result
 }
 
 function median(values: number[]): number {
@@ -105,6 +131,17 @@ function median(values: number[]): number {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const ms = (value: number) => `${Math.round(value).toLocaleString('en-US').replace(/,/g, ' ')} ms`
+const msNumber = (value: number) => ms(value).slice(0, -3)
+
+/** "median (min–max)" of the values, each shown by `show`. */
+function spread(values: number[], show: (value: number) => string): string {
+  if (values.length === 0) return '—'
+  const low = Math.min(...values)
+  const high = Math.max(...values)
+  return `${show(median(values))} (${show(low)}–${show(high)})`
+}
+const msSpread = (values: number[]) => `${spread(values, msNumber)} ms`
+const ratioSpread = (values: number[]) => spread(values, (value) => value.toFixed(2))
 
 /** Scripts named by index.html with their raw and gzip sizes. */
 function firstLoadScripts(buildDir: string): { path: string; raw: number; gzip: number }[] {
@@ -224,12 +261,43 @@ export type StartOptions = {
   stall: boolean
   /** The text whose first frame is `content`. */
   contentText: string
-  /** The blank app: its text is also its shell. */
+  /** The page has no tab bar to wait for (the blank app, a product page): its text is also its shell. */
   blank: boolean
+  /** The address opened, "/" when absent. */
+  path?: string
   /** Called once the page is throttled and watched, before the navigation. */
   beforeNavigation?: (page: Page) => Promise<void>
   /** Called once the content is drawn. */
   afterContent?: (page: Page) => Promise<void>
+  /** Once the content is drawn, tap the cart tab and time it until the cart's line is drawn. */
+  tapCart?: boolean
+}
+
+/**
+ * Taps the cart tab and returns the time from the pointer's press to the
+ * frame in which the first cart line appears.
+ */
+async function tapCart(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    const cart = {}
+    window.__benchCart = cart
+    document.addEventListener('pointerdown', (event) => {
+      if (cart.tap === undefined) cart.tap = event.timeStamp
+    }, true)
+    const look = () => {
+      if (cart.lines !== undefined || document.querySelector('[data-testid="cart-line"]') === null) return
+      cart.lines = -1
+      requestAnimationFrame((frame) => { cart.lines = frame })
+    }
+    new MutationObserver(look).observe(document, { childList: true, subtree: true })
+  })()`)
+  await page.getByRole('tablist').getByText('Корзина', { exact: true }).click()
+  await page.waitForFunction('(window.__benchCart?.lines ?? -1) > 0', undefined, {
+    timeout: RUN_TIMEOUT_MS,
+    polling: 50,
+  })
+  const cart = (await page.evaluate('window.__benchCart')) as { tap: number; lines: number }
+  return cart.lines - cart.tap
 }
 
 /** One throttled start in a new browser with a new profile holding `stored` in localStorage. */
@@ -266,12 +334,16 @@ export async function startOnce(edge: Edge, options: StartOptions): Promise<RunR
 
     edge.clearLog()
     if (options.stall) edge.hold()
-    await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS })
+    await page.goto(`${APP_ORIGIN}${options.path ?? '/'}`, {
+      waitUntil: 'commit',
+      timeout: RUN_TIMEOUT_MS,
+    })
     await page.waitForFunction(
       () => (window.__benchMarks?.shell ?? -1) > 0 && (window.__benchMarks?.content ?? -1) > 0,
       undefined,
       { timeout: RUN_TIMEOUT_MS, polling: 50 },
     )
+    const cartTapMs = options.tapCart === true ? await tapCart(page) : undefined
     await options.afterContent?.(page)
     await page.waitForTimeout(LONG_TASK_SETTLE_MS)
     const marks = (await page.evaluate(() => window.__benchMarks)) as Required<Marks>
@@ -284,6 +356,7 @@ export async function startOnce(edge: Edge, options: StartOptions): Promise<RunR
       longTasks: blocking.count,
       scriptBytes,
       requests: countRequests(edge),
+      ...(cartTapMs === undefined ? {} : { cartTapMs }),
     }
   } finally {
     edge.release()
@@ -359,14 +432,28 @@ async function main(): Promise<void> {
   const appEdge = await Edge.start(appDir, backend.port, { gzipLevel: GZIP_LEVEL })
   const blankEdge = await Edge.start(blankDir, backend.port, { gzipLevel: GZIP_LEVEL })
   try {
-    const token: StoredValues = [{ name: 'ka_auth_token', value: await signIn(backend) }]
+    // Where the web build keeps the token now: nothing is moved at start.
+    const token: StoredValues = [
+      { name: WEB_PROTECTED_PREFIX + TOKEN_KEY, value: await signIn(backend) },
+    ]
     const stored = await warmUp(appEdge, token)
     const homeEntry = stored.find((entry) => entry.name.startsWith('ka_cache_home:'))
     const home = JSON.parse(homeEntry?.value ?? '{}') as {
-      v?: { bestsellers?: { name?: string }[] }
+      v?: { bestsellers?: Record<string, unknown>[] }
     }
-    const bestsellerName = home.v?.bestsellers?.[0]?.name ?? ''
+    const bestseller = home.v?.bestsellers?.[0] ?? {}
+    const bestsellerName = typeof bestseller.name === 'string' ? bestseller.name : ''
     if (bestsellerName === '') throw new Error('the stored home has no bestseller')
+    const guestCart: StoredValues = [
+      {
+        name: 'ka_guest_cart',
+        value: JSON.stringify([
+          CartItem.toJson(
+            CartItem.fromJson({ ...bestseller, productId: bestseller.id, quantity: 1, stock: 99 }),
+          ),
+        ]),
+      },
+    ]
 
     console.log(
       `Start-up benchmark: ${RUNS} interleaved rounds, CPU ${CPU_SLOWDOWN}× slower, ` +
@@ -379,42 +466,72 @@ async function main(): Promise<void> {
       return
     }
 
-    const app = (stall: boolean, values: StoredValues) =>
+    const app = (stall: boolean, values: StoredValues) => () =>
       startOnce(appEdge, { stored: values, stall, contentText: bestsellerName, blank: false })
-    const rounds: { blank: RunResult; stored: RunResult; fresh: RunResult; token: RunResult }[] = []
+    const starts = {
+      blank: () =>
+        startOnce(blankEdge, { stored: [], stall: false, contentText: BLANK_TEXT, blank: true }),
+      stored: app(true, stored),
+      fresh: app(false, []),
+      token: app(false, token),
+      product: () =>
+        startOnce(appEdge, {
+          stored: [],
+          stall: false,
+          contentText: PRODUCT_READY_TEXT,
+          blank: true,
+          path: `/product/${encodeURIComponent(String(bestseller.slug ?? ''))}`,
+        }),
+      cart: () =>
+        startOnce(appEdge, {
+          stored: guestCart,
+          stall: false,
+          contentText: bestsellerName,
+          blank: false,
+          tapCart: true,
+        }),
+    }
+    type Scenario = keyof typeof starts
+    type Round = Record<Scenario, RunResult> & { order: Scenario[]; load: [number, number] }
+    const rounds: Round[] = []
     for (let run = 1; run <= RUNS; run++) {
-      const blank = await startOnce(blankEdge, {
-        stored: [],
-        stall: false,
-        contentText: BLANK_TEXT,
-        blank: true,
-      })
-      const storedRun = await app(true, stored)
-      const fresh = await app(false, [])
-      const tokenRun = await app(false, token)
-      rounds.push({ blank, stored: storedRun, fresh, token: tokenRun })
+      const order = shuffled(Object.keys(starts) as Scenario[])
+      const loadBefore = loadavg()[0] as number
+      const results: Partial<Record<Scenario, RunResult>> = {}
+      for (const scenario of order) {
+        results[scenario] = await starts[scenario]().catch((error: unknown) => {
+          throw new Error(`round ${run}, the ${scenario} start failed`, { cause: error })
+        })
+      }
+      const round = {
+        ...(results as Record<Scenario, RunResult>),
+        order,
+        load: [loadBefore, loadavg()[0] as number] as [number, number],
+      }
+      rounds.push(round)
       console.log(
-        `round ${run}: blank ${ms(blank.contentMs)} (TBT ${ms(blank.tbtMs)}); ` +
-          `stored shell ${ms(storedRun.shellMs)}, card ${ms(storedRun.contentMs)} ` +
-          `(TBT ${ms(storedRun.tbtMs)}); fresh shell ${ms(fresh.shellMs)}, card ${ms(fresh.contentMs)}; ` +
-          `token shell ${ms(tokenRun.shellMs)}, card ${ms(tokenRun.contentMs)}`,
+        `round ${run} (${order.join(', ')}; load ${round.load.map((l) => l.toFixed(2)).join(' → ')}): ` +
+          `blank ${ms(round.blank.contentMs)} (TBT ${ms(round.blank.tbtMs)}); ` +
+          `stored shell ${ms(round.stored.shellMs)}, card ${ms(round.stored.contentMs)} ` +
+          `(TBT ${ms(round.stored.tbtMs)}); fresh card ${ms(round.fresh.contentMs)}; ` +
+          `token card ${ms(round.token.contentMs)}; product ${ms(round.product.contentMs)}; ` +
+          `cart tap ${ms(round.cart.cartTapMs ?? Number.NaN)}`,
       )
     }
 
     const sum = (scripts: { gzip: number }[]) => scripts.reduce((total, s) => total + s.gzip, 0)
     const appGzip = sum(appScripts)
     const blankGzip = sum(blankScripts)
-    const med = (pick: (round: (typeof rounds)[number]) => number) => median(rounds.map(pick))
-    const ratio = (pick: (round: (typeof rounds)[number]) => number) => med(pick).toFixed(2)
-    const shell = med((r) => r.stored.shellMs)
-    const card = med((r) => r.stored.contentMs)
-    const tbt = med((r) => r.stored.tbtMs)
-    const hydration = med((r) => r.blank.contentMs)
-    const blankTbt = med((r) => r.blank.tbtMs)
+    const med = (pick: (round: Round) => number) => median(rounds.map(pick))
+    const time = (pick: (round: Round) => number) => msSpread(rounds.map(pick))
+    const ratio = (pick: (round: Round) => number) => ratioSpread(rounds.map(pick))
+    const hydration = `hydration ${time((r) => r.blank.contentMs)}`
     const first = rounds[0]?.token.requests ?? {}
     const requestCount = Object.values(first).reduce((total, count) => total + count, 0)
 
-    console.log('\nThe table (medians; ratios are medians of the per-round ratios):')
+    console.log(
+      '\nThe table (medians, min–max in brackets; ratios are medians of the per-round ratios):',
+    )
     printTable([
       {
         figure: `First-load JS, gzip ${GZIP_LEVEL}`,
@@ -436,24 +553,45 @@ async function main(): Promise<void> {
           ]),
       {
         figure: "Shell's first paint (tab bar), stored home",
-        kamora: ms(shell),
-        blank: `hydration ${ms(hydration)}`,
+        kamora: time((r) => r.stored.shellMs),
+        blank: hydration,
         ratio: ratio((r) => r.stored.shellMs / r.blank.contentMs),
         goal: '≤ 1.05',
       },
       {
         figure: 'First bestseller card, stored home, back end held',
-        kamora: ms(card),
-        blank: `hydration ${ms(hydration)}`,
+        kamora: time((r) => r.stored.contentMs),
+        blank: hydration,
         ratio: ratio((r) => r.stored.contentMs / r.blank.contentMs),
         goal: '≤ 1.15',
       },
       {
-        figure: 'Main-thread blocking before that card (TBT)',
-        kamora: ms(tbt),
-        blank: ms(blankTbt),
+        figure: 'First bestseller card, nothing stored',
+        kamora: time((r) => r.fresh.contentMs),
+        blank: hydration,
+        ratio: ratio((r) => r.fresh.contentMs / r.blank.contentMs),
+        goal: '≤ 1.35',
+      },
+      {
+        figure: 'Main-thread blocking before the stored card (TBT)',
+        kamora: time((r) => r.stored.tbtMs),
+        blank: time((r) => r.blank.tbtMs),
         ratio: ratio((r) => r.stored.tbtMs / Math.max(1, r.blank.tbtMs)),
         goal: '≤ 1.5',
+      },
+      {
+        figure: 'Product page opened by a link, interactive',
+        kamora: time((r) => r.product.contentMs),
+        blank: hydration,
+        ratio: ratio((r) => r.product.contentMs / r.blank.contentMs),
+        goal: '≤ 1.25',
+      },
+      {
+        figure: 'Cart tab tapped after start → lines drawn',
+        kamora: time((r) => r.cart.cartTapMs ?? Number.NaN),
+        blank: '—',
+        ratio: '—',
+        goal: '≤ 350 ms',
       },
       {
         figure: 'API requests at a cold start with a token',
@@ -468,18 +606,19 @@ async function main(): Promise<void> {
         'of the product grid, not here)',
     )
 
-    console.log('\nOther figures (medians):')
+    console.log('\nOther figures (medians, min–max in brackets):')
     console.log(
-      `  shell first paint, fresh start (nothing stored)  ${ms(med((r) => r.fresh.shellMs))}`,
+      `  shell first paint, fresh start (nothing stored)  ${time((r) => r.fresh.shellMs)}`,
     )
     console.log(
-      `  first bestseller card, fresh start              ${ms(med((r) => r.fresh.contentMs))}`,
+      `  shell first paint, token only                    ${time((r) => r.token.shellMs)}`,
     )
     console.log(
-      `  shell first paint, token only                    ${ms(med((r) => r.token.shellMs))}`,
+      `  first bestseller card, token only                ${time((r) => r.token.contentMs)}`,
     )
+    const loads = rounds.flatMap((r) => r.load)
     console.log(
-      `  first bestseller card, token only               ${ms(med((r) => r.token.contentMs))}`,
+      `  machine load (1-minute average) around the rounds: ${spread(loads, (l) => l.toFixed(2))}`,
     )
     console.log(
       `  long tasks before the card: Kamora ${med((r) => r.stored.longTasks)}, ` +

@@ -29,6 +29,29 @@ export function releaseControllers(scope: AppScope): void {
   scope.city.release()
 }
 
+/** The controllers created by `startControllers` and not yet released, by their storage. */
+const running = new WeakMap<AppStorage, AppScope>()
+
+/**
+ * The controllers of `storage` and `api`, created and booted by the first
+ * call; later calls get the same ones until `KamoraApp` releases them. The
+ * root calls it as soon as storage is open, so that the boot's first requests
+ * leave before the screens draw.
+ */
+export function startControllers(storage: AppStorage, api: ApiClient): AppScope {
+  const known = running.get(storage)
+  if (known !== undefined && known.api === api) return known
+  const scope = createControllers(storage, api, showKaToast)
+  running.set(storage, scope)
+  void _boot(scope)
+  return scope
+}
+
+function stopControllers(scope: AppScope): void {
+  if (running.get(scope.storage) === scope) running.delete(scope.storage)
+  releaseControllers(scope)
+}
+
 type KamoraAppProps = {
   /** Null while storage is still opening: then no controllers exist yet. */
   storage: AppStorage | null
@@ -38,7 +61,8 @@ type KamoraAppProps = {
 
 /**
  * The app root: offers storage, client and controllers to every screen and
- * starts the boot without waiting for it, so the first frame is drawn at once.
+ * starts the boot without waiting for it (unless the root already started it
+ * through `startControllers`), so the first frame is drawn at once.
  * While storage opens it offers nothing, and only the shell draws (with the
  * default city and an empty cart); the controllers are created once storage
  * and client exist, so the shell drawn around them stays mounted.
@@ -48,18 +72,17 @@ type KamoraAppProps = {
  */
 export function KamoraApp({ storage, api, children }: KamoraAppProps) {
   const scope = useMemo(
-    () => (storage !== null && api !== null ? createControllers(storage, api, showKaToast) : null),
+    () => (storage !== null && api !== null ? startControllers(storage, api) : null),
     [storage, api],
   )
   useEffect(() => {
     if (scope === null) return
-    void _boot(scope)
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') void scope.session.retrySignIn()
     })
     return () => {
       foreground.remove()
-      releaseControllers(scope)
+      stopControllers(scope)
     }
   }, [scope])
   return (

@@ -1,12 +1,13 @@
 // The root layout: the start-up sequence, the frame drawn while it runs, and
 // the error view with "Повторить" when it fails.
-import { Stack, ThemeProvider } from 'expo-router'
+import { Stack, ThemeProvider, useGlobalSearchParams, useSegments } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
-import { useEffect, useState } from 'react'
+import { useEffect, useEffectEvent, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { KamoraApp } from './kamora-app'
+import { sendFirstRequest, startRouteOf } from './first-request'
+import { KamoraApp, startControllers } from './kamora-app'
 import { main, STATUS_BAR_STYLE, type AppServices } from './main'
 import { kamoraTheme, sizes } from './theme'
 import { AppShell } from './widgets/shell'
@@ -27,9 +28,10 @@ type KamoraRootProps = {
 
 /**
  * Starts the app: the shell and a skeleton are drawn at once while storage
- * opens, then `KamoraApp` creates the controllers and the screens mount inside
- * the same shell. So the first commit is small, and the next one adds the
- * screens without drawing the shell again. When the start fails, the error
+ * opens. Once it is open the controllers boot and the opening screen's request
+ * is sent (src/first-request.ts), then the screens mount inside the same shell
+ * and take up what is under way. So the first commit is small, and the next
+ * one adds the screens without drawing the shell again. When the start fails, the error
  * view stands over the still frame, and "Повторить" runs the start again
  * (`main` starts over after a failure).
  */
@@ -37,11 +39,19 @@ export function KamoraRoot({ start = main }: KamoraRootProps) {
   const [state, setState] = useState<Start>('starting')
   // Bumped by "Повторить": each value runs the start once.
   const [attempt, setAttempt] = useState(0)
+  const segments = useSegments()
+  const { slug } = useGlobalSearchParams<{ slug?: string | string[] }>()
+  // Before the screens draw: the boot and the opening screen's request leave now.
+  const startWork = useEffectEvent(({ storage, api }: AppServices) => {
+    sendFirstRequest(startControllers(storage, api), startRouteOf(segments, slug))
+  })
   useEffect(() => {
     let open = true
     void start().then(
       (ready) => {
-        if (open) setState({ services: ready })
+        if (!open) return
+        startWork(ready)
+        setState({ services: ready })
       },
       () => {
         if (open) setState('failed')

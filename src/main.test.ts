@@ -1,4 +1,7 @@
 // The start-up sequence with the platform modules replaced by recorders.
+import { FakeBackend } from '../test/fake-backend'
+import { until } from '../test/scope'
+
 import type * as MainModule from './main'
 
 jest.mock('react-native', () => ({ Platform: { OS: 'android' } }))
@@ -38,12 +41,21 @@ function load(os = 'android'): Loaded {
   }
 }
 
+let fetchSpy: jest.SpyInstance
+beforeEach(() => {
+  // The default hosts are the marketplace's own: no test reaches them.
+  fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('no network'))
+})
+afterEach(() => fetchSpy.mockRestore())
+
 test('builds the storage and the client once, with the default hosts and the stored token', async () => {
   const { main, asyncStorage } = load()
   await asyncStorage.setItem('ka_radius', '25')
 
   const first = main()
   expect(main()).toBe(first)
+  expect(fetchSpy).toHaveBeenCalledTimes(1)
+  expect(fetchSpy.mock.calls[0]?.[0]).toBe('https://www.kamora.ru/api/mobile/cities')
   const { storage, api } = await first
   expect(storage.token).toBe('stored-token')
   expect(storage.getString('ka_radius')).toBe('25')
@@ -81,4 +93,29 @@ test('stops when the preference store cannot be read, and a later call starts ov
   asyncStorage.getAllKeys.mockRejectedValueOnce(new Error('storage unavailable'))
   await expect(main()).rejects.toThrow('storage unavailable')
   await expect(main()).resolves.toHaveProperty('storage')
+})
+
+test('the host probe leaves while storage is still opening, and the client shares it', async () => {
+  fetchSpy.mockRestore()
+  const backend = await FakeBackend.start()
+  process.env.EXPO_PUBLIC_API_HOSTS = backend.url
+  try {
+    const { main, asyncStorage } = load()
+    let open: () => void = () => {}
+    asyncStorage.getAllKeys.mockImplementationOnce(
+      () => new Promise<string[]>((resolve) => (open = () => resolve([]))),
+    )
+    const started = main()
+    await until(() => backend.requests.length === 1)
+    expect(backend.requests[0]?.path).toBe('/api/mobile/cities')
+
+    open()
+    const { api } = await started
+    await api.probeHost()
+    expect(api.apiHost).toBe(backend.url)
+    expect(backend.requests).toHaveLength(1)
+  } finally {
+    delete process.env.EXPO_PUBLIC_API_HOSTS
+    await backend.close()
+  }
 })

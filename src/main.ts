@@ -1,6 +1,6 @@
-// The start-up sequence: system bars, the preference store, the one
-// `AppStorage` and the one `ApiClient`. The root draws the shell while it runs
-// and mounts the screens once both exist (src/kamora-root.tsx).
+// The start-up sequence: the host probe, system bars, the preference store,
+// the one `AppStorage` and the one `ApiClient`. The root draws the shell while
+// it runs and mounts the screens once both exist (src/kamora-root.tsx).
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import * as NavigationBar from 'expo-navigation-bar'
 import { setStatusBarStyle, type StatusBarStyle } from 'expo-status-bar'
@@ -45,11 +45,12 @@ export function main(): Promise<AppServices> {
 }
 
 async function start(): Promise<AppServices> {
+  // The host probe needs no storage: it is on its way while storage opens.
+  const clientFor = ApiClient.probeFirst(resolveApiHosts())
   await applySystemBars()
   const preferences = await openPreferenceStore()
   const storage = await AppStorage.open(preferences, protectedStore)
-  const api = new ApiClient(storage, resolveApiHosts())
-  return { storage, api }
+  return { storage, api: clientFor(storage) }
 }
 
 /**

@@ -197,20 +197,35 @@ export class ApiClient {
   /**
    * `hosts` is the ordered host list of `resolveApiHosts` (never empty). The
    * third argument is either the options or, as a shorthand, a fetch function
-   * that replaces the platform's fetch.
+   * that replaces the platform's fetch. `probe` is one already under way for
+   * the same hosts and options (`probeFirst` passes it).
    */
   constructor(
     readonly storage: AppStorage,
     hosts: readonly string[],
     options: ApiClientOptions | FetchFn = {},
+    probe?: HostProbe,
   ) {
-    if (hosts.length === 0) throw new Error('ApiClient needs at least one host')
     this._options = typeof options === 'function' ? { fetch: options } : { ...options }
     this._fetch = this._options.fetch ?? platformFetch
     this._uploadFetch = this._options.fetch ?? uploadFetch
     // A fetch double carries every request, the upload included.
     this._uploadXhr = this._options.xhr ?? (this._options.fetch ? null : platformXhr())
-    this._probe = new HostProbe(hosts, this._fetch, () => this._getTimeout)
+    this._probe = probe ?? newProbe(hosts, this._options)
+  }
+
+  /**
+   * Starts looking for a host at once and returns the maker of the client
+   * that shares this probe, for when storage is open: the probe needs only
+   * the hosts, so at start-up it is on its way while storage opens.
+   */
+  static probeFirst(
+    hosts: readonly string[],
+    options: ApiClientOptions = {},
+  ): (storage: AppStorage) => ApiClient {
+    const probe = newProbe(hosts, options)
+    void probe.ensure()
+    return (storage) => new ApiClient(storage, hosts, options, probe)
   }
 
   /** The base address in use (or the first of the list), without a trailing "/". */
@@ -226,7 +241,7 @@ export class ApiClient {
 
   /** Time-out of reading requests and of each probe, in ms. */
   get _getTimeout(): number {
-    return this._options.getTimeoutMs ?? (this.localDb ? 8_000 : 15_000)
+    return readingTimeout(this._options, this._probe.hosts)
   }
 
   /** Time-out of changing requests, in ms. */
@@ -773,6 +788,16 @@ class UnusableAnswer extends Error {
     super(`Unusable answer with status ${status}`)
     this.name = 'UnusableAnswer'
   }
+}
+
+/** The probe of a client; each candidate's answer has the time of a reading request. */
+function newProbe(hosts: readonly string[], options: ApiClientOptions): HostProbe {
+  if (hosts.length === 0) throw new Error('ApiClient needs at least one host')
+  return new HostProbe(hosts, options.fetch ?? platformFetch, () => readingTimeout(options, hosts))
+}
+
+function readingTimeout(options: ApiClientOptions, hosts: readonly string[]): number {
+  return options.getTimeoutMs ?? (usesLocalDb(hosts) ? 8_000 : 15_000)
 }
 
 /** The client aborted the request because its time was up. */

@@ -4,6 +4,7 @@ import { useAppScope } from '../state/app-scope'
 
 import { decodeCachedMap } from './cache-keys'
 import { failureText } from './failure-text'
+import { takeSentAhead } from './sent-ahead'
 
 /** A value to store under a cache key. */
 export type CacheEntry = Readonly<{ key: string; value: Readonly<Record<string, unknown>> }>
@@ -60,10 +61,11 @@ export type CachedLoad<T> = CachedLoadState<T> & {
  * after the screen closed, is dropped and nothing is stored for it. A failing
  * cache write costs only the copy for next time; the loaded value shows. A
  * failure leaves a stored copy on screen under the stale notice, or else
- * shows its text in the error view.
+ * shows its text in the error view. A first page whose request was sent
+ * ahead at start-up under the load's identity takes up that answer instead.
  */
 export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): CachedLoad<T> {
-  const { storage } = useAppScope()
+  const { storage, api } = useAppScope()
   const [state, setState] = useState<CachedLoadState<T>>(() => ({
     value: initial,
     loading: true,
@@ -93,9 +95,12 @@ export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): Ca
       }
     }
 
+    // The first page's request may have left at start-up, before this screen drew.
+    const sentAhead =
+      useCache && firstPage ? takeSentAhead<LoadAnswer<T>>(api, from.identity) : null
     let answer: LoadAnswer<T>
     try {
-      answer = await from.request(page, shown)
+      answer = await (sentAhead ?? from.request(page, shown))
     } catch (failure) {
       if (!current()) return
       setState((old) =>

@@ -1,10 +1,12 @@
 // The product screen's state: the product of one slug, loaded once and never
 // cached, the failure text of a load that failed, and the quantity chosen.
 // Another slug starts afresh; an answer for a slug no longer shown is dropped.
+// A product opened by a link takes up the request sent at start-up.
 import { useEffect, useState } from 'react'
 
 import type { ProductDetail } from '@/models/catalog'
 import { failureText } from '@/screens/failure-text'
+import { productLoadKey, takeSentAhead } from '@/screens/sent-ahead'
 import { useAppScope } from '@/state/app-scope'
 
 type ProductState = Readonly<{
@@ -28,7 +30,8 @@ export function useProduct(slug: string): ProductLoad {
 
   useEffect(() => {
     let live = true
-    api.product(slug).then(
+    const answer = takeSentAhead<ProductDetail>(api, productLoadKey(slug)) ?? api.product(slug)
+    answer.then(
       (product) => {
         if (live) setState((old) => (old.slug === slug ? { ...old, product } : old))
       },
