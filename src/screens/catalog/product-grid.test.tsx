@@ -1,0 +1,65 @@
+// The catalogue grid's first commit draws its first row; the other cards
+// follow after that frame, in cells that already have their final size.
+import { act, render, screen } from '@testing-library/react-native'
+import { Profiler } from 'react'
+import { StyleSheet } from 'react-native'
+
+import { ProductCard } from '@/models/catalog'
+import { AppScopeProvider } from '@/state/app-scope'
+
+import { makeScope, UNREACHABLE } from '../../../test/scope'
+
+import { ProductGrid } from './product-grid'
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
+}))
+
+const cards = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    ProductCard.fromJson({
+      id: `p${i}`,
+      slug: `p${i}`,
+      name: `Товар ${i}`,
+      retailPrice: 100,
+      stock: 5,
+    }),
+  )
+
+afterEach(() => jest.useRealTimers())
+
+test.each([
+  [12, 2],
+  [1, 1],
+])(
+  'a page of %i → %i drawn in the first commit, all after the first frame',
+  async (count, first) => {
+    const scope = await makeScope([UNREACHABLE])
+    jest.useFakeTimers()
+    const commits: string[] = []
+    render(
+      <AppScopeProvider scope={scope}>
+        <Profiler id="grid" onRender={(_id, phase) => commits.push(phase)}>
+          <ProductGrid products={cards(count)} />
+        </Profiler>
+      </AppScopeProvider>,
+    )
+    expect(screen.getAllByTestId('product-card-grid')).toHaveLength(first)
+    const cellSizes = () =>
+      screen.getAllByTestId('grid-cell').map((cell) => {
+        const { width, height } = StyleSheet.flatten(cell.props.style as object) as {
+          width: number
+          height: number
+        }
+        return [width, height]
+      })
+    const before = cellSizes()
+    expect(before).toHaveLength(count)
+
+    await act(async () => jest.runAllTimers())
+    const names = screen.getAllByText(/^Товар \d+$/).map((node) => node.props.children)
+    expect(names).toEqual(cards(count).map((card) => card.name))
+    expect(cellSizes()).toEqual(before)
+    expect(commits).toHaveLength(count > first ? 2 : 1)
+  },
+)
