@@ -275,3 +275,27 @@ test('nothing loads until the inputs are known', async () => {
   expect(requests).toEqual([1])
   expect(hook.result.current.value).toBe('ответ')
 })
+
+test('a stored copy is drawn in the first commit', async () => {
+  await AsyncStorage.setItem('ka_cache_a', JSON.stringify({ v: { text: 'копия' } }))
+  const storage = await AppStorage.open(AsyncStorage, new FakeProtectedStore())
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppScopeProvider scope={{ ...scope, storage }}>{children}</AppScopeProvider>
+  )
+  const firstValues: string[] = []
+  const source: CachedSource<string> = {
+    identity: 'a',
+    cacheKey: 'a',
+    fromCache: (stored) => (typeof stored.text === 'string' ? stored.text : null),
+    request: () => new Promise(() => undefined),
+  }
+  renderHook(
+    () => {
+      const load = useCachedLoad('', source)
+      if (firstValues.length === 0) firstValues.push(load.value)
+      return load
+    },
+    { wrapper },
+  )
+  expect(firstValues).toEqual(['копия'])
+})

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react'
 
 import { useAppScope } from '../state/app-scope'
+import type { AppStorage } from '../storage/app-storage'
 
 import { decodeCachedMap } from './cache-keys'
 import { failureText } from './failure-text'
@@ -66,12 +67,11 @@ export type CachedLoad<T> = CachedLoadState<T> & {
  */
 export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): CachedLoad<T> {
   const { storage, api } = useAppScope()
-  const [state, setState] = useState<CachedLoadState<T>>(() => ({
-    value: initial,
-    loading: true,
-    error: null,
-    stale: false,
-  }))
+  // A stored copy is drawn in the screen's first commit, not one after it.
+  const [state, setState] = useState<CachedLoadState<T>>(() => {
+    const copy = source === null ? null : storedCopy(storage, source)
+    return { value: copy ?? initial, loading: copy === null, error: null, stale: false }
+  })
   const newest = useRef(0)
   const open = useRef(false)
 
@@ -86,9 +86,7 @@ export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): Ca
     const firstPage = page === 1
     let fromCache = false
     if (useCache && firstPage) {
-      const copy = storage.cacheGet(from.cacheKey, (stored) =>
-        from.fromCache(decodeCachedMap(stored)),
-      )
+      const copy = storedCopy(storage, from)
       if (copy !== null) {
         fromCache = true
         setState((old) => ({ ...old, value: copy, loading: false }))
@@ -139,4 +137,9 @@ export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): Ca
   }, [identity])
 
   return { ...state, load: (options = {}) => run(source, options) }
+}
+
+/** The value of the source's stored first page, or null when there is no usable copy. */
+function storedCopy<T>(storage: AppStorage, source: CachedSource<T>): T | null {
+  return storage.cacheGet(source.cacheKey, (stored) => source.fromCache(decodeCachedMap(stored)))
 }
