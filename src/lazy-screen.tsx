@@ -1,5 +1,6 @@
 // Screens that a start does not need load on first use: their code is fetched
-// (on the web, as a chunk of its own) when their route is first shown, with a
+// (on the web, as a chunk of its own) when their route is first shown, or
+// earlier through `preload` (the tab screens once the start is idle), with a
 // skeleton in the page meanwhile. The home, catalogue and product screens stay
 // in the first bundle.
 import {
@@ -18,24 +19,47 @@ import { ErrorState, SkeletonBox } from './widgets/states'
 
 export const SCREEN_LOAD_FAILED = 'Не удалось загрузить страницу. Проверьте интернет'
 
+export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
+  /**
+   * Starts loading the code unless it is loaded or under way; the draw takes
+   * up the same load. Never fails: a failed load is tried again by the next
+   * preload or draw.
+   */
+  preload: () => Promise<void>
+}
+
 /**
- * A route's screen whose code is loaded by `load` when it is first drawn. A
- * failed load shows the error card; "Повторить" loads it again.
+ * A route's screen whose code is loaded by `load` when it is first drawn or
+ * preloaded. A failed load shows the error card; "Повторить" loads it again.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): (props: P) => ReactElement {
-  const make = () => lazy(async () => ({ default: await load() }))
-  // Shared by every visit, so the code is fetched once; a failed load is replaced on retry.
-  const loaded = { Screen: make() }
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  // Shared by every visit and every preload, so the code is fetched once.
+  let loaded: ComponentType<P> | null = null
+  let underWay: Promise<ComponentType<P>> | null = null
+  const start = (): Promise<ComponentType<P>> => {
+    underWay ??= load().then(
+      (Screen) => (loaded = Screen),
+      (failure: unknown) => {
+        // Forgotten, so the next preload or visit fetches again.
+        underWay = null
+        Pending = make()
+        throw failure
+      },
+    )
+    return underWay
+  }
+  const make = () => lazy(async () => ({ default: await start() }))
+  let Pending = make()
+
   function LazyScreen(props: P) {
     // The loader in use is state, so a retry draws the new one.
-    const [current, setCurrent] = useState(() => ({ Screen: loaded.Screen, attempt: 0 }))
+    const [current, setCurrent] = useState(() => ({ Screen: Pending, attempt: 0 }))
     const retry = () => {
-      loaded.Screen = make()
-      setCurrent((old) => ({ Screen: loaded.Screen, attempt: old.attempt + 1 }))
+      Pending = make()
+      setCurrent((old) => ({ Screen: Pending, attempt: old.attempt + 1 }))
     }
-    const { Screen } = current
+    // Loaded code draws at once: a suspension, even a short one, holds the page back.
+    const Screen = loaded ?? current.Screen
     return (
       <LoadBoundary key={current.attempt} onRetry={retry}>
         <Suspense fallback={<PageSkeleton />}>
@@ -44,6 +68,13 @@ export function lazyScreen<P extends object>(
       </LoadBoundary>
     )
   }
+  LazyScreen.preload = () =>
+    start().then(
+      () => undefined,
+      () => {
+        // The draw that needs the code loads it again and shows its own failure.
+      },
+    )
   return LazyScreen
 }
 
