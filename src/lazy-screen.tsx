@@ -5,8 +5,7 @@
 // in the first bundle.
 import {
   Component,
-  lazy,
-  Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type ReactElement,
@@ -42,29 +41,44 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       (failure: unknown) => {
         // Forgotten, so the next preload or visit fetches again.
         underWay = null
-        Pending = make()
         throw failure
       },
     )
     return underWay
   }
-  const make = () => lazy(async () => ({ default: await start() }))
-  let Pending = make()
 
+  // Waiting is state of its own rather than a Suspense boundary: React holds
+  // a boundary's content back for a while after its fallback showed, which
+  // would keep the skeleton up after the code has arrived.
   function LazyScreen(props: P) {
-    // The loader in use is state, so a retry draws the new one.
-    const [current, setCurrent] = useState(() => ({ Screen: Pending, attempt: 0 }))
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded)
+    const [failed, setFailed] = useState(false)
+    // Bumped by "Повторить": each value loads (or draws) once more.
+    const [attempt, setAttempt] = useState(0)
+    useEffect(() => {
+      if (Screen !== null) return undefined
+      let open = true
+      start().then(
+        (Loaded) => {
+          if (open) setScreen(() => Loaded)
+        },
+        () => {
+          if (open) setFailed(true)
+        },
+      )
+      return () => {
+        open = false
+      }
+    }, [Screen, attempt])
     const retry = () => {
-      Pending = make()
-      setCurrent((old) => ({ Screen: Pending, attempt: old.attempt + 1 }))
+      setFailed(false)
+      setAttempt((count) => count + 1)
     }
-    // Loaded code draws at once: a suspension, even a short one, holds the page back.
-    const Screen = loaded ?? current.Screen
+    if (failed) return <LoadFailed onRetry={retry} />
+    if (Screen === null) return <PageSkeleton />
     return (
-      <LoadBoundary key={current.attempt} onRetry={retry}>
-        <Suspense fallback={<PageSkeleton />}>
-          <Screen {...props} />
-        </Suspense>
+      <LoadBoundary key={attempt} onRetry={retry}>
+        <Screen {...props} />
       </LoadBoundary>
     )
   }
@@ -91,6 +105,7 @@ export function PageSkeleton() {
   )
 }
 
+// A loaded screen that throws while drawing shows the same card; "Повторить" draws it anew.
 type LoadBoundaryProps = { onRetry: () => void; children: ReactNode }
 
 class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
@@ -102,12 +117,16 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
 
   override render() {
     if (!this.state.failed) return this.props.children
-    return (
-      <View style={styles.page}>
-        <ErrorState message={SCREEN_LOAD_FAILED} onRetry={this.props.onRetry} />
-      </View>
-    )
+    return <LoadFailed onRetry={this.props.onRetry} />
   }
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <ErrorState message={SCREEN_LOAD_FAILED} onRetry={onRetry} />
+    </View>
+  )
 }
 
 const styles = StyleSheet.create({
