@@ -1,6 +1,2 @@
-import { lazyScreen } from '../src/lazy-screen'
-
-// Loaded on first use (src/lazy-screen.tsx).
-export default lazyScreen(() =>
-  import('../src/screens/account/account-screen').then((screen) => screen.AccountScreen),
-)
+// Loaded on first use or when the start is idle (src/tab-screens.tsx).
+export { AccountTab as default } from '../src/tab-screens'

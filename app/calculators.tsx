@@ -1,8 +1,2 @@
-import { lazyScreen } from '../src/lazy-screen'
-
-// Loaded on first use (src/lazy-screen.tsx).
-export default lazyScreen(() =>
-  import('../src/screens/calculators/calculators-screen').then(
-    (screen) => screen.CalculatorsScreen,
-  ),
-)
+// Loaded on first use or when the start is idle (src/tab-screens.tsx).
+export { CalculatorsTab as default } from '../src/tab-screens'

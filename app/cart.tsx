@@ -1,6 +1,4 @@
-import { lazyScreen } from '../src/lazy-screen'
+import { CartTab, preloadingTabs } from '../src/tab-screens'
 
-// Loaded on first use (src/lazy-screen.tsx).
-export default lazyScreen(() =>
-  import('../src/screens/cart-screen').then((screen) => screen.CartScreen),
-)
+// Loaded on first use or when the start is idle (src/tab-screens.tsx); a link may open it first.
+export default preloadingTabs(CartTab)

@@ -1,1 +1,4 @@
-export { HomeScreen as default } from '../src/screens/home/home-screen'
+import { HomeScreen } from '../src/screens/home/home-screen'
+import { preloadingTabs } from '../src/tab-screens'
+
+export default preloadingTabs(HomeScreen)

@@ -55,3 +55,44 @@ test('a failed load shows the error card, and "Повторить" loads again',
   await act(async () => pending[1]?.resolve())
   expect(screen.getByText('Здравствуйте, Ирина')).toBeOnTheScreen()
 })
+
+test('a preload fetches the code once, and the draw takes it up without a skeleton', async () => {
+  const { load, pending } = controlledLoad()
+  const LazyGreeting = lazyScreen(load)
+  const preloaded = LazyGreeting.preload()
+  void LazyGreeting.preload()
+  expect(load).toHaveBeenCalledTimes(1)
+
+  await act(async () => pending[0]?.resolve())
+  await expect(preloaded).resolves.toBeUndefined()
+  render(<LazyGreeting name="Ирина" />)
+  expect(screen.getByText('Здравствуйте, Ирина')).toBeOnTheScreen()
+  expect(screen.queryByTestId('page-skeleton')).toBeNull()
+  expect(load).toHaveBeenCalledTimes(1)
+})
+
+test('a draw during a preload waits for the same load', async () => {
+  const { load, pending } = controlledLoad()
+  const LazyGreeting = lazyScreen(load)
+  void LazyGreeting.preload()
+  render(<LazyGreeting name="Ирина" />)
+  expect(screen.getByTestId('page-skeleton')).toBeOnTheScreen()
+
+  await act(async () => pending[0]?.resolve())
+  expect(screen.getByText('Здравствуйте, Ирина')).toBeOnTheScreen()
+  expect(load).toHaveBeenCalledTimes(1)
+})
+
+test('a failed preload settles quietly, and the later draw loads the code again', async () => {
+  const { load, pending } = controlledLoad()
+  const LazyGreeting = lazyScreen(load)
+  const preloaded = LazyGreeting.preload()
+  pending[0]?.reject(new Error('нет сети'))
+  await expect(preloaded).resolves.toBeUndefined()
+
+  render(<LazyGreeting name="Ирина" />)
+  expect(screen.getByTestId('page-skeleton')).toBeOnTheScreen()
+  expect(load).toHaveBeenCalledTimes(2)
+  await act(async () => pending[1]?.resolve())
+  expect(screen.getByText('Здравствуйте, Ирина')).toBeOnTheScreen()
+})

@@ -1,11 +1,11 @@
 // Screens that a start does not need load on first use: their code is fetched
-// (on the web, as a chunk of its own) when their route is first shown, with a
+// (on the web, as a chunk of its own) when their route is first shown, or
+// earlier through `preload` (the tab screens once the start is idle), with a
 // skeleton in the page meanwhile. The home, catalogue and product screens stay
 // in the first bundle.
 import {
   Component,
-  lazy,
-  Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type ReactElement,
@@ -18,32 +18,77 @@ import { ErrorState, SkeletonBox } from './widgets/states'
 
 export const SCREEN_LOAD_FAILED = 'Не удалось загрузить страницу. Проверьте интернет'
 
+export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
+  /**
+   * Starts loading the code unless it is loaded or under way; the draw takes
+   * up the same load. Never fails: a failed load is tried again by the next
+   * preload or draw.
+   */
+  preload: () => Promise<void>
+}
+
 /**
- * A route's screen whose code is loaded by `load` when it is first drawn. A
- * failed load shows the error card; "Повторить" loads it again.
+ * A route's screen whose code is loaded by `load` when it is first drawn or
+ * preloaded. A failed load shows the error card; "Повторить" loads it again.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): (props: P) => ReactElement {
-  const make = () => lazy(async () => ({ default: await load() }))
-  // Shared by every visit, so the code is fetched once; a failed load is replaced on retry.
-  const loaded = { Screen: make() }
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  // Shared by every visit and every preload, so the code is fetched once.
+  let loaded: ComponentType<P> | null = null
+  let underWay: Promise<ComponentType<P>> | null = null
+  const start = (): Promise<ComponentType<P>> => {
+    underWay ??= load().then(
+      (Screen) => (loaded = Screen),
+      (failure: unknown) => {
+        // Forgotten, so the next preload or visit fetches again.
+        underWay = null
+        throw failure
+      },
+    )
+    return underWay
+  }
+
+  // Waiting is state of its own rather than a Suspense boundary: React holds
+  // a boundary's content back for a while after its fallback showed, which
+  // would keep the skeleton up after the code has arrived.
   function LazyScreen(props: P) {
-    // The loader in use is state, so a retry draws the new one.
-    const [current, setCurrent] = useState(() => ({ Screen: loaded.Screen, attempt: 0 }))
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded)
+    const [failed, setFailed] = useState(false)
+    // Bumped by "Повторить": each value loads (or draws) once more.
+    const [attempt, setAttempt] = useState(0)
+    useEffect(() => {
+      if (Screen !== null) return undefined
+      let open = true
+      start().then(
+        (Loaded) => {
+          if (open) setScreen(() => Loaded)
+        },
+        () => {
+          if (open) setFailed(true)
+        },
+      )
+      return () => {
+        open = false
+      }
+    }, [Screen, attempt])
     const retry = () => {
-      loaded.Screen = make()
-      setCurrent((old) => ({ Screen: loaded.Screen, attempt: old.attempt + 1 }))
+      setFailed(false)
+      setAttempt((count) => count + 1)
     }
-    const { Screen } = current
+    if (failed) return <LoadFailed onRetry={retry} />
+    if (Screen === null) return <PageSkeleton />
     return (
-      <LoadBoundary key={current.attempt} onRetry={retry}>
-        <Suspense fallback={<PageSkeleton />}>
-          <Screen {...props} />
-        </Suspense>
+      <LoadBoundary key={attempt} onRetry={retry}>
+        <Screen {...props} />
       </LoadBoundary>
     )
   }
+  LazyScreen.preload = () =>
+    start().then(
+      () => undefined,
+      () => {
+        // The draw that needs the code loads it again and shows its own failure.
+      },
+    )
   return LazyScreen
 }
 
@@ -60,6 +105,7 @@ export function PageSkeleton() {
   )
 }
 
+// A loaded screen that throws while drawing shows the same card; "Повторить" draws it anew.
 type LoadBoundaryProps = { onRetry: () => void; children: ReactNode }
 
 class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
@@ -71,12 +117,16 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
 
   override render() {
     if (!this.state.failed) return this.props.children
-    return (
-      <View style={styles.page}>
-        <ErrorState message={SCREEN_LOAD_FAILED} onRetry={this.props.onRetry} />
-      </View>
-    )
+    return <LoadFailed onRetry={this.props.onRetry} />
   }
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <ErrorState message={SCREEN_LOAD_FAILED} onRetry={onRetry} />
+    </View>
+  )
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,11 @@
 // Typed routes are on: a literal path is checked against the app's routes, so a
 // typo such as push('/lgoin') does not compile; a path built at run time
 // (push('/product/' + slug)) is taken as it is.
+//
+// Opening a location is a transition: the screen shown stays on while the new
+// one renders, instead of a blank frame between the two.
 import { router, type Href } from 'expo-router'
+import { startTransition } from 'react'
 
 /** A literal path must be one of the app's routes; a computed text passes as it is. */
 type PathOf<S extends string> = string extends S ? S : S extends Href ? S : never
@@ -11,7 +15,7 @@ type PathOf<S extends string> = string extends S ? S : S extends Href ? S : neve
 export function push<S extends string>(href: PathOf<S>): void
 export function push(href: Href): void
 export function push(href: Href | string): void {
-  router.push(href as Href)
+  startTransition(() => router.push(href as Href))
 }
 
 /** Replaces the location so that there is nothing to go back to. */
@@ -30,7 +34,7 @@ export function go(href: Href | string): void {
 export function navigate<S extends string>(href: PathOf<S>): void
 export function navigate(href: Href): void
 export function navigate(href: Href | string): void {
-  router.navigate(href as Href)
+  startTransition(() => router.navigate(href as Href))
 }
 
 /** Back when there is a page to go back to, otherwise to the home page. */

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
+import { prefetchProduct } from '@/screens/shared/product-prefetch'
 
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
 import { CartItem } from '../models/commerce'
@@ -97,6 +98,7 @@ function CardBadge({ outOfStock, bestseller }: { outOfStock: boolean; bestseller
 // The press area's name tells everything the card shows, so touching the card
 // anywhere with a screen reader says it all at once.
 function GridCard({ card }: { card: ProductCard }) {
+  const { api } = useAppScope()
   const { fontScale } = useWindowDimensions()
   const wholesale = wholesaleLine(card, card.unit)
   const place = usePlace(card.region)
@@ -146,6 +148,7 @@ function GridCard({ card }: { card: ProductCard }) {
         accessibilityRole="button"
         accessibilityLabel={gridCardLabel(card, place)}
         style={StyleSheet.absoluteFill}
+        onPressIn={() => prefetchProduct(api, card.slug)}
         onPress={() => openProduct(card)}
       />
       <View style={styles.heartCorner}>
@@ -156,6 +159,7 @@ function GridCard({ card }: { card: ProductCard }) {
 }
 
 function RowCard({ card }: { card: ProductCard }) {
+  const { api } = useAppScope()
   const outOfStock = card.stock < 1
   const wholesale = wholesaleLine(card, 'шт')
   const showRating = card.rating > 0 || card.reviewCount > 0
@@ -174,6 +178,7 @@ function RowCard({ card }: { card: ProductCard }) {
           .filter((part) => part !== null)
           .join(', ')}
         style={styles.rowPicture}
+        onPressIn={() => prefetchProduct(api, card.slug)}
         onPress={() => openProduct(card)}
       >
         <ProductImage
@@ -187,6 +192,7 @@ function RowCard({ card }: { card: ProductCard }) {
         <Pressable
           accessibilityRole="link"
           hitSlop={ROW_NAME_SLOP}
+          onPressIn={() => prefetchProduct(api, card.slug)}
           onPress={() => openProduct(card)}
         >
           <Text style={styles.rowName} numberOfLines={2} ellipsizeMode="tail">

@@ -1,7 +1,7 @@
 // The one image view for product pictures: the address goes through the image
-// address rule, the picture through the on-disk cache; a light slate fill shows
-// while it loads and, with a crossed-out picture, when it fails.
-import { Image, type ImageContentFit } from 'expo-image'
+// address rule, the picture through the on-disk cache on Android and the
+// browser's on the web (product-picture.tsx); a light slate fill shows while it
+// loads and, with a crossed-out picture, when it fails.
 import { useState } from 'react'
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 
@@ -11,12 +11,13 @@ import { useAppScope } from '../state/app-scope'
 import { palette } from '../theme'
 
 import { ImageOff } from './glyphs'
+import { ProductPicture, type PictureFit } from './product-picture'
 
 export type ProductImageProps = {
   /** The picture address as stored with the product (may be empty). */
   address: string
   /** Every use in the app asks for cover: the picture fills the box and the overflow is cropped. */
-  contentFit?: ImageContentFit
+  contentFit?: PictureFit
   style?: StyleProp<ViewStyle>
   /**
    * The picture's text alternative: a product's name, a category's name.
@@ -53,16 +54,10 @@ export function ProductImage({
           <ImageOff size={28} color={palette.faint} strokeWidth={1.75} />
         </View>
       ) : (
-        <Image
-          testID="product-image"
-          source={{ uri: src }}
-          cachePolicy="disk"
+        <ProductPicture
+          src={src}
           contentFit={contentFit}
-          transition={150}
-          style={StyleSheet.absoluteFill}
-          accessible={named}
-          // An empty alternative marks a decorative picture on the web.
-          accessibilityLabel={label}
+          label={label}
           onError={() => setFailedSrc(src)}
         />
       )}
