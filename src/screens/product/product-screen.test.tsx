@@ -4,6 +4,7 @@ import { Share } from 'react-native'
 
 import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
+import { prefetchProduct } from '@/screens/shared/product-prefetch'
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
@@ -216,6 +217,14 @@ test.each([
     expect(screen.queryByTestId('region-warning')).toBeNull()
     expect(addButton()).toBeEnabled()
   }
+})
+
+test('a page opened from a card takes up the answer its press-in asked for', async () => {
+  await start()
+  prefetchProduct(scope.api, 'cement')
+  show()
+  await screen.findByText('Цемент М500')
+  expect(backend.requestsTo('GET /api/mobile/products/cement')).toHaveLength(1)
 })
 
 test('"Выбрать город" makes the product\'s town the area, and the product can be added', async () => {

@@ -1,12 +1,14 @@
 // The product screen's state: the product of one slug, loaded once and never
 // cached, the failure text of a load that failed, and the quantity chosen.
 // Another slug starts afresh; an answer for a slug no longer shown is dropped.
-// A product opened by a link takes up the request sent at start-up.
+// A product opened by a link takes up the request sent at start-up, one
+// opened from a card the request its press-in started.
 import { useEffect, useState } from 'react'
 
 import type { ProductDetail } from '@/models/catalog'
 import { failureText } from '@/screens/failure-text'
 import { productLoadKey, takeSentAhead } from '@/screens/sent-ahead'
+import { takeProductPrefetch } from '@/screens/shared/product-prefetch'
 import { useAppScope } from '@/state/app-scope'
 
 type ProductState = Readonly<{
@@ -30,7 +32,10 @@ export function useProduct(slug: string): ProductLoad {
 
   useEffect(() => {
     let live = true
-    const answer = takeSentAhead<ProductDetail>(api, productLoadKey(slug)) ?? api.product(slug)
+    const answer =
+      takeSentAhead<ProductDetail>(api, productLoadKey(slug)) ??
+      takeProductPrefetch(api, slug) ??
+      api.product(slug)
     answer.then(
       (product) => {
         if (live) setState((old) => (old.slug === slug ? { ...old, product } : old))
