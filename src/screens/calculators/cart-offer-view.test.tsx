@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
@@ -114,7 +114,10 @@ test('the offer covers the bags; the wholesale minimum is offered when it costs 
   open()
   expect(await screen.findByText('Пескобетон М300 · 6 меш за 1\u00a0860\u00a0₽')).toBeOnTheScreen()
   expect(screen.getByText('Выгоднее: 8 меш по опту за 1\u00a0600\u00a0₽')).toBeOnTheScreen()
-  expect(screen.getAllByText('Нет подходящих товаров в Москва')).toHaveLength(3)
+  // The other three cards' answers come on their own time, not with the cement one.
+  await waitFor(() =>
+    expect(screen.getAllByText('Нет подходящих товаров в Москва')).toHaveLength(3),
+  )
 
   fireEvent.press(screen.getByRole('button', { name: 'В корзину: Пескобетон М300, 6 меш' }))
   expect(currentKaToast()?.message).toBe('Добавлено в корзину')
