@@ -1,5 +1,8 @@
-// The page around the web build's pre-rendered routes (web only): Russian,
-// the app's colours, and React Native Web's full-height reset.
+// The page around the web build's pre-rendered routes (rendered at build time
+// only): Russian, the app's colours, the title, and React Native Web's
+// full-height reset. Head puts the title first in the page, before the
+// router's own (empty) one.
+import Head from 'expo-router/head'
 import { ScrollViewStyleReset } from 'expo-router/html'
 import type { ReactNode } from 'react'
 
@@ -13,7 +16,12 @@ export default function Root({ children }: { children: ReactNode }) {
         <meta name="theme-color" content="#F8FAFC" />
         <ScrollViewStyleReset />
       </head>
-      <body>{children}</body>
+      <body>
+        <Head>
+          <title>Kamora</title>
+        </Head>
+        {children}
+      </body>
     </html>
   )
 }
