@@ -68,6 +68,14 @@ test.describe('with JavaScript', () => {
   }
 })
 
+// A path without a page of its own gets the router's not-found page, empty
+// until the client draws it for that address (an uncaught error, such as a
+// failed hydration, fails the journey).
+test('an unknown path still reaches the app', async ({ page }) => {
+  await page.goto('/no-such-screen')
+  await expect(page.getByText(/\/no-such-screen$/)).toBeVisible()
+})
+
 test.describe('on a narrower phone', () => {
   test.use({ viewport: { width: 360, height: 780 } })
 

@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-import { findPageFile } from '../../server/src/static-files'
+import { findPageFile, findShellPage } from '../../server/src/static-files'
 
 export type SeenRequest = Readonly<{
   method: string
@@ -110,8 +110,8 @@ export class Edge {
     const backendPath = BACKEND_PATHS.some((prefix) => url.pathname.startsWith(prefix))
     if (!backendPath && wantsPage && req.method === 'GET') {
       // A route of the app: the page the export pre-rendered for it; any other
-      // path gets the home's page, the shell, as the back end does.
-      const page = findPageFile(this._staticDir, url.pathname) ?? findPageFile(this._staticDir, '/')
+      // path gets the not-found page, as the back end does.
+      const page = findPageFile(this._staticDir, url.pathname) ?? findShellPage(this._staticDir)
       this._sendFile(req, res, page?.path ?? join(this._staticDir, 'index.html'))
       return
     }

@@ -21,7 +21,7 @@ import { certFingerprint, wellKnownRoutes } from './routes/well-known'
 import { loadSecret } from './security'
 import { ensureDemoAccounts, seedIfEmpty } from './seed/seed'
 import { DEFAULTS, type ServerOptions } from './settings'
-import { findPageFile, findStaticFile, streamOf } from './static-files'
+import { findPageFile, findShellPage, findStaticFile, streamOf } from './static-files'
 
 export type RunningServer = {
   /** The address to open on this machine: "http://localhost:<port>" unless it listens on one other interface. */
@@ -248,8 +248,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
         .send(streamOf(file))
     }
-    // A route's pre-rendered page; any other path gets the home's page, the shell.
-    const page = staticDir ? (findPageFile(staticDir, path) ?? findPageFile(staticDir, '/')) : null
+    // A route's pre-rendered page; any other path gets the not-found page.
+    const page = staticDir ? (findPageFile(staticDir, path) ?? findShellPage(staticDir)) : null
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
     if (page) return reply.header('Content-Length', page.size).send(streamOf(page))
     return reply.send(NO_BUILD_PAGE)

@@ -1,6 +1,6 @@
 // The web build's pages as the back end serves them: each route's pre-rendered
 // page, the page of its dynamic route for a product or a seller, and the
-// home's page (the shell) for any other path.
+// router's not-found page for any other path.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from './testing'
 
 const PAGES: Record<string, string> = {
   'index.html': 'home page',
+  '+not-found.html': 'not-found page',
   'catalog.html': 'catalogue page',
   'product/[slug].html': 'product page',
   'seller/index.html': 'seller tab page',
@@ -74,8 +75,8 @@ test.each([
   ['/seller', 'seller tab page'],
   ['/seller/new', 'new offer page'],
   ['/seller/42', 'offer page'],
-  ['/no-such-screen', 'home page'],
-  ['/product/tsement-m500/photos', 'home page'],
+  ['/no-such-screen', 'not-found page'],
+  ['/product/tsement-m500/photos', 'not-found page'],
 ])('%s gets the %s', async (path, text) => {
   const page = await get(path)
   expect(page).toMatchObject({ status: 200, type: 'text/html; charset=utf-8', cache: 'no-cache' })
@@ -90,5 +91,5 @@ test.each([
 ])('%s stays inside the build', async (path) => {
   const page = await get(path)
   expect(page.body).not.toContain('outside the build')
-  expect(page.body).toContain('home page')
+  expect(page.body).toContain('not-found page')
 })

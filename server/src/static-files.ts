@@ -79,6 +79,15 @@ export function findPageFile(root: string, urlPath: string): StaticFile | null {
   return { path: page, type: TYPES['.html'] as string, size: statSync(page).size }
 }
 
+/**
+ * The page for a path the export has no page of its own for: the router's
+ * not-found page, which the client draws for any unknown address, or the
+ * home's in an export without one (a single-page build).
+ */
+export function findShellPage(root: string): StaticFile | null {
+  return findPageFile(root, '/+not-found') ?? findPageFile(root, '/')
+}
+
 export function streamOf(file: StaticFile) {
   return createReadStream(file.path)
 }
