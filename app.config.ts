@@ -111,7 +111,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     bundler: 'metro',
-    output: 'single',
+    output: 'static',
     name: 'Kamora',
     shortName: 'Kamora',
     themeColor: '#F8FAFC',

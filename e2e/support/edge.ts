@@ -1,5 +1,5 @@
 // The front door of one test site: a small HTTP server that plays the part of
-// the web host (the build's files, index.html for the app's routes) and
+// the web host (the build's files, the pre-rendered pages of the app's routes) and
 // forwards everything else to the local back end. The browser reaches it at APP_ORIGIN through a
 // host-resolver rule (see web-build.ts), so the app sees a single origin.
 //
@@ -12,6 +12,8 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
+
+import { findPageFile, findShellPage } from '../../server/src/static-files'
 
 export type SeenRequest = Readonly<{
   method: string
@@ -107,8 +109,10 @@ export class Edge {
     const wantsPage = (req.headers.accept ?? '').includes('text/html')
     const backendPath = BACKEND_PATHS.some((prefix) => url.pathname.startsWith(prefix))
     if (!backendPath && wantsPage && req.method === 'GET') {
-      // A route of the single-page app: the build's index.html draws it.
-      this._sendFile(req, res, join(this._staticDir, 'index.html'))
+      // A route of the app: the page the export pre-rendered for it; any other
+      // path gets the not-found page, as the back end does.
+      const page = findPageFile(this._staticDir, url.pathname) ?? findShellPage(this._staticDir)
+      this._sendFile(req, res, page?.path ?? join(this._staticDir, 'index.html'))
       return
     }
     this.seen.push({

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 
@@ -21,7 +21,7 @@ import { certFingerprint, wellKnownRoutes } from './routes/well-known'
 import { loadSecret } from './security'
 import { ensureDemoAccounts, seedIfEmpty } from './seed/seed'
 import { DEFAULTS, type ServerOptions } from './settings'
-import { findStaticFile, streamOf } from './static-files'
+import { findPageFile, findShellPage, findStaticFile, streamOf } from './static-files'
 
 export type RunningServer = {
   /** The address to open on this machine: "http://localhost:<port>" unless it listens on one other interface. */
@@ -238,7 +238,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .header('Cache-Control', 'public, max-age=86400')
         .send(placeholderSvg(width, height, bg, fg, text))
     }
-    // The web build's own files, then the app page for every other path (the router reads the location).
+    // The web build's own files, then the app's pages (the router reads the location).
     const file = staticDir && path !== '/' ? findStaticFile(staticDir, path) : null
     if (file) {
       const immutable = path.startsWith('/_expo/static/')
@@ -248,9 +248,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
         .send(streamOf(file))
     }
-    const index = staticDir ? join(staticDir, 'index.html') : null
+    // A route's pre-rendered page; any other path gets the not-found page.
+    const page = staticDir ? (findPageFile(staticDir, path) ?? findShellPage(staticDir)) : null
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
-    if (index && existsSync(index)) return reply.send(readFileSync(index))
+    if (page) return reply.header('Content-Length', page.size).send(streamOf(page))
     return reply.send(NO_BUILD_PAGE)
   })
 

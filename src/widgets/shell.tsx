@@ -1,13 +1,6 @@
 import { usePathname, type Href } from 'expo-router'
 import type { ComponentType, ReactNode } from 'react'
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type TextStyle,
-} from 'react-native'
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { back, go, push } from '../navigation'
@@ -31,6 +24,7 @@ import { LogoMark } from './logo'
 import { ToastOutlet } from './toast'
 import { touchSlop } from './touch-target'
 import { useSystemBack, type BackStep } from './use-system-back'
+import { useWindowWidth } from './window-width'
 
 const TAB_ROOTS = ['/', '/catalog', '/calculators', '/cart', '/account']
 
@@ -131,7 +125,7 @@ export function AppShell({ children }: { children: ReactNode }) {
 
 function TopBar({ path, topInset }: { path: string; topInset: number }) {
   const cityName = useCityName()
-  const { width } = useWindowDimensions()
+  const width = useWindowWidth()
   return (
     <View
       style={[styles.topBar, { paddingTop: topInset, height: TOP_BAR_HEIGHT + topInset }]}
@@ -251,7 +245,7 @@ function tabLabelFit(barWidth: number): TextStyle | null {
 
 function BottomBar({ path, bottomInset }: { path: string; bottomInset: number }) {
   const selected = _selectedIndex(path)
-  const fit = tabLabelFit(useWindowDimensions().width)
+  const fit = tabLabelFit(useWindowWidth())
   return (
     <View
       style={[styles.bottomBar, { paddingBottom: bottomInset }]}
