@@ -68,12 +68,15 @@ test.describe('with JavaScript', () => {
   }
 })
 
-// A path without a page of its own gets the router's not-found page, empty
-// until the client draws it for that address (an uncaught error, such as a
-// failed hydration, fails the journey).
-test('an unknown path still reaches the app', async ({ page }) => {
+// A path without a page of its own gets the not-found page, drawn in the
+// shell once the client runs (an uncaught error, such as a failed hydration,
+// fails the journey), with the way home.
+test('an unknown path says so in the shell and leads home', async ({ page }) => {
   await page.goto('/no-such-screen')
-  await expect(page.getByText(/\/no-such-screen$/)).toBeVisible()
+  await expect(page.getByText('Страница не найдена', { exact: true })).toBeVisible()
+  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible()
+  await page.getByRole('button', { name: 'На главную', exact: true }).click()
+  await expect(page.getByText('Бестселлеры', { exact: true })).toBeVisible()
 })
 
 test.describe('on a narrower phone', () => {

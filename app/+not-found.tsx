@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '../src/screens/not-found-screen'
+
+export default NotFoundScreen
