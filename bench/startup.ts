@@ -11,7 +11,8 @@
 // time.
 //
 // Scenarios of one round:
-// - blank: the blank app; its one screen's text drawn ("hydration");
+// - blank: the blank app; its one screen's text drawn (its first paint, from
+//   the pre-rendered page) and its script's first effect ("hydration");
 // - stored: a returning buyer (token, area and home stored) with the back end
 //   held (its answers wait until the run ends), so only the stored copy can
 //   paint the first bestseller card;
@@ -180,7 +181,11 @@ async function signIn(backend: Backend): Promise<string> {
  * functions of a function handed to the page in helpers that exist only in
  * Node.
  */
-export function marksScript(contentText: string, shellIsContent: boolean): string {
+export function marksScript(
+  contentText: string,
+  shellIsContent: boolean,
+  contentIsHydration = false,
+): string {
   return `(() => {
     const text = ${JSON.stringify(contentText)}
     const marks = { tasks: [] }
@@ -195,9 +200,10 @@ export function marksScript(contentText: string, shellIsContent: boolean): strin
       marks[key] = -1
       requestAnimationFrame((frame) => { marks[key] = frame })
     }
+    const hydration = ${contentIsHydration}
     const look = (node) => {
-      if (marks.content === undefined && (node.textContent || '').includes(text)) {
-        stamp('content')
+      if ((node.textContent || '').includes(text)) {
+        if (!hydration) stamp('content')
         if (${shellIsContent}) stamp('shell')
       }
       if (marks.shell === undefined && node instanceof Element &&
@@ -207,10 +213,17 @@ export function marksScript(contentText: string, shellIsContent: boolean): strin
     }
     new MutationObserver((records) => {
       for (const record of records) {
+        // The blank screen marks the root once its script has taken over the page.
+        if (hydration && record.type === 'attributes') stamp('content')
         if (record.type === 'characterData') look(record.target)
         for (const node of record.addedNodes) look(node)
       }
-    }).observe(document, { childList: true, subtree: true, characterData: true })
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributeFilter: ['data-hydrated'],
+    })
   })()`
 }
 
@@ -263,6 +276,11 @@ export type StartOptions = {
   contentText: string
   /** The page has no tab bar to wait for (the blank app, a product page): its text is also its shell. */
   blank: boolean
+  /**
+   * `content` is the page's hydration mark rather than its text (the blank
+   * app, whose pre-rendered page already holds the text).
+   */
+  hydrationMark?: boolean
   /** The address opened, "/" when absent. */
   path?: string
   /** Called once the page is throttled and watched, before the navigation. */
@@ -287,7 +305,9 @@ async function tapCart(page: Page): Promise<number> {
     const look = () => {
       if (cart.lines !== undefined || document.querySelector('[data-testid="cart-line"]') === null) return
       cart.lines = -1
-      requestAnimationFrame((frame) => { cart.lines = frame })
+      // Read in the frame callback: the frame's own time can precede the tap
+      // when the lines are drawn in the frame that handles it.
+      requestAnimationFrame(() => { cart.lines = performance.now() })
     }
     new MutationObserver(look).observe(document, { childList: true, subtree: true })
   })()`)
@@ -329,7 +349,9 @@ export async function startOnce(edge: Edge, options: StartOptions): Promise<RunR
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript({ content: marksScript(options.contentText, options.blank) })
+    await page.addInitScript({
+      content: marksScript(options.contentText, options.blank, options.hydrationMark === true),
+    })
     await options.beforeNavigation?.(page)
 
     edge.clearLog()
@@ -470,7 +492,13 @@ async function main(): Promise<void> {
       startOnce(appEdge, { stored: values, stall, contentText: bestsellerName, blank: false })
     const starts = {
       blank: () =>
-        startOnce(blankEdge, { stored: [], stall: false, contentText: BLANK_TEXT, blank: true }),
+        startOnce(blankEdge, {
+          stored: [],
+          stall: false,
+          contentText: BLANK_TEXT,
+          blank: true,
+          hydrationMark: true,
+        }),
       stored: app(true, stored),
       fresh: app(false, []),
       token: app(false, token),
@@ -538,7 +566,7 @@ async function main(): Promise<void> {
         kamora: kib(appGzip),
         blank: kib(blankGzip),
         ratio: (appGzip / blankGzip).toFixed(2),
-        goal: '≤ 1.35',
+        goal: '≤ 1.25',
       },
       ...(android === null
         ? []
@@ -559,6 +587,13 @@ async function main(): Promise<void> {
         goal: '≤ 1.05',
       },
       {
+        figure: "First paint ÷ the blank's first paint",
+        kamora: time((r) => r.stored.shellMs),
+        blank: `paint ${time((r) => r.blank.shellMs)}`,
+        ratio: ratio((r) => r.stored.shellMs / r.blank.shellMs),
+        goal: '≤ 1.5',
+      },
+      {
         figure: 'First bestseller card, stored home, back end held',
         kamora: time((r) => r.stored.contentMs),
         blank: hydration,
@@ -577,7 +612,7 @@ async function main(): Promise<void> {
         kamora: time((r) => r.stored.tbtMs),
         blank: time((r) => r.blank.tbtMs),
         ratio: ratio((r) => r.stored.tbtMs / Math.max(1, r.blank.tbtMs)),
-        goal: '≤ 1.5',
+        goal: '≤ 1.4',
       },
       {
         figure: 'Product page opened by a link, interactive',
