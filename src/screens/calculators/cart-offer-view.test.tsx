@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
+import { fakeDebounceTimers } from '../../../test/debounce-timers'
 import { FakeBackend, type RecordedRequest } from '../../../test/fake-backend'
 import { makeScope, UNREACHABLE, type TestScope } from '../../../test/scope'
 
@@ -70,27 +71,6 @@ afterEach(async () => {
   await backend.close()
 })
 
-/** Only the debounce timers are fake: the loopback server answers in real time. */
-function fakeTimers() {
-  jest.useFakeTimers({
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'queueMicrotask',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  })
-}
-
 /** Opens the screen; `catalog` yields each catalogue call's promise, to wait for its answer. */
 function open() {
   const catalog = jest.spyOn(scope.api, 'catalog')
@@ -138,7 +118,7 @@ test('goods are asked for 400 ms after the last keystroke, and only the newest a
   await start()
   const answers: ((goods: Goods[]) => void)[] = []
   serveCement(() => new Promise<Goods[]>((resolve) => answers.push(resolve)))
-  fakeTimers()
+  fakeDebounceTimers()
   const { catalog, settled } = open()
   const cementCalls = () => catalog.mock.calls.filter(([, , f]) => f?.category === 'cement-beton')
   expect(cementCalls()).toHaveLength(1)
@@ -169,7 +149,7 @@ test('a closed screen sends no pending request and drops a late answer', async (
   await start()
   let answer: (goods: Goods[]) => void = () => {}
   serveCement(() => new Promise<Goods[]>((resolve) => (answer = resolve)))
-  fakeTimers()
+  fakeDebounceTimers()
   const { view, catalog, settled } = open()
   fireEvent.changeText(screen.getByLabelText('Объём, м³'), '3')
   const calls = catalog.mock.calls.length

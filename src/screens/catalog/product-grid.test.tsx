@@ -4,9 +4,9 @@ import { act, render, screen } from '@testing-library/react-native'
 import { Profiler } from 'react'
 import { StyleSheet } from 'react-native'
 
-import { ProductCard } from '@/models/catalog'
 import { AppScopeProvider } from '@/state/app-scope'
 
+import { productCards } from '../../../test/product-cards'
 import { makeScope, UNREACHABLE } from '../../../test/scope'
 
 import { ProductGrid } from './product-grid'
@@ -15,16 +15,7 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
 }))
 
-const cards = (count: number) =>
-  Array.from({ length: count }, (_, i) =>
-    ProductCard.fromJson({
-      id: `p${i}`,
-      slug: `p${i}`,
-      name: `Товар ${i}`,
-      retailPrice: 100,
-      stock: 5,
-    }),
-  )
+const cards = (count: number) => productCards(count, 'Товар')
 
 afterEach(() => jest.useRealTimers())
 

@@ -8,6 +8,7 @@ import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY } from '@/storage/app-storage'
 import { sizes } from '@/theme'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
+import { fakeDebounceTimers } from '../../../test/debounce-timers'
 import { FakeBackend, type RecordedRequest } from '../../../test/fake-backend'
 import { keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
@@ -99,27 +100,6 @@ afterEach(async () => {
   await backend.close()
 })
 
-/** Only the debounce timers are fake: the loopback server answers in real time. */
-function fakeTimers() {
-  jest.useFakeTimers({
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'queueMicrotask',
-      'setInterval',
-      'clearInterval',
-      'Date',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  })
-}
-
 const citySearches = () =>
   backend.requestsTo('GET /api/mobile/cities').filter((r) => queryOf(r).has('q'))
 const lookups = () => backend.requestsTo('GET /api/geo')
@@ -210,7 +190,7 @@ test.each([
 )
 
 test('the city search asks once per pause in typing; blank text shows the popular list', async () => {
-  fakeTimers()
+  fakeDebounceTimers()
   await show()
   const field = screen.getByLabelText('Найти город РФ')
   for (const text of ['к', 'ка', 'каз']) {
@@ -244,7 +224,7 @@ test('the city search asks once per pause in typing; blank text shows the popula
 })
 
 test('an older search answering after a newer one is dropped', async () => {
-  fakeTimers()
+  fakeDebounceTimers()
   let releaseOld = () => {}
   gates.set('мос', new Promise<void>((resolve) => (releaseOld = resolve)))
   await show()
@@ -264,7 +244,7 @@ test('an older search answering after a newer one is dropped', async () => {
 })
 
 test('the geocoder is asked once per pause, never under three characters', async () => {
-  fakeTimers()
+  fakeDebounceTimers()
   await show()
   fireEvent.changeText(addressField(), 'Мо')
   await pass(ADDRESS_LOOKUP_DELAY_MS)
@@ -298,7 +278,7 @@ test.each([
   // No city near these coordinates: the current one keeps its name and moves.
   { pick: 'Поле, километр 5', becomes: { ...MOSCOW, lat: 61.5, lng: 34.2 } },
 ])('picking "$pick" chooses the nearest city and keeps the address', async ({ pick, becomes }) => {
-  fakeTimers()
+  fakeDebounceTimers()
   await show()
   fireEvent.changeText(addressField(), pick.slice(0, 10))
   await pass(ADDRESS_LOOKUP_DELAY_MS)
@@ -352,7 +332,7 @@ test('radius 0 right after choosing a city stores the city name as the address',
 })
 
 test('leaving by back stores nothing; closing cancels both timers and drops late answers', async () => {
-  fakeTimers()
+  fakeDebounceTimers()
   const before = stored()
   const view = await show()
   const setArea = jest.spyOn(scope.city, 'setArea')
