@@ -19,6 +19,7 @@ const uiBabelTransform = [
     babelrc: true,
     configFile: true,
     presets: ['babel-preset-expo'],
+    plugins: [require.resolve('./test/dynamic-import-as-require.js')],
     caller: { name: 'metro', bundler: 'metro', platform: 'android', supportsReactCompiler: true },
   },
 ]

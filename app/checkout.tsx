@@ -1,6 +1,2 @@
-import { lazyScreen } from '../src/lazy-screen'
-
-// Loaded on first use (src/lazy-screen.tsx).
-export default lazyScreen(() =>
-  import('../src/screens/checkout/checkout-screen').then((screen) => screen.CheckoutScreen),
-)
+// Loaded on first use (src/lazy-screens.ts).
+export { CheckoutRoute as default } from '../src/lazy-screens'

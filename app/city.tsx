@@ -1,6 +1,2 @@
-import { lazyScreen } from '../src/lazy-screen'
-
-// Loaded on first use (src/lazy-screen.tsx).
-export default lazyScreen(() =>
-  import('../src/screens/city/city-screen').then((screen) => screen.CityScreen),
-)
+// Loaded on first use (src/lazy-screens.ts).
+export { CityRoute as default } from '../src/lazy-screens'

@@ -1,6 +1,2 @@
-import { lazyScreen } from '../src/lazy-screen'
-
-// Loaded on first use (src/lazy-screen.tsx).
-export default lazyScreen(() =>
-  import('../src/screens/favorites-screen').then((screen) => screen.FavoritesScreen),
-)
+// Loaded on first use (src/lazy-screens.ts).
+export { FavoritesRoute as default } from '../src/lazy-screens'

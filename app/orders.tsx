@@ -1,6 +1,2 @@
-import { lazyScreen } from '../src/lazy-screen'
-
-// Loaded on first use (src/lazy-screen.tsx).
-export default lazyScreen(() =>
-  import('../src/screens/orders-screen').then((screen) => screen.OrdersScreen),
-)
+// Loaded on first use (src/lazy-screens.ts).
+export { OrdersRoute as default } from '../src/lazy-screens'

@@ -1,6 +1,2 @@
-import { lazyScreen } from '../src/lazy-screen'
-
-// Loaded on first use (src/lazy-screen.tsx).
-export default lazyScreen(() =>
-  import('../src/screens/support-chat/support-screen').then((screen) => screen.SupportScreen),
-)
+// Loaded on first use (src/lazy-screens.ts).
+export { SupportRoute as default } from '../src/lazy-screens'

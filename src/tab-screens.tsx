@@ -1,24 +1,14 @@
-// The tab screens that load on first use (src/lazy-screen.tsx). The first
+// The tab screens that load on first use (src/lazy-screens.ts). The first
 // screen a start draws preloads them when the app is idle, so a tab pressed
 // later draws at once.
 import type { ComponentType } from 'react'
 
-import { lazyScreen } from './lazy-screen'
+import { AccountTab, CalculatorsTab, CartTab, CatalogTab } from './lazy-screens'
 import { useOnceWhenIdle } from './when-idle'
 
-export const CartTab = lazyScreen(() =>
-  import('./screens/cart-screen').then((screen) => screen.CartScreen),
-)
+export { AccountTab, CalculatorsTab, CartTab, CatalogTab }
 
-export const CalculatorsTab = lazyScreen(() =>
-  import('./screens/calculators/calculators-screen').then((screen) => screen.CalculatorsScreen),
-)
-
-export const AccountTab = lazyScreen(() =>
-  import('./screens/account/account-screen').then((screen) => screen.AccountScreen),
-)
-
-const TAB_SCREENS = [CartTab, CalculatorsTab, AccountTab]
+const TAB_SCREENS = [CatalogTab, CartTab, CalculatorsTab, AccountTab]
 
 export function preloadTabScreens(): void {
   for (const tab of TAB_SCREENS) void tab.preload()

@@ -1,15 +1,9 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { lazyScreen } from '../../src/lazy-screen'
+import { SellerProductRoute } from '../../src/lazy-screens'
 
-// Loaded on first use (src/lazy-screen.tsx).
-const SellerProductScreen = lazyScreen(() =>
-  import('../../src/screens/seller/seller-product-screen').then(
-    (screen) => screen.SellerProductScreen,
-  ),
-)
-
-export default function SellerProductRoute() {
+// Loaded on first use (src/lazy-screens.ts).
+export default function SellerProductEditRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>()
-  return <SellerProductScreen id={(Array.isArray(id) ? id[0] : id) ?? null} />
+  return <SellerProductRoute id={(Array.isArray(id) ? id[0] : id) ?? null} />
 }

@@ -1,6 +1,2 @@
-import { lazyScreen } from '../../src/lazy-screen'
-
-// Loaded on first use (src/lazy-screen.tsx).
-export default lazyScreen(() =>
-  import('../../src/screens/seller/seller-screen').then((screen) => screen.SellerScreen),
-)
+// Loaded on first use (src/lazy-screens.ts).
+export { SellerRoute as default } from '../../src/lazy-screens'

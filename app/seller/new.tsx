@@ -1,12 +1,6 @@
-import { lazyScreen } from '../../src/lazy-screen'
+import { SellerProductRoute } from '../../src/lazy-screens'
 
-// Loaded on first use (src/lazy-screen.tsx).
-const SellerProductScreen = lazyScreen(() =>
-  import('../../src/screens/seller/seller-product-screen').then(
-    (screen) => screen.SellerProductScreen,
-  ),
-)
-
+// Loaded on first use (src/lazy-screens.ts).
 export default function SellerNewRoute() {
-  return <SellerProductScreen id={null} />
+  return <SellerProductRoute id={null} />
 }

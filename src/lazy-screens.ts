@@ -1,0 +1,20 @@
+// Every screen that loads on first use (src/lazy-screen.tsx), all from the
+// one chunk of src/later-screens.ts: a preload of any of them loads them all.
+import { lazyScreen } from './lazy-screen'
+
+const later = () => import('./later-screens')
+
+export const CartTab = lazyScreen(() => later().then((screens) => screens.CartScreen))
+export const CalculatorsTab = lazyScreen(() => later().then((screens) => screens.CalculatorsScreen))
+export const AccountTab = lazyScreen(() => later().then((screens) => screens.AccountScreen))
+export const CatalogTab = lazyScreen(() => later().then((screens) => screens.CatalogScreen))
+export const CheckoutRoute = lazyScreen(() => later().then((screens) => screens.CheckoutScreen))
+export const CityRoute = lazyScreen(() => later().then((screens) => screens.CityScreen))
+export const FavoritesRoute = lazyScreen(() => later().then((screens) => screens.FavoritesScreen))
+export const LoginRoute = lazyScreen(() => later().then((screens) => screens.LoginScreen))
+export const OrdersRoute = lazyScreen(() => later().then((screens) => screens.OrdersScreen))
+export const SellerRoute = lazyScreen(() => later().then((screens) => screens.SellerScreen))
+export const SellerProductRoute = lazyScreen(() =>
+  later().then((screens) => screens.SellerProductScreen),
+)
+export const SupportRoute = lazyScreen(() => later().then((screens) => screens.SupportScreen))
