@@ -29,6 +29,7 @@ import {
 import type { AppStorage } from '../storage/app-storage'
 
 import { ApiError, kindOfStatus } from './api-error'
+import { rememberHomePath } from './early-answers'
 import { encodePathPiece, formQuery, realText } from './encoding'
 import {
   apiErrorText,
@@ -331,7 +332,10 @@ export class ApiClient {
   // Storefront.
 
   async home(city: City, radius: number): Promise<HomePage> {
-    const obj = asMap(await this._request(`/api/mobile/home?${this._cityQs(city, radius)}`, PUBLIC))
+    const path = homePath(city, radius)
+    // The next start's page asks for the same home before the app has loaded.
+    rememberHomePath(path)
+    const obj = asMap(await this._request(path, PUBLIC))
     return {
       ads: asList(obj.ads, AdBanner.fromJson),
       bestsellers: asList(obj.bestsellers, ProductCard.fromJson),
@@ -813,6 +817,11 @@ const SIGN_IN: RequestOptions = {
 }
 const LOCATION_KEYS = new Set(['region', 'radiusKm', 'lat', 'lng'])
 const GATEWAY_STATUSES = new Set([502, 503, 504])
+
+/** The home's address for an area (also built into the web pages for the default area). */
+export function homePath(city: City, radius: number): string {
+  return `/api/mobile/home?${formQuery(cityPairs(city, radius))}`
+}
 
 function cityPairs(city: City, radius: number): [string, string][] {
   return [

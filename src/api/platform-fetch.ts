@@ -1,7 +1,12 @@
-// The fetch of the browser and of Node (tests, the local tools).
+// The fetch of the browser and of Node (tests, the local tools). In a browser
+// the page may have sent a request already (early-answers.ts); it is taken up.
+import { takeEarlyAnswer } from './early-answers'
 import type { FetchFn } from './http'
 
-export const platformFetch: FetchFn = (url, init) => globalThis.fetch(url, init)
+const send: FetchFn = (url, init) => globalThis.fetch(url, init)
+
+export const platformFetch: FetchFn = (url, init) =>
+  takeEarlyAnswer(url, init, send) ?? send(url, init)
 
 /** The photo upload uses the same fetch here. */
 export const uploadFetch: FetchFn = platformFetch
