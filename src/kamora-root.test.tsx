@@ -4,6 +4,7 @@ import { Text } from 'react-native'
 import { makeScope, UNREACHABLE } from '../test/scope'
 
 import { KamoraRoot, START_FAILED_MESSAGE } from './kamora-root'
+import { CartTab } from './lazy-screens'
 import type { AppServices } from './main'
 import { useCity } from './state/app-scope'
 import { CITY_KEY } from './storage/app-storage'
@@ -20,6 +21,7 @@ test('the shell is drawn while storage opens; the screens mount once it is open'
   let open: (services: AppServices) => void = () => {}
   const started = new Promise<AppServices>((resolve) => (open = resolve))
   const start = jest.fn(() => started)
+  const cartPreload = jest.spyOn(CartTab, 'preload').mockResolvedValue(undefined)
 
   renderRouter(
     { _layout: () => <KamoraRoot start={start} />, index: HomePage },
@@ -32,8 +34,11 @@ test('the shell is drawn while storage opens; the screens mount once it is open'
   expect(screen.getAllByRole('tab', { includeHiddenElements: true })).toHaveLength(5)
   expect(screen.getByText('Москва', { includeHiddenElements: true })).toBeTruthy()
   expect(screen.queryByText(/главная:/)).toBeNull()
+  expect(cartPreload).not.toHaveBeenCalled()
 
   await act(async () => open({ storage, api }))
+  // The cart's code is fetched with the start, before any idle moment.
+  expect(cartPreload).toHaveBeenCalledTimes(1)
 
   // The screen mounted in the real shell, and the boot restored the stored city.
   expect(await screen.findByText('главная: готово')).toBeTruthy()
@@ -41,6 +46,7 @@ test('the shell is drawn while storage opens; the screens mount once it is open'
   expect(screen.getByRole('tab', { name: 'Главная' })).toBeTruthy()
   expect(await screen.findByText('Казань')).toBeTruthy()
   expect(start).toHaveBeenCalledTimes(1)
+  cartPreload.mockRestore()
 })
 
 test('a start that fails shows the error view instead of the skeleton; "Повторить" starts again', async () => {

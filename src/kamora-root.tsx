@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { sendFirstRequest, startRouteOf } from './first-request'
 import { KamoraApp, startControllers } from './kamora-app'
+import { CartTab } from './lazy-screens'
 import { main, STATUS_BAR_STYLE, type AppServices } from './main'
 import { kamoraTheme, sizes } from './theme'
 import { AppShell } from './widgets/shell'
@@ -41,9 +42,11 @@ export function KamoraRoot({ start = main }: KamoraRootProps) {
   const [attempt, setAttempt] = useState(0)
   const segments = useSegments()
   const { slug } = useGlobalSearchParams<{ slug?: string | string[] }>()
-  // Before the screens draw: the boot and the opening screen's request leave now.
+  // Before the screens draw: the boot and the opening screen's request leave
+  // now, and the cart's code, one tap away from every screen, is fetched.
   const startWork = useEffectEvent(({ storage, api }: AppServices) => {
     sendFirstRequest(startControllers(storage, api), startRouteOf(segments, slug))
+    void CartTab.preload()
   })
   useEffect(() => {
     let open = true

@@ -1,10 +1,10 @@
 // The screens a start does not draw, loaded together on first use (on the
 // web, as one chunk). One chunk rather than one per screen: screens that share
-// a module (the buttons, the confirm dialog, the merge notice) would otherwise
-// have it hoisted into a common chunk that every first page loads.
+// a module (the confirm dialog, the select field, the seller's access) would
+// otherwise have it hoisted into a common chunk that every first page loads.
+// The cart has a small chunk of its own (src/lazy-screens.ts).
 export { AccountScreen } from './screens/account/account-screen'
 export { CalculatorsScreen } from './screens/calculators/calculators-screen'
-export { CartScreen } from './screens/cart-screen'
 export { CatalogScreen } from './screens/catalog/catalog-screen'
 export { CheckoutScreen } from './screens/checkout/checkout-screen'
 export { CityScreen } from './screens/city/city-screen'
