@@ -18,6 +18,8 @@ import {
 
 import { kamoraTheme, palette, sizes, type } from '../theme'
 
+import { NO_BROWSER_RING } from './browser-ring'
+
 export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'multiline'> & {
   /** The field's name, drawn above it; without one the hint is the name. */
   label?: string
@@ -43,11 +45,6 @@ const LINE_HEIGHT = 20
 
 /** The label above a field, the same for text fields and choice lists. */
 export const fieldLabel: TextStyle = { fontSize: type.small.fontSize, color: palette.body }
-
-// The field's own outline shows the focus; in the web build the browser's ring
-// would cover it (a width of 0 does not hide the ring of a text area). React
-// Native's types know only drawn outline styles.
-export const NO_BROWSER_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle
 
 /** An outline's width as drawn: browsers snap border widths down to whole pixels. */
 function drawnWidth(width: number): number {

@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { palette, radius, sizes, type } from '../theme'
 
-import { NO_BROWSER_RING } from './field'
+import { NO_BROWSER_RING } from './browser-ring'
 
 export type QuantityStepperProps = {
   quantity: number

@@ -3,7 +3,7 @@ import type { RefObject } from 'react'
 import { StyleSheet, TextInput, View } from 'react-native'
 
 import { palette, space, type } from '@/theme'
-import { NO_BROWSER_RING } from '@/widgets/field'
+import { NO_BROWSER_RING } from '@/widgets/browser-ring'
 import { Search } from '@/widgets/glyphs'
 
 export function SearchField({

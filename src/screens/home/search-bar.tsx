@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { go } from '@/navigation'
 import { palette, space, type } from '@/theme'
-import { NO_BROWSER_RING } from '@/widgets/field'
+import { NO_BROWSER_RING } from '@/widgets/browser-ring'
 import { Search } from '@/widgets/glyphs'
 
 import { searchHref } from './home-links'

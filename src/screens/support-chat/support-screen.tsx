@@ -19,7 +19,8 @@ import {
 
 import { useAppScope } from '../../state/app-scope'
 import { palette, radius, sizes, space, type } from '../../theme'
-import { NO_BROWSER_RING, focusedSpacing } from '../../widgets/field'
+import { NO_BROWSER_RING } from '../../widgets/browser-ring'
+import { focusedSpacing } from '../../widgets/field'
 import { KeyboardColumn } from '../../widgets/keyboard-aware'
 import { Title } from '../../widgets/text-presets'
 import { showKaToast } from '../../widgets/toast'
