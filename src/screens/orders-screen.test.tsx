@@ -3,7 +3,8 @@ import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 import { AppState } from 'react-native'
 
-import { formatDateRu, formatPrice } from '@/lib/format'
+import { formatPrice } from '@/lib/format'
+import { formatDateRu } from '@/lib/format-date'
 
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'

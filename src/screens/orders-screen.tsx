@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { openExternal } from '@/lib/external-link'
-import { formatDateRu, formatPrice } from '@/lib/format'
+import { formatPrice } from '@/lib/format'
+import { formatDateRu } from '@/lib/format-date'
 
 import { OrderStatus, PaymentStatus, type Order } from '../models/commerce'
 import { push } from '../navigation'

@@ -20,8 +20,4 @@ export function radiusLabel(km: number): string {
   return km === 0 ? 'Только город' : `${km} км`
 }
 
-/** The notice shown when the area is applied. */
-export function areaNotice(address: string, km: number): string {
-  const zone = km !== 0 ? `зона ${km} км` : 'только этот город'
-  return `Адрес: ${address}. Показываем товары, ${zone}.`
-}
+export { areaNotice } from './area-notice'

@@ -3,7 +3,7 @@
 // centre) and leaves the buyer on the product page, now able to buy.
 import { StyleSheet, Text, View } from 'react-native'
 
-import { areaNotice } from '@/screens/city/city-area'
+import { areaNotice } from '@/screens/city/area-notice'
 import { useAppScope } from '@/state/app-scope'
 import { sameTown } from '@/state/city-places'
 import { palette, radius, space, type } from '@/theme'
