@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/api/client'
 
-import { productLoadKey, sendAhead, takeSentAhead } from './sent-ahead'
+import { arrivedAhead, productLoadKey, sendAhead, takeSentAhead } from './sent-ahead'
 
 const HOME = 'home:moscow:0:55.756:37.617'
 
@@ -25,4 +25,19 @@ test('an answer sent ahead and never taken fails without an unhandled rejection'
   const failing = Promise.reject(new Error('offline'))
   sendAhead(api, productLoadKey('cement'), () => failing)
   await expect(takeSentAhead(api, productLoadKey('cement'))).rejects.toThrow('offline')
+})
+
+test('an answer is offered to a first commit only once it has arrived, for its own key', async () => {
+  const api = {} as ApiClient
+  let answer: (text: string) => void = () => {}
+  sendAhead(api, HOME, () => new Promise((resolve) => (answer = resolve)))
+  expect(arrivedAhead(api, HOME)).toBeNull()
+
+  answer('home page')
+  await Promise.resolve()
+  expect(arrivedAhead(api, HOME)).toEqual({ value: 'home page' })
+  expect(arrivedAhead(api, 'home:kazan:0:1:1')).toBeNull()
+  // Offering it leaves it for the load to take.
+  expect(await takeSentAhead(api, HOME)).toBe('home page')
+  expect(arrivedAhead(api, HOME)).toBeNull()
 })

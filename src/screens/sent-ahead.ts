@@ -6,7 +6,7 @@
 // screen's first take empties its slot whatever it finds there.
 import type { ApiClient } from '@/api/client'
 
-type Slot = { key: string; answer: Promise<unknown> }
+type Slot = { key: string; answer: Promise<unknown>; arrived: { value: unknown } | null }
 
 const slots = new WeakMap<ApiClient, Map<string, Slot>>()
 
@@ -18,14 +18,28 @@ export const productLoadKey = (slug: string): string => `product:${slug}`
 /** Sends `request` now and keeps its answer for the screen whose load has `key`. */
 export function sendAhead(api: ApiClient, key: string, request: () => Promise<unknown>): void {
   const answer = request()
+  const slot: Slot = { key, answer, arrived: null }
   // A failure reaches the screen that takes the answer; one never taken needs no handler.
-  answer.catch(() => undefined)
+  answer.then(
+    (value) => (slot.arrived = { value }),
+    () => undefined,
+  )
   let screens = slots.get(api)
   if (screens === undefined) {
     screens = new Map()
     slots.set(api, screens)
   }
-  screens.set(screenOf(key), { key, answer })
+  screens.set(screenOf(key), slot)
+}
+
+/**
+ * The answer sent ahead under `key` if it has already arrived, so that the
+ * screen's first commit can draw it; the slot stays for the screen's load to
+ * take. Null when it has not arrived, failed, or was for another key.
+ */
+export function arrivedAhead<T>(api: ApiClient, key: string): { value: T } | null {
+  const slot = slots.get(api)?.get(screenOf(key))
+  return slot?.key === key ? (slot.arrived as { value: T } | null) : null
 }
 
 /**

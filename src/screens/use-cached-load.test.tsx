@@ -9,6 +9,7 @@ import { ApiError } from '../api/api-error'
 import { AppScopeProvider } from '../state/app-scope'
 import { AppStorage } from '../storage/app-storage'
 
+import { sendAhead } from './sent-ahead'
 import { useCachedLoad, type CachedSource, type LoadOptions } from './use-cached-load'
 
 // Every request is held back until the table releases it by name:
@@ -298,4 +299,38 @@ test('a stored copy is drawn in the first commit', async () => {
     { wrapper },
   )
   expect(firstValues).toEqual(['копия'])
+})
+
+test('an answer sent ahead that has arrived is drawn in the first commit, asked once and stored', async () => {
+  const storage = await AppStorage.open(AsyncStorage, new FakeProtectedStore())
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppScopeProvider scope={{ ...scope, storage }}>{children}</AppScopeProvider>
+  )
+  const asked: string[] = []
+  const source: CachedSource<string> = {
+    identity: 'home:a',
+    cacheKey: 'a',
+    fromCache: (stored) => (typeof stored.text === 'string' ? stored.text : null),
+    request: async () => {
+      asked.push('home:a')
+      return { value: 'ответ', store: [{ key: 'a', value: { text: 'ответ' } }] }
+    },
+  }
+  sendAhead(scope.api, source.identity, () => source.request(1, ''))
+  await settle()
+  const commits: { value: string; loading: boolean }[] = []
+  const hook = renderHook(
+    () => {
+      const load = useCachedLoad('', source)
+      commits.push({ value: load.value, loading: load.loading })
+      return load
+    },
+    { wrapper },
+  )
+  await act(settle)
+
+  expect(commits[0]).toEqual({ value: 'ответ', loading: false })
+  expect(hook.result.current.value).toBe('ответ')
+  expect(asked).toEqual(['home:a'])
+  expect(storage.cacheGet('a', (stored) => (stored as { text: string }).text)).toBe('ответ')
 })

@@ -5,7 +5,7 @@ import type { AppStorage } from '../storage/app-storage'
 
 import { decodeCachedMap } from './cache-keys'
 import { failureText } from './failure-text'
-import { takeSentAhead } from './sent-ahead'
+import { arrivedAhead, takeSentAhead } from './sent-ahead'
 
 /** A value to store under a cache key. */
 export type CacheEntry = Readonly<{ key: string; value: Readonly<Record<string, unknown>> }>
@@ -67,10 +67,16 @@ export type CachedLoad<T> = CachedLoadState<T> & {
  */
 export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): CachedLoad<T> {
   const { storage, api } = useAppScope()
-  // A stored copy is drawn in the screen's first commit, not one after it.
+  // A stored copy, or else an answer sent ahead that has already arrived, is
+  // drawn in the screen's first commit, not one after it.
   const [state, setState] = useState<CachedLoadState<T>>(() => {
     const copy = source === null ? null : storedCopy(storage, source)
-    return { value: copy ?? initial, loading: copy === null, error: null, stale: false }
+    const arrived =
+      copy === null && source !== null
+        ? arrivedAhead<LoadAnswer<T>>(api, source.identity)?.value.value
+        : undefined
+    const value = copy ?? arrived ?? null
+    return { value: value ?? initial, loading: value === null, error: null, stale: false }
   })
   const newest = useRef(0)
   const open = useRef(false)

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react'
 
 import type { ProductDetail } from '@/models/catalog'
 import { failureText } from '@/screens/failure-text'
-import { productLoadKey, takeSentAhead } from '@/screens/sent-ahead'
+import { arrivedAhead, productLoadKey, takeSentAhead } from '@/screens/sent-ahead'
 import { takeProductPrefetch } from '@/screens/shared/product-prefetch'
 import { useAppScope } from '@/state/app-scope'
 
@@ -25,7 +25,11 @@ export type ProductLoad = ProductState & { setQty: (qty: number) => void }
 
 export function useProduct(slug: string): ProductLoad {
   const { api } = useAppScope()
-  const [state, setState] = useState<ProductState>(() => fresh(slug))
+  // A product sent ahead that has already arrived is drawn in the first commit.
+  const [state, setState] = useState<ProductState>(() => ({
+    ...fresh(slug),
+    product: arrivedAhead<ProductDetail>(api, productLoadKey(slug))?.value ?? null,
+  }))
   // Another slug drops the product shown and loads the new one; an equal slug changes nothing.
   const current = state.slug === slug ? state : fresh(slug)
   if (current !== state) setState(current)
