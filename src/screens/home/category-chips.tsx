@@ -10,13 +10,22 @@ import { palette, space, type } from '@/theme'
 import { ChipRow } from '@/widgets/chip'
 import { Calculator } from '@/widgets/glyphs'
 import { CategoryGlyph } from '@/widgets/icons'
+import { useStagedList } from '@/widgets/staged-list'
 
 import { catalogHref } from './home-links'
 
+/**
+ * The chips that reach a phone's screen (72 wide, 10 apart) are drawn with
+ * the home; the rest and the calculators once its first frame is painted.
+ */
+export const FIRST_CHIPS = 5
+
 export function CategoryChips({ categories }: { categories: readonly Category[] }) {
+  // The row scrolls sideways, so chips added after the first frame move nothing on screen.
+  const { drawn, held } = useStagedList(categories, FIRST_CHIPS)
   return (
     <ChipRow gap={10}>
-      {categories.map((category) => (
+      {drawn.map((category) => (
         <CatChip
           key={category.id || category.slug}
           label={categoryShortName(category)}
@@ -24,11 +33,13 @@ export function CategoryChips({ categories }: { categories: readonly Category[] 
           onPress={() => go(catalogHref(category))}
         />
       ))}
-      <CatChip
-        label="Калькуляторы"
-        icon={<Calculator size={24} color={palette.accent} />}
-        onPress={() => go('/calculators')}
-      />
+      {held === 0 ? (
+        <CatChip
+          label="Калькуляторы"
+          icon={<Calculator size={24} color={palette.accent} />}
+          onPress={() => go('/calculators')}
+        />
+      ) : null}
     </ChipRow>
   )
 }
