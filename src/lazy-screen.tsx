@@ -1,8 +1,8 @@
 // Screens that a start does not need load on first use: their code is fetched
-// (on the web, as a chunk of its own) when their route is first shown, or
-// earlier through `preload` (the tab screens once the start is idle), with a
-// skeleton in the page meanwhile. The home, catalogue and product screens stay
-// in the first bundle.
+// (on the web, as a chunk) when their route is first shown, or earlier through
+// `preload` (the cart at start, the other tabs once the start is idle), with a
+// skeleton in the page meanwhile. The home and product screens stay in the
+// first bundle; src/lazy-screens.ts lists the others.
 import {
   Component,
   useEffect,
