@@ -42,8 +42,12 @@ afterEach(async () => {
   await server.close()
 })
 
-/** Runs the page's script as a browser would on `pathname`, writing into this process's globals. */
-function runPageScript(pathname: string): void {
+/**
+ * Runs the page's script as a browser would on `pathname`, writing into this
+ * process's globals; returns the paths it sent (it sends them at once).
+ */
+function runPageScript(pathname: string): string[] {
+  const sent: string[] = []
   const script = earlyRequestsScript({
     host: server.url,
     defaultHomePath: homePath(DEFAULT_CITY, 0),
@@ -51,7 +55,10 @@ function runPageScript(pathname: string): void {
   })
   runInNewContext(script, {
     window: globalThis,
-    fetch: globalThis.fetch,
+    fetch: (url: string, init: RequestInit) => {
+      sent.push(url.slice(server.url.length).split('?')[0] ?? '')
+      return globalThis.fetch(url, init)
+    },
     AbortController,
     Date,
     localStorage,
@@ -59,6 +66,7 @@ function runPageScript(pathname: string): void {
     // The lifetime's clean-up is not what these tests look at.
     setTimeout: () => 0,
   })
+  return sent
 }
 
 async function client(): Promise<ApiClient> {
@@ -107,11 +115,7 @@ test.each([
   ['a product path with characters to encode', '/product/%D1%86%D0%B5%D0%BC%D0%B5%D0%BD%D1%82', {}],
 ])('%s: only the probe is asked for early', async (_case, pathname, stored) => {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
-  runPageScript(pathname)
-  await until(() => server.requests.length >= 1)
-  // Anything else the page asked for would have arrived with the probe.
-  await new Promise((resolve) => setTimeout(resolve, 50))
-  expect(paths()).toEqual(['/api/mobile/cities'])
+  expect(runPageScript(pathname)).toEqual(['/api/mobile/cities'])
 })
 
 test('a product link asks for its product early; the app takes it up', async () => {
