@@ -295,7 +295,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       clearInterval(sweeper)
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
-      await app.close()
+      // Fastify closes the connections that are idle now. One still carrying an
+      // answer would stay open after it for the keep-alive time (72 s), holding
+      // the close that long; it is closed as soon as its answer is out.
+      const idleCloser = setInterval(() => app.server.closeIdleConnections(), 50)
+      try {
+        await app.close()
+      } finally {
+        clearInterval(idleCloser)
+      }
       db.close()
     },
   }
