@@ -67,6 +67,14 @@ export class CartController extends LoadedList<CartItem> {
     return this.items.reduce((sum, item) => sum + CartItem.lineTotal(item), 0)
   }
 
+  /**
+   * True when the lines on screen are the signed-in user's server cart: the
+   * newest load or merge got through. Checkout is open only then.
+   */
+  get serverConfirmed(): boolean {
+    return this.session.user !== null && this._synced && this.status === 'ready'
+  }
+
   get totalItems(): number {
     return this.items.reduce((sum, item) => sum + item.quantity, 0)
   }
