@@ -13,6 +13,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing'
+import { startPictureHost, type PictureHost } from '../testing-pictures'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 const PAGE = '/admin/moderation'
@@ -90,15 +91,27 @@ class Browser {
 }
 
 let server: TestServer
+let pictures: PictureHost
 let categoryId: string
 
 beforeAll(async () => {
-  server = await startTestServer({ devOtp: '123456' })
+  pictures = await startPictureHost()
+  pictures.route('/other.png', { bytes: PNG })
+  // The demo shop adds more cards here than a seller may in a day; outside
+  // pictures come from a loopback host.
+  server = await startTestServer({
+    devOtp: '123456',
+    newCardsPerDay: 1000,
+    pictureFetchAllowPrivate: true,
+  })
   const seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
   categoryId = (await seller.api.sellerCategories())[0]?.id ?? ''
 })
 
-afterAll(() => server.close())
+afterAll(async () => {
+  await server.close()
+  await pictures.close()
+})
 
 async function newSeller(email: string, shop: string, url = server.url) {
   const { api, storage } = await newClient(url)
@@ -131,6 +144,12 @@ function card(sku: string, name = `Плитка ${sku}`) {
 function idOf(html: string, kind: 'sellers' | 'products', text: string): string {
   const article = html.split('<article').find((part) => part.includes(text)) ?? ''
   return new RegExp(`action="/admin/moderation/${kind}/([^"]+)"`).exec(article)?.[1] ?? ''
+}
+
+/** The version of the card `id` that the page's decision form names. */
+function versionOf(html: string, id: string): string {
+  const form = html.split(`action="/admin/moderation/products/${id}"`)[1]?.split('</form>')[0]
+  return /name="version" value="(\d+)"/.exec(form ?? '')?.[1] ?? ''
 }
 
 const inCatalogue = async (sku: string, url = server.url) =>
@@ -338,14 +357,19 @@ describe('decisions', () => {
     expect([approved.status, approved.location]).toEqual([303, `${PAGE}?done=seller-approve`])
     expect((await seller.api.me())?.seller?.verificationStatus).toBe('VERIFIED')
 
-    await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'approve' })
+    const version = versionOf(list, product)
+    await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'approve', version })
     expect((await seller.api.sellerProduct(product)).status).toBe('ACTIVE')
     expect(await inCatalogue('MOD-1')).toBe(1)
     expect((await admin.get(`${PAGE}?done=product-approve`)).text).toContain(
       'Товар одобрен и появился в каталоге.',
     )
 
-    const again = await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'reject' })
+    const again = await admin.post(`${PAGE}/products/${product}`, {
+      csrf,
+      decision: 'reject',
+      version,
+    })
     expect(again.location).toBe(`${PAGE}?done=gone`)
     expect((await seller.api.sellerProduct(product)).status).toBe('ACTIVE')
   })
@@ -356,7 +380,8 @@ describe('decisions', () => {
     const html = (await admin.get()).text
     const csrf = Browser.csrfOf(html)
     const product = (await seller.api.sellerProducts())[0]?.id ?? ''
-    await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'reject' })
+    const version = versionOf(html, product)
+    await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'reject', version })
     expect((await seller.api.sellerProduct(product)).status).toBe('REJECTED')
     expect(await inCatalogue('MOD-2')).toBe(0)
 
@@ -411,6 +436,7 @@ describe('editing an approved card', () => {
     const answer = await admin.post(`${PAGE}/products/${id}`, {
       csrf: Browser.csrfOf(html),
       decision: 'approve',
+      version: versionOf(html, id),
     })
     expect(answer.location).toBe(`${PAGE}?done=product-approve`)
     return id
@@ -436,14 +462,14 @@ describe('editing an approved card', () => {
     await seller.api.updateSellerProduct(id, {
       ...body,
       retailPrice: 1250,
-      wholesalePrice: 1100.5,
+      wholesalePrice: 1100,
       wholesaleMinQty: 20,
       stock: 77,
     })
     expect(await seller.api.sellerProduct(id)).toMatchObject({
       status: 'ACTIVE',
       retailPrice: 1250,
-      wholesalePrice: 1100.5,
+      wholesalePrice: 1100,
       wholesaleMinQty: 20,
       stock: 77,
     })
@@ -454,7 +480,7 @@ describe('editing an approved card', () => {
   test.each<[string, Record<string, unknown>]>([
     ['the name', { name: 'Плитка совсем другая' }],
     ['the description', { description: 'Теперь это совсем другой товар, купите срочно.' }],
-    ['the picture (an outside one)', { imageUrl: 'https://cdn.example.com/other.jpg' }],
+    ['the picture (an outside one)', { imageUrl: 'outside' }],
     ['the category', { categoryId: '' }],
     ['the brand', { brand: 'Новый бренд' }],
     ['the standard', { gost: 'ГОСТ 6141-91' }],
@@ -466,13 +492,14 @@ describe('editing an approved card', () => {
     async (what, change) => {
       const sku = `EDIT-${what.length}-${Object.keys(change)[0]}`
       const { id, body } = await approvedCard(sku)
-      const edited = { ...body, ...change, retailPrice: 0.01, stock: 1 }
+      const edited = { ...body, ...change, retailPrice: 1, stock: 1 }
       if ('categoryId' in change) edited.categoryId = otherCategory
+      if (change.imageUrl === 'outside') edited.imageUrl = pictures.url('/other.png')
       const answer = (await seller.api.updateSellerProduct(id, edited)) as {
         product: { status: string; retailPrice: number }
       }
       // The status and texts of a card just sent: the seller's list says "На модерации".
-      expect(answer.product).toMatchObject({ status: 'PENDING_MODERATION', retailPrice: 0.01 })
+      expect(answer.product).toMatchObject({ status: 'PENDING_MODERATION', retailPrice: 1 })
       expect((await seller.api.sellerProducts()).find((p) => p.id === id)?.status).toBe(
         'PENDING_MODERATION',
       )
@@ -519,8 +546,9 @@ describe('editing an approved card', () => {
 
   test.each<[Record<string, unknown>, string]>([
     [{ retailPrice: 0 }, 'Цена должна быть больше 0'],
-    [{ retailPrice: 0.004 }, 'Цена должна быть не меньше 0,01 ₽'],
-    [{ wholesalePrice: 0.001 }, 'Оптовая цена должна быть не меньше 0,01 ₽'],
+    [{ retailPrice: 0.5 }, 'Цена — в целых рублях'],
+    [{ retailPrice: 99999999999 }, 'Цена слишком большая'],
+    [{ wholesalePrice: 990 }, 'Оптовая цена должна быть ниже розничной'],
     [{ stock: -1 }, 'Остаток — целое число от 0 до 999 999'],
     [{ imageUrl: 'javascript:alert(1)' }, 'Адрес фото не распознан'],
   ])(
