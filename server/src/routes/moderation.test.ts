@@ -565,6 +565,165 @@ describe('editing an approved card', () => {
   )
 })
 
+describe('a decision binds to the version the page showed', () => {
+  let admin: Browser
+  let seller: Awaited<ReturnType<typeof signedIn>>
+  beforeAll(async () => {
+    seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
+  })
+  beforeEach(async () => {
+    admin = new Browser(server.url)
+    await admin.signIn(DEMO.admin, DEMO_PASSWORDS.admin)
+  })
+
+  /** The card's article on the page, from its opening tag to the end of its form. */
+  const articleOf = (html: string, id: string) =>
+    html.split(`<article class="card" id="product-${id}">`)[1]?.split('</article>')[0] ?? ''
+
+  const decide = (html: string, id: string, decision: string, version = versionOf(html, id)) =>
+    admin.post(`${PAGE}/products/${id}`, { csrf: Browser.csrfOf(html), decision, version })
+
+  async function pendingCard(sku: string) {
+    const body = card(sku)
+    await seller.api.createSellerProduct(body)
+    const id = (await seller.api.sellerProducts()).find((p) => p.sku === sku)?.id ?? ''
+    return { id, body }
+  }
+
+  test('an edit after the page was read: neither approval nor rejection of the old version', async () => {
+    const { id, body } = await pendingCard('VER-1')
+    const shown = (await admin.get()).text
+    expect(versionOf(shown, id)).toBe('1')
+    expect(articleOf(shown, id)).toContain('Новая карточка: ещё не была в каталоге.')
+    await seller.api.updateSellerProduct(id, { ...body, name: 'ПЕРЕВЕДИТЕ ДЕНЬГИ НА КАРТУ' })
+
+    for (const decision of ['approve', 'reject']) {
+      const refused = await decide(shown, id, decision)
+      expect([
+        refused.status,
+        refused.text.includes('Карточка изменилась — откройте её снова'),
+      ]).toEqual([409, true])
+    }
+    // A form without a version (a page from before versions) is refused alike.
+    expect((await decide(shown, id, 'approve', '')).status).toBe(409)
+    expect((await seller.api.sellerProduct(id)).status).toBe('PENDING_MODERATION')
+    expect(await inCatalogue('VER-1')).toBe(0)
+
+    const fresh = (await admin.get()).text
+    expect(versionOf(fresh, id)).toBe('2')
+    expect(articleOf(fresh, id)).toContain('ПЕРЕВЕДИТЕ ДЕНЬГИ НА КАРТУ')
+    expect((await decide(fresh, id, 'reject')).location).toBe(`${PAGE}?done=product-reject`)
+    expect((await seller.api.sellerProduct(id)).status).toBe('REJECTED')
+  })
+
+  test('an approved card edited: the queue shows each changed field beside the approved one', async () => {
+    const { id, body } = await pendingCard('VER-2')
+    let html = (await admin.get()).text
+    await decide(html, id, 'approve')
+    const photo = await seller.api.uploadProductPhoto({
+      uri: 'file:///photos/new.png',
+      file: new Blob([PNG]),
+    })
+    // Offer changes keep the version; content changes give a new one.
+    await seller.api.updateSellerProduct(id, { ...body, retailPrice: 950, stock: 7 })
+    await seller.api.updateSellerProduct(id, {
+      ...body,
+      name: 'Плитка новая',
+      imageUrl: photo,
+      brand: 'Керамин',
+      region: 'Казань',
+    })
+    html = (await admin.get()).text
+    const article = articleOf(html, id)
+    expect(versionOf(html, id)).toBe('2')
+    const rows = [
+      ...article.matchAll(/<tr><th scope="row">([^<]+)<\/th><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g),
+    ].map(([, field, was, now]) => [field, was, now])
+    const upload = new URL(photo).pathname
+    expect(rows).toEqual([
+      ['Название', 'Плитка VER-2', 'Плитка новая'],
+      ['Фото', '<span class="muted">нет</span>', `<img src="${server.url}${upload}" alt="">`],
+      ['Бренд', '<span class="muted">нет</span>', 'Керамин'],
+      ['Город', 'Москва', 'Казань'],
+    ])
+
+    // Edited again while the page is open: the version shown is refused, the next shows both.
+    await seller.api.updateSellerProduct(id, {
+      ...body,
+      name: 'Плитка новая',
+      imageUrl: photo,
+      brand: 'Керамин',
+      region: 'Казань',
+      description: 'Совсем другое описание товара, длиннее двадцати знаков.',
+    })
+    expect((await decide(html, id, 'approve')).status).toBe(409)
+    const again = (await admin.get()).text
+    expect(articleOf(again, id)).toContain('<th scope="row">Описание</th>')
+    expect((await decide(again, id, 'approve')).location).toBe(`${PAGE}?done=product-approve`)
+    expect(await seller.api.sellerProduct(id)).toMatchObject({
+      status: 'ACTIVE',
+      name: 'Плитка новая',
+    })
+    // What was approved is now the version edits are shown against.
+    await seller.api.updateSellerProduct(id, {
+      ...body,
+      name: 'Плитка новая 2',
+      imageUrl: photo,
+      brand: 'Керамин',
+      region: 'Казань',
+      description: 'Совсем другое описание товара, длиннее двадцати знаков.',
+    })
+    const third = articleOf((await admin.get()).text, id)
+    expect(third.match(/<th scope="row">/g)).toHaveLength(1)
+    expect(third).toContain('<td>Плитка новая</td><td>Плитка новая 2</td>')
+  })
+
+  test('an approval racing an edit never publishes content the page did not show', async () => {
+    for (let round = 0; round < 5; round++) {
+      const sku = `VER-RACE-${round}`
+      const { id, body } = await pendingCard(sku)
+      const html = (await admin.get()).text
+      const [decided] = await Promise.all([
+        decide(html, id, 'approve'),
+        seller.api.updateSellerProduct(id, { ...body, name: `Подмена ${round}` }),
+      ])
+      // Approved first (the edit then sent it back) or refused: either way it waits.
+      expect([303, 409]).toContain(decided.status)
+      expect(await seller.api.sellerProduct(id)).toMatchObject({
+        status: 'PENDING_MODERATION',
+        name: `Подмена ${round}`,
+      })
+      expect(await inCatalogue(sku)).toBe(0)
+    }
+  })
+})
+
+describe('a picture given by address', () => {
+  let seller: Awaited<ReturnType<typeof signedIn>>
+  beforeAll(async () => {
+    seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
+  })
+
+  test('is copied at the save: the card keeps the bytes approved, a retry copies nothing twice', async () => {
+    pictures.route('/tracker.png', { bytes: PNG })
+    const body = { ...card('PIC-1'), imageUrl: pictures.url('/tracker.png') }
+    await seller.api.createSellerProduct(body)
+    const stored = (await seller.api.sellerProducts()).find((p) => p.sku === 'PIC-1')
+    expect(stored?.image).toMatch(new RegExp(`^${server.url}/uploads/[a-f0-9]{32}\\.png$`))
+    // The address now serves something else; the card's picture does not change.
+    pictures.route('/tracker.png', {
+      bytes: Buffer.from('<html>реклама</html>'),
+      type: 'text/html',
+    })
+    const served = await fetch(stored?.image ?? '')
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)
+    // The same body again (a lost answer retried, or the address kept) is no new picture.
+    await seller.api.updateSellerProduct(stored?.id ?? '', body)
+    expect(await seller.api.sellerProduct(stored?.id ?? '')).toMatchObject({ image: stored?.image })
+    expect(pictures.hits.get('/tracker.png')).toBe(1)
+  })
+})
+
 describe('KAMORA_AUTO_APPROVE', () => {
   test('is read from the environment only as "1"', () => {
     expect(settingsFromEnv({ KAMORA_AUTO_APPROVE: '1' }).autoApprove).toBe(true)
