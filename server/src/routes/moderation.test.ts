@@ -724,6 +724,59 @@ describe('a picture given by address', () => {
   })
 })
 
+describe('the queue in pages', () => {
+  test('50 cards a page, with links; a decision leads back to its page', async () => {
+    const queue = await startTestServer({ devOtp: '123456', newCardsPerDay: 1000 })
+    try {
+      // 120 cards beside the one the demo shop has waiting.
+      const seller = await newSeller('many.cards@example.ru', 'Много карточек', queue.url)
+      for (let batch = 0; batch < 6; batch++) {
+        await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            seller.api.createSellerProduct(card(`PAGE-${batch * 20 + i + 1}`)),
+          ),
+        )
+      }
+      const admin = new Browser(queue.url)
+      await admin.signIn(DEMO.admin, DEMO_PASSWORDS.admin)
+      const cardsOn = (html: string) => html.split('<article class="card" id="product-').length - 1
+      const first = (await admin.get()).text
+      expect(cardsOn(first)).toBe(50)
+      expect(first).toContain('Товары · 121 <span class="muted">· страница 1 из 3</span>')
+      const links = [
+        ...first.matchAll(/<nav class="pager" aria-label="Страницы товаров">(.*?)<\/nav>/gs),
+      ].map(([, nav]) =>
+        [...(nav ?? '').matchAll(/<a href="([^"]+)">([^<]+)<\/a>/g)].map(
+          ([, href, text]) => `${text} ${href}`,
+        ),
+      )
+      expect(links).toEqual([[`2 ${PAGE}?page=2`, `3 ${PAGE}?page=3`, `Дальше → ${PAGE}?page=2`]])
+      for (const [page, shown, count] of [
+        ['2', 'страница 2 из 3', 50],
+        ['3', 'страница 3 из 3', 21],
+        ['99', 'страница 3 из 3', 21],
+        ['abc', 'страница 1 из 3', 50],
+      ] as const) {
+        const html = (await admin.get(`${PAGE}?page=${page}`)).text
+        expect([html.includes(shown), cardsOn(html)]).toEqual([true, count])
+      }
+      const second = (await admin.get(`${PAGE}?page=2`)).text
+      const id = /<article class="card" id="product-([^"]+)">/.exec(second)?.[1] ?? ''
+      const decided = await admin.post(`${PAGE}/products/${id}`, {
+        csrf: Browser.csrfOf(second),
+        decision: 'reject',
+        version: versionOf(second, id),
+        page: '2',
+        sellers: '1',
+      })
+      expect(decided.location).toBe(`${PAGE}?done=product-reject&page=2`)
+      expect((await admin.get()).text).toContain('Товары · 120')
+    } finally {
+      await queue.close()
+    }
+  })
+})
+
 describe('KAMORA_AUTO_APPROVE', () => {
   test('is read from the environment only as "1"', () => {
     expect(settingsFromEnv({ KAMORA_AUTO_APPROVE: '1' }).autoApprove).toBe(true)

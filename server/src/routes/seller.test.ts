@@ -401,3 +401,43 @@ describe('photo bounds', () => {
     }
   })
 })
+
+describe('new cards per day', () => {
+  test('20 a seller in 24 hours, parallel ones too; the refusal says when the next may come', async () => {
+    const HOUR = 60 * 60 * 1000
+    let clock = Date.UTC(2026, 5, 1, 9, 0, 0)
+    const limited = await startTestServer({ devOtp: '123456', now: () => clock })
+    try {
+      const shop = await newBuyer('busy.shop@example.ru', limited.url)
+      await shop.api.applySeller({ acceptedTerms: true, displayName: 'Много', region: 'Москва' })
+      const create = (i: number) =>
+        raw(limited.url, 'POST', '/api/mobile/seller/products', {
+          token: shop.token,
+          body: productBody({ sku: `DAY-${i}` }),
+        })
+      const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => create(i)))
+      const statuses = answers.map((a) => a.status).sort()
+      expect(statuses).toEqual([...Array(20).fill(201), ...Array(5).fill(429)])
+      const refused = answers.find((a) => a.status === 429)
+      expect(refused?.body).toEqual({
+        error: 'Можно добавить не больше 20 товаров в сутки. Попробуйте завтра',
+      })
+      expect(refused?.headers.get('retry-after')).toBe('86400')
+      expect(await shop.api.sellerProducts()).toHaveLength(20)
+
+      clock += 12 * HOUR
+      const later = await create(100)
+      expect([later.status, later.headers.get('retry-after')]).toEqual([429, String(12 * 3600)])
+      // Another shop has its own day.
+      const other = await signedIn(limited.url, DEMO.seller, DEMO_PASSWORDS.seller)
+      await expect(
+        other.api.createSellerProduct(productBody({ sku: 'DAY-OTHER' })),
+      ).resolves.toBeDefined()
+
+      clock += 12 * HOUR + 1
+      expect((await create(101)).status).toBe(201)
+    } finally {
+      await limited.close()
+    }
+  })
+})
