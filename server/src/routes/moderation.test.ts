@@ -136,7 +136,7 @@ function card(sku: string, name = `Плитка ${sku}`) {
     unit: 'м²',
     gost: null,
     region: 'Москва',
-    imageUrl: null,
+    imageUrl: null as string | null,
   }
 }
 
@@ -602,7 +602,9 @@ describe('a decision binds to the version the page showed', () => {
       expect([
         refused.status,
         refused.text.includes('Карточка изменилась — откройте её снова'),
-      ]).toEqual([409, true])
+        // The link leads to the card where the queue shows it now.
+        refused.text.includes(`<a href="${PAGE}#product-${id}">Открыть карточку снова</a>`),
+      ]).toEqual([409, true, true])
     }
     // A form without a version (a page from before versions) is refused alike.
     expect((await decide(shown, id, 'approve', '')).status).toBe(409)

@@ -193,6 +193,17 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { rows, total, page, pages }
   }
 
+  /** The page of the queue a pending card is on now (an edit moves it to the end). */
+  const queuePageOf = (id: string) => {
+    const { before } = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS before ${PENDING_PRODUCTS} AND (p.updated_at, p.id) <
+           (SELECT updated_at, id FROM products WHERE id = ?)`,
+      )
+      .get(id) as { before: number }
+    return Math.floor(before / QUEUE_PAGE_SIZE) + 1
+  }
+
   const categoryName = (id: string) =>
     (
       ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as
@@ -298,8 +309,10 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (kind === 'product') {
         const version = /^\d{1,9}$/.test(form.version ?? '') ? Number(form.version) : null
         const outcome = decideProduct.immediate(id, version, decision)
-        if (outcome === 'changed')
-          return html(reply, 409, messageHtml(CARD_CHANGED, listAddress(back)))
+        if (outcome === 'changed') {
+          const at = `${listAddress({ ...back, page: String(queuePageOf(id)) })}#product-${encodeURIComponent(id)}`
+          return html(reply, 409, messageHtml(CARD_CHANGED, at, 'Открыть карточку снова'))
+        }
         return backToList(reply, outcome, back)
       }
       const changed = ctx.db
@@ -419,11 +432,15 @@ function listAddress(back: Back, done = ''): string {
   return text ? `${MODERATION_PATH}?${text}` : MODERATION_PATH
 }
 
-function messageHtml(message: string, back = MODERATION_PATH): string {
+function messageHtml(
+  message: string,
+  back = MODERATION_PATH,
+  label = 'Вернуться к списку',
+): string {
   return page(
     'Модерация',
     `<h1>Модерация</h1><p class="error" role="alert">${e(message)}</p>
-<p><a href="${e(back)}">Вернуться к списку</a></p>`,
+<p><a href="${e(back)}">${e(label)}</a></p>`,
   )
 }
 

@@ -1,14 +1,7 @@
 // A seller's save beside buyers' orders: the editor sends the stock its form
 // loaded ("stockBase"), and a save never puts back what was sold meanwhile nor
 // overwrites another save it did not see. Driven through the app's ApiClient.
-import {
-  DEMO,
-  DEMO_PASSWORDS,
-  raw,
-  signedIn,
-  startTestServer,
-  type TestServer,
-} from '../testing'
+import { DEMO, DEMO_PASSWORDS, raw, signedIn, startTestServer, type TestServer } from '../testing'
 
 let server: TestServer
 let seller: Awaited<ReturnType<typeof signedIn>>
@@ -91,9 +84,10 @@ describe('an order and a save of the same card', () => {
   test('after an order the form that loaded the old stock is told the current one', async () => {
     const { id, body } = await cardWithStock(10)
     await order(id, 4)
-    await expect(seller.api.updateSellerProduct(id, { ...body, stock: 12 })).rejects.toMatchObject(
-      { status: 409, message: 'Остаток изменился, пока вы редактировали: сейчас 6' },
-    )
+    await expect(seller.api.updateSellerProduct(id, { ...body, stock: 12 })).rejects.toMatchObject({
+      status: 409,
+      message: 'Остаток изменился, пока вы редактировали: сейчас 6',
+    })
     // Nothing of the refused save was written.
     expect(await seller.api.sellerProduct(id)).toMatchObject({ stock: 6, name: body.name })
     // The form shows 6 and the seller saves again from there.
@@ -144,8 +138,9 @@ test.each<[string, Record<string, unknown>, number]>([
 
 test.each([-1, 1.5, '10', 1_000_000])('a stockBase of %p is refused', async (stockBase) => {
   const { id, body } = await cardWithStock(10)
-  await expect(
-    seller.api.updateSellerProduct(id, { ...body, stockBase }),
-  ).rejects.toMatchObject({ status: 400, message: 'Остаток — целое число от 0 до 999 999' })
+  await expect(seller.api.updateSellerProduct(id, { ...body, stockBase })).rejects.toMatchObject({
+    status: 400,
+    message: 'Остаток — целое число от 0 до 999 999',
+  })
   expect(await stockOf(id)).toBe(10)
 })
