@@ -1,6 +1,5 @@
 // Copying a picture a seller gave by address: which addresses the server will
 // reach, and the bounds of the fetch, against a real loopback picture host.
-import { MAX_PHOTO_BYTES } from './routes/seller'
 import {
   fetchPicture,
   PICTURE_NOT_FETCHED,
@@ -9,6 +8,7 @@ import {
   type PictureFetchRules,
 } from './outside-picture'
 import { isPublicAddress } from './public-address'
+import { MAX_PHOTO_BYTES } from './routes/seller'
 import { DEMO, DEMO_PASSWORDS, signedIn, startTestServer } from './testing'
 import { startPictureHost, type PictureHost } from './testing-pictures'
 

@@ -14,6 +14,8 @@ export type PictureHost = {
   route: (path: string, route: PictureRoute) => void
   /** How many requests each path got. */
   hits: Map<string, number>
+  /** Answers every request still waiting on a "hang" route with these bytes. */
+  release: (bytes: Buffer) => void
   close: () => Promise<void>
 }
 
@@ -50,6 +52,10 @@ export async function startPictureHost(): Promise<PictureHost> {
     url: (path) => `http://127.0.0.1:${port}${path}`,
     route: (path, route) => routes.set(path, route),
     hits,
+    release: (bytes) => {
+      for (const res of hanging) res.writeHead(200, { 'Content-Type': 'image/png' }).end(bytes)
+      hanging.clear()
+    },
     close: async () => {
       for (const res of hanging) res.destroy()
       server.closeAllConnections()

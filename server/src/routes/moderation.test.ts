@@ -7,6 +7,7 @@ import { settingsFromEnv } from '../settings'
 import {
   DEMO,
   DEMO_PASSWORDS,
+  eventually,
   newClient,
   raw,
   signedIn,
@@ -724,6 +725,29 @@ describe('a picture given by address', () => {
     expect(await seller.api.sellerProduct(stored?.id ?? '')).toMatchObject({ image: stored?.image })
     expect(pictures.hits.get('/tracker.png')).toBe(1)
   })
+})
+
+test('a seller copies at most two pictures from addresses at a time', async () => {
+  const seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
+  pictures.route('/held.png', { hang: true })
+  const save = (sku: string) =>
+    seller.api.createSellerProduct({ ...card(sku), imageUrl: pictures.url('/held.png') })
+  const held = [save('PIC-HELD-1'), save('PIC-HELD-2')]
+  await eventually(async () => ((pictures.hits.get('/held.png') ?? 0) >= 2 ? true : undefined))
+  await expect(save('PIC-HELD-3')).rejects.toMatchObject({
+    status: 429,
+    message: 'Фото по ссылкам ещё загружаются — подождите и сохраните снова',
+  })
+  pictures.release(PNG)
+  await Promise.all(held)
+  pictures.route('/held.png', { bytes: PNG })
+  await save('PIC-HELD-3')
+  const skus = (await seller.api.sellerProducts()).map((p) => p.sku)
+  expect(skus.filter((sku) => sku.startsWith('PIC-HELD')).sort()).toEqual([
+    'PIC-HELD-1',
+    'PIC-HELD-2',
+    'PIC-HELD-3',
+  ])
 })
 
 describe('the queue in pages', () => {

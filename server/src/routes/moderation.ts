@@ -12,6 +12,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { origin, type Ctx, type UserRow } from '../context'
 import { absoluteUrl, escapeHtml } from '../http'
 import {
+  changedFields,
+  contentSnapshot,
+  parseSnapshot,
+  type ProductContent,
+} from '../product-content'
+import {
   forgetPasswordAttempt,
   htmlPage,
   randomToken,
@@ -20,12 +26,6 @@ import {
   takePasswordAttempt,
   verifyPassword,
 } from '../security'
-import {
-  changedFields,
-  contentSnapshot,
-  parseSnapshot,
-  type ProductContent,
-} from '../product-content'
 import { imagesOf } from '../views'
 
 export const MODERATION_PATH = '/admin/moderation'

@@ -14,15 +14,15 @@ import { join } from 'node:path'
 import type { Ctx } from '../context'
 import { origin, requireUser } from '../context'
 import { searchText } from '../db'
-import { absoluteUrl, fail, objectBody, textField } from '../http'
-import { checkPictureSize } from '../picture-size'
-import { slugify } from '../seed/seed'
-import { photosFull, photoUploads, tooManyPhotos } from '../upload-limits'
+import { fail, objectBody, textField } from '../http'
 import { checkNewCardLimit } from '../new-card-limit'
 import { checkPictureUrl, fetchPicture } from '../outside-picture'
+import { checkPictureSize } from '../picture-size'
 import { changedFields, contentSnapshot, firstImage } from '../product-content'
 import { checkWholesale, priceOf, RETAIL_TEXTS, WHOLESALE_TEXTS } from '../product-prices'
+import { slugify } from '../seed/seed'
 import { stockConflict, stockWrite } from '../stock-base'
+import { photosFull, photoUploads, tooManyPhotos } from '../upload-limits'
 import { imagesOf, PRODUCT_SELECT, sellerProduct, type ProductRow as ViewRow } from '../views'
 
 import { submittedProductStatus } from './moderation'
@@ -82,6 +82,9 @@ export function sweepUnusedUploads(ctx: Ctx): number {
 
 /** How long copying a picture from an outside address may take, all redirects included. */
 const PICTURE_FETCH_TIMEOUT_MS = 10_000
+/** Pictures one seller may have copied from outside addresses at the same time. */
+const PICTURE_COPIES_PER_SELLER = 2
+const PICTURE_COPIES_BUSY = 'Фото по ссылкам ещё загружаются — подождите и сохраните снова'
 
 /** The picture a card body names: none, one of our uploads, or an outside address to copy. */
 type PictureChoice =
@@ -250,6 +253,9 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { kind: 'outside', url: url.toString(), typed: imageUrl }
   }
 
+  /** Pictures being copied from outside addresses, by seller. */
+  const copying = new Map<string, number>()
+
   /**
    * The picture a save stores: ours as it is; an outside address the card already
    * shows (or was copied from) as it is now, without fetching it again (a save
@@ -269,16 +275,27 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (picture.typed === shown || picture.url === shown || picture.url === current.image_source)
         return { image: firstImage(current), source: current.image_source }
     }
-    const bytes = await fetchPicture(
-      picture.url,
-      {
-        maxBytes: MAX_PHOTO_BYTES,
-        timeoutMs: PICTURE_FETCH_TIMEOUT_MS,
-        maxRedirects: 3,
-        allowPrivate: ctx.pictureFetchAllowPrivate,
-      },
-      ctx.log,
-    )
+    // Each copy may hold a photo's bytes in memory: a few at a time per seller.
+    const busy = copying.get(sellerId) ?? 0
+    if (busy >= PICTURE_COPIES_PER_SELLER) fail(429, PICTURE_COPIES_BUSY)
+    copying.set(sellerId, busy + 1)
+    let bytes: Buffer
+    try {
+      bytes = await fetchPicture(
+        picture.url,
+        {
+          maxBytes: MAX_PHOTO_BYTES,
+          timeoutMs: PICTURE_FETCH_TIMEOUT_MS,
+          maxRedirects: 3,
+          allowPrivate: ctx.pictureFetchAllowPrivate,
+        },
+        ctx.log,
+      )
+    } finally {
+      const left = (copying.get(sellerId) ?? 1) - 1
+      if (left === 0) copying.delete(sellerId)
+      else copying.set(sellerId, left)
+    }
     const kind = imageKind(bytes)
     if (!kind) fail(400, 'По ссылке не фото: нужен JPG, PNG, WebP или HEIC')
     checkPictureSize(bytes, kind.ext)
