@@ -84,12 +84,15 @@ describe('an order and a save of the same card', () => {
   test('after an order the form that loaded the old stock is told the current one', async () => {
     const { id, body } = await cardWithStock(10)
     await order(id, 4)
+    // Untouched, the stock stays what the order left.
+    await seller.api.updateSellerProduct(id, { ...body, retailPrice: 300 })
+    expect(await seller.api.sellerProduct(id)).toMatchObject({ stock: 6, retailPrice: 300 })
     await expect(seller.api.updateSellerProduct(id, { ...body, stock: 12 })).rejects.toMatchObject({
       status: 409,
       message: 'Остаток изменился, пока вы редактировали: сейчас 6',
     })
     // Nothing of the refused save was written.
-    expect(await seller.api.sellerProduct(id)).toMatchObject({ stock: 6, name: body.name })
+    expect(await seller.api.sellerProduct(id)).toMatchObject({ stock: 6, retailPrice: 300 })
     // The form shows 6 and the seller saves again from there.
     await seller.api.updateSellerProduct(id, { ...body, stock: 12, stockBase: 6 })
     expect(await stockOf(id)).toBe(12)
