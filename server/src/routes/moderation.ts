@@ -163,35 +163,35 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const backToList = (reply: FastifyReply, done: string, back: Back) =>
     reply.code(303).header('Location', listAddress(back, done)).send()
 
-  const pendingProducts = (pageParam: unknown): Page<PendingProduct> => {
-    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${PENDING_PRODUCTS}`).get() as {
+  /** One page of the rows `from` names (a FROM … WHERE clause), in the order given. */
+  const pageOfRows = <T>(select: string, from: string, order: string, pageParam: unknown) => {
+    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${from}`).get() as {
       total: number
     }
     const { page, pages } = pageOf(pageParam, total)
     const rows = ctx.db
-      .prepare(
-        `SELECT p.id, p.version, p.approved, p.category_id, p.name, p.sku, p.brand, p.gost, p.description,
-           p.retail_price, p.wholesale_price, p.wholesale_min_qty, p.stock, p.unit, p.region, p.images,
-           c.name AS category, s.company_name AS company, s.verification_status AS seller_status
-         ${PENDING_PRODUCTS} ORDER BY p.updated_at, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(QUEUE_PAGE_SIZE, (page - 1) * QUEUE_PAGE_SIZE) as PendingProduct[]
+      .prepare(`SELECT ${select} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(QUEUE_PAGE_SIZE, (page - 1) * QUEUE_PAGE_SIZE) as T[]
     return { rows, total, page, pages }
   }
 
-  const pendingSellers = (pageParam: unknown): Page<PendingSeller> => {
-    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${PENDING_SELLERS}`).get() as {
-      total: number
-    }
-    const { page, pages } = pageOf(pageParam, total)
-    const rows = ctx.db
-      .prepare(
-        `SELECT s.id, s.company_name, s.region, u.name, u.email, u.phone
-         ${PENDING_SELLERS} ORDER BY s.created_at, s.id LIMIT ? OFFSET ?`,
-      )
-      .all(QUEUE_PAGE_SIZE, (page - 1) * QUEUE_PAGE_SIZE) as PendingSeller[]
-    return { rows, total, page, pages }
-  }
+  const pendingProducts = (pageParam: unknown): Page<PendingProduct> =>
+    pageOfRows(
+      `p.id, p.version, p.approved, p.category_id, p.name, p.sku, p.brand, p.gost, p.description,
+       p.retail_price, p.wholesale_price, p.wholesale_min_qty, p.stock, p.unit, p.region, p.images,
+       c.name AS category, s.company_name AS company, s.verification_status AS seller_status`,
+      PENDING_PRODUCTS,
+      'p.updated_at, p.id',
+      pageParam,
+    )
+
+  const pendingSellers = (pageParam: unknown): Page<PendingSeller> =>
+    pageOfRows(
+      's.id, s.company_name, s.region, u.name, u.email, u.phone',
+      PENDING_SELLERS,
+      's.created_at, s.id',
+      pageParam,
+    )
 
   /** The page of the queue a pending card is on now (an edit moves it to the end). */
   const queuePageOf = (id: string) => {
