@@ -37,7 +37,8 @@ test('a lower price and a return to stock show on the next visit only', async ({
   await expect(page.getByText(/Подешевело|Снова в наличии/)).toHaveCount(0)
   await expect.poll(() => remembered(page)).toEqual([LEVEL.id, BOARD.id])
 
-  const undoPrice = await changeOffer(site, BOARD.id, { retailPrice: 17400 })
+  // The wholesale price (17 900 ₽) must stay below the retail one.
+  const undoPrice = await changeOffer(site, BOARD.id, { retailPrice: 17400, wholesalePrice: 16900 })
   const undoStock = await changeOffer(site, LEVEL.id, { stock: 5 })
   try {
     await page.goto('/')

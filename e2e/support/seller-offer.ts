@@ -8,7 +8,7 @@ import { asMap, asNum, asStr, type JsonMap } from '../../src/models/json'
 import type { Site } from './fixtures'
 import { SELLER, ServerApi } from './server-api'
 
-export type Offer = Readonly<{ retailPrice?: number; stock?: number }>
+export type Offer = Readonly<{ retailPrice?: number; wholesalePrice?: number; stock?: number }>
 
 /** Changes the offer of the demo seller's product `productId`; resolves with its undoing. */
 export async function changeOffer(
@@ -39,7 +39,7 @@ export async function changeOffer(
 
 /** The body of the product edit: the product as it is, with the changed offer. */
 function editBody(product: JsonMap, change: Offer): Record<string, unknown> {
-  const wholesalePrice = product.wholesalePrice ?? null
+  const wholesalePrice = change.wholesalePrice ?? product.wholesalePrice ?? null
   return {
     name: product.name,
     description: product.description,

@@ -95,10 +95,15 @@ async function adminPage() {
     read: async () => (await send(PAGE)).text,
     /** Presses «Одобрить»; the page it leads back to says whether anything was decided. */
     approve: async (kind: 'sellers' | 'products', id: string) => {
-      const csrf = csrfOf((await send(PAGE)).text)
+      const html = (await send(PAGE)).text
+      const action = `action="${PAGE}/${kind}/${encodeURIComponent(id)}"`
+      // A card's form names the version the page showed.
+      const form = html.slice(html.indexOf(action)).split('</form>')[0] ?? ''
+      const version = /name="version" value="(\d+)"/.exec(form)?.[1] ?? ''
       const answer = await send(`${PAGE}/${kind}/${encodeURIComponent(id)}`, {
-        csrf,
+        csrf: csrfOf(html),
         decision: 'approve',
+        ...(version ? { version } : {}),
       })
       return new URL(answer.location, server.url).searchParams.get('done')
     },

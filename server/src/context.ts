@@ -41,6 +41,10 @@ export type Ctx = {
   uploadMaxBytes: number
   /** Cards and seller profiles are approved at once, without the moderation page (demos). */
   autoApprove: boolean
+  /** New cards one seller may add in 24 hours. */
+  newCardsPerDay: number
+  /** Picture addresses on loopback and local networks may be fetched (tests only). */
+  pictureFetchAllowPrivate: boolean
   /** Runs `fn` later unless the server is closed first. */
   later: (ms: number, fn: () => void) => void
 }

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
+import { migrateProducts } from './product-migrations'
+
 export type Db = Database.Database
 
 const SCHEMA = `
@@ -262,5 +264,6 @@ export function openDatabase(dataDir: string): Db {
   db.function('search_fold', { deterministic: true }, (value) =>
     typeof value === 'string' ? searchText(value) : null,
   )
+  migrateProducts(db)
   return db
 }

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import type { Ctx } from './context'
 import { openDatabase } from './db'
 import { HttpError, publicOrigin } from './http'
+import { NEW_CARDS_PER_DAY } from './new-card-limit'
 import { canonicalHost, isLoopback, isWildcardHost, ownHostChecker } from './own-hosts'
 import { PLACEHOLDER_PATH, placeholderSvg } from './placeholder'
 import { accountRoutes, pruneSignInAttempts } from './routes/account'
@@ -111,6 +112,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     uploadMaxFiles: options.uploadMaxFiles ?? DEFAULTS.uploadMaxFiles,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULTS.uploadMaxBytes,
     autoApprove: options.autoApprove ?? false,
+    newCardsPerDay: options.newCardsPerDay ?? NEW_CARDS_PER_DAY,
+    pictureFetchAllowPrivate: options.pictureFetchAllowPrivate ?? false,
     later: (ms, fn) => {
       if (closed) return
       const timer = setTimeout(() => {

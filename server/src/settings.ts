@@ -45,6 +45,13 @@ export type ServerOptions = {
   blobDomain?: string
   /** Approve new cards and seller profiles at once (KAMORA_AUTO_APPROVE=1, for demos). */
   autoApprove?: boolean
+  /** New cards one seller may add in 24 hours (20). */
+  newCardsPerDay?: number
+  /**
+   * Let the copy of a picture a seller gave by address reach loopback and local-network
+   * addresses, which it never does otherwise (for tests that serve pictures on loopback).
+   */
+  pictureFetchAllowPrivate?: boolean
   /**
    * SHA-256 fingerprints of the certificates the Android app is signed with, named in
    * /.well-known/assetlinks.json so that its App Links verify; none answers [].

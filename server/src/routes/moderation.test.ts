@@ -7,12 +7,14 @@ import { settingsFromEnv } from '../settings'
 import {
   DEMO,
   DEMO_PASSWORDS,
+  eventually,
   newClient,
   raw,
   signedIn,
   startTestServer,
   type TestServer,
 } from '../testing'
+import { startPictureHost, type PictureHost } from '../testing-pictures'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 const PAGE = '/admin/moderation'
@@ -90,15 +92,27 @@ class Browser {
 }
 
 let server: TestServer
+let pictures: PictureHost
 let categoryId: string
 
 beforeAll(async () => {
-  server = await startTestServer({ devOtp: '123456' })
+  pictures = await startPictureHost()
+  pictures.route('/other.png', { bytes: PNG })
+  // The demo shop adds more cards here than a seller may in a day; outside
+  // pictures come from a loopback host.
+  server = await startTestServer({
+    devOtp: '123456',
+    newCardsPerDay: 1000,
+    pictureFetchAllowPrivate: true,
+  })
   const seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
   categoryId = (await seller.api.sellerCategories())[0]?.id ?? ''
 })
 
-afterAll(() => server.close())
+afterAll(async () => {
+  await server.close()
+  await pictures.close()
+})
 
 async function newSeller(email: string, shop: string, url = server.url) {
   const { api, storage } = await newClient(url)
@@ -123,7 +137,7 @@ function card(sku: string, name = `Плитка ${sku}`) {
     unit: 'м²',
     gost: null,
     region: 'Москва',
-    imageUrl: null,
+    imageUrl: null as string | null,
   }
 }
 
@@ -131,6 +145,12 @@ function card(sku: string, name = `Плитка ${sku}`) {
 function idOf(html: string, kind: 'sellers' | 'products', text: string): string {
   const article = html.split('<article').find((part) => part.includes(text)) ?? ''
   return new RegExp(`action="/admin/moderation/${kind}/([^"]+)"`).exec(article)?.[1] ?? ''
+}
+
+/** The version of the card `id` that the page's decision form names. */
+function versionOf(html: string, id: string): string {
+  const form = html.split(`action="/admin/moderation/products/${id}"`)[1]?.split('</form>')[0]
+  return /name="version" value="(\d+)"/.exec(form ?? '')?.[1] ?? ''
 }
 
 const inCatalogue = async (sku: string, url = server.url) =>
@@ -338,14 +358,19 @@ describe('decisions', () => {
     expect([approved.status, approved.location]).toEqual([303, `${PAGE}?done=seller-approve`])
     expect((await seller.api.me())?.seller?.verificationStatus).toBe('VERIFIED')
 
-    await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'approve' })
+    const version = versionOf(list, product)
+    await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'approve', version })
     expect((await seller.api.sellerProduct(product)).status).toBe('ACTIVE')
     expect(await inCatalogue('MOD-1')).toBe(1)
     expect((await admin.get(`${PAGE}?done=product-approve`)).text).toContain(
       'Товар одобрен и появился в каталоге.',
     )
 
-    const again = await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'reject' })
+    const again = await admin.post(`${PAGE}/products/${product}`, {
+      csrf,
+      decision: 'reject',
+      version,
+    })
     expect(again.location).toBe(`${PAGE}?done=gone`)
     expect((await seller.api.sellerProduct(product)).status).toBe('ACTIVE')
   })
@@ -356,7 +381,8 @@ describe('decisions', () => {
     const html = (await admin.get()).text
     const csrf = Browser.csrfOf(html)
     const product = (await seller.api.sellerProducts())[0]?.id ?? ''
-    await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'reject' })
+    const version = versionOf(html, product)
+    await admin.post(`${PAGE}/products/${product}`, { csrf, decision: 'reject', version })
     expect((await seller.api.sellerProduct(product)).status).toBe('REJECTED')
     expect(await inCatalogue('MOD-2')).toBe(0)
 
@@ -411,6 +437,7 @@ describe('editing an approved card', () => {
     const answer = await admin.post(`${PAGE}/products/${id}`, {
       csrf: Browser.csrfOf(html),
       decision: 'approve',
+      version: versionOf(html, id),
     })
     expect(answer.location).toBe(`${PAGE}?done=product-approve`)
     return id
@@ -436,14 +463,14 @@ describe('editing an approved card', () => {
     await seller.api.updateSellerProduct(id, {
       ...body,
       retailPrice: 1250,
-      wholesalePrice: 1100.5,
+      wholesalePrice: 1100,
       wholesaleMinQty: 20,
       stock: 77,
     })
     expect(await seller.api.sellerProduct(id)).toMatchObject({
       status: 'ACTIVE',
       retailPrice: 1250,
-      wholesalePrice: 1100.5,
+      wholesalePrice: 1100,
       wholesaleMinQty: 20,
       stock: 77,
     })
@@ -454,7 +481,7 @@ describe('editing an approved card', () => {
   test.each<[string, Record<string, unknown>]>([
     ['the name', { name: 'Плитка совсем другая' }],
     ['the description', { description: 'Теперь это совсем другой товар, купите срочно.' }],
-    ['the picture (an outside one)', { imageUrl: 'https://cdn.example.com/other.jpg' }],
+    ['the picture (an outside one)', { imageUrl: 'outside' }],
     ['the category', { categoryId: '' }],
     ['the brand', { brand: 'Новый бренд' }],
     ['the standard', { gost: 'ГОСТ 6141-91' }],
@@ -466,13 +493,14 @@ describe('editing an approved card', () => {
     async (what, change) => {
       const sku = `EDIT-${what.length}-${Object.keys(change)[0]}`
       const { id, body } = await approvedCard(sku)
-      const edited = { ...body, ...change, retailPrice: 0.01, stock: 1 }
+      const edited = { ...body, ...change, retailPrice: 1, stock: 1 }
       if ('categoryId' in change) edited.categoryId = otherCategory
+      if (change.imageUrl === 'outside') edited.imageUrl = pictures.url('/other.png')
       const answer = (await seller.api.updateSellerProduct(id, edited)) as {
         product: { status: string; retailPrice: number }
       }
       // The status and texts of a card just sent: the seller's list says "На модерации".
-      expect(answer.product).toMatchObject({ status: 'PENDING_MODERATION', retailPrice: 0.01 })
+      expect(answer.product).toMatchObject({ status: 'PENDING_MODERATION', retailPrice: 1 })
       expect((await seller.api.sellerProducts()).find((p) => p.id === id)?.status).toBe(
         'PENDING_MODERATION',
       )
@@ -519,8 +547,9 @@ describe('editing an approved card', () => {
 
   test.each<[Record<string, unknown>, string]>([
     [{ retailPrice: 0 }, 'Цена должна быть больше 0'],
-    [{ retailPrice: 0.004 }, 'Цена должна быть не меньше 0,01 ₽'],
-    [{ wholesalePrice: 0.001 }, 'Оптовая цена должна быть не меньше 0,01 ₽'],
+    [{ retailPrice: 0.5 }, 'Цена — в целых рублях'],
+    [{ retailPrice: 99999999999 }, 'Цена слишком большая'],
+    [{ wholesalePrice: 990 }, 'Оптовая цена должна быть ниже розничной'],
     [{ stock: -1 }, 'Остаток — целое число от 0 до 999 999'],
     [{ imageUrl: 'javascript:alert(1)' }, 'Адрес фото не распознан'],
   ])(
@@ -535,6 +564,243 @@ describe('editing an approved card', () => {
       expect(await seller.api.sellerProduct(id)).toEqual(before)
     },
   )
+})
+
+describe('a decision binds to the version the page showed', () => {
+  let admin: Browser
+  let seller: Awaited<ReturnType<typeof signedIn>>
+  beforeAll(async () => {
+    seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
+  })
+  beforeEach(async () => {
+    admin = new Browser(server.url)
+    await admin.signIn(DEMO.admin, DEMO_PASSWORDS.admin)
+  })
+
+  /** The card's article on the page, from its opening tag to the end of its form. */
+  const articleOf = (html: string, id: string) =>
+    html.split(`<article class="card" id="product-${id}">`)[1]?.split('</article>')[0] ?? ''
+
+  const decide = (html: string, id: string, decision: string, version = versionOf(html, id)) =>
+    admin.post(`${PAGE}/products/${id}`, { csrf: Browser.csrfOf(html), decision, version })
+
+  async function pendingCard(sku: string) {
+    const body = card(sku)
+    await seller.api.createSellerProduct(body)
+    const id = (await seller.api.sellerProducts()).find((p) => p.sku === sku)?.id ?? ''
+    return { id, body }
+  }
+
+  test('an edit after the page was read: neither approval nor rejection of the old version', async () => {
+    const { id, body } = await pendingCard('VER-1')
+    const shown = (await admin.get()).text
+    expect(versionOf(shown, id)).toBe('1')
+    expect(articleOf(shown, id)).toContain('Новая карточка: ещё не была в каталоге.')
+    await seller.api.updateSellerProduct(id, { ...body, name: 'ПЕРЕВЕДИТЕ ДЕНЬГИ НА КАРТУ' })
+
+    for (const decision of ['approve', 'reject']) {
+      const refused = await decide(shown, id, decision)
+      expect([
+        refused.status,
+        refused.text.includes('Карточка изменилась — откройте её снова'),
+        // The link leads to the card where the queue shows it now.
+        refused.text.includes(`<a href="${PAGE}#product-${id}">Открыть карточку снова</a>`),
+      ]).toEqual([409, true, true])
+    }
+    // A form without a version (a page from before versions) is refused alike.
+    expect((await decide(shown, id, 'approve', '')).status).toBe(409)
+    expect((await seller.api.sellerProduct(id)).status).toBe('PENDING_MODERATION')
+    expect(await inCatalogue('VER-1')).toBe(0)
+
+    const fresh = (await admin.get()).text
+    expect(versionOf(fresh, id)).toBe('2')
+    expect(articleOf(fresh, id)).toContain('ПЕРЕВЕДИТЕ ДЕНЬГИ НА КАРТУ')
+    expect((await decide(fresh, id, 'reject')).location).toBe(`${PAGE}?done=product-reject`)
+    expect((await seller.api.sellerProduct(id)).status).toBe('REJECTED')
+  })
+
+  test('an approved card edited: the queue shows each changed field beside the approved one', async () => {
+    const { id, body } = await pendingCard('VER-2')
+    let html = (await admin.get()).text
+    await decide(html, id, 'approve')
+    const photo = await seller.api.uploadProductPhoto({
+      uri: 'file:///photos/new.png',
+      file: new Blob([PNG]),
+    })
+    // Offer changes keep the version; content changes give a new one.
+    await seller.api.updateSellerProduct(id, { ...body, retailPrice: 950, stock: 7 })
+    await seller.api.updateSellerProduct(id, {
+      ...body,
+      name: 'Плитка новая',
+      imageUrl: photo,
+      brand: 'Керамин',
+      region: 'Казань',
+    })
+    html = (await admin.get()).text
+    const article = articleOf(html, id)
+    expect(versionOf(html, id)).toBe('2')
+    const rows = [
+      ...article.matchAll(/<tr><th scope="row">([^<]+)<\/th><td>(.*?)<\/td><td>(.*?)<\/td><\/tr>/g),
+    ].map(([, field, was, now]) => [field, was, now])
+    const upload = new URL(photo).pathname
+    expect(rows).toEqual([
+      ['Название', 'Плитка VER-2', 'Плитка новая'],
+      ['Фото', '<span class="muted">нет</span>', `<img src="${server.url}${upload}" alt="">`],
+      ['Бренд', '<span class="muted">нет</span>', 'Керамин'],
+      ['Город', 'Москва', 'Казань'],
+    ])
+
+    // Edited again while the page is open: the version shown is refused, the next shows both.
+    await seller.api.updateSellerProduct(id, {
+      ...body,
+      name: 'Плитка новая',
+      imageUrl: photo,
+      brand: 'Керамин',
+      region: 'Казань',
+      description: 'Совсем другое описание товара, длиннее двадцати знаков.',
+    })
+    expect((await decide(html, id, 'approve')).status).toBe(409)
+    const again = (await admin.get()).text
+    expect(articleOf(again, id)).toContain('<th scope="row">Описание</th>')
+    expect((await decide(again, id, 'approve')).location).toBe(`${PAGE}?done=product-approve`)
+    expect(await seller.api.sellerProduct(id)).toMatchObject({
+      status: 'ACTIVE',
+      name: 'Плитка новая',
+    })
+    // What was approved is now the version edits are shown against.
+    await seller.api.updateSellerProduct(id, {
+      ...body,
+      name: 'Плитка новая 2',
+      imageUrl: photo,
+      brand: 'Керамин',
+      region: 'Казань',
+      description: 'Совсем другое описание товара, длиннее двадцати знаков.',
+    })
+    const third = articleOf((await admin.get()).text, id)
+    expect(third.match(/<th scope="row">/g)).toHaveLength(1)
+    expect(third).toContain('<td>Плитка новая</td><td>Плитка новая 2</td>')
+  })
+
+  test('an approval racing an edit never publishes content the page did not show', async () => {
+    for (let round = 0; round < 5; round++) {
+      const sku = `VER-RACE-${round}`
+      const { id, body } = await pendingCard(sku)
+      const html = (await admin.get()).text
+      const [decided] = await Promise.all([
+        decide(html, id, 'approve'),
+        seller.api.updateSellerProduct(id, { ...body, name: `Подмена ${round}` }),
+      ])
+      // Approved first (the edit then sent it back) or refused: either way it waits.
+      expect([303, 409]).toContain(decided.status)
+      expect(await seller.api.sellerProduct(id)).toMatchObject({
+        status: 'PENDING_MODERATION',
+        name: `Подмена ${round}`,
+      })
+      expect(await inCatalogue(sku)).toBe(0)
+    }
+  })
+})
+
+describe('a picture given by address', () => {
+  let seller: Awaited<ReturnType<typeof signedIn>>
+  beforeAll(async () => {
+    seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
+  })
+
+  test('is copied at the save: the card keeps the bytes approved, a retry copies nothing twice', async () => {
+    pictures.route('/tracker.png', { bytes: PNG })
+    const body = { ...card('PIC-1'), imageUrl: pictures.url('/tracker.png') }
+    await seller.api.createSellerProduct(body)
+    const stored = (await seller.api.sellerProducts()).find((p) => p.sku === 'PIC-1')
+    expect(stored?.image).toMatch(new RegExp(`^${server.url}/uploads/[a-f0-9]{32}\\.png$`))
+    // The address now serves something else; the card's picture does not change.
+    pictures.route('/tracker.png', {
+      bytes: Buffer.from('<html>реклама</html>'),
+      type: 'text/html',
+    })
+    const served = await fetch(stored?.image ?? '')
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)
+    // The same body again (a lost answer retried, or the address kept) is no new picture.
+    await seller.api.updateSellerProduct(stored?.id ?? '', body)
+    expect(await seller.api.sellerProduct(stored?.id ?? '')).toMatchObject({ image: stored?.image })
+    expect(pictures.hits.get('/tracker.png')).toBe(1)
+  })
+})
+
+test('a seller copies at most two pictures from addresses at a time', async () => {
+  const seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
+  pictures.route('/held.png', { hang: true })
+  const save = (sku: string) =>
+    seller.api.createSellerProduct({ ...card(sku), imageUrl: pictures.url('/held.png') })
+  const held = [save('PIC-HELD-1'), save('PIC-HELD-2')]
+  await eventually(async () => ((pictures.hits.get('/held.png') ?? 0) >= 2 ? true : undefined))
+  await expect(save('PIC-HELD-3')).rejects.toMatchObject({
+    status: 429,
+    message: 'Фото по ссылкам ещё загружаются — подождите и сохраните снова',
+  })
+  pictures.release(PNG)
+  await Promise.all(held)
+  pictures.route('/held.png', { bytes: PNG })
+  await save('PIC-HELD-3')
+  const skus = (await seller.api.sellerProducts()).map((p) => p.sku)
+  expect(skus.filter((sku) => sku.startsWith('PIC-HELD')).sort()).toEqual([
+    'PIC-HELD-1',
+    'PIC-HELD-2',
+    'PIC-HELD-3',
+  ])
+})
+
+describe('the queue in pages', () => {
+  test('50 cards a page, with links; a decision leads back to its page', async () => {
+    const queue = await startTestServer({ devOtp: '123456', newCardsPerDay: 1000 })
+    try {
+      // 120 cards beside the one the demo shop has waiting.
+      const seller = await newSeller('many.cards@example.ru', 'Много карточек', queue.url)
+      for (let batch = 0; batch < 6; batch++) {
+        await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            seller.api.createSellerProduct(card(`PAGE-${batch * 20 + i + 1}`)),
+          ),
+        )
+      }
+      const admin = new Browser(queue.url)
+      await admin.signIn(DEMO.admin, DEMO_PASSWORDS.admin)
+      const cardsOn = (html: string) => html.split('<article class="card" id="product-').length - 1
+      const first = (await admin.get()).text
+      expect(cardsOn(first)).toBe(50)
+      expect(first).toContain('Товары · 121 <span class="muted">· страница 1 из 3</span>')
+      const links = [
+        ...first.matchAll(/<nav class="pager" aria-label="Страницы товаров">(.*?)<\/nav>/gs),
+      ].map(([, nav]) =>
+        [...(nav ?? '').matchAll(/<a href="([^"]+)">([^<]+)<\/a>/g)].map(
+          ([, href, text]) => `${text} ${href}`,
+        ),
+      )
+      expect(links).toEqual([[`2 ${PAGE}?page=2`, `3 ${PAGE}?page=3`, `Дальше → ${PAGE}?page=2`]])
+      for (const [page, shown, count] of [
+        ['2', 'страница 2 из 3', 50],
+        ['3', 'страница 3 из 3', 21],
+        ['99', 'страница 3 из 3', 21],
+        ['abc', 'страница 1 из 3', 50],
+      ] as const) {
+        const html = (await admin.get(`${PAGE}?page=${page}`)).text
+        expect([html.includes(shown), cardsOn(html)]).toEqual([true, count])
+      }
+      const second = (await admin.get(`${PAGE}?page=2`)).text
+      const id = /<article class="card" id="product-([^"]+)">/.exec(second)?.[1] ?? ''
+      const decided = await admin.post(`${PAGE}/products/${id}`, {
+        csrf: Browser.csrfOf(second),
+        decision: 'reject',
+        version: versionOf(second, id),
+        page: '2',
+        sellers: '1',
+      })
+      expect(decided.location).toBe(`${PAGE}?done=product-reject&page=2`)
+      expect((await admin.get()).text).toContain('Товары · 120')
+    } finally {
+      await queue.close()
+    }
+  })
 })
 
 describe('KAMORA_AUTO_APPROVE', () => {

@@ -4,10 +4,19 @@
 // The session lives in an HttpOnly, SameSite=Strict cookie scoped to /admin,
 // and every form carries a token bound to that session (the sign-in form a
 // token bound to a cookie of its own), so no other site can post these forms.
+// A decision names the version of the card the page showed: a card edited
+// since is not approved (nor rejected) unseen, and the queue shows an edited
+// card beside the content last approved. The queue is shown 50 cards a page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { origin, type Ctx, type UserRow } from '../context'
 import { absoluteUrl, escapeHtml } from '../http'
+import {
+  changedFields,
+  contentSnapshot,
+  parseSnapshot,
+  type ProductContent,
+} from '../product-content'
 import {
   forgetPasswordAttempt,
   htmlPage,
@@ -23,6 +32,9 @@ export const MODERATION_PATH = '/admin/moderation'
 const SESSION_COOKIE = 'ka_admin_session'
 const LOGIN_COOKIE = 'ka_admin_login'
 const SESSION_LIFETIME_MS = 8 * 60 * 60 * 1000
+/** Cards (and seller profiles) on one page of the queue. */
+export const QUEUE_PAGE_SIZE = 50
+export const CARD_CHANGED = 'Карточка изменилась — откройте её снова'
 
 /** The status of a card a seller has just put up or sent again. */
 export function submittedProductStatus(ctx: Pick<Ctx, 'autoApprove'>): string {
@@ -38,6 +50,9 @@ type Session = { user: UserRow; csrf: string; tokenHash: string }
 
 type PendingProduct = {
   id: string
+  version: number
+  approved: string | null
+  category_id: string
   name: string
   sku: string
   brand: string | null
@@ -53,6 +68,16 @@ type PendingProduct = {
   category: string
   company: string
   seller_status: string
+}
+
+/** One page of a list: its rows, its number (from 1) and how many pages there are. */
+type Page<T> = { rows: T[]; total: number; page: number; pages: number }
+
+/** A page number from the query: a whole number from 1, else 1; beyond the last, the last. */
+function pageOf(value: unknown, total: number): { page: number; pages: number } {
+  const pages = Math.max(1, Math.ceil(total / QUEUE_PAGE_SIZE))
+  const asked = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : 1
+  return { page: Math.min(Math.max(1, asked), pages), pages }
 }
 
 type PendingSeller = {
@@ -71,6 +96,11 @@ const DONE: Readonly<Record<string, string>> = {
   'seller-reject': 'Кабинет продавца отклонён.',
   gone: 'Эта заявка уже рассмотрена.',
 }
+
+const PENDING_PRODUCTS = `FROM products p JOIN sellers s ON s.id = p.seller_id JOIN categories c ON c.id = p.category_id
+  WHERE p.status = 'PENDING_MODERATION'`
+const PENDING_SELLERS = `FROM sellers s LEFT JOIN users u ON u.id = s.user_id
+  WHERE s.verification_status NOT IN ('VERIFIED', 'REJECTED')`
 
 export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS admin_sessions (
@@ -130,35 +160,68 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
     return html(reply, status, signInHtml(csrf, error))
   }
 
-  const backToList = (reply: FastifyReply, done: string) =>
-    reply.code(303).header('Location', `${MODERATION_PATH}?done=${done}`).send()
+  const backToList = (reply: FastifyReply, done: string, back: Back) =>
+    reply.code(303).header('Location', listAddress(back, done)).send()
+
+  /** One page of the rows `from` names (a FROM … WHERE clause), in the order given. */
+  const pageOfRows = <T>(select: string, from: string, order: string, pageParam: unknown) => {
+    const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${from}`).get() as {
+      total: number
+    }
+    const { page, pages } = pageOf(pageParam, total)
+    const rows = ctx.db
+      .prepare(`SELECT ${select} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(QUEUE_PAGE_SIZE, (page - 1) * QUEUE_PAGE_SIZE) as T[]
+    return { rows, total, page, pages }
+  }
+
+  const pendingProducts = (pageParam: unknown): Page<PendingProduct> =>
+    pageOfRows(
+      `p.id, p.version, p.approved, p.category_id, p.name, p.sku, p.brand, p.gost, p.description,
+       p.retail_price, p.wholesale_price, p.wholesale_min_qty, p.stock, p.unit, p.region, p.images,
+       c.name AS category, s.company_name AS company, s.verification_status AS seller_status`,
+      PENDING_PRODUCTS,
+      'p.updated_at, p.id',
+      pageParam,
+    )
+
+  const pendingSellers = (pageParam: unknown): Page<PendingSeller> =>
+    pageOfRows(
+      's.id, s.company_name, s.region, u.name, u.email, u.phone',
+      PENDING_SELLERS,
+      's.created_at, s.id',
+      pageParam,
+    )
+
+  /** The page of the queue a pending card is on now (an edit moves it to the end). */
+  const queuePageOf = (id: string) => {
+    const { before } = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS before ${PENDING_PRODUCTS} AND (p.updated_at, p.id) <
+           (SELECT updated_at, id FROM products WHERE id = ?)`,
+      )
+      .get(id) as { before: number }
+    return Math.floor(before / QUEUE_PAGE_SIZE) + 1
+  }
+
+  const categoryName = (id: string) =>
+    (
+      ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as
+        { name: string } | undefined
+    )?.name ?? id
 
   app.get(MODERATION_PATH, async (req, reply) => {
     const session = sessionOf(req)
     if (!session) return signInPage(req, reply, 200)
-    const products = ctx.db
-      .prepare(
-        `SELECT p.id, p.name, p.sku, p.brand, p.gost, p.description, p.retail_price, p.wholesale_price, p.wholesale_min_qty,
-           p.stock, p.unit, p.region, p.images, c.name AS category, s.company_name AS company,
-           s.verification_status AS seller_status
-         FROM products p JOIN sellers s ON s.id = p.seller_id JOIN categories c ON c.id = p.category_id
-         WHERE p.status = 'PENDING_MODERATION' ORDER BY p.updated_at, p.id`,
-      )
-      .all() as PendingProduct[]
-    const sellers = ctx.db
-      .prepare(
-        `SELECT s.id, s.company_name, s.region, u.name, u.email, u.phone
-         FROM sellers s LEFT JOIN users u ON u.id = s.user_id
-         WHERE s.verification_status NOT IN ('VERIFIED', 'REJECTED') ORDER BY s.created_at, s.id`,
-      )
-      .all() as PendingSeller[]
     const query = req.query as Record<string, unknown> | null
+    const products = pendingProducts(query?.page)
+    const sellers = pendingSellers(query?.sellers)
     const done =
       typeof query?.done === 'string' && Object.hasOwn(DONE, query.done)
         ? (DONE[query.done] ?? '')
         : ''
     const base = origin(ctx, req)
-    return html(reply, 200, listHtml(session, products, sellers, done, base))
+    return html(reply, 200, listHtml({ session, products, sellers, done, base, categoryName }))
   })
 
   app.post(`${MODERATION_PATH}/login`, async (req, reply) => {
@@ -212,6 +275,26 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send()
   })
 
+  /** Approves or rejects the version of the card the page showed; anything else changes nothing. */
+  const decideProduct = ctx.db.transaction(
+    (id: string, version: number | null, decision: 'approve' | 'reject') => {
+      const row = ctx.db
+        .prepare("SELECT * FROM products WHERE id = ? AND status = 'PENDING_MODERATION'")
+        .get(id) as (Parameters<typeof contentSnapshot>[0] & { version: number }) | undefined
+      if (!row) return 'gone'
+      if (version !== row.version) return 'changed'
+      // The content approved is kept, so that a later edit can be shown against it.
+      const approved = decision === 'approve' ? JSON.stringify(contentSnapshot(row)) : null
+      ctx.db
+        .prepare(
+          `UPDATE products SET status = ?, approved = COALESCE(?, approved), updated_at = ?
+           WHERE id = ? AND version = ?`,
+        )
+        .run(decision === 'approve' ? 'ACTIVE' : 'REJECTED', approved, ctx.now(), id, version)
+      return `product-${decision}`
+    },
+  )
+
   const decide = (kind: 'product' | 'seller') => {
     return async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       const session = sessionOf(req)
@@ -222,19 +305,22 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (decision !== 'approve' && decision !== 'reject')
         return html(reply, 400, messageHtml('Неизвестное решение.'))
       const id = req.params.id
-      const changed =
-        kind === 'product'
-          ? ctx.db
-              .prepare(
-                "UPDATE products SET status = ?, updated_at = ? WHERE id = ? AND status = 'PENDING_MODERATION'",
-              )
-              .run(decision === 'approve' ? 'ACTIVE' : 'REJECTED', ctx.now(), id).changes
-          : ctx.db
-              .prepare(
-                "UPDATE sellers SET verification_status = ? WHERE id = ? AND verification_status NOT IN ('VERIFIED', 'REJECTED')",
-              )
-              .run(decision === 'approve' ? 'VERIFIED' : 'REJECTED', id).changes
-      return backToList(reply, changed === 1 ? `${kind}-${decision}` : 'gone')
+      const back = { page: form.page, sellers: form.sellers }
+      if (kind === 'product') {
+        const version = /^\d{1,9}$/.test(form.version ?? '') ? Number(form.version) : null
+        const outcome = decideProduct.immediate(id, version, decision)
+        if (outcome === 'changed') {
+          const at = `${listAddress({ ...back, page: String(queuePageOf(id)) })}#product-${encodeURIComponent(id)}`
+          return html(reply, 409, messageHtml(CARD_CHANGED, at, 'Открыть карточку снова'))
+        }
+        return backToList(reply, outcome, back)
+      }
+      const changed = ctx.db
+        .prepare(
+          "UPDATE sellers SET verification_status = ? WHERE id = ? AND verification_status NOT IN ('VERIFIED', 'REJECTED')",
+        )
+        .run(decision === 'approve' ? 'VERIFIED' : 'REJECTED', id).changes
+      return backToList(reply, changed === 1 ? `seller-${decision}` : 'gone', back)
     }
   }
   app.post(`${MODERATION_PATH}/products/:id`, decide('product'))
@@ -295,6 +381,16 @@ const STYLE = `
   .error{background:#FEF2F2;border:1px solid #FECACA;color:#B91C1C;border-radius:12px;padding:10px 12px}
   .empty{color:#64748B}
   header{display:flex;gap:12px;align-items:center;justify-content:space-between}
+  .changes{width:100%;border-collapse:collapse;margin-top:10px;font-size:13px;table-layout:fixed}
+  .changes caption{text-align:left;font-weight:600;color:#B45309;margin-bottom:4px}
+  .changes th,.changes td{border-top:1px solid #E2E8F0;padding:6px 4px;text-align:left;vertical-align:top;overflow-wrap:anywhere}
+  .changes thead th{color:#64748B;font-weight:500}
+  .changes th[scope=row]{width:28%;color:#475569;font-weight:500}
+  .changes img{width:72px;height:72px;object-fit:cover;border-radius:8px;background:#F1F5F9}
+  .pager{display:flex;flex-wrap:wrap;gap:4px;margin:12px 0}
+  .pager a,.pager span{min-width:44px;min-height:44px;display:inline-flex;align-items:center;justify-content:center;padding:0 10px;border-radius:10px;border:1px solid #E2E8F0;background:#fff;color:#0F172A;text-decoration:none}
+  .pager span[aria-current]{background:#EA580C;border-color:#EA580C;color:#fff;font-weight:600}
+  .pager span:not([aria-current]){border:0;background:none}
 `
 
 function page(title: string, body: string): string {
@@ -321,63 +417,150 @@ ${error ? `<p class="error" role="alert">${e(error)}</p>` : ''}
   )
 }
 
-function messageHtml(message: string): string {
+/** The pages of the two lists a decision came from, as its form carried them. */
+type Back = { page?: string | undefined; sellers?: string | undefined }
+
+/** The list's address, at the pages given (a page that is no number is left out). */
+function listAddress(back: Back, done = ''): string {
+  const query = new URLSearchParams()
+  if (done) query.set('done', done)
+  for (const key of ['page', 'sellers'] as const) {
+    const value = back[key]
+    if (value !== undefined && /^\d{1,6}$/.test(value) && Number(value) > 1) query.set(key, value)
+  }
+  const text = query.toString()
+  return text ? `${MODERATION_PATH}?${text}` : MODERATION_PATH
+}
+
+function messageHtml(
+  message: string,
+  back = MODERATION_PATH,
+  label = 'Вернуться к списку',
+): string {
   return page(
     'Модерация',
     `<h1>Модерация</h1><p class="error" role="alert">${e(message)}</p>
-<p><a href="${MODERATION_PATH}">Вернуться к списку</a></p>`,
+<p><a href="${e(back)}">${e(label)}</a></p>`,
   )
 }
 
-function decisionForm(action: string, csrf: string, name: string): string {
+function decisionForm(
+  action: string,
+  csrf: string,
+  name: string,
+  fields: Record<string, string | number>,
+): string {
+  const hidden = Object.entries(fields)
+    .map(([key, value]) => `<input type="hidden" name="${e(key)}" value="${e(value)}">`)
+    .join('')
   return `<form method="post" action="${e(action)}" class="actions">
-<input type="hidden" name="csrf" value="${e(csrf)}">
+<input type="hidden" name="csrf" value="${e(csrf)}">${hidden}
 <button class="approve" type="submit" name="decision" value="approve" aria-label="Одобрить: ${e(name)}">Одобрить</button>
 <button class="reject" type="submit" name="decision" value="reject" aria-label="Отклонить: ${e(name)}">Отклонить</button>
 </form>`
 }
 
-function listHtml(
-  session: Session,
-  products: PendingProduct[],
-  sellers: PendingSeller[],
-  done: string,
-  base: string,
+/** Links to the other pages of a list ("page" or "sellers" in the address). */
+function pagerHtml(
+  label: string,
+  key: 'page' | 'sellers',
+  list: Page<unknown>,
+  other: Back,
 ): string {
-  const productCards = products.map((p) => {
+  if (list.pages <= 1) return ''
+  const link = (n: number, text: string) =>
+    `<a href="${e(listAddress({ ...other, [key]: String(n) }))}">${e(text)}</a>`
+  const numbers = Array.from({ length: list.pages }, (_, i) => i + 1)
+    .filter((n) => n === 1 || n === list.pages || Math.abs(n - list.page) <= 2)
+    .map((n, i, shown) => {
+      const gap = i > 0 && n - (shown[i - 1] ?? n) > 1 ? '<span>…</span>' : ''
+      return gap + (n === list.page ? `<span aria-current="page">${n}</span>` : link(n, String(n)))
+    })
+  return `<nav class="pager" aria-label="${e(label)}">
+${list.page > 1 ? link(list.page - 1, '← Назад') : ''}${numbers.join('')}${list.page < list.pages ? link(list.page + 1, 'Дальше →') : ''}
+</nav>`
+}
+
+/** The content of an edited card beside the content last approved, field by field. */
+function changesHtml(
+  p: PendingProduct,
+  base: string,
+  categoryName: (id: string) => string,
+): string {
+  const before = parseSnapshot(p.approved)
+  if (!before) return '<p class="muted">Новая карточка: ещё не была в каталоге.</p>'
+  const after: ProductContent = contentSnapshot(p)
+  const changed = changedFields(before, after)
+  if (changed.length === 0)
+    return '<p class="muted">Содержание то же, что было одобрено; изменились цены или остаток.</p>'
+  const shown = (key: keyof ProductContent, content: ProductContent) => {
+    const value = content[key] ?? ''
+    if (value === '') return '<span class="muted">нет</span>'
+    if (key === 'image') return `<img src="${e(absoluteUrl(value, base))}" alt="">`
+    if (key === 'categoryId') return e(categoryName(value))
+    return e(value)
+  }
+  const rows = changed
+    .map(
+      ([key, label]) =>
+        `<tr><th scope="row">${e(label)}</th><td>${shown(key, before)}</td><td>${shown(key, after)}</td></tr>`,
+    )
+    .join('')
+  return `<table class="changes"><caption>Изменено после одобрения</caption>
+<thead><tr><th scope="col">Поле</th><th scope="col">Было</th><th scope="col">Стало</th></tr></thead>
+<tbody>${rows}</tbody></table>`
+}
+
+type ListView = {
+  session: Session
+  products: Page<PendingProduct>
+  sellers: Page<PendingSeller>
+  done: string
+  base: string
+  categoryName: (id: string) => string
+}
+
+function listHtml({ session, products, sellers, done, base, categoryName }: ListView): string {
+  const at: Back = { page: String(products.page), sellers: String(sellers.page) }
+  const productCards = products.rows.map((p) => {
     const image = imagesOf(p, base)[0] ?? ''
     const wholesale =
       p.wholesale_price === null
         ? ''
         : ` · опт ${rub(p.wholesale_price)} от ${e(p.wholesale_min_qty)} ${e(p.unit)}`
-    return `<article class="card">
+    return `<article class="card" id="product-${e(p.id)}">
 <div class="row">${image ? `<img src="${e(absoluteUrl(image, base))}" alt="">` : ''}
 <div class="grow"><div class="name">${e(p.name)}</div>
 <div class="muted">${e(p.company)}${p.seller_status === 'VERIFIED' ? ' · проверен' : ' · кабинет на модерации'} · ${e(p.category)}</div>
 <div>${rub(p.retail_price)} / ${e(p.unit)}${wholesale}</div>
-<div class="muted">Артикул ${e(p.sku)}${[p.brand, p.gost].map((v) => (v ? ` · ${e(v)}` : '')).join('')} · остаток ${e(p.stock)}${p.region ? ` · ${e(p.region)}` : ''}</div>
+<div class="muted">Артикул ${e(p.sku)}${[p.brand, p.gost].map((v) => (v ? ` · ${e(v)}` : '')).join('')} · остаток ${e(p.stock)}${p.region ? ` · ${e(p.region)}` : ''} · версия ${e(p.version)}</div>
 </div></div>
 <p class="desc">${e(p.description)}</p>
-${decisionForm(`${MODERATION_PATH}/products/${encodeURIComponent(p.id)}`, session.csrf, p.name)}
+${changesHtml(p, base, categoryName)}
+${decisionForm(`${MODERATION_PATH}/products/${encodeURIComponent(p.id)}`, session.csrf, p.name, { version: p.version, ...at })}
 </article>`
   })
-  const sellerCards = sellers.map((s) => {
+  const sellerCards = sellers.rows.map((s) => {
     const details = [s.name, s.email, s.phone, s.region].filter((v) => v !== null && v !== '')
     return `<article class="card">
 <div class="name">${e(s.company_name)}</div>
 <div class="muted">${details.map(e).join(' · ')}</div>
-${decisionForm(`${MODERATION_PATH}/sellers/${encodeURIComponent(s.id)}`, session.csrf, s.company_name)}
+${decisionForm(`${MODERATION_PATH}/sellers/${encodeURIComponent(s.id)}`, session.csrf, s.company_name, at)}
 </article>`
   })
+  const pageNote = (list: Page<unknown>) =>
+    list.pages > 1 ? ` <span class="muted">· страница ${list.page} из ${list.pages}</span>` : ''
   return page(
     'Модерация',
     `<header><div><h1>Модерация</h1><div class="muted">${e(session.user.email)}</div></div>
 <form method="post" action="${MODERATION_PATH}/logout"><input type="hidden" name="csrf" value="${e(session.csrf)}">
 <button class="plain" type="submit">Выйти</button></form></header>
 ${done ? `<p class="notice" role="status">${e(done)}</p>` : ''}
-<h2>Кабинеты продавцов · ${sellers.length}</h2>
+<h2>Кабинеты продавцов · ${sellers.total}${pageNote(sellers)}</h2>
 ${sellerCards.join('\n') || '<p class="empty">Новых заявок нет.</p>'}
-<h2>Товары · ${products.length}</h2>
-${productCards.join('\n') || '<p class="empty">Все товары рассмотрены.</p>'}`,
+${pagerHtml('Страницы кабинетов', 'sellers', sellers, at)}
+<h2>Товары · ${products.total}${pageNote(products)}</h2>
+${productCards.join('\n') || '<p class="empty">Все товары рассмотрены.</p>'}
+${pagerHtml('Страницы товаров', 'page', products, at)}`,
   )
 }

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 import type { City } from '../../../src/models/commerce'
-import { EMPTY_FORM, formProblem } from '../../../src/screens/seller/product-form'
 import {
   DEMO,
   DEMO_PASSWORDS,
@@ -37,7 +36,7 @@ function productBody(overrides: Record<string, unknown> = {}) {
     sku: 'TEST-M500',
     brand: 'Тестовый завод',
     categoryId,
-    retailPrice: 1499.9,
+    retailPrice: 1499,
     wholesalePrice: 1300,
     wholesaleMinQty: 10,
     stock: 40,
@@ -50,7 +49,8 @@ function productBody(overrides: Record<string, unknown> = {}) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ devOtp: '123456' })
+  // These tests add more cards to the demo shop than a seller may in a day.
+  server = await startTestServer({ devOtp: '123456', newCardsPerDay: 1000 })
   seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
   const categories = await seller.api.sellerCategories()
   categoryId = categories.find((c) => c.id === 'cat-cement')?.id ?? ''
@@ -113,7 +113,7 @@ describe('the shop', () => {
     expect(created).toMatchObject({
       name: 'Цемент М500 Д0, 50 кг',
       status: 'PENDING_MODERATION',
-      retailPrice: 1499.9,
+      retailPrice: 1499,
       wholesalePrice: 1300,
       wholesaleMinQty: 10,
       stock: 40,
@@ -180,10 +180,17 @@ describe('the shop', () => {
     [{ categoryId: 'cat-none' }, 'Выберите категорию'],
     [{ retailPrice: 0 }, 'Цена должна быть больше 0'],
     [{ retailPrice: '1500' }, 'Цена должна быть больше 0'],
-    [{ retailPrice: 0.004 }, 'Цена должна быть не меньше 0,01 ₽'],
-    [{ retailPrice: 0.0049 }, 'Цена должна быть не меньше 0,01 ₽'],
-    [{ wholesalePrice: 0.001 }, 'Оптовая цена должна быть не меньше 0,01 ₽'],
+    [{ retailPrice: 0.004 }, 'Цена — в целых рублях'],
+    [{ retailPrice: 0.5 }, 'Цена — в целых рублях'],
+    [{ retailPrice: 1499.9 }, 'Цена — в целых рублях'],
+    [{ retailPrice: 10_000_001 }, 'Цена слишком большая'],
+    [{ retailPrice: 99999999999 }, 'Цена слишком большая'],
+    [{ wholesalePrice: 0.001 }, 'Оптовая цена — в целых рублях'],
+    [{ wholesalePrice: 1299.5 }, 'Оптовая цена — в целых рублях'],
     [{ wholesalePrice: 0 }, 'Оптовая цена должна быть больше 0'],
+    [{ wholesalePrice: 1499 }, 'Оптовая цена должна быть ниже розничной'],
+    [{ wholesalePrice: 1600 }, 'Оптовая цена должна быть ниже розничной'],
+    [{ retailPrice: 150, wholesalePrice: 100_000_000 }, 'Оптовая цена слишком большая'],
     [{ stock: 1.5 }, 'Остаток — целое число от 0 до 999 999'],
     [{ stock: -1 }, 'Остаток — целое число от 0 до 999 999'],
     [{ name: 42 }, 'Название не распознано'],
@@ -196,50 +203,39 @@ describe('the shop', () => {
   })
 })
 
-describe('prices in kopecks', () => {
-  test('a price is stored rounded to kopecks, half up by its digits', async () => {
+describe('prices in whole roubles', () => {
+  test('from 1 ₽ to 10 000 000 ₽, the wholesale price below the retail one', async () => {
     await seller.api.createSellerProduct(
-      productBody({ sku: 'KOPECKS-1', retailPrice: 12.345, wholesalePrice: 0.005 }),
+      productBody({ sku: 'ROUBLES-1', retailPrice: 10_000_000, wholesalePrice: 1 }),
     )
-    const card = (await seller.api.sellerProducts()).find((p) => p.sku === 'KOPECKS-1')
-    expect([card?.retailPrice, card?.wholesalePrice]).toEqual([12.35, 0.01])
+    await seller.api.createSellerProduct(
+      productBody({ sku: 'ROUBLES-2', retailPrice: 1, wholesalePrice: null }),
+    )
+    const cards = await seller.api.sellerProducts()
+    const prices = (sku: string) => {
+      const card = cards.find((p) => p.sku === sku)
+      return [card?.retailPrice, card?.wholesalePrice]
+    }
+    expect([prices('ROUBLES-1'), prices('ROUBLES-2')]).toEqual([
+      [10_000_000, 1],
+      [1, null],
+    ])
   })
 
-  // What an app that does not round would send: the typed text as a number.
-  test.each([
-    ['0.004', ''],
-    ['0,004', ''],
-    ['0.0049', '100'],
-    ['100', '0.001'],
-    ['100', '0,004'],
-    ['0', ''],
-    ['100', '0'],
-  ])(
-    'retail %p, wholesale %p: the app refuses it first, in the server’s words',
-    async (retail, wholesale) => {
-      const typed = (text: string) => Number(text.replace(',', '.'))
-      const body = productBody({
-        sku: 'KOPECKS-2',
-        retailPrice: typed(retail),
-        wholesalePrice: wholesale === '' ? null : typed(wholesale),
-      })
-      const answer = await raw(server.url, 'POST', '/api/mobile/seller/products', {
-        token: seller.token,
-        body,
-      })
-      expect(answer.status).toBe(400)
-      const form = {
-        ...EMPTY_FORM,
-        name: body.name,
-        description: body.description,
-        sku: body.sku,
-        categoryId,
-        retailPrice: retail,
-        wholesalePrice: wholesale,
-      }
-      expect(formProblem(form)).toBe((answer.body as { error: string }).error)
-    },
-  )
+  test('an edit of the retail price alone to the wholesale price or below is refused', async () => {
+    const body = productBody({ sku: 'ROUBLES-3', retailPrice: 590, wholesalePrice: 550 })
+    await seller.api.createSellerProduct(body)
+    const card = (await seller.api.sellerProducts()).find((p) => p.sku === 'ROUBLES-3')
+    const id = card?.id ?? ''
+    for (const retailPrice of [550, 540]) {
+      await expect(
+        seller.api.updateSellerProduct(id, { ...body, retailPrice }),
+      ).rejects.toMatchObject({ status: 400, message: 'Оптовая цена должна быть ниже розничной' })
+    }
+    expect(await seller.api.sellerProduct(id)).toEqual(card)
+    await seller.api.updateSellerProduct(id, { ...body, retailPrice: 551 })
+    expect((await seller.api.sellerProduct(id)).retailPrice).toBe(551)
+  })
 })
 
 describe('photos', () => {
@@ -402,6 +398,46 @@ describe('photo bounds', () => {
       await running.close()
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('new cards per day', () => {
+  test('20 a seller in 24 hours, parallel ones too; the refusal says when the next may come', async () => {
+    const HOUR = 60 * 60 * 1000
+    let clock = Date.UTC(2026, 5, 1, 9, 0, 0)
+    const limited = await startTestServer({ devOtp: '123456', now: () => clock })
+    try {
+      const shop = await newBuyer('busy.shop@example.ru', limited.url)
+      await shop.api.applySeller({ acceptedTerms: true, displayName: 'Много', region: 'Москва' })
+      const create = (i: number) =>
+        raw(limited.url, 'POST', '/api/mobile/seller/products', {
+          token: shop.token,
+          body: productBody({ sku: `DAY-${i}` }),
+        })
+      const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => create(i)))
+      const statuses = answers.map((a) => a.status).sort()
+      expect(statuses).toEqual([...Array(20).fill(201), ...Array(5).fill(429)])
+      const refused = answers.find((a) => a.status === 429)
+      expect(refused?.body).toEqual({
+        error: 'Можно добавить не больше 20 товаров в сутки. Попробуйте завтра',
+      })
+      expect(refused?.headers.get('retry-after')).toBe('86400')
+      expect(await shop.api.sellerProducts()).toHaveLength(20)
+
+      clock += 12 * HOUR
+      const later = await create(100)
+      expect([later.status, later.headers.get('retry-after')]).toEqual([429, String(12 * 3600)])
+      // Another shop has its own day.
+      const other = await signedIn(limited.url, DEMO.seller, DEMO_PASSWORDS.seller)
+      await expect(
+        other.api.createSellerProduct(productBody({ sku: 'DAY-OTHER' })),
+      ).resolves.toBeDefined()
+
+      clock += 12 * HOUR + 1
+      expect((await create(101)).status).toBe(201)
+    } finally {
+      await limited.close()
     }
   })
 })

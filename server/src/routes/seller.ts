@@ -14,11 +14,16 @@ import { join } from 'node:path'
 import type { Ctx } from '../context'
 import { origin, requireUser } from '../context'
 import { searchText } from '../db'
-import { absoluteUrl, fail, objectBody, textField } from '../http'
+import { fail, objectBody, textField } from '../http'
+import { checkNewCardLimit } from '../new-card-limit'
+import { checkPictureUrl, fetchPicture } from '../outside-picture'
 import { checkPictureSize } from '../picture-size'
+import { changedFields, contentSnapshot, firstImage } from '../product-content'
+import { checkWholesale, priceOf, RETAIL_TEXTS, WHOLESALE_TEXTS } from '../product-prices'
 import { slugify } from '../seed/seed'
+import { stockConflict, stockWrite } from '../stock-base'
 import { photosFull, photoUploads, tooManyPhotos } from '../upload-limits'
-import { imagesOf, PRODUCT_SELECT, sellerProduct, type ProductRow } from '../views'
+import { imagesOf, PRODUCT_SELECT, sellerProduct, type ProductRow as ViewRow } from '../views'
 
 import { submittedProductStatus } from './moderation'
 
@@ -42,7 +47,8 @@ export async function photoBytes(part: PhotoPart): Promise<Buffer> {
 }
 
 /**
- * Removes the photos that no product or order refers to and that were stored more
+ * Removes the photos that no product, approved version of a product or order refers
+ * to and that were stored more
  * than a day ago (files from before the uploads were recorded count from their
  * modification time). Returns how many were removed.
  */
@@ -52,7 +58,7 @@ export function sweepUnusedUploads(ctx: Ctx): number {
   const cutoff = ctx.now() - UNUSED_UPLOAD_LIFETIME_MS
   const storedAt = ctx.db.prepare('SELECT created_at FROM uploads WHERE name = ?')
   const used = ctx.db.prepare(
-    `SELECT 1 FROM products WHERE instr(images, ?) > 0
+    `SELECT 1 FROM products WHERE instr(images, ?) > 0 OR instr(COALESCE(approved, ''), ?) > 0
      UNION ALL SELECT 1 FROM order_items WHERE instr(image, ?) > 0 LIMIT 1`,
   )
   const forget = ctx.db.prepare('DELETE FROM uploads WHERE name = ?')
@@ -62,7 +68,8 @@ export function sweepUnusedUploads(ctx: Ctx): number {
     const path = join(dir, name)
     const row = storedAt.get(name) as { created_at: number } | undefined
     const at = row?.created_at ?? statSync(path).mtimeMs
-    if (at > cutoff || used.get(`/uploads/${name}`, `/uploads/${name}`)) continue
+    const path_ = `/uploads/${name}`
+    if (at > cutoff || used.get(path_, path_, path_)) continue
     rmSync(path, { force: true })
     forget.run(name)
     removed++
@@ -73,28 +80,33 @@ export function sweepUnusedUploads(ctx: Ctx): number {
   return removed
 }
 
-/**
- * A sum rounded to kopecks, half up, as its decimal digits read: 12.345 gives
- * 12.35 (a plain `Math.round(x * 100)` gives 12.34, since 12.345 × 100 is
- * 1234.4999… in binary), 0.005 gives 0.01 and 0.004 gives 0.
- */
-export function toKopecks(value: number): number {
-  const [digits = '0', exponent = '0'] = String(value).split('e')
-  return Math.round(Number(`${digits}e${Number(exponent) + 2}`)) / 100
+/** How long copying a picture from an outside address may take, all redirects included. */
+const PICTURE_FETCH_TIMEOUT_MS = 10_000
+/** Pictures one seller may have copied from outside addresses at the same time. */
+const PICTURE_COPIES_PER_SELLER = 2
+const PICTURE_COPIES_BUSY = 'Фото по ссылкам ещё загружаются — подождите и сохраните снова'
+
+/** The picture a card body names: none, one of our uploads, or an outside address to copy. */
+type PictureChoice =
+  | { kind: 'none' }
+  | { kind: 'stored'; image: string }
+  | { kind: 'outside'; url: string; typed: string }
+
+/** A picture as a card stores it, with the outside address it was copied from. */
+type StoredPicture = { image: string; source: string | null }
+
+function stockField(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 999999) {
+    fail(400, 'Остаток — целое число от 0 до 999 999')
+  }
+  return value
 }
 
-const MAX_PRICE = 100_000_000
-
-/**
- * A price of a card body in kopecks, or a 400: a number above 0 that is still at
- * least 0,01 ₽ once rounded to kopecks (0.004 would be stored as 0 and sell for free).
- */
-function priceOf(value: unknown, notPositive: string, belowKopeck: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > MAX_PRICE)
-    fail(400, notPositive)
-  const rounded = toKopecks(value)
-  if (rounded <= 0) fail(400, belowKopeck)
-  return rounded
+/** A products row with the version, the approved content and the picture's outside source. */
+type ProductRow = ViewRow & {
+  version: number
+  approved: string | null
+  image_source: string | null
 }
 
 type SellerRow = {
@@ -156,7 +168,10 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.prepare(`${PRODUCT_SELECT} WHERE p.id = ? AND p.seller_id = ?`).get(id, sellerId) as
       ProductRow | undefined
 
-  /** Reads and checks a product body; the image address is kept relative when it is one of ours. */
+  /**
+   * Reads and checks a product body. The picture is one of ours (kept as its relative
+   * path), an outside address (copied at the save) or none.
+   */
   const productInput = (req: FastifyRequest) => {
     const body = objectBody(req)
     const name = textField(body, 'name', 'Название не распознано', 200)
@@ -169,19 +184,12 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!categoryId || !ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
       fail(400, 'Выберите категорию')
     }
-    const retailPrice = priceOf(
-      body.retailPrice,
-      'Цена должна быть больше 0',
-      'Цена должна быть не меньше 0,01 ₽',
-    )
+    const retailPrice = priceOf(body.retailPrice, RETAIL_TEXTS)
     const wholesalePrice =
       body.wholesalePrice === null || body.wholesalePrice === undefined
         ? null
-        : priceOf(
-            body.wholesalePrice,
-            'Оптовая цена должна быть больше 0',
-            'Оптовая цена должна быть не меньше 0,01 ₽',
-          )
+        : priceOf(body.wholesalePrice, WHOLESALE_TEXTS)
+    checkWholesale(retailPrice, wholesalePrice)
     const minQty = body.wholesaleMinQty ?? 10
     if (
       typeof minQty !== 'number' ||
@@ -191,28 +199,14 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
     ) {
       fail(400, 'Минимальная партия опта — от 1')
     }
-    const stock = body.stock ?? 0
-    if (typeof stock !== 'number' || !Number.isInteger(stock) || stock < 0 || stock > 999999) {
-      fail(400, 'Остаток — целое число от 0 до 999 999')
-    }
+    const stock = stockField(body.stock ?? 0)
+    const stockBase =
+      body.stockBase === undefined || body.stockBase === null ? null : stockField(body.stockBase)
     const unit = textField(body, 'unit', 'Единица не распознана', 16) || 'шт'
     const brand = textField(body, 'brand', 'Бренд не распознан', 100) || null
     const gost = textField(body, 'gost', 'ГОСТ / ТУ не распознан', 100) || null
     const region = textField(body, 'region', 'Город не распознан', 100)
     const imageUrl = textField(body, 'imageUrl', 'Адрес фото не распознан', 1000)
-    let image: string | null = null
-    if (imageUrl !== '') {
-      let url: URL
-      try {
-        url = new URL(imageUrl)
-      } catch {
-        fail(400, 'Адрес фото не распознан')
-      }
-      if (url.protocol !== 'http:' && url.protocol !== 'https:')
-        fail(400, 'Адрес фото не распознан')
-      const ours = `${origin(ctx, req)}/uploads/`
-      image = imageUrl.startsWith(ours) ? imageUrl.slice(origin(ctx, req).length) : url.toString()
-    }
     return {
       name,
       description,
@@ -222,15 +216,98 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
       wholesalePrice,
       wholesaleMinQty: Math.floor(minQty),
       stock,
+      stockBase,
       unit,
       brand,
       gost,
       region,
-      /** The photo's address as stored: relative when it is one of ours, "" for none. */
-      image: image ?? '',
-      images: JSON.stringify(image ? [image] : []),
+      picture: pictureChoice(req, imageUrl),
     }
   }
+
+  /** What the body's "imageUrl" names. */
+  const pictureChoice = (req: FastifyRequest, imageUrl: string): PictureChoice => {
+    if (imageUrl === '') return { kind: 'none' }
+    let url: URL
+    try {
+      url = new URL(imageUrl)
+    } catch {
+      fail(400, 'Адрес фото не распознан')
+    }
+    checkPictureUrl(url)
+    // Our own upload, by the address it was given (or another name of this server).
+    const base = origin(ctx, req)
+    const own =
+      imageUrl.startsWith(`${base}/uploads/`) ||
+      (ctx.isOwnHost(url.hostname.replace(/^\[|\]$/g, ''), req.socket.remoteAddress ?? '') &&
+        Number(url.port || (url.protocol === 'https:' ? 443 : 80)) === ctx.port() &&
+        url.pathname.startsWith('/uploads/'))
+    if (own) {
+      const name = (imageUrl.startsWith(base) ? imageUrl.slice(base.length) : url.pathname).slice(
+        '/uploads/'.length,
+      )
+      if (!UPLOAD_NAME.test(name) || !existsSync(join(uploadsDir, name)))
+        fail(400, 'Фото не найдено — загрузите его снова')
+      return { kind: 'stored', image: `/uploads/${name}` }
+    }
+    return { kind: 'outside', url: url.toString(), typed: imageUrl }
+  }
+
+  /** Pictures being copied from outside addresses, by seller. */
+  const copying = new Map<string, number>()
+
+  /**
+   * The picture a save stores: ours as it is; an outside address the card already
+   * shows (or was copied from) as it is now, without fetching it again (a save
+   * sent again after a lost answer copies nothing twice); any other outside
+   * address copied into the uploads, checked as an upload is.
+   */
+  const storedPicture = async (
+    sellerId: string,
+    picture: PictureChoice,
+    current: ProductRow | undefined,
+    base: string,
+  ): Promise<StoredPicture> => {
+    if (picture.kind === 'none') return { image: '', source: null }
+    if (picture.kind === 'stored') return { image: picture.image, source: null }
+    if (current) {
+      const shown = imagesOf(current, base)[0] ?? ''
+      if (picture.typed === shown || picture.url === shown || picture.url === current.image_source)
+        return { image: firstImage(current), source: current.image_source }
+    }
+    // Each copy may hold a photo's bytes in memory: a few at a time per seller.
+    const busy = copying.get(sellerId) ?? 0
+    if (busy >= PICTURE_COPIES_PER_SELLER) fail(429, PICTURE_COPIES_BUSY)
+    copying.set(sellerId, busy + 1)
+    let bytes: Buffer
+    try {
+      bytes = await fetchPicture(
+        picture.url,
+        {
+          maxBytes: MAX_PHOTO_BYTES,
+          timeoutMs: PICTURE_FETCH_TIMEOUT_MS,
+          maxRedirects: 3,
+          allowPrivate: ctx.pictureFetchAllowPrivate,
+        },
+        ctx.log,
+      )
+    } finally {
+      const left = (copying.get(sellerId) ?? 1) - 1
+      if (left === 0) copying.delete(sellerId)
+      else copying.set(sellerId, left)
+    }
+    const kind = imageKind(bytes)
+    if (!kind) fail(400, 'По ссылке не фото: нужен JPG, PNG, WebP или HEIC')
+    checkPictureSize(bytes, kind.ext)
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    storePhoto.immediate(sellerId, name, bytes)
+    return { image: `/uploads/${name}`, source: picture.url }
+  }
+
+  const cityOf = (region: string) =>
+    ctx.db
+      .prepare('SELECT lat, lng FROM cities WHERE search_fold(name) = ?')
+      .get(searchText(region)) as { lat: number; lng: number } | undefined
 
   app.get('/api/mobile/seller/products', async (req, reply) => {
     const { seller } = requireSeller(req, reply)
@@ -264,115 +341,136 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (seller.verification_status === 'REJECTED')
       fail(403, 'Кабинет отклонён — новые товары выкладывать нельзя')
     const input = productInput(req)
+    // Looked at before the picture is copied, and again with the insert.
+    checkNewCardLimit(ctx.db, seller.id, ctx.newCardsPerDay, ctx.now())
+    const base = origin(ctx, req)
+    const picture = await storedPicture(seller.id, input.picture, undefined, base)
     const region = input.region || seller.region || 'Москва'
-    const city = ctx.db
-      .prepare('SELECT lat, lng FROM cities WHERE search_fold(name) = ?')
-      .get(searchText(region)) as { lat: number; lng: number } | undefined
+    const city = cityOf(region)
     const id = randomUUID()
     let slug = `${slugify(input.name) || 'tovar'}-${id.slice(0, 8)}`
     if (ctx.db.prepare('SELECT 1 FROM products WHERE slug = ?').get(slug))
       slug = `${slug}-${id.slice(9, 13)}`
-    const now = ctx.now()
-    ctx.db
-      .prepare(
-        `INSERT INTO products (id, slug, name, sku, brand, description, category_id, seller_id, retail_price,
-         wholesale_price, wholesale_min_qty, stock, unit, gost, region, lat, lng, images, attributes, status,
-         search, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        slug,
-        input.name,
-        input.sku,
-        input.brand,
-        input.description,
-        input.categoryId,
-        seller.id,
-        input.retailPrice,
-        input.wholesalePrice,
-        input.wholesaleMinQty,
-        input.stock,
-        input.unit,
-        input.gost,
-        region,
-        city?.lat ?? null,
-        city?.lng ?? null,
-        input.images,
-        submittedProductStatus(ctx),
-        searchText(input.name, input.brand, input.gost, input.sku),
-        now,
-        now,
-      )
+    const insert = ctx.db.transaction(() => {
+      const now = ctx.now()
+      checkNewCardLimit(ctx.db, seller.id, ctx.newCardsPerDay, now)
+      const status = submittedProductStatus(ctx)
+      const images = JSON.stringify(picture.image ? [picture.image] : [])
+      const content = { ...input, images, category_id: input.categoryId, region }
+      ctx.db
+        .prepare(
+          `INSERT INTO products (id, slug, name, sku, brand, description, category_id, seller_id, retail_price,
+           wholesale_price, wholesale_min_qty, stock, unit, gost, region, lat, lng, images, attributes, status,
+           search, created_at, updated_at, version, approved, image_source)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '{}', ?, ?, ?, ?, 1, ?, ?)`,
+        )
+        .run(
+          id,
+          slug,
+          input.name,
+          input.sku,
+          input.brand,
+          input.description,
+          input.categoryId,
+          seller.id,
+          input.retailPrice,
+          input.wholesalePrice,
+          input.wholesaleMinQty,
+          input.stock,
+          input.unit,
+          input.gost,
+          region,
+          city?.lat ?? null,
+          city?.lng ?? null,
+          images,
+          status,
+          searchText(input.name, input.brand, input.gost, input.sku),
+          now,
+          now,
+          // A card approved at once (demos) was approved as it reads.
+          status === 'ACTIVE' ? JSON.stringify(contentSnapshot(content)) : null,
+          picture.source,
+        )
+    })
+    insert.immediate()
     reply.code(201)
-    return { product: sellerProduct(ownProduct(seller.id, id) as ProductRow, origin(ctx, req)) }
+    return { product: sellerProduct(ownProduct(seller.id, id) as ProductRow, base) }
   })
 
   app.patch<{ Params: { id: string } }>('/api/mobile/seller/products/:id', async (req, reply) => {
     const { seller } = requireSeller(req, reply)
     if (seller.verification_status === 'REJECTED')
       fail(403, 'Кабинет отклонён — править товары нельзя')
-    const current = ownProduct(seller.id, req.params.id)
-    if (!current) fail(404, 'Товар не найден')
+    const before = ownProduct(seller.id, req.params.id)
+    if (!before) fail(404, 'Товар не найден')
     const input = productInput(req)
-    const region = input.region || current.region || seller.region || 'Москва'
-    const city = ctx.db
-      .prepare('SELECT lat, lng FROM cities WHERE search_fold(name) = ?')
-      .get(searchText(region)) as { lat: number; lng: number } | undefined
-    // The photo sent back as it came (the editor sends the address it was given) is
-    // no change, and the card keeps all its pictures.
     const base = origin(ctx, req)
-    const samePhoto = absoluteUrl(input.image, base) === (imagesOf(current, base)[0] ?? '')
-    const images = samePhoto ? current.images : input.images
-    // What a buyer reads about the goods is what the moderator approved; only the
-    // offer (stock, prices, wholesale terms) may change on a card that is on sale.
-    const contentChanged =
-      input.name !== current.name ||
-      input.description !== current.description ||
-      !samePhoto ||
-      input.categoryId !== current.category_id ||
-      input.sku !== current.sku ||
-      input.brand !== current.brand ||
-      input.gost !== current.gost ||
-      input.unit !== current.unit ||
-      region !== current.region
-    // A card that was refused, withdrawn or never sent goes (back) to moderation with
-    // the edit, and so does an approved one whose content changed.
-    const status =
-      ['REJECTED', 'ARCHIVED', 'DRAFT'].includes(current.status) ||
-      (current.status === 'ACTIVE' && contentChanged)
-        ? submittedProductStatus(ctx)
-        : current.status
-    ctx.db
-      .prepare(
-        `UPDATE products SET name = ?, sku = ?, brand = ?, description = ?, category_id = ?, retail_price = ?,
-         wholesale_price = ?, wholesale_min_qty = ?, stock = ?, unit = ?, gost = ?, region = ?, lat = ?, lng = ?,
-         images = ?, status = ?, search = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(
-        input.name,
-        input.sku,
-        input.brand,
-        input.description,
-        input.categoryId,
-        input.retailPrice,
-        input.wholesalePrice,
-        input.wholesaleMinQty,
-        input.stock,
-        input.unit,
-        input.gost,
-        region,
-        city?.lat ?? current.lat,
-        city?.lng ?? current.lng,
-        images,
-        status,
-        searchText(input.name, input.brand, input.gost, input.sku),
-        ctx.now(),
-        current.id,
-      )
-    return {
-      product: sellerProduct(ownProduct(seller.id, current.id) as ProductRow, origin(ctx, req)),
-    }
+    const picture = await storedPicture(seller.id, input.picture, before, base)
+    // Everything from here is one step over the card as it is now: an order or
+    // another save may have changed it while the picture was being copied.
+    const save = ctx.db.transaction(() => {
+      const current = ownProduct(seller.id, before.id)
+      if (!current) fail(404, 'Товар не найден')
+      const region = input.region || current.region || seller.region || 'Москва'
+      const city = cityOf(region)
+      // The photo sent back as it came is no change, and the card keeps all its pictures.
+      const samePhoto = picture.image === firstImage(current)
+      const images = samePhoto
+        ? current.images
+        : JSON.stringify(picture.image ? [picture.image] : [])
+      const edited = { ...input, images, category_id: input.categoryId, region }
+      const contentChanged =
+        changedFields(contentSnapshot(current), contentSnapshot(edited)).length > 0
+      // A card that was refused, withdrawn or never sent goes (back) to moderation with
+      // the edit, and so does an approved one whose content changed.
+      const status =
+        ['REJECTED', 'ARCHIVED', 'DRAFT'].includes(current.status) ||
+        (current.status === 'ACTIVE' && contentChanged)
+          ? submittedProductStatus(ctx)
+          : current.status
+      const stock = stockWrite(input.stock, input.stockBase, current.stock)
+      const version = contentChanged ? current.version + 1 : current.version
+      // A card approved at once (demos) was approved as it reads.
+      const approved =
+        status === 'ACTIVE' && contentChanged
+          ? JSON.stringify(contentSnapshot(edited))
+          : current.approved
+      const changes = ctx.db
+        .prepare(
+          `UPDATE products SET name = ?, sku = ?, brand = ?, description = ?, category_id = ?, retail_price = ?,
+           wholesale_price = ?, wholesale_min_qty = ?, stock = ?, unit = ?, gost = ?, region = ?, lat = ?, lng = ?,
+           images = ?, status = ?, search = ?, updated_at = ?, version = ?, approved = ?, image_source = ?
+           WHERE id = ? AND stock = ?`,
+        )
+        .run(
+          input.name,
+          input.sku,
+          input.brand,
+          input.description,
+          input.categoryId,
+          input.retailPrice,
+          input.wholesalePrice,
+          input.wholesaleMinQty,
+          stock.keep ? current.stock : stock.stock,
+          input.unit,
+          input.gost,
+          region,
+          city?.lat ?? current.lat,
+          city?.lng ?? current.lng,
+          images,
+          status,
+          searchText(input.name, input.brand, input.gost, input.sku),
+          ctx.now(),
+          version,
+          approved,
+          samePhoto ? current.image_source : picture.source,
+          current.id,
+          current.stock,
+        ).changes
+      if (changes !== 1) stockConflict(current.stock)
+    })
+    save.immediate()
+    return { product: sellerProduct(ownProduct(seller.id, before.id) as ProductRow, base) }
   })
 
   app.delete<{ Params: { id: string } }>('/api/mobile/seller/products/:id', async (req, reply) => {

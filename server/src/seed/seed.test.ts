@@ -1,8 +1,15 @@
-// The seeded offers the tile-adhesive and plaster estimates choose from, read
-// through the app's own catalogue and product operations.
+// The seeded offers the tile-adhesive and plaster estimates choose from, and the
+// offers of every seeded card, read through the app's own operations.
 import type { ApiClient } from '../../../src/api/client'
 import type { City } from '../../../src/models/commerce'
-import { newClient, startTestServer, type TestServer } from '../testing'
+import {
+  DEMO,
+  DEMO_PASSWORDS,
+  newClient,
+  signedIn,
+  startTestServer,
+  type TestServer,
+} from '../testing'
 
 const moscow: City = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
 
@@ -36,4 +43,28 @@ test.each([
     expect(product.wholesalePrice).toBeLessThan(product.retailPrice)
     expect(product.wholesaleMinQty).toBeGreaterThan(1)
   }
+})
+
+test('every seeded card is an offer the editor can save: whole roubles, опт below розница, minimum from 1', async () => {
+  const seller = await signedIn(server.url, DEMO.seller, DEMO_PASSWORDS.seller)
+  const own = await seller.api.sellerProducts()
+  const shown = await api.catalog(moscow, 20000, { limit: 100 })
+  const pages = Array.from({ length: shown.pages - 1 }, (_, i) =>
+    api.catalog(moscow, 20000, { limit: 100, page: i + 2 }),
+  )
+  const cards = [
+    ...own,
+    ...shown.products,
+    ...(await Promise.all(pages)).flatMap((p) => p.products),
+  ]
+  expect(cards.length).toBeGreaterThan(140)
+  const faults = cards.filter(
+    (p) =>
+      !Number.isInteger(p.retailPrice) ||
+      p.retailPrice < 1 ||
+      p.wholesaleMinQty < 1 ||
+      (p.wholesalePrice !== null &&
+        (!Number.isInteger(p.wholesalePrice) || p.wholesalePrice >= p.retailPrice)),
+  )
+  expect(faults).toEqual([])
 })

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 
 import type { Db } from '../db'
 import { searchText } from '../db'
+import { contentSnapshot } from '../product-content'
 import { hashPassword } from '../security'
 import { demoPassword, type DemoPasswords } from '../settings'
 
@@ -20,6 +21,8 @@ import { ADDRESSES, CITIES, POPULAR_CITY_COUNT } from './places'
 import { seededRandom } from './seeded-random'
 
 const DAY = 24 * 60 * 60 * 1000
+/** The wholesale minimum of a card without a wholesale price (the editor's own default). */
+const DEFAULT_WHOLESALE_MIN = 10
 
 const TRANSLIT: Record<string, string> = {
   а: 'a',
@@ -126,10 +129,10 @@ function seedCatalog(db: Db, now: number): void {
 
   const insertProduct = db.prepare(`INSERT INTO products (id, slug, name, sku, brand, description,
     category_id, seller_id, retail_price, wholesale_price, wholesale_min_qty, stock, unit, gost, region,
-    lat, lng, images, attributes, is_bestseller, popularity, status, search, created_at, updated_at)
+    lat, lng, images, attributes, is_bestseller, popularity, status, search, created_at, updated_at, approved)
     VALUES (@id, @slug, @name, @sku, @brand, @description, @categoryId, @sellerId, @retailPrice,
     @wholesalePrice, @wholesaleMinQty, @stock, @unit, @gost, @region, @lat, @lng, @images, @attributes,
-    @isBestseller, @popularity, @status, @search, @createdAt, @updatedAt)`)
+    @isBestseller, @popularity, @status, @search, @createdAt, @updatedAt, @approved)`)
   const insertReview = db.prepare(
     'INSERT INTO reviews (id, product_id, author, rating, title, comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
@@ -166,6 +169,18 @@ function seedCatalog(db: Db, now: number): void {
     const variant = counter % 2 === 0 ? [1, 2] : [2, 1]
     const id = `p${String(counter).padStart(3, '0')}`
     const created = now - Math.floor(rand() * 90 * DAY) - DAY
+    const images = JSON.stringify(variant.map((v) => `/img/products/${top}-${v}.png`))
+    const content = {
+      name: t.name,
+      description: t.desc,
+      images,
+      category_id: cat,
+      sku: t.sku,
+      brand: t.brand,
+      gost: t.gost,
+      unit: t.unit,
+      region: city.name,
+    }
     insertProduct.run({
       id,
       slug,
@@ -177,14 +192,15 @@ function seedCatalog(db: Db, now: number): void {
       sellerId,
       retailPrice: round(t.price),
       wholesalePrice: t.opt ? round(t.opt[0]) : null,
-      wholesaleMinQty: t.opt ? t.opt[1] : 0,
+      // Without a wholesale price the minimum is not used; it is still one the editor can save.
+      wholesaleMinQty: t.opt ? t.opt[1] : DEFAULT_WHOLESALE_MIN,
       stock,
       unit: t.unit,
       gost: t.gost,
       region: city.name,
       lat: city.lat + (rand() - 0.5) * 0.08,
       lng: city.lng + (rand() - 0.5) * 0.12,
-      images: JSON.stringify(variant.map((v) => `/img/products/${top}-${v}.png`)),
+      images,
       attributes: JSON.stringify(t.attrs),
       isBestseller: t.best && status === 'ACTIVE' ? 1 : 0,
       popularity: Math.floor(rand() * 1000) + (t.best ? 1000 : 0),
@@ -192,6 +208,8 @@ function seedCatalog(db: Db, now: number): void {
       search: searchText(t.name, t.brand, t.gost, t.sku),
       createdAt: created,
       updatedAt: created,
+      // What is on sale was approved as it reads.
+      approved: status === 'ACTIVE' ? JSON.stringify(contentSnapshot(content)) : null,
     })
     if (status !== 'ACTIVE') return
     const reviewCount = Math.floor(rand() * 5)
