@@ -35,7 +35,7 @@ export function prefetchProduct(api: ApiClient, slug: string): void {
 }
 
 /**
- * The answer asked for by a press-in on the product of `slug`, taken out of
+ * The answer asked for by a press on the product of `slug`, taken out of
  * the slot so that it serves one page; null when there is none to take.
  */
 export function takeProductPrefetch(api: ApiClient, slug: string): Promise<ProductDetail> | null {
