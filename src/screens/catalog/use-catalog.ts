@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { TextInput } from 'react-native'
 
 import { formQuery } from '@/api/encoding'
+import { inCity } from '@/lib/city-declension'
 import { formatCount, GOODS } from '@/lib/plural'
 import { dropRecent, foldRecent, readRecent, saveRecent } from '@/lib/recent-searches'
 import { navigate } from '@/navigation'
@@ -113,7 +114,9 @@ export function useCatalog({ q, category, sort, inStock, query }: CatalogLocatio
 
   const cityName = city.selected.name
   const summary =
-    state.total < 1 ? `Каталог · ${cityName}` : `${formatCount(state.total, GOODS)} в ${cityName}`
+    state.total < 1
+      ? `Каталог · ${cityName}`
+      : `${formatCount(state.total, GOODS)} ${inCity(cityName)}`
 
   return {
     state,
