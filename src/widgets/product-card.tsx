@@ -187,11 +187,7 @@ function RowCard({ card }: { card: ProductCard }) {
         <CardBadge outOfStock={outOfStock} bestseller={card.isBestseller} />
       </Pressable>
       <View style={styles.rowBody}>
-        <Pressable
-          accessibilityRole="link"
-          hitSlop={ROW_NAME_SLOP}
-          {...opening}
-        >
+        <Pressable accessibilityRole="link" hitSlop={ROW_NAME_SLOP} {...opening}>
           <Text style={styles.rowName} numberOfLines={2} ellipsizeMode="tail">
             {card.name}
           </Text>

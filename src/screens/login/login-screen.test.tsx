@@ -577,15 +577,18 @@ describe('the wait for a new code', () => {
   test.each([
     ['its own text', { error: TOO_EARLY }, TOO_EARLY],
     ['no text', {}, 'Слишком много попыток. Подождите минуту'],
-  ])('a refusal with %s and no Retry-After is shown and sets no wait', async (_name, body, text) => {
-    fakeClock({ running: false })
-    await onCodeForm()
-    refuse(body, {})
-    await answered(() => press(RESEND))
-    expectError(text)
-    expect(button(RESEND)).toBeEnabled()
-    expect(button('Войти по коду')).toBeEnabled()
-  })
+  ])(
+    'a refusal with %s and no Retry-After is shown and sets no wait',
+    async (_name, body, text) => {
+      fakeClock({ running: false })
+      await onCodeForm()
+      refuse(body, {})
+      await answered(() => press(RESEND))
+      expectError(text)
+      expect(button(RESEND)).toBeEnabled()
+      expect(button('Войти по коду')).toBeEnabled()
+    },
+  )
 
   test('a refusal with Retry-After is shown and the link counts that long down, then comes back', async () => {
     fakeClock({ running: false })
@@ -679,7 +682,8 @@ describe('the demo hint', () => {
   ])(
     'on the identifier form (%s) it stands instead of the mail or the bot',
     (_name, choose, localNote, productionNote) => {
-      const notes = () => [MAIL, BOT, 'Пароль — если задавали.'].filter((t) => screen.queryByText(t))
+      const notes = () =>
+        [MAIL, BOT, 'Пароль — если задавали.'].filter((t) => screen.queryByText(t))
       const localDb = jest.spyOn(scope.api, 'localDb', 'get')
       const view = show()
       choose()
