@@ -15,16 +15,16 @@ export function usePriceNews(
 ): (item: FavoriteItem) => PriceNews | null {
   const { storage, session, favorites } = useAppScope()
   const watch = priceWatchOf(storage)
-  const account = useObserved(session, (model) => favoritePricesOwner(model.user))
+  const owner = useObserved(session, (model) => favoritePricesOwner(model.user))
   // A list still loading may be the one of the account signed in before.
   const current = useObserved(favorites, (model) => model.status === 'ready')
   // The record as this visit found it: badges stay for the whole visit, or
   // until another account signs in, which compares with its own record.
-  const [before, setBefore] = useState(() => ({ account, seen: watch.seenBy(account) }))
-  if (before.account !== account) setBefore({ account, seen: watch.seenBy(account) })
-  const renew = shown && current && before.account === account
+  const [before, setBefore] = useState(() => ({ owner, seen: watch.seenBy(owner) }))
+  if (before.owner !== owner) setBefore({ owner, seen: watch.seenBy(owner) })
+  const renew = shown && current && before.owner === owner
   useEffect(() => {
-    if (renew) void watch.remember(account, items)
-  }, [renew, account, items, watch])
+    if (renew) void watch.remember(owner, items)
+  }, [renew, owner, items, watch])
   return (item) => priceNews(before.seen[item.productId], item)
 }
