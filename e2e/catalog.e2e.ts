@@ -64,7 +64,7 @@ test.describe('catalogue', () => {
       'a sold-out tool',
     ).toBe(true)
     expect(all.total, 'the tools of the area').toBe(6)
-    await expect(page.getByText('6 товаров в Москва', { exact: true })).toBeVisible()
+    await expect(page.getByText('6 товаров в Москве', { exact: true })).toBeVisible()
     await expect(page.getByText('Нет в наличии', { exact: true }).first()).toBeVisible()
 
     await page.getByRole('checkbox', { name: 'В наличии', exact: true }).click()
@@ -82,14 +82,14 @@ test.describe('catalogue', () => {
     await expect
       .poll(() => namesOnScreen(page, inStock.products), 'the goods in stock')
       .toEqual(inStock.products.map((product) => product.name))
-    await expect(page.getByText('5 товаров в Москва', { exact: true })).toBeVisible()
+    await expect(page.getByText('5 товаров в Москве', { exact: true })).toBeVisible()
     await expect(page.getByText('Нет в наличии', { exact: true })).toHaveCount(0)
     await page.getByRole('checkbox', { name: 'В наличии', exact: true }).scrollIntoViewIfNeeded()
     await keepScreenshot(page, testInfo, 'in-stock')
 
     await page.getByRole('checkbox', { name: 'В наличии', exact: true }).click()
     await expect.poll(() => locationQuery(page)).toEqual({ category: 'instrument' })
-    await expect(page.getByText('6 товаров в Москва', { exact: true })).toBeVisible()
+    await expect(page.getByText('6 товаров в Москве', { exact: true })).toBeVisible()
 
     // The switch shows its state to assistive technology.
     const chip = page.getByRole('checkbox', { name: 'В наличии', exact: true })

@@ -43,7 +43,7 @@ test('a city and radius chosen from the chip reach the home page, the catalogue 
   const answer = await serverCatalog(site, request)
   expect(answer.products.length).toBeGreaterThan(0)
   expect(answer.total, 'the goods within 25 km of Казань').toBe(19)
-  await expect(page.getByText('19 товаров в Казань', { exact: true })).toBeVisible()
+  await expect(page.getByText('19 товаров в Казани', { exact: true })).toBeVisible()
   await expect(page.getByText(answer.products[0]!.name, { exact: true }).first()).toBeVisible()
   await expect(chip(page, 'Казань')).toBeVisible()
 

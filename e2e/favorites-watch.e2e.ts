@@ -15,10 +15,13 @@ const LEVEL = { id: 'p046', name: 'Лазерный нивелир 360°, зел
 const cellOf = (page: Page, name: string) =>
   page.getByTestId('favorite-cell').filter({ hasText: name })
 
-/** The products whose price and stock the app remembers, once it has written them. */
+/** The products whose price and stock the app remembers for any account, once it has written them. */
 async function remembered(page: Page): Promise<string[]> {
   const text = await page.evaluate(() => window.localStorage.getItem('ka_favorite_prices'))
-  return Object.keys(JSON.parse(text ?? '{}') as Record<string, unknown>).sort()
+  const owners = JSON.parse(text ?? '{}') as Record<string, Record<string, unknown>>
+  return Object.values(owners)
+    .flatMap((record) => Object.keys(record))
+    .sort()
 }
 
 test('a lower price and a return to stock show on the next visit only', async ({

@@ -23,7 +23,7 @@ const BRICKS = {
   slug: 'kirpich-bloki',
   name: 'Кирпич и блоки',
   label: 'Кирпич',
-  count: '3 товара в Москва',
+  count: '3 товара в Москве',
 } as const
 
 test.describe('home', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { router } from 'expo-router'
 
 import { formatPrice } from '@/lib/format'
+import { SessionUser } from '@/models/commerce'
 
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
@@ -134,14 +135,15 @@ describe('what changed since the last visit', () => {
       p2: { price: 320, stock: 0 },
       p9: { price: 1, stock: 1 },
     }
-    await signedInWith(['p1', 'p2'], { ka_favorite_prices: JSON.stringify(seen) })
+    await signedInWith(['p1', 'p2'], {
+      ka_favorite_prices: JSON.stringify({ 'user:t1@example.ru': seen }),
+    })
     await _boot(scope)
     const view = show()
     expect(badges()).toEqual([nb('Подешевело на 300_₽'), 'Снова в наличии'])
     await waitFor(() =>
       expect(JSON.parse(scope.storage.getString('ka_favorite_prices') ?? '')).toEqual({
-        p1: { price: 1500, stock: 5 },
-        p2: { price: 320, stock: 5 },
+        'user:t1@example.ru': { p1: { price: 1500, stock: 5 }, p2: { price: 320, stock: 5 } },
       }),
     )
     view.unmount()
@@ -150,9 +152,40 @@ describe('what changed since the last visit', () => {
     expect(badges()).toEqual([null, null])
   })
 
+  test('another account on the device compares with its own visit, never with the last buyer', async () => {
+    // The last buyer saw both dearer or sold out; the next one never looked.
+    const seen = { p1: { price: 1800, stock: 5 }, p2: { price: 320, stock: 0 } }
+    await signedInWith(['p1', 'p2'], {
+      ka_favorite_prices: JSON.stringify({ 'user:t1@example.ru': seen }),
+    })
+    backend.signUp('t2', 'Нина')
+    backend.favorites.set('t2', ['p1', 'p2'])
+    await scope.storage.setToken('t2')
+    await _boot(scope)
+    show()
+    await waitFor(() => expect(screen.getAllByTestId('favorite-cell')).toHaveLength(2))
+    expect(badges()).toEqual([null, null])
+    const now = { p1: { price: 1500, stock: 5 }, p2: { price: 320, stock: 5 } }
+    await waitFor(() =>
+      expect(JSON.parse(scope.storage.getString('ka_favorite_prices') ?? '')).toEqual({
+        'user:t1@example.ru': seen,
+        'user:t2@example.ru': now,
+      }),
+    )
+
+    // The first buyer back on the same screen: the badges of their own last visit.
+    await act(() => scope.session.signOut())
+    await act(() =>
+      scope.session.apply('t1', SessionUser.fromJson({ name: 'Иван', email: 't1@example.ru' })),
+    )
+    await waitFor(() => expect(badges()).toEqual([nb('Подешевело на 300_₽'), 'Снова в наличии']))
+  })
+
   test('a favourite never seen before, or dearer, has no badge', async () => {
     await signedInWith(['p1', 'p2'], {
-      ka_favorite_prices: JSON.stringify({ p2: { price: 300, stock: 5 } }),
+      ka_favorite_prices: JSON.stringify({
+        'user:t1@example.ru': { p2: { price: 300, stock: 5 } },
+      }),
     })
     await _boot(scope)
     show()

@@ -6,7 +6,13 @@ import { FAVORITE_PRICES_KEY, readStored } from '@/storage/stored-values'
 
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 
-import { cheaperCount, priceNews, PriceWatch, type PriceNews } from './price-watch'
+import {
+  cheaperCount,
+  favoritePricesOwner,
+  priceNews,
+  PriceWatch,
+  type PriceNews,
+} from './price-watch'
 
 const item = (productId: string, price: number, stock: number) =>
   FavoriteItem.fromJson({ productId, name: `Товар ${productId}`, price, stock })
@@ -50,6 +56,20 @@ describe('priceNews', () => {
   })
 })
 
+test.each([
+  ['the guest', null, 'guest'],
+  [
+    'an e-mail account, in lower case',
+    { email: 'Nina@Example.ru', phone: null },
+    'user:nina@example.ru',
+  ],
+  ['a phone account', { email: null, phone: '+7 999 123-45-67' }, 'user:+7 999 123-45-67'],
+  ['an account with both, by its e-mail', { email: 'a@b.ru', phone: '+7 1' }, 'user:a@b.ru'],
+  ['an account with neither: not kept', { email: null, phone: null }, null],
+])('the record of %s', (_name, user, owner) => {
+  expect(favoritePricesOwner(user)).toBe(owner)
+})
+
 describe('PriceWatch', () => {
   async function openStorage(): Promise<AppStorage> {
     return AppStorage.open(AsyncStorage, new FakeProtectedStore())
@@ -57,24 +77,70 @@ describe('PriceWatch', () => {
 
   beforeEach(() => AsyncStorage.clear())
 
+  const A = 'user:a@example.ru'
+  const B = 'user:+7 999 123-45-67'
+  const GUEST = 'guest'
+
   test('the record is kept on the device and holds only the current favourites', async () => {
     const storage = await openStorage()
-    await new PriceWatch(storage).remember([item('p1', 100, 1), item('p2', 50, 0)])
+    await new PriceWatch(storage).remember(A, [item('p1', 100, 1), item('p2', 50, 0)])
     const watch = new PriceWatch(await openStorage())
-    expect(watch.seen).toEqual({ p1: { price: 100, stock: 1 }, p2: { price: 50, stock: 0 } })
+    expect(watch.seenBy(A)).toEqual({ p1: { price: 100, stock: 1 }, p2: { price: 50, stock: 0 } })
 
-    await watch.remember([item('p2', 40, 3)])
+    await watch.remember(A, [item('p2', 40, 3)])
     expect(readStored(await openStorage(), FAVORITE_PRICES_KEY)).toEqual({
-      p2: { price: 40, stock: 3 },
+      'user:a@example.ru': { p2: { price: 40, stock: 3 } },
     })
   })
 
-  test('a renewal notifies once; the same list again changes nothing', async () => {
+  test('two accounts and the guest on one device each compare with their own visit', async () => {
+    const watch = new PriceWatch(await openStorage())
+    await watch.remember(A, [item('p1', 100, 1)])
+    expect(watch.seenBy(B)).toEqual({})
+    expect(watch.seenBy(GUEST)).toEqual({})
+
+    await watch.remember(B, [item('p1', 90, 0)])
+    await watch.remember(GUEST, [])
+    const again = new PriceWatch(await openStorage())
+    expect(again.seenBy(A)).toEqual({ p1: { price: 100, stock: 1 } })
+    expect(again.seenBy(B)).toEqual({ p1: { price: 90, stock: 0 } })
+    expect(again.seenBy(GUEST)).toEqual({})
+  })
+
+  test('a deleted account takes its record along; the others stay', async () => {
+    const watch = new PriceWatch(await openStorage())
+    await watch.remember(A, [item('p1', 100, 1)])
+    await watch.remember(B, [item('p2', 50, 1)])
+    await watch.forget(A)
+    expect(watch.seenBy(A)).toEqual({})
+    expect(readStored(await openStorage(), FAVORITE_PRICES_KEY)).toEqual({
+      'user:+7 999 123-45-67': { p2: { price: 50, stock: 1 } },
+    })
+  })
+
+  test('an owner whose record is not kept sees nothing and stores nothing', async () => {
+    const watch = new PriceWatch(await openStorage())
+    await watch.remember(null, [item('p1', 100, 1)])
+    expect(watch.seenBy(null)).toEqual({})
+    expect((await openStorage()).getString(FAVORITE_PRICES_KEY)).toBeNull()
+  })
+
+  test('a record of one list for the whole device belongs to no account', async () => {
+    const storage = await openStorage()
+    await storage.setString(FAVORITE_PRICES_KEY, '{"p1":{"price":100,"stock":1}}')
+    const watch = new PriceWatch(storage)
+    expect([watch.seenBy(A), watch.seenBy(GUEST)]).toEqual([{}, {}])
+  })
+
+  test('a renewal notifies once; the same list again, or forgetting no record, changes nothing', async () => {
     const watch = new PriceWatch(await openStorage())
     let notified = 0
     watch.addListener(() => (notified += 1))
-    await watch.remember([item('p1', 100, 1)])
-    await watch.remember([item('p1', 100, 1)])
+    await watch.remember(A, [item('p1', 100, 1)])
+    const seen = watch.seenBy(A)
+    await watch.remember(A, [item('p1', 100, 1)])
+    await watch.forget(B)
     expect(notified).toBe(1)
+    expect(watch.seenBy(A)).toBe(seen)
   })
 })

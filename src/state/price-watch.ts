@@ -1,21 +1,27 @@
 // What the favourites showed when the buyer last looked at them, so that the
 // favourites screen can tell which got cheaper or came back in stock and the
-// home can count the cheaper ones. The record is kept on the device and holds
-// only the current favourites. It is renewed each time the favourites screen
-// shows the list: a badge is shown on one visit, and the next visit compares
-// with the prices that visit saw. One watch is kept per storage, beside the
-// shared controllers, because only those two screens read it.
+// home can count the cheaper ones. The record is kept on the device for each
+// account apart (and for the guest), holds only that account's current
+// favourites, and goes when the account is deleted: whoever signs in next
+// never compares with another buyer's visit. It is renewed each time the
+// favourites screen shows the list: a badge is shown on one visit, and the
+// next visit compares with the prices that visit saw. One watch is kept per
+// storage, beside the shared controllers, because only those two screens read it.
 import type { FavoriteItem } from '@/models/commerce'
 import type { AppStorage } from '@/storage/app-storage'
 import {
   FAVORITE_PRICES_KEY,
+  favoritePricesOwner,
   readStored,
   writeStored,
   type SeenPrice,
   type SeenPrices,
+  type SeenPricesByOwner,
 } from '@/storage/stored-values'
 
 import { Observable } from './observable'
+
+export { favoritePricesOwner }
 
 /** What a favourite's card tells since it was last seen. */
 export type PriceNews =
@@ -51,26 +57,49 @@ function sameRecord(a: SeenPrices, b: SeenPrices): boolean {
   return ids.every((id) => a[id]?.price === b[id]?.price && a[id]?.stock === b[id]?.stock)
 }
 
-/** The record on the device, and a notification whenever it is renewed. */
+const NOTHING_SEEN: SeenPrices = {}
+
+/**
+ * The records on the device, and a notification whenever one changes. Each
+ * belongs to an owner (`favoritePricesOwner`: an account or the guest); null
+ * is an owner whose record is not kept.
+ */
 export class PriceWatch extends Observable {
-  seen: SeenPrices
+  private owners: SeenPricesByOwner
 
   constructor(private readonly storage: AppStorage) {
     super()
-    this.seen = readStored(storage, FAVORITE_PRICES_KEY)
+    this.owners = readStored(storage, FAVORITE_PRICES_KEY)
   }
 
-  /** Renews the record with the favourites as shown now. Never rejects. */
-  async remember(items: readonly FavoriteItem[]): Promise<void> {
+  /** What the owner's favourites showed when last looked at (the same object until renewed). */
+  seenBy(owner: string | null): SeenPrices {
+    return (owner !== null ? this.owners[owner] : undefined) ?? NOTHING_SEEN
+  }
+
+  /** Renews the owner's record with its favourites as shown now. Never rejects. */
+  async remember(owner: string | null, items: readonly FavoriteItem[]): Promise<void> {
     const next = seenNow(items)
-    if (sameRecord(next, this.seen)) return
-    this.seen = next
+    if (owner === null || sameRecord(next, this.seenBy(owner))) return
+    await this.replace({ ...this.owners, [owner]: next })
+  }
+
+  /** Drops the record of an account that is gone. Never rejects. */
+  async forget(owner: string | null): Promise<void> {
+    if (owner === null || !(owner in this.owners)) return
+    const rest: Record<string, SeenPrices> = { ...this.owners }
+    delete rest[owner]
+    await this.replace(rest)
+  }
+
+  private async replace(owners: SeenPricesByOwner): Promise<void> {
+    this.owners = owners
     this.notifyListeners()
     try {
-      await writeStored(this.storage, FAVORITE_PRICES_KEY, next)
+      await writeStored(this.storage, FAVORITE_PRICES_KEY, owners)
     } catch {
-      // The record holds for this run; after a restart the older one can only
-      // show a badge once more.
+      // The records hold for this run; after a restart an older one can only
+      // show a badge once more, or come back for an account that is gone.
     }
   }
 }

@@ -68,8 +68,14 @@ describe('readStored', () => {
     [
       'seen prices, entries without a numeric price or stock dropped',
       FAVORITE_PRICES_KEY,
-      '{"p1":{"price":450,"stock":0},"p2":{"price":"450","stock":1},"p3":[],"p4":{"price":9}}',
-      { p1: { price: 450, stock: 0 } },
+      '{"user:a@b.ru":{"p1":{"price":450,"stock":0},"p2":{"price":"450","stock":1},"p3":[],"p4":{"price":9}}}',
+      { 'user:a@b.ru': { p1: { price: 450, stock: 0 } } },
+    ],
+    [
+      'seen prices of two accounts and the guest; a record of no owner dropped',
+      FAVORITE_PRICES_KEY,
+      '{"user:a@b.ru":{"p1":{"price":1,"stock":1}},"guest":{},"user:c@d.ru":[],"p9":{"price":2,"stock":2}}',
+      { 'user:a@b.ru': { p1: { price: 1, stock: 1 } }, guest: {}, 'user:c@d.ru': {} },
     ],
     ['seen prices that are not JSON', FAVORITE_PRICES_KEY, '{"p1":', {}],
     ['seen prices that are a list', FAVORITE_PRICES_KEY, '[{"price":1,"stock":1}]', {}],
@@ -87,7 +93,11 @@ describe('writeStored', () => {
     [RADIUS_KEY, 15, '15'],
     [ADDRESS_KEY, 'Тверская, 7', 'Тверская, 7'],
     [RECENT_SEARCHES_KEY, ['цемент', 'краска'], '["цемент","краска"]'],
-    [FAVORITE_PRICES_KEY, { p1: { price: 450, stock: 2 } }, '{"p1":{"price":450,"stock":2}}'],
+    [
+      FAVORITE_PRICES_KEY,
+      { 'user:a@b.ru': { p1: { price: 450, stock: 2 } } },
+      '{"user:a@b.ru":{"p1":{"price":450,"stock":2}}}',
+    ],
   ])('%s is stored as %j', async (key, value, text) => {
     const storage = await openWith(key, null)
     // Each case pairs a key with a value of that key's type.

@@ -15,7 +15,11 @@ import {
   type AppStorage,
 } from '@/storage/app-storage'
 
-/** The price and stock each favourite last showed on the favourites screen. */
+/**
+ * The price and stock each favourite last showed on the favourites screen,
+ * kept apart for each account that signed in on this device and for the
+ * guest: a JSON object from `favoritePricesOwner` to that owner's record.
+ */
 export const FAVORITE_PRICES_KEY = 'ka_favorite_prices'
 
 /** What a favourite last showed: its price and its stock. */
@@ -23,6 +27,26 @@ export type SeenPrice = Readonly<{ price: number; stock: number }>
 
 /** The last seen price and stock of each favourite, by product id. */
 export type SeenPrices = Readonly<Record<string, SeenPrice>>
+
+/** The seen prices of each owner, by `favoritePricesOwner`. */
+export type SeenPricesByOwner = Readonly<Record<string, SeenPrices>>
+
+const GUEST_OWNER = 'guest'
+const ACCOUNT_OWNER = 'user:'
+
+/**
+ * Whose record it is: "guest" when no one is signed in; otherwise "user:" and
+ * what the account signs in with (its e-mail address in lower case, or else
+ * its phone number), which is one account's alone. Null for an account that
+ * shows neither: its record is not kept.
+ */
+export function favoritePricesOwner(
+  user: Readonly<{ email: string | null; phone: string | null }> | null,
+): string | null {
+  if (user === null) return GUEST_OWNER
+  const identity = user.email?.toLowerCase() ?? user.phone
+  return identity === null || identity === '' ? null : ACCOUNT_OWNER + identity
+}
 
 /** How the text under one key is read (null: nothing stored) and how a value is written. */
 export type StoredValue<R, W = R> = Readonly<{
@@ -102,13 +126,27 @@ function seenPrices(value: unknown): SeenPrices {
   return seen
 }
 
+/**
+ * The records of each owner. Anything under another name is dropped: the
+ * record of one device-wide list, as kept before, belongs to no known account,
+ * and is not shown to whoever signs in next.
+ */
+function seenPricesByOwner(value: unknown): SeenPricesByOwner {
+  if (!isObject(value)) return {}
+  const owners: Record<string, SeenPrices> = {}
+  for (const [owner, record] of Object.entries(value)) {
+    if (owner === GUEST_OWNER || owner.startsWith(ACCOUNT_OWNER)) owners[owner] = seenPrices(record)
+  }
+  return owners
+}
+
 export const STORED_VALUES = {
   [GUEST_CART_KEY]: json(guestCart, [], (items: readonly CartItem[]) => items.map(CartItem.toJson)),
   [CITY_KEY]: { read: storedCity, write: (city: City) => JSON.stringify(City.toJson(city)) },
   [RADIUS_KEY]: { read: radius, write: (value: number) => String(value) },
   [ADDRESS_KEY]: { read: (text: string | null) => text, write: (text: string) => text },
   [RECENT_SEARCHES_KEY]: json(texts, [], (list: readonly string[]) => list),
-  [FAVORITE_PRICES_KEY]: json(seenPrices, {}, (seen: SeenPrices) => seen),
+  [FAVORITE_PRICES_KEY]: json(seenPricesByOwner, {}, (owners: SeenPricesByOwner) => owners),
 } satisfies Readonly<Record<string, StoredValue<unknown, never>>>
 
 export type StoredKey = keyof typeof STORED_VALUES

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
-import { prefetchProduct } from '@/screens/shared/product-prefetch'
+import { useProductPress } from '@/screens/shared/use-product-press'
 
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
 import { CartItem } from '../models/commerce'
@@ -98,7 +98,7 @@ function CardBadge({ outOfStock, bestseller }: { outOfStock: boolean; bestseller
 // The press area's name tells everything the card shows, so touching the card
 // anywhere with a screen reader says it all at once.
 function GridCard({ card }: { card: ProductCard }) {
-  const { api } = useAppScope()
+  const opening = useProductPress(card.slug, () => openProduct(card))
   const { fontScale } = useWindowDimensions()
   const wholesale = wholesaleLine(card, card.unit)
   const place = usePlace(card.region)
@@ -148,8 +148,7 @@ function GridCard({ card }: { card: ProductCard }) {
         accessibilityRole="button"
         accessibilityLabel={gridCardLabel(card, place)}
         style={StyleSheet.absoluteFill}
-        onPressIn={() => prefetchProduct(api, card.slug)}
-        onPress={() => openProduct(card)}
+        {...opening}
       />
       <View style={styles.heartCorner}>
         <FavoriteHeart productId={card.id} />
@@ -159,7 +158,7 @@ function GridCard({ card }: { card: ProductCard }) {
 }
 
 function RowCard({ card }: { card: ProductCard }) {
-  const { api } = useAppScope()
+  const opening = useProductPress(card.slug, () => openProduct(card))
   const outOfStock = card.stock < 1
   const wholesale = wholesaleLine(card, 'шт')
   const showRating = card.rating > 0 || card.reviewCount > 0
@@ -178,8 +177,7 @@ function RowCard({ card }: { card: ProductCard }) {
           .filter((part) => part !== null)
           .join(', ')}
         style={styles.rowPicture}
-        onPressIn={() => prefetchProduct(api, card.slug)}
-        onPress={() => openProduct(card)}
+        {...opening}
       >
         <ProductImage
           address={card.image}
@@ -189,12 +187,7 @@ function RowCard({ card }: { card: ProductCard }) {
         <CardBadge outOfStock={outOfStock} bestseller={card.isBestseller} />
       </Pressable>
       <View style={styles.rowBody}>
-        <Pressable
-          accessibilityRole="link"
-          hitSlop={ROW_NAME_SLOP}
-          onPressIn={() => prefetchProduct(api, card.slug)}
-          onPress={() => openProduct(card)}
-        >
+        <Pressable accessibilityRole="link" hitSlop={ROW_NAME_SLOP} {...opening}>
           <Text style={styles.rowName} numberOfLines={2} ellipsizeMode="tail">
             {card.name}
           </Text>

@@ -393,6 +393,12 @@ describe('sign-out and deletion', () => {
   test('a confirmed deletion deletes, signs out and shows the guest view', async () => {
     await signedIn({ role: 'BUYER' })
     backend.routes.set('DELETE /api/mobile/me', () => ({ body: { ok: true } }))
+    // What the favourites showed, for this account and another one of the device.
+    const other = { 'user:nina@example.ru': { p1: { price: 100, stock: 1 } } }
+    await scope.storage.setString(
+      'ka_favorite_prices',
+      JSON.stringify({ ...other, 'user:ivan@example.ru': { p1: { price: 90, stock: 1 } } }),
+    )
     show()
     fireEvent.press(screen.getByRole('button', { name: 'Удалить аккаунт' }))
     fireEvent.press(
@@ -403,6 +409,7 @@ describe('sign-out and deletion', () => {
     expect(backend.requestsTo('POST /api/mobile/me/logout')).toHaveLength(1)
     expect(scope.storage.token).toBeNull()
     expect(currentKaToast()).toMatchObject({ message: 'Аккаунт удалён', error: false })
+    expect(JSON.parse(scope.storage.getString('ka_favorite_prices') ?? '')).toEqual(other)
   })
 
   test('a failed deletion keeps the user signed in and shows the failure', async () => {

@@ -6,6 +6,7 @@ import { useState } from 'react'
 import type { SessionUser } from '@/models/commerce'
 import { useAction, useActionGroup } from '@/screens/shared/use-action'
 import { useAppScope, useSession } from '@/state/app-scope'
+import { favoritePricesOwner, priceWatchOf } from '@/state/price-watch'
 import { useConfirm } from '@/widgets/confirm-dialog'
 import { showKaToast } from '@/widgets/toast'
 
@@ -43,7 +44,10 @@ export function useAccount() {
 
   const deleteAccount = useAction(
     async (open) => {
+      const gone = favoritePricesOwner(session.user)
       await api.deleteAccount()
+      // What the account's favourites showed goes with the account.
+      await priceWatchOf(storage).forget(gone)
       await session.signOut()
       if (open()) showKaToast('Аккаунт удалён')
     },

@@ -96,7 +96,7 @@ test('the offer covers the bags; the wholesale minimum is offered when it costs 
   expect(screen.getByText('Выгоднее: 8 меш по опту за 1\u00a0600\u00a0₽')).toBeOnTheScreen()
   // The other three cards' answers come on their own time, not with the cement one.
   await waitFor(() =>
-    expect(screen.getAllByText('Нет подходящих товаров в Москва')).toHaveLength(3),
+    expect(screen.getAllByText('Нет подходящих товаров в Москве')).toHaveLength(3),
   )
 
   fireEvent.press(screen.getByRole('button', { name: 'В корзину: Пескобетон М300, 6 меш' }))

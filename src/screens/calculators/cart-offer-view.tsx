@@ -5,6 +5,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import type { CartOffer, OfferLine } from '@/lib/cart-offer'
+import { inCity } from '@/lib/city-declension'
 import { formatPrice } from '@/lib/format'
 import { CartItem } from '@/models/commerce'
 import { useAppScope } from '@/state/app-scope'
@@ -25,7 +26,7 @@ export function CartOfferView({ state }: { state: OfferState }) {
     case 'loading':
       return <SkeletonBox height={type.body.lineHeight} />
     case 'no-goods':
-      return <Note>{`Нет подходящих товаров в ${state.cityName}`}</Note>
+      return <Note>{`Нет подходящих товаров ${inCity(state.cityName)}`}</Note>
     case 'failed':
       return (
         <View style={styles.failed}>

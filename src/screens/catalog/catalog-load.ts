@@ -30,6 +30,14 @@ export type CatalogView = Readonly<{
   refusal: string | null
 }>
 
+/** The longest search text the catalogue's server takes, in characters once trimmed. */
+export const CATALOG_SEARCH_LIMIT = 100
+
+/** A search text the server is sure to refuse as too long. */
+export function searchTooLong(query: string): boolean {
+  return query.trim().length > CATALOG_SEARCH_LIMIT
+}
+
 export const EMPTY_VIEW: CatalogView = {
   products: [],
   categories: [],
@@ -120,7 +128,7 @@ export function catalogSource(
       try {
         return await requestPage(page, shown)
       } catch (failure) {
-        if (q === '' || !refusesTheRequest(failure)) throw failure
+        if (q === '' || !refusesTheRequest(failure, q)) throw failure
         // Shown in place of the goods; the chips keep their categories.
         const refused = { categories: shown.categories, query: q, refusal: failure.message }
         return { value: { ...EMPTY_VIEW, ...refused }, store: [] }
@@ -130,11 +138,14 @@ export function catalogSource(
 }
 
 /**
- * The server refused the request as it stands (a search text too long for
- * it): the same request can only be refused again.
+ * The server refused the request as it stands, so asking again can only be
+ * refused again: an address too long (414), or a 400 for a search text over
+ * the limit. Any other 400 may be the server's passing fault, and is a
+ * failure like the rest (a stored copy stays, or "Повторить").
  */
-function refusesTheRequest(failure: unknown): failure is ApiError {
-  return failure instanceof ApiError && (failure.status === 400 || failure.status === 414)
+function refusesTheRequest(failure: unknown, query: string): failure is ApiError {
+  if (!(failure instanceof ApiError)) return false
+  return failure.status === 414 || (failure.status === 400 && searchTooLong(query))
 }
 
 /** The view of a stored first page for the location's search text. */

@@ -248,7 +248,7 @@ test('a new area reloads the open catalogue; the old area’s late answer is dro
   await waitFor(() => expect(catalogRequests()).toHaveLength(1))
   await act(() => scope.city.setArea(kazan, 10, ''))
   await screen.findByText('Казань: Товар 1-1')
-  expect(screen.getByText('2 товара в Казань')).toBeTruthy()
+  expect(screen.getByText('2 товара в Казани')).toBeTruthy()
   releaseMoscow()
   await answered(0)
   expect(screen.getByText('Казань: Товар 1-1')).toBeTruthy()
@@ -297,6 +297,96 @@ test('a search refused as too long keeps its text and offers no "Повтори�
   )
 })
 
+describe('a failed search', () => {
+  const STALE = 'Показаны сохранённые данные — сеть до сервера сейчас слабая.'
+  const LONG = 'цемент '.repeat(20).trim()
+  type Outcome = 'refusal' | 'stored copy' | 'error view'
+
+  test.each<[string, number, string, boolean, string, Outcome]>([
+    [
+      '414, a short search, a stored copy ends as a refusal',
+      414,
+      'цемент',
+      true,
+      'Слишком длинный адрес запроса',
+      'refusal',
+    ],
+    [
+      '414, a short search, no copy ends as a refusal',
+      414,
+      'цемент',
+      false,
+      'Слишком длинный адрес запроса',
+      'refusal',
+    ],
+    [
+      '400, a search over the limit ends as a refusal',
+      400,
+      LONG,
+      false,
+      'Слишком длинный запрос',
+      'refusal',
+    ],
+    [
+      '400, a short search, a stored copy ends as a stored copy',
+      400,
+      'цемент',
+      true,
+      'Неверный запрос',
+      'stored copy',
+    ],
+    [
+      '400, a short search, no copy ends as a error view',
+      400,
+      'цемент',
+      false,
+      'Неверный запрос',
+      'error view',
+    ],
+    [
+      '500, a stored copy ends as a stored copy',
+      500,
+      'цемент',
+      true,
+      'Сбой каталога',
+      'stored copy',
+    ],
+    ['500, no copy ends as a error view', 500, 'цемент', false, 'Сбой каталога', 'error view'],
+  ])('%s', async (_name, status, q, stored, message, outcome) => {
+    await scope.storage.setString('ka_search_recent', JSON.stringify(['краска']))
+    const params = { q, category: '', sort: 'popular', inStock: false }
+    if (stored) {
+      const copy = {
+        ...catalogAnswer(1, 1),
+        products: [{ ...catalogAnswer(1).products[0], name: 'Сохранённый товар' }],
+      }
+      await scope.storage.cacheSet(catalogCacheKey(scope.city, params), copy)
+    }
+    backend.routes.set('GET /api/mobile/catalog', () => ({ status, body: { error: message } }))
+    const answered = watchCatalog()
+    open(`/catalog?q=${encodeURIComponent(q)}`)
+    await answered(0)
+
+    const shown = {
+      message: screen.queryByText(message) !== null,
+      retry: screen.queryByText('Повторить') !== null,
+      copy: screen.queryByText('Сохранённый товар') !== null,
+      stale: screen.queryByText(STALE) !== null,
+    }
+    const expected = {
+      refusal: { message: true, retry: false, copy: false, stale: false },
+      'stored copy': { message: false, retry: false, copy: true, stale: true },
+      'error view': { message: true, retry: true, copy: false, stale: false },
+    }[outcome]
+    expect(shown).toEqual(expected)
+    // A refused search is no shortcut; one that failed otherwise stays to be tried again.
+    const recent = outcome === 'refusal' ? ['краска'] : [q, 'краска']
+    await waitFor(() =>
+      expect(JSON.parse(scope.storage.getString('ka_search_recent') ?? '')).toEqual(recent),
+    )
+  })
+})
+
 describe('a search typed in the wrong keyboard layout', () => {
   const searched = () =>
     catalogRequests().map((path) => new URL(path, 'http://x').searchParams.get('q') ?? '')
@@ -321,7 +411,7 @@ describe('a search typed in the wrong keyboard layout', () => {
     const router = open('/catalog?q=wtvtyn')
     await screen.findByText('цемент: Товар 1-1')
     expect(screen.getByText('Показаны результаты по запросу «цемент»')).toBeTruthy()
-    expect(screen.getByText('6 товаров в Москва')).toBeTruthy()
+    expect(screen.getByText('6 товаров в Москве')).toBeTruthy()
     expect(searched()).toEqual(['wtvtyn', 'цемент'])
     expect(router.getSearchParams()).toEqual({ q: 'wtvtyn' })
     expect(screen.getByLabelText('Поиск по каталогу').props.value).toBe('wtvtyn')

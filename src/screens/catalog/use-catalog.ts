@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { TextInput } from 'react-native'
 
 import { formQuery } from '@/api/encoding'
+import { inCity } from '@/lib/city-declension'
 import { formatCount, GOODS } from '@/lib/plural'
 import { dropRecent, foldRecent, readRecent, saveRecent } from '@/lib/recent-searches'
 import { navigate } from '@/navigation'
@@ -12,7 +13,7 @@ import type { CatalogParams } from '@/screens/cache-keys'
 import { useCachedLoad } from '@/screens/use-cached-load'
 import { useAppScope, useCity } from '@/state/app-scope'
 
-import { catalogSource, EMPTY_VIEW } from './catalog-load'
+import { catalogSource, EMPTY_VIEW, searchTooLong } from './catalog-load'
 
 export type CatalogLocation = CatalogParams & {
   /** The location's query parameters as they stand, in their order. */
@@ -57,16 +58,18 @@ export function useCatalog({ q, category, sort, inStock, query }: CatalogLocatio
   const pressingRecent = useRef(false)
   const field = useRef<TextInput>(null)
 
-  // Every search the catalogue runs goes to the front of the recent ones.
+  // Every search the catalogue runs goes to the front of the recent ones,
+  // but for one the server is sure to refuse as too long.
   useEffect(() => {
-    if (q.trim() === '') return
+    if (q.trim() === '' || searchTooLong(q)) return
     const next = foldRecent(readRecent(storage), q)
     setRecent(next)
     void saveRecent(storage, next)
   }, [q, storage])
 
-  // A search the server refused (too long) would only be refused again from
-  // the recent ones: it leaves them once the refusal is in.
+  // A search the server refused (its address too long) would only be refused
+  // again from the recent ones: it leaves them once the refusal is in. A
+  // failure that is no refusal keeps it there, to be tried again.
   const refusedQuery = state.refusal !== null ? state.query : null
   useEffect(() => {
     if (refusedQuery === null || refusedQuery.trim() === '') return
@@ -111,7 +114,9 @@ export function useCatalog({ q, category, sort, inStock, query }: CatalogLocatio
 
   const cityName = city.selected.name
   const summary =
-    state.total < 1 ? `Каталог · ${cityName}` : `${formatCount(state.total, GOODS)} в ${cityName}`
+    state.total < 1
+      ? `Каталог · ${cityName}`
+      : `${formatCount(state.total, GOODS)} ${inCity(cityName)}`
 
   return {
     state,

@@ -1,20 +1,21 @@
 // The home's line over the bestsellers that counts the favourites now cheaper
-// than when the buyer last looked at them; it opens the favourites, where
+// than when the signed-in buyer last looked at them; it opens the favourites, where
 // their badges are. Nothing while none is cheaper or no one is signed in.
 import { Pressable, StyleSheet, Text } from 'react-native'
 
 import { formatCount, GOODS } from '@/lib/plural'
 import { push } from '@/navigation'
 import { useAppScope, useObserved } from '@/state/app-scope'
-import { cheaperCount, priceWatchOf } from '@/state/price-watch'
+import { cheaperCount, favoritePricesOwner, priceWatchOf } from '@/state/price-watch'
 import { palette, radius, sizes, space, type } from '@/theme'
 import { Heart } from '@/widgets/glyphs'
 
 export function CheaperFavorites() {
   const { storage, session, favorites } = useAppScope()
   const signedIn = useObserved(session, (model) => model.user !== null)
+  const owner = useObserved(session, (model) => favoritePricesOwner(model.user))
   const items = useObserved(favorites, (model) => model.items)
-  const seen = useObserved(priceWatchOf(storage), (watch) => watch.seen)
+  const seen = useObserved(priceWatchOf(storage), (watch) => watch.seenBy(owner))
   const count = signedIn ? cheaperCount(seen, items) : 0
   if (count === 0) return null
   return (

@@ -1,6 +1,7 @@
 // The first step of signing in: the way the code is sent, the name when
 // registering, the e-mail address or phone number, the password when signing
-// in by e-mail, the consent, and the buttons that send.
+// in by e-mail, the consent, and the buttons that send. A local back end sends
+// no mail and has no Telegram bot: there the notes say where the code is.
 import { useRef, type ReactNode } from 'react'
 import { StyleSheet, View, type TextInput } from 'react-native'
 
@@ -12,6 +13,7 @@ import { LegalConsent } from '../../widgets/legal-consent'
 import { Segmented } from '../../widgets/segmented'
 import { Note } from '../../widgets/text-presets'
 
+import { DEMO_HINT } from './login-checks'
 import type { LoginState } from './use-login'
 
 /** The identifier's field for each way of sending the code. */
@@ -53,6 +55,7 @@ export function IdForm({ login, errorLine }: { login: LoginState; errorLine: Rea
         value={via}
         enabled={idle}
         onChange={login.chooseVia}
+        onSelectedPress={login.chooseViaAgain}
       />
       {register ? (
         <Field
@@ -95,7 +98,7 @@ export function IdForm({ login, errorLine }: { login: LoginState; errorLine: Rea
           onSubmitEditing={login.signInPassword}
         />
       ) : null}
-      {via === 'phone' ? (
+      {via === 'phone' && !login.demo ? (
         <Note>Код придёт в Telegram-бота Kamora. Сначала откройте бота и отправьте номер.</Note>
       ) : null}
       <LegalConsent accepted={login.consent} onChanged={login.acceptConsent} />
@@ -123,9 +126,14 @@ export function IdForm({ login, errorLine }: { login: LoginState; errorLine: Rea
             disabled={!idle}
             onPress={login.sendCode}
           />
-          <Note>Пароль — если задавали. Код придёт на почту, проверьте «Спам».</Note>
+          <Note>
+            {login.demo
+              ? 'Пароль — если задавали.'
+              : 'Пароль — если задавали. Код придёт на почту, проверьте «Спам».'}
+          </Note>
         </>
       )}
+      {login.demo ? <Note>{DEMO_HINT}</Note> : null}
     </>
   )
 }

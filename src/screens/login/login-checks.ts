@@ -15,6 +15,9 @@ export const LOGIN_MESSAGES = {
   connectionLost: 'Связь с сервером оборвалась. Нажмите «Войти» ещё раз — новый код не нужен',
 } as const
 
+/** Where a local back end puts the codes it would send. */
+export const DEMO_HINT = 'Демо: код напечатан в окне сервера'
+
 /** Full-width digits, as some keyboards and messages write them, become ASCII digits. */
 function asciiDigits(text: string): string {
   return text.replace(/[\uFF10-\uFF19]/g, (digit) => String(digit.charCodeAt(0) - 0xff10))
@@ -67,9 +70,13 @@ export function codeProblem(code: string): string | null {
   return /^\d{6}$/.test(code.trim()) ? null : LOGIN_MESSAGES.code
 }
 
-/** The back end refused a code request because the last code went out less than a minute ago. */
-export function isCoolDown(failure: unknown): failure is ApiError {
-  return failure instanceof ApiError && failure.status === 429
+/**
+ * The seconds the back end asked to wait before the next code: the Retry-After
+ * of a 429; null when the failure is another or carries no such wait.
+ */
+export function codeWaitSeconds(failure: unknown): number | null {
+  if (!(failure instanceof ApiError) || failure.status !== 429) return null
+  return failure.retryAfterSeconds
 }
 
 /** A code check that lost its connection may have succeeded: the same code is tried again. */

@@ -130,6 +130,9 @@ async function toCodeForm(identifier = 'nina@example.ru', label = 'Отправ�
 }
 
 describe('the identifier form', () => {
+  // The notes of a production build; a local back end's are under "the demo hint".
+  beforeEach(() => jest.spyOn(scope.api, 'localDb', 'get').mockReturnValue(false))
+
   test('sign-in by e-mail shows every field, both buttons and the note in order', () => {
     show()
     expect(screen.getByRole('header', { name: 'Вход' })).toBeOnTheScreen()
@@ -477,10 +480,8 @@ describe('the code form', () => {
   })
 
   test('"Запросить код ещё раз" sends again; meanwhile the main button reads "Проверяем..."', async () => {
-    fakeClock({ running: true })
     show()
     await toCodeForm()
-    passSeconds(60)
     const held = heldAnswer({ body: { ok: true } })
     backend.routes.set(SEND, held.handler)
     press('Запросить код ещё раз')
@@ -547,55 +548,122 @@ describe('the wait for a new code', () => {
     expect(screen.getByText('Войти по коду')).toBeOnTheScreen()
   }
 
-  test('a minute from the code sent, counted down; then two presses send one code', async () => {
+  const TOO_EARLY = 'Новый код можно запросить через 25 с'
+  const refuse = (body: unknown, headers: Record<string, string>) =>
+    backend.routes.set(SEND, () => ({ status: 429, body, headers }))
+
+  test('a code sent sets no wait: the link is there at once, again after each send', async () => {
     fakeClock({ running: false })
     await onCodeForm()
-    expect(button(resendIn(60))).toBeDisabled()
-    passSeconds(1)
-    expect(button(resendIn(59))).toBeDisabled()
-    passSeconds(58)
-    fireEvent.press(button(resendIn(1)))
-    passSeconds(1)
-    expect(backend.requestsTo(SEND)).toHaveLength(1)
+    expect(button(RESEND)).toBeEnabled()
+    await answered(() => press(RESEND))
+    expect(button(RESEND)).toBeEnabled()
+    await answered(() => press(RESEND))
+    expect(backend.requestsTo(SEND)).toHaveLength(3)
+    expect(screen.queryByText(/Новый код через/)).toBeNull()
+  })
 
+  test('two presses before the redraw send one code', async () => {
+    fakeClock({ running: false })
+    await onCodeForm()
     const resend = button(RESEND)
-    expect(resend).toBeEnabled()
     await answered(() => {
       fireEvent.press(resend)
       fireEvent.press(resend)
     })
     expect(backend.requestsTo(SEND)).toHaveLength(2)
-    expect(button(resendIn(60))).toBeDisabled()
   })
 
   test.each([
-    ['its Retry-After', { 'Retry-After': '25' }, 25],
-    ['a minute when it gives none', {}, 60],
+    ['its own text', { error: TOO_EARLY }, TOO_EARLY],
+    ['no text', {}, 'Слишком много попыток. Подождите минуту'],
   ])(
-    'a request the back end finds too early waits %s, shown as a count and not as a failure',
-    async (_name, headers, wait) => {
+    'a refusal with %s and no Retry-After is shown and sets no wait',
+    async (_name, body, text) => {
       fakeClock({ running: false })
       await onCodeForm()
-      passSeconds(60)
-      const message = 'Новый код можно запросить через 25 с'
-      backend.routes.set(SEND, () => ({ status: 429, body: { error: message }, headers }))
-      hideKaToast()
+      refuse(body, {})
       await answered(() => press(RESEND))
-      expect(backend.requestsTo(SEND)).toHaveLength(2)
-      expect(button(resendIn(wait))).toBeDisabled()
-      expect(screen.queryByText(message)).toBeNull()
-      expect(currentKaToast()).toBeNull()
-      expect(button('Войти по коду')).toBeEnabled()
-      passSeconds(wait - 1)
-      expect(button(resendIn(1))).toBeDisabled()
-      passSeconds(1)
+      expectError(text)
       expect(button(RESEND)).toBeEnabled()
+      expect(button('Войти по коду')).toBeEnabled()
     },
   )
+
+  test('a refusal with Retry-After is shown and the link counts that long down, then comes back', async () => {
+    fakeClock({ running: false })
+    await onCodeForm()
+    refuse({ error: TOO_EARLY }, { 'Retry-After': '25' })
+    await answered(() => press(RESEND))
+    expectError(TOO_EARLY)
+    expect(button(resendIn(25))).toBeDisabled()
+    expect(button('Войти по коду')).toBeEnabled()
+    passSeconds(1)
+    expect(button(resendIn(24))).toBeDisabled()
+    fireEvent.press(button(resendIn(24)))
+    passSeconds(23)
+    expect(button(resendIn(1))).toBeDisabled()
+    passSeconds(1)
+    expect(backend.requestsTo(SEND)).toHaveLength(2)
+
+    backend.routes.set(SEND, () => ({ body: { ok: true } }))
+    await answered(() => press(RESEND))
+    expect(backend.requestsTo(SEND)).toHaveLength(3)
+    expect(screen.queryByText(TOO_EARLY)).toBeNull()
+    expect(button(RESEND)).toBeEnabled()
+  })
+
+  test('a refusal of the first code shows its text and the form stays', async () => {
+    refuse({ error: TOO_EARLY }, { 'Retry-After': '25' })
+    show()
+    type('Email', 'nina@example.ru')
+    tick()
+    press('Отправить код')
+    await screen.findByText(TOO_EARLY)
+    expect(errorToast()).toBe(TOO_EARLY)
+    expect(button('Отправить код')).toBeEnabled()
+  })
+})
+
+describe('a tap on the chosen segment', () => {
+  test.each([
+    ['mode, identifier form', 'Вход', false],
+    ['channel, identifier form', 'Email', false],
+    ['mode, code form', 'Вход', true],
+  ])('clears a shown error (%s)', async (_name, segment, onCodeForm) => {
+    show()
+    if (onCodeForm) {
+      await toCodeForm()
+      fireEvent.changeText(field('Код'), '12')
+      press('Войти по коду')
+      expectError(LOGIN_MESSAGES.code)
+    } else {
+      press('Войти')
+      expectError(LOGIN_MESSAGES.consent)
+    }
+    tab(segment)
+    expect(screen.queryByText(onCodeForm ? LOGIN_MESSAGES.code : LOGIN_MESSAGES.consent)).toBeNull()
+    expect(screen.getByRole('tab', { name: segment })).toBeSelected()
+    // The mode segment closes the code form, as a switch does.
+    expect(screen.queryByText('Войти по коду')).toBeNull()
+  })
+
+  test('the phone channel tapped again keeps the typed number', () => {
+    show()
+    tab('Телефон')
+    type('Телефон', '+7 999')
+    press('Отправить код')
+    expectError(LOGIN_MESSAGES.consent)
+    tab('Телефон')
+    expect(screen.queryByText(LOGIN_MESSAGES.consent)).toBeNull()
+    expect(field('Телефон').props.value).toBe('+7 999')
+  })
 })
 
 describe('the demo hint', () => {
   const HINT = 'Демо: код напечатан в окне сервера'
+  const MAIL = 'Пароль — если задавали. Код придёт на почту, проверьте «Спам».'
+  const BOT = 'Код придёт в Telegram-бота Kamora. Сначала откройте бота и отправьте номер.'
 
   test.each([
     ['a local back end shows it', true],
@@ -603,10 +671,33 @@ describe('the demo hint', () => {
   ])('%s under the code field', async (_name, local) => {
     if (!local) jest.spyOn(scope.api, 'localDb', 'get').mockReturnValue(false)
     show()
-    expect(screen.queryByText(HINT)).toBeNull()
     await toCodeForm()
     expect(screen.queryByText(HINT) !== null).toBe(local)
   })
+
+  test.each([
+    ['e-mail sign-in', () => {}, 'Пароль — если задавали.', MAIL],
+    ['the phone', () => tab('Телефон'), null, BOT],
+    ['registration', () => tab('Регистрация'), null, null],
+  ])(
+    'on the identifier form (%s) it stands instead of the mail or the bot',
+    (_name, choose, localNote, productionNote) => {
+      const notes = () =>
+        [MAIL, BOT, 'Пароль — если задавали.'].filter((t) => screen.queryByText(t))
+      const localDb = jest.spyOn(scope.api, 'localDb', 'get')
+      const view = show()
+      choose()
+      expect(screen.getByText(HINT)).toBeOnTheScreen()
+      expect(notes()).toEqual(localNote === null ? [] : [localNote])
+      view.unmount()
+
+      localDb.mockReturnValue(false)
+      show()
+      choose()
+      expect(screen.queryByText(HINT)).toBeNull()
+      expect(notes()).toEqual(productionNote === null ? [] : [productionNote])
+    },
+  )
 })
 
 describe('registration', () => {

@@ -1,6 +1,6 @@
 // The second step of signing in: the address the code went to, the code field,
-// "Войти по коду", and the ways to ask for a new code (once the back end's
-// minute between two codes is over) or change the address.
+// "Войти по коду", and the ways to ask for a new code (when the back end asked
+// to wait, once that wait is over) or change the address.
 import type { ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
@@ -10,7 +10,7 @@ import { Field } from '../../widgets/field'
 import { Note } from '../../widgets/text-presets'
 
 import { LinkButton } from './link-button'
-import { codeDigits } from './login-checks'
+import { codeDigits, DEMO_HINT } from './login-checks'
 import type { LoginState } from './use-login'
 
 export function OtpForm({ login, errorLine }: { login: LoginState; errorLine: ReactNode }) {
@@ -35,7 +35,7 @@ export function OtpForm({ login, errorLine }: { login: LoginState; errorLine: Re
         returnKeyType="done"
         onSubmitEditing={login.verify}
       />
-      {login.demo ? <Note>Демо: код напечатан в окне сервера</Note> : null}
+      {login.demo ? <Note>{DEMO_HINT}</Note> : null}
       {errorLine}
       <FilledButton
         label={login.codeBusy ? 'Проверяем...' : 'Войти по коду'}

@@ -12,7 +12,7 @@ import { useAction, useActionGroup, type StillOpen } from '../shared/use-action'
 import {
   codeProblem,
   codeRequestProblem,
-  isCoolDown,
+  codeWaitSeconds,
   passwordProblem,
   sentIdentifier,
   verifyFailureText,
@@ -49,14 +49,14 @@ export function useLogin() {
       try {
         await api.sendOtp(via, sent)
       } catch (failure) {
-        // Asked again too early: the code sent before still holds, and the
-        // code form counts down to the next request instead of failing.
-        if (!again || !isCoolDown(failure)) throw failure
-        if (open()) coolDown.refused(failure.retryAfterSeconds)
-        return
+        // Asked again too early: the failure line shows the server's words and
+        // "Запросить код ещё раз" waits as long as the server asked.
+        const wait = again ? codeWaitSeconds(failure) : null
+        if (wait !== null && open()) coolDown.wait(wait)
+        throw failure
       }
       if (!open()) return
-      coolDown.sent()
+      coolDown.clear()
       if (via === 'email') setIdentifier(sent)
       showKaToast(
         via === 'email' ? 'Код отправлен на email (проверьте «Спам»)' : 'Код отправлен в Telegram',
@@ -117,16 +117,17 @@ export function useLogin() {
     setStep('id')
   }
 
-  /** The chosen mode tapped again: the code form goes back to the identifier, as a switch does. */
-  const chooseModeAgain = () => {
-    if (step === 'otp') chooseMode(mode)
-  }
+  /** The chosen mode tapped again does what a switch does: the error goes, the code form closes. */
+  const chooseModeAgain = () => chooseMode(mode)
 
   const chooseVia = (next: OtpMethod) => {
     setVia(next)
     group.setError('')
     if (next === 'phone') setPassword('')
   }
+
+  /** The chosen channel tapped again clears a shown error, as a switch does. */
+  const chooseViaAgain = () => group.setError('')
 
   const acceptConsent = (accepted: boolean) => {
     setConsent(accepted)
@@ -168,6 +169,7 @@ export function useLogin() {
     chooseMode,
     chooseModeAgain,
     chooseVia,
+    chooseViaAgain,
     acceptConsent,
     backToId,
   }

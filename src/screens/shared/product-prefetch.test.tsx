@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { router } from 'expo-router'
 
 import { _boot } from '@/kamora-app'
 import { ProductCard, ProductCardVariant } from '@/models/catalog'
@@ -9,6 +10,9 @@ import { FakeBackend } from '../../../test/fake-backend'
 import { makeScope, type TestScope } from '../../../test/scope'
 
 import { prefetchProduct, takeProductPrefetch } from './product-prefetch'
+import { PRESS_HOLD_MS } from './use-product-press'
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
 
 const SLUG = 'cement-m500'
 const ROUTE = `GET /api/mobile/products/${SLUG}`
@@ -28,6 +32,7 @@ let backend: FakeBackend
 let scope: TestScope
 
 beforeEach(async () => {
+  jest.mocked(router.push).mockClear()
   backend = await FakeBackend.start()
   backend.routes.set(ROUTE, () => ({
     body: { product: { ...card, seller: card.seller, description: 'Для фундаментов.' } },
@@ -41,19 +46,29 @@ afterEach(async () => {
   await backend.close()
 })
 
-test.each([
+const CARDS = [
   ['grid', ProductCardVariant.grid, 'product-card-grid-open'],
   ['row', ProductCardVariant.row, 'product-card-row-picture'],
-])(
-  'a press-in on a %s card asks for the product once, and the page takes that answer',
+] as const
+
+function showCard(variant: ProductCardVariant, testID: string) {
+  render(
+    <AppScopeProvider scope={scope}>
+      <ProductCardView card={card} variant={variant} />
+    </AppScopeProvider>,
+  )
+  return (event: 'pressIn' | 'pressOut' | 'press') => fireEvent(screen.getByTestId(testID), event)
+}
+
+test.each(CARDS)(
+  'a held finger on a %s card asks for the product once, and the page takes that answer',
   async (_, variant, testID) => {
-    render(
-      <AppScopeProvider scope={scope}>
-        <ProductCardView card={card} variant={variant} />
-      </AppScopeProvider>,
-    )
-    fireEvent(screen.getByTestId(testID), 'pressIn')
-    fireEvent(screen.getByTestId(testID), 'pressIn')
+    const touch = showCard(variant, testID)
+    touch('pressIn')
+    await waitFor(() => expect(backend.requestsTo(ROUTE)).toHaveLength(1))
+    touch('pressOut')
+    touch('press')
+    expect(router.push).toHaveBeenCalledWith(`/product/${SLUG}`)
 
     const answer = takeProductPrefetch(scope.api, SLUG)
     expect(takeProductPrefetch(scope.api, SLUG)).toBeNull()
@@ -61,6 +76,71 @@ test.each([
     expect(backend.requestsTo(ROUTE)).toHaveLength(1)
   },
 )
+
+describe('on a fake clock', () => {
+  // Only the card's hold is timed here; what a test sends is counted as it is
+  // asked for, and answered on the real clock once the test is done.
+  beforeEach(() => jest.useFakeTimers())
+  afterEach(async () => {
+    jest.useRealTimers()
+    await takeProductPrefetch(scope.api, SLUG)?.catch(() => {})
+  })
+  const asked = () => jest.mocked(scope.api.product).mock.calls.length
+  const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms))
+
+  test.each(
+    CARDS.flatMap(
+      ([name, variant, testID]) =>
+        [
+          // A scroll that starts on the card: the list takes the touch over before the hold is out.
+          [
+            `a scroll over a ${name} card`,
+            variant,
+            testID,
+            ['pressIn', 10, 'pressOut', 1000],
+            0,
+            false,
+          ],
+          [
+            `a quick tap on a ${name} card`,
+            variant,
+            testID,
+            ['pressIn', 30, 'pressOut', 'press'],
+            1,
+            true,
+          ],
+          [`a held press on a ${name} card`, variant, testID, ['pressIn', PRESS_HOLD_MS], 1, false],
+          [
+            `a long press on a ${name} card`,
+            variant,
+            testID,
+            ['pressIn', 500, 'pressOut', 'press', 1000],
+            1,
+            true,
+          ],
+        ] as const,
+    ),
+  )('%s', (_name, variant, testID, steps, requests, opened) => {
+    jest.spyOn(scope.api, 'product')
+    const touch = showCard(variant, testID)
+    for (const step of steps) {
+      if (typeof step === 'number') pass(step)
+      else touch(step)
+    }
+    expect(asked()).toBe(requests)
+    expect(jest.mocked(router.push).mock.calls.length).toBe(opened ? 1 : 0)
+  })
+
+  test('a touch that lasts less than the hold asks for nothing before it ends', () => {
+    jest.spyOn(scope.api, 'product')
+    const touch = showCard(ProductCardVariant.grid, 'product-card-grid-open')
+    touch('pressIn')
+    pass(PRESS_HOLD_MS - 1)
+    expect(asked()).toBe(0)
+    pass(1)
+    expect(asked()).toBe(1)
+  })
+})
 
 test('another product or another client finds nothing to take', () => {
   prefetchProduct(scope.api, SLUG)

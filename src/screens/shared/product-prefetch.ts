@@ -1,7 +1,7 @@
-// A product page's answer asked for as soon as a finger lands on the product's
-// card, before the press ends and the page opens: the page (use-product.ts)
-// takes the answer under way instead of asking again, and draws a round trip
-// sooner. One slot: the latest press-in.
+// A product page's answer asked for while a touch on the product's card is
+// becoming a press (use-product-press.ts), before the page opens: the page
+// (use-product.ts) takes the answer under way instead of asking again, and
+// draws a round trip sooner. One slot: the latest product asked for.
 import type { ApiClient } from '@/api/client'
 import type { ProductDetail } from '@/models/catalog'
 
@@ -35,7 +35,7 @@ export function prefetchProduct(api: ApiClient, slug: string): void {
 }
 
 /**
- * The answer asked for by a press-in on the product of `slug`, taken out of
+ * The answer asked for by a press on the product of `slug`, taken out of
  * the slot so that it serves one page; null when there is none to take.
  */
 export function takeProductPrefetch(api: ApiClient, slug: string): Promise<ProductDetail> | null {
