@@ -20,6 +20,8 @@ import { ADDRESSES, CITIES, POPULAR_CITY_COUNT } from './places'
 import { seededRandom } from './seeded-random'
 
 const DAY = 24 * 60 * 60 * 1000
+/** A card without wholesale still carries the minimum a save accepts (the editor's default). */
+const DEFAULT_WHOLESALE_MIN = 10
 
 const TRANSLIT: Record<string, string> = {
   а: 'a',
@@ -177,7 +179,7 @@ function seedCatalog(db: Db, now: number): void {
       sellerId,
       retailPrice: round(t.price),
       wholesalePrice: t.opt ? round(t.opt[0]) : null,
-      wholesaleMinQty: t.opt ? t.opt[1] : 0,
+      wholesaleMinQty: t.opt ? t.opt[1] : DEFAULT_WHOLESALE_MIN,
       stock,
       unit: t.unit,
       gost: t.gost,
