@@ -6,7 +6,6 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 
 import type { City } from '../../src/models/commerce'
-
 import { SupportChat } from '../../src/screens/support-chat/support-chat'
 import { SUPPORT_KEY } from '../../src/storage/app-storage'
 import { makeScope, until } from '../../test/scope'
