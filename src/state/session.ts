@@ -104,8 +104,9 @@ export class SessionController extends Observable {
   }
 
   /**
-   * Signs out even when the server cannot be told. If the device cannot delete
-   * the token, the user is still signed out for this run and is told so.
+   * Signs out even when the server cannot be told. The token and the support
+   * chat's record leave the device; if it cannot delete them, the user is
+   * still signed out for this run and is told so.
    */
   async signOut(): Promise<void> {
     this._signingOut = true
