@@ -613,21 +613,33 @@ describe('the refusals of a save', () => {
   const PATCH = 'PATCH /api/mobile/seller/products/p1'
 
   test.each([
-    [400, 'Оптовая цена должна быть ниже розничной'],
-    [400, 'Цена слишком большая'],
-    [400, 'Цена — в целых рублях'],
-    [409, 'Остаток изменился, пока вы редактировали: сейчас 6'],
+    // The stock field keeps what was typed, except after a stock that moved: then it shows the stock now.
+    [400, 'Оптовая цена должна быть ниже розничной', '20'],
+    [400, 'Цена слишком большая', '20'],
+    [400, 'Цена — в целых рублях', '20'],
+    [409, 'Остаток изменился, пока вы редактировали: сейчас 6', '6'],
   ])(
     '%p "%s" is shown under the form and as an error notice; the input stays',
-    async (status, text) => {
+    async (status, text, stockShown) => {
+      let stock = STORED.stock
+      backend.routes.set('GET /api/mobile/seller/products/p1', () => ({
+        body: { product: { ...STORED, stock } },
+      }))
       backend.fail(PATCH, status, 1, { error: text })
       await open('p1')
+      stock = 6
       type('Розница, ₽', '590')
       type('Опт, ₽', '550')
+      type('Остаток', '20')
       await save('Сохранить')
       expect(screen.getByText(text)).toBeTruthy()
       expect(currentKaToast()).toMatchObject({ message: text, error: true })
-      expect([field('Розница, ₽'), field('Опт, ₽')]).toEqual(['590', '550'])
+      expect([field('Розница, ₽'), field('Опт, ₽'), field('Остаток')]).toEqual([
+        '590',
+        '550',
+        stockShown,
+      ])
+      expect(sent(PATCH)).toHaveLength(1)
       expect(router.replace).not.toHaveBeenCalled()
     },
   )
@@ -658,17 +670,34 @@ describe('the refusals of a save', () => {
     expect(router.replace).toHaveBeenCalledWith('/seller')
   })
 
-  test('a lost answer keeps the base; the retry sends the same save again', async () => {
-    backend.fail(PATCH, 502, 1, { error: 'Сервер не ответил' })
+  test('a lost answer: the retry sends the same save; if the first got through, the rest goes out once more', async () => {
+    let stock = STORED.stock
+    backend.routes.set('GET /api/mobile/seller/products/p1', () => ({
+      body: { product: { ...STORED, stock } },
+    }))
     await open('p1')
+    // The first save is stored, but its answer never reaches the phone.
+    backend.fail(PATCH, 502, 1, { error: 'Сервер не ответил' })
     type('Остаток', '9')
+    type('Название', 'Плитка настенная белая')
     await save('Сохранить')
+    await save('Отправить')
     expect(screen.getByText('Сервер не ответил')).toBeTruthy()
     expect(field('Остаток')).toBe('9')
+    stock = 9
+
+    // The retry meets the stock it asked for: refused as moved, then sent from 9.
+    backend.fail(PATCH, 409, 1, { error: 'Остаток изменился, пока вы редактировали: сейчас 9' })
     await save('Сохранить')
-    const [first, second] = sent(PATCH)
-    expect(second).toEqual(first)
-    expect(second).toMatchObject({ stock: 9, stockBase: 7 })
+    await save('Отправить')
+    const [first, retry, again] = sent(PATCH) as Record<string, unknown>[]
+    expect(retry).toEqual(first)
+    expect([first, again]).toMatchObject([
+      { stock: 9, stockBase: 7, name: 'Плитка настенная белая' },
+      { stock: 9, stockBase: 9, name: 'Плитка настенная белая' },
+    ])
+    expect(sent(PATCH)).toHaveLength(3)
+    expect(currentKaToast()).toMatchObject({ message: 'Товар сохранён', error: false })
     expect(router.replace).toHaveBeenCalledWith('/seller')
   })
 })

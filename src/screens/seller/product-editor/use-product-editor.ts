@@ -21,6 +21,7 @@ import {
   formFromProduct,
   formProblem,
   productBody,
+  readStock,
   savedNotice,
   sendsBackToModeration,
   type ProductForm,
@@ -119,42 +120,53 @@ export function useProductEditor(id: string | null, options: ProductEditorOption
   /**
    * After the server said the stock moved while the form was open: the card is
    * read again, and the stock field shows the stock it has now, which is the
-   * base of the next save; everything else the seller typed stays.
+   * base of the next save; everything else the seller typed stays. None when
+   * the card could not be read (the refusal's text still says how many there
+   * are, and the next save asks again).
    */
-  const takeCurrentStock = async (cardId: string, open: () => boolean) => {
+  const takeCurrentStock = async (
+    cardId: string,
+    open: () => boolean,
+  ): Promise<SellerProduct | null> => {
     let fresh: SellerProduct
     try {
       fresh = await api.sellerProduct(cardId)
     } catch {
-      // The refusal's own text still says how many there are; the next save asks again.
-      return
+      return null
     }
-    if (!open()) return
+    if (!open()) return null
     setStored(fresh)
     setForm((current) => ({ ...current, stock: String(fresh.stock) }))
+    return fresh
   }
 
   const saving = useAction(
     async (open) => {
-      const creating = isNew || id === null
-      try {
-        const answer = creating
-          ? await api.createSellerProduct(productBody(form, city.selected.name))
-          : await api.updateSellerProduct(
-              id,
-              stored === null
-                ? productBody(form, city.selected.name)
-                : editBody(form, city.selected.name, stored.stock),
-            )
-        if (!open()) return
-        // A changed name, description or photo sends an approved card back to moderation.
-        showKaToast(savedNotice(creating, answer))
-        go('/seller')
-      } catch (failure) {
-        if (!creating && failure instanceof ApiError && failure.status === 409 && open())
-          await takeCurrentStock(id, open)
-        throw failure
+      const region = city.selected.name
+      let answer: unknown
+      if (isNew || id === null) {
+        answer = await api.createSellerProduct(productBody(form, region))
+      } else {
+        const send = (base: number | null) =>
+          api.updateSellerProduct(
+            id,
+            base === null ? productBody(form, region) : editBody(form, region, base),
+          )
+        try {
+          answer = await send(stored?.stock ?? null)
+        } catch (failure) {
+          const moved = failure instanceof ApiError && failure.status === 409 && open()
+          const fresh = moved ? await takeCurrentStock(id, open) : null
+          // The card already has the stock asked for (an earlier try of this very
+          // save got through and its answer was lost): the rest goes out again.
+          if (fresh === null || fresh.stock !== readStock(form.stock)) throw failure
+          answer = await send(fresh.stock)
+        }
       }
+      if (!open()) return
+      // A changed name, description or photo sends an approved card back to moderation.
+      showKaToast(savedNotice(isNew || id === null, answer))
+      go('/seller')
     },
     { group },
   )
