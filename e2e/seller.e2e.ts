@@ -153,6 +153,80 @@ test('from the application to the catalogue: moderation, photo, price change and
   await expect(page.getByText(name)).toHaveCount(0)
 })
 
+test('a card on sale: a new price is saved at once, a new name asks before it leaves the catalogue', async ({
+  page,
+  site,
+}, testInfo) => {
+  test.setTimeout(90_000)
+  const stamp = Date.now().toString(36)
+  const shop = `Цементный склад ${stamp}`
+  const name = `Цемент М500 ${stamp}`
+  const token = await newSeller(site, `resubmit-${stamp}@example.ru`, shop)
+  const admin = await page.context().newPage()
+  await signInAsAdmin(admin)
+  await admin.getByRole('button', { name: `Одобрить: ${shop}` }).click()
+  await expect(admin.getByText('Кабинет продавца одобрен.')).toBeVisible()
+  const seller = ServerApi.withToken(site, token)
+  const categories = (await seller.get('/api/mobile/seller/categories')).categories
+  const categoryId = String((categories as { id: string }[])[0]?.id)
+  await seller.post('/api/mobile/seller/products', {
+    name,
+    description: 'Портландцемент для фундаментов и стяжек, мешок 50 кг.',
+    sku: `CM-${stamp}`,
+    categoryId,
+    retailPrice: 540,
+    wholesalePrice: null,
+    wholesaleMinQty: 10,
+    stock: 6,
+    unit: 'меш',
+    region: 'Москва',
+  })
+  await admin.reload()
+  await admin.getByRole('button', { name: `Одобрить: ${name}` }).click()
+  await expect(admin.getByText('Товар одобрен и появился в каталоге.')).toBeVisible()
+
+  await useToken(page, token)
+  await page.goto('/seller')
+  await expect(page.getByText('В продаже · 540\u00a0₽ / меш · Москва')).toBeVisible()
+  await expect(page.getByText('В наличии: 6 меш')).toBeVisible()
+  const openCard = async () => {
+    await page.getByRole('button', { name: new RegExp(`^${name} .* Править$`) }).click()
+    await expect(page.getByText('Редактирование')).toBeVisible()
+  }
+  const warning = page.getByRole('alertdialog', {
+    name: 'Карточка уйдёт на модерацию и пропадёт из каталога до проверки',
+  })
+
+  // The offer alone: saved without a question, still on sale.
+  await openCard()
+  await page.getByLabel('Розница, ₽').fill('560')
+  await page.getByRole('button', { name: 'Сохранить' }).click()
+  await expect(page.getByText('Товар сохранён')).toBeVisible()
+  await expect(warning).toHaveCount(0)
+  await expect(page.getByText('В продаже · 560\u00a0₽ / меш · Москва')).toBeVisible()
+
+  // A new name: asked first; "Отмена" keeps the form as typed and sends nothing.
+  await openCard()
+  await page.getByLabel('Название').fill(`Цемент М500 Д0 ${stamp}`)
+  await page.getByRole('button', { name: 'Сохранить' }).click()
+  await expect(warning).toBeVisible()
+  await expectAccessible(page, 'the moderation warning')
+  await keepScreenshot(page, testInfo, 'seller-resubmit-warning')
+  await warning.getByRole('button', { name: 'Отмена' }).click()
+  await expect(warning).toHaveCount(0)
+  await expect(page.getByLabel('Название')).toHaveValue(`Цемент М500 Д0 ${stamp}`)
+  await expect(page.getByText('Редактирование')).toBeVisible()
+  const stillOnSale = await ServerApi.guest(site).catalog(`?q=${encodeURIComponent(`CM-${stamp}`)}`)
+  expect(stillOnSale.products.map((p) => p.name)).toEqual([name])
+
+  await page.getByRole('button', { name: 'Сохранить' }).click()
+  await warning.getByRole('button', { name: 'Отправить' }).click()
+  await expect(page.getByText('Товар отправлен на модерацию')).toBeVisible()
+  await expect(page.getByText('На модерации · 560\u00a0₽ / меш · Москва')).toBeVisible()
+  const gone = await ServerApi.guest(site).catalog(`?q=${encodeURIComponent(`CM-${stamp}`)}`)
+  expect(gone.products).toEqual([])
+})
+
 for (const width of [360, 390, 412]) {
   test(`the seller's screens and the moderation page fit ${width} px`, async ({
     page,
@@ -177,6 +251,11 @@ for (const width of [360, 390, 412]) {
     await keepScreenshot(page, testInfo, `seller-editor-${width}`)
     await page.getByText('Город наличия').scrollIntoViewIfNeeded()
     await keepScreenshot(page, testInfo, `seller-editor-bottom-${width}`)
+    // The wholesale minimum's own line fits under its half of the row.
+    await page.getByLabel('Опт от, шт').fill('0')
+    await expect(page.getByText('Минимум для опта — от 1')).toBeVisible()
+    await fits(page)
+    await keepScreenshot(page, testInfo, `seller-editor-minimum-${width}`)
 
     const admin = await page.context().newPage()
     await admin.setViewportSize({ width, height: 800 })

@@ -1,6 +1,7 @@
 // The support chat against the local back end: a guest writes, the operator's
 // automatic answer arrives by the poll, and after a reload the same visitor
-// comes back to the same conversation.
+// comes back to the same conversation; after a sign-out the next person on the
+// device starts a chat of their own.
 import type { Page } from '@playwright/test'
 
 import { asStr } from '../src/models/json'
@@ -9,6 +10,7 @@ import { expectAccessible } from './support/axe'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { waitForRequest } from './support/screen'
 import { ServerApi } from './support/server-api'
+import { signInAsNewBuyer } from './support/sign-in'
 
 const QUESTION = 'Когда будет доставка?'
 
@@ -32,6 +34,32 @@ async function barrier(page: Page, site: Site, name: string): Promise<void> {
 }
 
 test.describe('support chat', () => {
+  test('after "Выйти" the next person on the device sees none of the previous chat', async ({
+    page,
+    site,
+  }) => {
+    await signInAsNewBuyer(page, site)
+    const words = 'Мой адрес: Казань, улица Баумана, 5'
+    await page.goto('/support')
+    await page.getByRole('textbox', { name: 'Сообщение' }).fill(words)
+    await page.getByRole('button', { name: 'Отправить' }).click()
+    await expect(page.getByText(words, { exact: true })).toBeVisible()
+
+    await page.goto('/account')
+    await page.getByRole('button', { name: 'Выйти' }).click()
+    await expect(page.getByText('Вы не вошли')).toBeVisible()
+    const keys = await page.evaluate(() => Object.keys(window.localStorage))
+    expect(keys.filter((key) => key.includes('ka_support'))).toEqual([])
+
+    // Judged once the chat has its session: a new visitor, with nothing from before.
+    const started = page.waitForResponse((answer) => answer.url().includes('/api/support/session'))
+    await page.getByRole('button', { name: 'Написать в поддержку' }).click()
+    const session = (await (await started).json()) as { conversation?: { messages?: unknown[] } }
+    expect(session.conversation?.messages).toEqual([])
+    await expect(page.getByRole('heading', { name: 'Поддержка' })).toBeVisible()
+    await expect(page.getByText(words, { exact: true })).toHaveCount(0)
+  })
+
   test('a message gets the operator’s answer by the poll, and a reload keeps the conversation', async ({
     page,
     site,

@@ -6,6 +6,9 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 
 import type { City } from '../../src/models/commerce'
+import { SupportChat } from '../../src/screens/support-chat/support-chat'
+import { SUPPORT_KEY } from '../../src/storage/app-storage'
+import { makeScope, until } from '../../test/scope'
 
 import { DEMO, DEMO_PASSWORDS, newClient, startTestServer, type TestServer } from './testing'
 
@@ -30,7 +33,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 /** For every table of the database that holds one, the traces found in its rows. */
-function tracesByTable(): Record<string, string[]> {
+function tracesByTable(traces: readonly string[] = TRACES): Record<string, string[]> {
   const db = new Database(join(server.dataDir, 'kamora.sqlite'), { readonly: true })
   try {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
@@ -44,7 +47,7 @@ function tracesByTable(): Record<string, string[]> {
         .map((v) => (typeof v === 'string' ? v : Buffer.isBuffer(v) ? v.toString('utf8') : ''))
         .join('\n')
         .toLowerCase()
-      const hits = TRACES.filter((trace) => text.includes(trace.toLowerCase()))
+      const hits = traces.filter((trace) => text.includes(trace.toLowerCase()))
       if (hits.length > 0) found[name] = hits
     }
     return found
@@ -206,4 +209,38 @@ test('after deletion no table holds the e-mail, name, phone, address or chat of 
   expect(await admin.approve('products', waiting.id)).toBe('gone')
   await expect(api.product(onSale.slug)).rejects.toMatchObject({ status: 404 })
   await expect(guest.product(waiting.slug)).rejects.toMatchObject({ status: 404 })
+})
+
+test('an account registered by phone takes its support chat along, on the server and on the device', async () => {
+  const phone = '8 (913) 555-01-02'
+  const stored = '+79135550102'
+  const words = 'Привезите цемент к подъезду, код домофона 48'
+  const { api } = await newClient(server.url)
+  await api.sendOtp('phone', phone)
+  const { token } = await api.verifyOtp('phone', phone, '123456', 'Тимофей Перепёлкин')
+
+  // The chat as the app runs it while the person is signed in.
+  const scope = await makeScope([server.url], { token })
+  await scope.session.boot()
+  expect(scope.session.user).toMatchObject({ email: null, phone: stored })
+  const chat = new SupportChat(scope.api, scope.storage, scope.session, () => {})
+  chat.open()
+  await until(() => !chat.state.loading)
+  chat.send(words)
+  await until(() => chat.state.messages.some((m) => m.body === words))
+  chat.release()
+  expect(tracesByTable([stored, words])).toEqual({
+    otp_codes: [stored],
+    support_visitors: [stored],
+    support_messages: [words],
+    users: [stored],
+  })
+
+  // As the profile deletes an account: the deletion, then the sign-out.
+  await scope.api.deleteAccount()
+  await scope.session.signOut()
+
+  expect(tracesByTable([stored, words, 'Перепёлкин'])).toEqual({})
+  expect(scope.storage.getString(SUPPORT_KEY)).toBeNull()
+  expect(scope.protectedStore.values.has(SUPPORT_KEY)).toBe(false)
 })

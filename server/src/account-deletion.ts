@@ -7,7 +7,7 @@
 //   which the buyer wrote, are blanked.
 // - Sign-in codes and password attempts kept for its e-mail or phone go.
 // - The support chats the app opened for it (the app sends the signed-in
-//   user's e-mail with the chat) go with their messages.
+//   user's e-mail and phone with the chat) go with their messages.
 // - A seller profile stays for the goods that orders refer to, renamed and
 //   closed: it leaves the moderation queue and can no longer be approved, and
 //   its cards leave the catalogue and the queue.
@@ -36,17 +36,16 @@ export function deleteAccount(db: Db, user: UserRow): void {
       db.prepare('DELETE FROM login_failures WHERE email = ?').run(identifier)
     }
 
-    if (user.email !== null) {
-      const visitors = `SELECT id FROM support_visitors WHERE email = ? COLLATE NOCASE`
-      const conversations = `SELECT id FROM support_conversations WHERE visitor_id IN (${visitors})`
-      db.prepare(`DELETE FROM support_messages WHERE conversation_id IN (${conversations})`).run(
-        user.email,
-      )
-      db.prepare(`DELETE FROM support_conversations WHERE visitor_id IN (${visitors})`).run(
-        user.email,
-      )
-      db.prepare('DELETE FROM support_visitors WHERE email = ? COLLATE NOCASE').run(user.email)
-    }
+    // A null e-mail or phone matches no visitor, so an account with only one of them is covered.
+    const visitors = `SELECT id FROM support_visitors
+      WHERE email = @email COLLATE NOCASE OR phone = @phone`
+    const conversations = `SELECT id FROM support_conversations WHERE visitor_id IN (${visitors})`
+    const contacts = { email: user.email, phone: user.phone }
+    db.prepare(`DELETE FROM support_messages WHERE conversation_id IN (${conversations})`).run(
+      contacts,
+    )
+    db.prepare(`DELETE FROM support_conversations WHERE visitor_id IN (${visitors})`).run(contacts)
+    db.prepare(`DELETE FROM support_visitors WHERE id IN (${visitors})`).run(contacts)
 
     const seller = db.prepare('SELECT id FROM sellers WHERE user_id = ?').get(user.id) as
       { id: string } | undefined

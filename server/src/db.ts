@@ -203,6 +203,7 @@ CREATE TABLE IF NOT EXISTS support_visitors (
   token_hash TEXT NOT NULL,
   name TEXT,
   email TEXT,
+  phone TEXT,
   created_at INTEGER NOT NULL
 );
 
@@ -245,6 +246,17 @@ export function searchText(...parts: (string | null | undefined)[]): string {
     .replace(/ё/g, 'е')
 }
 
+/** Columns added after a table was first made: a database from before gets them at start. */
+const LATER_COLUMNS = [{ table: 'support_visitors', column: 'phone', type: 'TEXT' }] as const
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, type } of LATER_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[]
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`)
+  }
+}
+
 /** Opens (and on first start creates) the database file in the data directory. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
@@ -253,6 +265,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
+  addMissingColumns(db)
   db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     typeof lat1 === 'number' &&
     typeof lng1 === 'number' &&

@@ -663,10 +663,12 @@ export class ApiClient {
       token?: string | null
       name?: string | null
       email?: string | null
+      /** A signed-in user's number, so that the chat leaves with an account that has no e-mail. */
+      phone?: string | null
     } = {},
   ): Promise<SupportSession> {
     const body: Record<string, string> = {}
-    for (const key of ['visitorId', 'token', 'name', 'email'] as const) {
+    for (const key of ['visitorId', 'token', 'name', 'email', 'phone'] as const) {
       const value = options[key]
       if (value !== undefined && value !== null) body[key] = value
     }

@@ -1,7 +1,7 @@
 import { ApiError } from '../api/api-error'
 import type { ApiClient } from '../api/client'
 import type { SessionUser } from '../models/commerce'
-import type { AppStorage } from '../storage/app-storage'
+import { SUPPORT_KEY, type AppStorage } from '../storage/app-storage'
 
 import { Observable } from './observable'
 import { reportNothing, type Report } from './report'
@@ -104,8 +104,9 @@ export class SessionController extends Observable {
   }
 
   /**
-   * Signs out even when the server cannot be told. If the device cannot delete
-   * the token, the user is still signed out for this run and is told so.
+   * Signs out even when the server cannot be told. The token and the support
+   * chat's record leave the device; if it cannot delete them, the user is
+   * still signed out for this run and is told so.
    */
   async signOut(): Promise<void> {
     this._signingOut = true
@@ -116,7 +117,8 @@ export class SessionController extends Observable {
         // The local sign-out goes on regardless.
       }
       try {
-        await this.storage.clearToken()
+        // The support chat is the person's too: the next account here starts its own.
+        await Promise.all([this.storage.clearToken(), this.storage.remove(SUPPORT_KEY)])
       } catch {
         this.report(SIGN_OUT_NOT_STORED_MESSAGE, { error: true })
       }

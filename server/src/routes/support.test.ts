@@ -287,3 +287,43 @@ describe('bounds of the chat', () => {
     expect(resumed.messages).toEqual(after)
   })
 })
+
+describe('the chat and the person signed in', () => {
+  /** The chat as the screen runs it, in a scope signed in with this token. */
+  async function openChat(scope: Awaited<ReturnType<typeof makeScope>>) {
+    const chat = new SupportChat(scope.api, scope.storage, scope.session, () => {})
+    chat.open()
+    await until(() => !chat.state.loading)
+    return chat
+  }
+
+  test('sign-out takes the chat off the device; the next account starts its own, the server keeps the old one', async () => {
+    const { token } = await signedIn(server.url, DEMO.buyer, DEMO_PASSWORDS.buyer)
+    const scope = await makeScope([server.url], { token })
+    await scope.session.boot()
+    const first = await openChat(scope)
+    first.send('Где мой заказ 1042?')
+    await until(() => first.state.messages.some((m) => m.body === 'Где мой заказ 1042?'))
+    first.release()
+    const stored = JSON.parse(scope.storage.getString(SUPPORT_KEY) ?? '{}')
+    expect(scope.protectedStore.values.has(SUPPORT_KEY)).toBe(true)
+
+    await scope.session.signOut()
+    expect(scope.storage.getString(SUPPORT_KEY)).toBeNull()
+    expect(scope.protectedStore.values.has(SUPPORT_KEY)).toBe(false)
+
+    // The next person on this device sees none of it.
+    const next = await openChat(scope)
+    expect(next.state.messages).toEqual([])
+    const fresh = JSON.parse(scope.storage.getString(SUPPORT_KEY) ?? '{}')
+    expect(fresh.visitorId).not.toBe(stored.visitorId)
+    next.release()
+
+    // The conversation itself is still on the server, for support and for its owner's token.
+    const kept = await scope.api.supportConversation({
+      conversationId: String(stored.conversationId),
+      token: String(stored.token),
+    })
+    expect(kept.map((m) => m.body)).toContain('Где мой заказ 1042?')
+  })
+})

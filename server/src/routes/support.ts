@@ -7,6 +7,8 @@ import { fail, objectBody, queryOf, queryText, textField } from '../http'
 import { RateWindow } from '../rate-window'
 import { randomToken, sameHash, sha256 } from '../security'
 
+import { normaliseIdentifier } from './account'
+
 // Chat failures never answer 401: the app drops its own sign-in token on any 401,
 // and a stale chat token must not sign the user out of the shop.
 const CHAT_EXPIRED = 'Чат устарел — откройте поддержку заново'
@@ -58,6 +60,20 @@ type MessageRow = {
   sender_name: string | null
   body: string
   created_at: number
+}
+
+/**
+ * The number a signed-in app user's chat names, in the form accounts keep it
+ * ("+79991234567"), so that deleting the account finds the chat; a number that
+ * does not read is left out rather than keeping the chat from starting.
+ */
+function chatPhone(text: string): string | null {
+  if (text === '') return null
+  try {
+    return normaliseIdentifier('phone', text).value
+  } catch {
+    return null
+  }
 }
 
 export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -135,6 +151,7 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(req)
     const name = textField(body, 'name', 'Имя не распознано', 100) || null
     const email = textField(body, 'email', 'Email не распознан', 200) || null
+    const phone = chatPhone(textField(body, 'phone', 'Телефон не распознан', 50))
     const page = textField(body, 'page', 'Страница не распознана', 200) || null
     const visitorId = textField(body, 'visitorId', 'Неверный посетитель', 100)
     const token = textField(body, 'token', 'Неверный токен чата', 200)
@@ -154,15 +171,16 @@ export function supportRoutes(app: FastifyInstance, ctx: Ctx): void {
       visitor = { id: randomUUID(), token: randomToken() }
       ctx.db
         .prepare(
-          'INSERT INTO support_visitors (id, token_hash, name, email, created_at) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO support_visitors (id, token_hash, name, email, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(visitor.id, sha256(visitor.token), name, email, now)
-    } else if (name || email) {
+        .run(visitor.id, sha256(visitor.token), name, email, phone, now)
+    } else if (name || email || phone) {
       ctx.db
         .prepare(
-          'UPDATE support_visitors SET name = COALESCE(?, name), email = COALESCE(?, email) WHERE id = ?',
+          `UPDATE support_visitors SET name = COALESCE(?, name), email = COALESCE(?, email),
+           phone = COALESCE(?, phone) WHERE id = ?`,
         )
-        .run(name, email, visitor.id)
+        .run(name, email, phone, visitor.id)
     }
     let conversation = ctx.db
       .prepare(

@@ -174,6 +174,10 @@ test.each([
       shown: (c.badges as readonly string[]).includes(badge),
     })
   expect(screen.queryByText('Стать продавцом') !== null).toBe(c.sellerCard)
+  // The check mark stands only beside a verified shop.
+  expect(card.queryByTestId('verified-mark', { includeHiddenElements: true }) !== null).toBe(
+    c.user.seller?.verificationStatus === 'VERIFIED',
+  )
 
   expect(rowLabels()).toEqual(c.rows)
   for (const label of rowLabels()) fireEvent.press(screen.getByRole('button', { name: label }))

@@ -9,6 +9,7 @@ import { Panel } from '@/widgets/panel'
 
 export function ProfileCard({ user }: { user: SessionUser }) {
   const seller = user.seller
+  const verified = seller?.verificationStatus === VerificationStatus.verified
   return (
     <Panel testID="profile-card" gap={space.xxs}>
       <Text style={styles.name}>{user.name}</Text>
@@ -23,10 +24,12 @@ export function ProfileCard({ user }: { user: SessionUser }) {
           ) : null}
           {seller !== null ? (
             <View style={[styles.badge, styles.sellerBadge]}>
-              <BadgeCheck size={14} color={palette.infoBlue} />
+              {/* The mark says "checked": a shop still under review goes without it. */}
+              {verified ? (
+                <BadgeCheck size={14} color={palette.infoBlue} testID="verified-mark" />
+              ) : null}
               <Text style={styles.sellerBadgeText} numberOfLines={2}>
-                {seller.companyName +
-                  (seller.verificationStatus === VerificationStatus.verified ? ' · проверен' : '')}
+                {seller.companyName + (verified ? ' · проверен' : '')}
               </Text>
             </View>
           ) : null}

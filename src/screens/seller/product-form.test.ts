@@ -2,6 +2,7 @@ import { SellerProduct } from '../../models/commerce'
 
 import {
   EMPTY_FORM,
+  editBody,
   formFromProduct,
   formProblem,
   productBody,
@@ -10,7 +11,9 @@ import {
   readWholesaleMin,
   readWholesalePrice,
   savedNotice,
+  sendsBackToModeration,
   toKopecks,
+  wholesaleMinProblem,
   type ProductForm,
 } from './product-form'
 
@@ -200,7 +203,81 @@ test('a stored card fills the form; one without region or brand keeps the defaul
     region: 'Москва',
     image: '/uploads/a.png',
   })
-  // A minimum of 0 (cards without wholesale) would be refused on save: the default shows.
-  const noMinimum = { ...product, wholesaleMinQty: 0 }
-  expect(formFromProduct(noMinimum, 'Москва').wholesaleMin).toBe('10')
+  // A minimum no save accepts is shown as stored, and the form says why it cannot go out.
+  const noMinimum = formFromProduct({ ...product, wholesaleMinQty: 0 }, 'Москва')
+  expect(noMinimum.wholesaleMin).toBe('0')
+  expect(formProblem({ ...valid, wholesaleMin: noMinimum.wholesaleMin })).toBe(
+    'Минимум для опта — от 1',
+  )
+})
+
+test.each<[string, string | null]>([
+  ['0', 'Минимум для опта — от 1'],
+  ['0.5', 'Минимум для опта — от 1'],
+  ['-3', 'Минимум для опта — от 1'],
+  ['1', null],
+  ['20', null],
+  // Text that does not read is sent as 10, as before.
+  ['', null],
+  ['7,5', null],
+])('a wholesale minimum of %p: %p', (text, problem) => {
+  expect(wholesaleMinProblem(text)).toBe(problem)
+  expect(formProblem({ ...valid, wholesaleMin: text })).toBe(problem)
+})
+
+test('an edit carries the stock the form was filled with as "stockBase", last', () => {
+  const body = editBody({ ...valid, stock: '8' }, 'Казань', 6)
+  expect(Object.keys(body).slice(-3)).toEqual(['region', 'imageUrl', 'stockBase'])
+  expect([body.stock, body.stockBase]).toEqual([8, 6])
+})
+
+describe('which saves send an approved card back to moderation', () => {
+  const stored = SellerProduct.fromJson({
+    id: 'p1',
+    name: 'Цемент М500',
+    sku: 'C5',
+    brand: 'Евроцемент',
+    description: 'Портландцемент для фундаментов.',
+    status: 'ACTIVE',
+    retailPrice: 1500,
+    wholesalePrice: 1300,
+    wholesaleMinQty: 20,
+    stock: 6,
+    unit: 'меш',
+    gost: 'ГОСТ 31108',
+    region: 'Казань',
+    image: 'http://127.0.0.1/uploads/a.png',
+    categoryId: 'cat-cement',
+  })
+  const unchanged = formFromProduct(stored, 'Москва')
+
+  test.each<[string, Partial<ProductForm>, boolean]>([
+    ['nothing changed', {}, false],
+    ['blanks around the name', { name: ' Цемент М500 ' }, false],
+    ['the retail price', { retailPrice: '1600' }, false],
+    ['the wholesale price', { wholesalePrice: '1200' }, false],
+    ['the wholesale minimum', { wholesaleMin: '30' }, false],
+    ['the stock', { stock: '40' }, false],
+    ['the name', { name: 'Цемент М400' }, true],
+    ['the description', { description: 'Портландцемент для стяжек и фундаментов.' }, true],
+    ['the article', { sku: 'C6' }, true],
+    ['the brand', { brand: '' }, true],
+    ['the category', { categoryId: 'cat-tile' }, true],
+    ['the unit', { unit: 'кг' }, true],
+    ['the standard', { standard: 'ТУ 1' }, true],
+    ['the city', { region: 'Тула' }, true],
+    ['the photo removed', { image: '' }, true],
+    ['another photo', { image: 'http://127.0.0.1/uploads/b.png' }, true],
+  ])('%s: %p', (_case, change, resubmits) => {
+    const body = productBody({ ...unchanged, ...change }, 'Москва')
+    expect(sendsBackToModeration(stored, body)).toBe(resubmits)
+  })
+
+  test.each(['PENDING_MODERATION', 'DRAFT', 'REJECTED', 'ARCHIVED'])(
+    'a card that is not on sale (%s) is never warned about',
+    (status) => {
+      const body = productBody({ ...unchanged, name: 'Цемент М400' }, 'Москва')
+      expect(sendsBackToModeration({ ...stored, status }, body)).toBe(false)
+    },
+  )
 })

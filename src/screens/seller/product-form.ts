@@ -88,6 +88,17 @@ export function readWholesaleMin(text: string): number {
   return parseDecimal(text) ?? DEFAULT_WHOLESALE_MIN
 }
 
+export const WHOLESALE_MIN_TOO_LOW = 'Минимум для опта — от 1'
+
+/**
+ * Why the wholesale minimum cannot be saved as it reads, or null: the server
+ * takes no minimum below 1 (a card stored with 0 shows its 0 and says so,
+ * rather than being saved with another number behind the seller's back).
+ */
+export function wholesaleMinProblem(text: string): string | null {
+  return readWholesaleMin(text) < 1 ? WHOLESALE_MIN_TOO_LOW : null
+}
+
 /** Stock: a whole number from 0 to 999 999; 0 when it does not read. */
 export function readStock(text: string): number {
   const value = Math.floor(parseDecimal(text) ?? 0)
@@ -111,7 +122,7 @@ export function formProblem(form: ProductForm): string | null {
   if (wholesale !== null && wholesale <= 0) return 'Оптовая цена должна быть больше 0'
   if (wholesale !== null && toKopecks(wholesale) <= 0)
     return 'Оптовая цена должна быть не меньше 0,01 ₽'
-  return null
+  return wholesaleMinProblem(form.wholesaleMin)
 }
 
 /**
@@ -156,6 +167,46 @@ export function productBody(form: ProductForm, selectedCity: string): Record<str
   }
 }
 
+/**
+ * The save body of an existing card: `productBody` and "stockBase", the stock
+ * the form was filled with. The server applies a changed stock only while the
+ * card still has that stock, and leaves it as it is when the two agree, so
+ * that a save never undoes the orders that came in while the form was open.
+ */
+export function editBody(
+  form: ProductForm,
+  selectedCity: string,
+  stockBase: number,
+): Record<string, unknown> {
+  return { ...productBody(form, selectedCity), stockBase }
+}
+
+/**
+ * Whether saving `body` sends an approved card back to moderation (and out of
+ * the catalogue until it is checked): the server does so for an edit of what
+ * a buyer reads about the goods, and not for the offer (prices, wholesale
+ * terms, stock).
+ */
+export function sendsBackToModeration(
+  stored: SellerProduct,
+  body: Record<string, unknown>,
+): boolean {
+  if (stored.status !== 'ACTIVE') return false
+  const same: [unknown, unknown][] = [
+    [body.name, stored.name],
+    [body.description, stored.description],
+    [body.sku, stored.sku],
+    [body.brand, stored.brand],
+    [body.categoryId, stored.categoryId],
+    [body.unit, stored.unit],
+    [body.gost, stored.gost],
+    [body.region, stored.region],
+    // The editor sends back the address it was given when the photo stays.
+    [body.imageUrl ?? '', stored.image.trim()],
+  ]
+  return same.some(([sent, kept]) => sent !== kept)
+}
+
 /** The form filled from a stored card; a card without a region keeps `region`. */
 export function formFromProduct(product: SellerProduct, region: string): ProductForm {
   return {
@@ -166,10 +217,8 @@ export function formFromProduct(product: SellerProduct, region: string): Product
     categoryId: product.categoryId,
     retailPrice: String(product.retailPrice),
     wholesalePrice: product.wholesalePrice === null ? '' : String(product.wholesalePrice),
-    // Cards without a wholesale price may carry a minimum of 0, which no save accepts.
-    wholesaleMin: String(
-      product.wholesaleMinQty >= 1 ? Math.trunc(product.wholesaleMinQty) : DEFAULT_WHOLESALE_MIN,
-    ),
+    // As stored, even a minimum no save accepts (0): the field then says why.
+    wholesaleMin: String(product.wholesaleMinQty),
     stock: String(Math.trunc(product.stock)),
     unit: product.unit,
     standard: product.gost ?? '',

@@ -220,10 +220,12 @@ test('an existing card fills the form; its own unit and category stay; "Убра
   expect(screen.getByText('нет фото')).toBeTruthy()
   expect(backend.requestsTo('PATCH /api/mobile/seller/products/p1')).toHaveLength(0)
   type('Розница, ₽', '1600')
+  // A card on sale without its photo goes back to moderation: the seller is asked first.
   await save('Сохранить')
+  await save('Отправить')
 
   const [body] = sent('PATCH /api/mobile/seller/products/p1') as Record<string, unknown>[]
-  expect(Object.keys(body ?? {})).toEqual(KEYS)
+  expect(Object.keys(body ?? {})).toEqual([...KEYS, 'stockBase'])
   expect(body).toMatchObject({
     categoryId: 'cat-tile',
     retailPrice: 1600,
@@ -233,6 +235,7 @@ test('an existing card fills the form; its own unit and category stay; "Убра
     unit: 'т',
     region: 'Тула',
     imageUrl: null,
+    stockBase: 7,
   })
   expect(currentKaToast()).toMatchObject({ message: 'Товар сохранён', error: false })
   expect(router.replace).toHaveBeenCalledWith('/seller')
@@ -245,6 +248,7 @@ test('an edit that the server sends back to moderation says so', async () => {
   await open('p1')
   type('Название', 'Плитка белая')
   await save('Сохранить')
+  await save('Отправить')
   expect(currentKaToast()).toMatchObject({ message: 'Товар отправлен на модерацию', error: false })
   expect(router.replace).toHaveBeenCalledWith('/seller')
 })
@@ -338,6 +342,7 @@ test('a new photo replaces the old one in the form only; a cancelled pick change
   await waitFor(() => expect(currentKaToast()?.message).toBe('Фото загружено'))
   expect(backend.requestsTo('PATCH /api/mobile/seller/products/p1')).toHaveLength(0)
   await save('Сохранить')
+  await save('Отправить')
   expect(sent('PATCH /api/mobile/seller/products/p1')).toMatchObject([
     { imageUrl: 'http://127.0.0.1/uploads/new.jpg' },
   ])
@@ -499,4 +504,273 @@ describe('the keyboard', () => {
     expect(sent('PATCH /api/mobile/seller/products/p1')).toHaveLength(1)
     expect(router.replace).toHaveBeenCalledWith('/seller')
   })
+})
+
+describe('the warning before a card on sale goes back to moderation', () => {
+  const WARNING = 'Карточка уйдёт на модерацию и пропадёт из каталога до проверки'
+  const PATCH = 'PATCH /api/mobile/seller/products/p1'
+
+  test.each<{
+    who: string
+    status: string
+    label: string
+    text: string
+    key: string
+    warned: boolean
+  }>([
+    {
+      who: 'a new name on a card on sale',
+      status: 'ACTIVE',
+      label: 'Название',
+      text: 'Плитка белая',
+      key: 'name',
+      warned: true,
+    },
+    {
+      who: 'another city on a card on sale',
+      status: 'ACTIVE',
+      label: 'Город наличия',
+      text: 'Тверь',
+      key: 'region',
+      warned: true,
+    },
+    {
+      who: 'a new price on a card on sale',
+      status: 'ACTIVE',
+      label: 'Розница, ₽',
+      text: '1600',
+      key: 'retailPrice',
+      warned: false,
+    },
+    {
+      who: 'a new stock on a card on sale',
+      status: 'ACTIVE',
+      label: 'Остаток',
+      text: '9',
+      key: 'stock',
+      warned: false,
+    },
+    {
+      who: 'a new name on a card in moderation',
+      status: 'PENDING_MODERATION',
+      label: 'Название',
+      text: 'Плитка белая',
+      key: 'name',
+      warned: false,
+    },
+    {
+      who: 'a new name on a withdrawn card',
+      status: 'ARCHIVED',
+      label: 'Название',
+      text: 'Плитка белая',
+      key: 'name',
+      warned: false,
+    },
+  ])('$who: warned $warned', async ({ status, label, text, key, warned }) => {
+    backend.routes.set('GET /api/mobile/seller/products/p1', () => ({
+      body: { product: { ...STORED, status } },
+    }))
+    await open('p1')
+    type(label, text)
+    await save('Сохранить')
+    expect(screen.queryByText(WARNING) !== null).toBe(warned)
+    if (warned) {
+      expect(backend.requestsTo(PATCH)).toHaveLength(0)
+      await save('Отправить')
+    }
+    const [body] = sent(PATCH) as Record<string, unknown>[]
+    expect(String(body?.[key])).toBe(text)
+    expect(router.replace).toHaveBeenCalledWith('/seller')
+  })
+
+  test('"Отмена" sends nothing and leaves the form as typed; a new card is never warned', async () => {
+    await open('p1')
+    type('Название', 'Плитка белая')
+    await save('Сохранить')
+    press('Отмена')
+    await settle()
+    expect(screen.queryByText(WARNING)).toBeNull()
+    expect(backend.requestsTo(PATCH)).toHaveLength(0)
+    expect(field('Название')).toBe('Плитка белая')
+    expect(
+      screen.getByRole('button', { name: 'Сохранить' }).props.accessibilityState.disabled,
+    ).toBe(false)
+    expect(router.replace).not.toHaveBeenCalled()
+
+    await open(null)
+    type('Название', 'Цемент М500')
+    type('Описание', 'Портландцемент для фундаментов и стяжек.')
+    type('Артикул', 'C-500')
+    await choose('Категория', 'Цемент')
+    type('Розница, ₽', '100')
+    await save('Отправить на модерацию')
+    expect(screen.queryByText(WARNING)).toBeNull()
+    expect(backend.requestsTo('POST /api/mobile/seller/products')).toHaveLength(1)
+  })
+})
+
+describe('the refusals of a save', () => {
+  const PATCH = 'PATCH /api/mobile/seller/products/p1'
+
+  test.each([
+    // The stock field keeps what was typed, except after a stock that moved: then it shows the stock now.
+    [400, 'Оптовая цена должна быть ниже розничной', '20'],
+    [400, 'Цена слишком большая', '20'],
+    [400, 'Цена — в целых рублях', '20'],
+    [409, 'Остаток изменился, пока вы редактировали: сейчас 6', '6'],
+  ])(
+    '%p "%s" is shown under the form and as an error notice; the input stays',
+    async (status, text, stockShown) => {
+      let stock = STORED.stock
+      backend.routes.set('GET /api/mobile/seller/products/p1', () => ({
+        body: { product: { ...STORED, stock } },
+      }))
+      backend.fail(PATCH, status, 1, { error: text })
+      await open('p1')
+      stock = 6
+      type('Розница, ₽', '590')
+      type('Опт, ₽', '550')
+      type('Остаток', '20')
+      await save('Сохранить')
+      expect(screen.getByText(text)).toBeTruthy()
+      expect(currentKaToast()).toMatchObject({ message: text, error: true })
+      expect([field('Розница, ₽'), field('Опт, ₽'), field('Остаток')]).toEqual([
+        '590',
+        '550',
+        stockShown,
+      ])
+      expect(sent(PATCH)).toHaveLength(1)
+      expect(router.replace).not.toHaveBeenCalled()
+    },
+  )
+
+  test('a stock that moved meanwhile: the field shows the stock now, and it is the next base', async () => {
+    let stock = STORED.stock
+    backend.routes.set('GET /api/mobile/seller/products/p1', () => ({
+      body: { product: { ...STORED, stock } },
+    }))
+    await open('p1')
+    // Three pieces sold while the form was open.
+    stock = 4
+    backend.fail(PATCH, 409, 1, { error: 'Остаток изменился, пока вы редактировали: сейчас 4' })
+    type('Остаток', '20')
+    type('Розница, ₽', '1600')
+    // Two taps: one request.
+    const button = screen.getByRole('button', { name: 'Сохранить' })
+    fireEvent.press(button)
+    fireEvent.press(button)
+    await settle()
+    expect(sent(PATCH)).toMatchObject([{ stock: 20, stockBase: 7, retailPrice: 1600 }])
+    expect(screen.getByText('Остаток изменился, пока вы редактировали: сейчас 4')).toBeTruthy()
+    expect([field('Остаток'), field('Розница, ₽')]).toEqual(['4', '1600'])
+
+    // Saved again as shown: the stock is left as it is; typed again, it is asked from 4.
+    await save('Сохранить')
+    expect(sent(PATCH)[1]).toMatchObject({ stock: 4, stockBase: 4, retailPrice: 1600 })
+    expect(router.replace).toHaveBeenCalledWith('/seller')
+  })
+
+  test('a lost answer: the retry sends the same save; if the first got through, the rest goes out once more', async () => {
+    let stock = STORED.stock
+    backend.routes.set('GET /api/mobile/seller/products/p1', () => ({
+      body: { product: { ...STORED, stock } },
+    }))
+    await open('p1')
+    // The first save is stored, but its answer never reaches the phone.
+    backend.fail(PATCH, 502, 1, { error: 'Сервер не ответил' })
+    type('Остаток', '9')
+    type('Название', 'Плитка настенная белая')
+    await save('Сохранить')
+    await save('Отправить')
+    expect(screen.getByText('Сервер не ответил')).toBeTruthy()
+    expect(field('Остаток')).toBe('9')
+    stock = 9
+
+    // The retry meets the stock it asked for: refused as moved, then sent from 9.
+    backend.fail(PATCH, 409, 1, { error: 'Остаток изменился, пока вы редактировали: сейчас 9' })
+    await save('Сохранить')
+    await save('Отправить')
+    const [first, retry, again] = sent(PATCH) as Record<string, unknown>[]
+    expect(retry).toEqual(first)
+    expect([first, again]).toMatchObject([
+      { stock: 9, stockBase: 7, name: 'Плитка настенная белая' },
+      { stock: 9, stockBase: 9, name: 'Плитка настенная белая' },
+    ])
+    expect(sent(PATCH)).toHaveLength(3)
+    expect(currentKaToast()).toMatchObject({ message: 'Товар сохранён', error: false })
+    expect(router.replace).toHaveBeenCalledWith('/seller')
+  })
+})
+
+describe('withdrawal during a photo upload', () => {
+  async function uploadHeldOpen() {
+    await open('p1')
+    pick.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///dcim/IMG_4.jpg', width: 800, height: 600 }],
+    })
+    let finish: (url: string) => void = () => {}
+    calls[5]!.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
+    press('Выбрать фото')
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Загружаем…' })).toBeTruthy())
+    return (url: string) => act(async () => finish(url))
+  }
+
+  test('is sent; the seller is told and taken back; the upload answering late changes nothing', async () => {
+    const finish = await uploadHeldOpen()
+    press('Снять с витрины')
+    expect(screen.getByText('Снять товар с витрины?')).toBeTruthy()
+    press('Снять')
+    // The upload is still open: waited on by what the screen shows, not by the requests.
+    await waitFor(() =>
+      expect(currentKaToast()).toMatchObject({ message: 'Товар снят с витрины', error: false }),
+    )
+    expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(1)
+    expect(router.replace).toHaveBeenCalledWith('/seller')
+
+    await finish('http://127.0.0.1/uploads/late.jpg')
+    await settle()
+    expect(currentKaToast()).toMatchObject({ message: 'Товар снят с витрины' })
+  })
+
+  test('refused, it is told under the form, and the form is usable again without the late photo', async () => {
+    backend.fail('DELETE /api/mobile/seller/products/p1', 500, 1, { error: 'Не вышло' })
+    const finish = await uploadHeldOpen()
+    press('Снять с витрины')
+    press('Снять')
+    expect(await screen.findByText('Не вышло')).toBeTruthy()
+    expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(1)
+    expect(router.replace).not.toHaveBeenCalled()
+
+    await finish('http://127.0.0.1/uploads/late.jpg')
+    await settle()
+    expect(currentKaToast()).toBeNull()
+    expect(screen.getByText('Не вышло')).toBeTruthy()
+    for (const name of ['Выбрать фото', 'Сохранить'])
+      expect(screen.getByRole('button', { name }).props.accessibilityState.disabled).toBe(false)
+    await save('Сохранить')
+    expect(sent('PATCH /api/mobile/seller/products/p1')).toMatchObject([
+      { imageUrl: '/uploads/old.png' },
+    ])
+  })
+})
+
+test('a stored wholesale minimum below 1 shows as stored and says why it cannot be saved', async () => {
+  backend.routes.set('GET /api/mobile/seller/products/p1', () => ({
+    body: { product: { ...STORED, wholesalePrice: null, wholesaleMinQty: 0 } },
+  }))
+  await open('p1')
+  expect(field('Опт от, шт')).toBe('0')
+  expect(screen.getAllByText('Минимум для опта — от 1')).toHaveLength(1)
+  await save('Сохранить')
+  expect(backend.requestsTo('PATCH /api/mobile/seller/products/p1')).toHaveLength(0)
+  expect(currentKaToast()).toMatchObject({ message: 'Минимум для опта — от 1', error: true })
+
+  // Under the field and, as every refused save, under the form.
+  expect(screen.getAllByText('Минимум для опта — от 1')).toHaveLength(2)
+
+  type('Опт от, шт', '5')
+  expect(screen.getAllByText('Минимум для опта — от 1')).toHaveLength(1)
+  await save('Сохранить')
+  expect(sent('PATCH /api/mobile/seller/products/p1')).toMatchObject([{ wholesaleMinQty: 5 }])
 })

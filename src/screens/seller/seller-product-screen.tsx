@@ -31,8 +31,14 @@ const KEEP_BELOW = 180
  * saved in place or withdrawn from sale.
  */
 export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
-  const editor = useProductEditor(id)
   const [confirmDialog, ask] = useConfirm()
+  const editor = useProductEditor(id, {
+    confirmResubmit: () =>
+      ask({
+        title: 'Карточка уйдёт на модерацию и пропадёт из каталога до проверки',
+        confirmLabel: 'Отправить',
+      }),
+  })
   // "Фото загружено" and the other notices stand above the save button.
   const saveButton = useNoticeClearance()
   const { session, isNew, form, saving, uploading } = editor

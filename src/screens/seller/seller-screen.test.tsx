@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
+import { StyleSheet } from 'react-native'
 
 import { FakeBackend } from '../../../test/fake-backend'
 import { makeScope, type TestScope } from '../../../test/scope'
 import { AppScopeProvider } from '../../state/app-scope'
+import { palette } from '../../theme'
 
 import { SellerScreen } from './seller-screen'
 
@@ -219,4 +221,29 @@ test('an answer that arrives after the screen closed is dropped', async () => {
   view.unmount()
   release()
   await settle()
+})
+
+test.each([
+  { case: 'six in stock', stock: 6, line: 'В наличии: 6 меш', danger: false },
+  // Sold out, or a stock typed as "1,5" (read as 0): the list sees the same 0.
+  { case: 'none left', stock: 0, line: 'Нет в наличии', danger: true },
+  {
+    case: 'a card without a stock in the answer',
+    stock: undefined,
+    line: 'Нет в наличии',
+    danger: true,
+  },
+])('a card on sale with $case says so beside "В продаже"', async ({ stock, line, danger }) => {
+  seller({ companyName: 'Стройка', verificationStatus: 'VERIFIED' })
+  backend.routes.set(PRODUCTS, () => ({
+    body: {
+      products: [
+        { id: 'p1', name: 'Цемент', status: 'ACTIVE', retailPrice: 540, unit: 'меш', stock },
+      ],
+    },
+  }))
+  await open({ token: 't' })
+  expect(screen.getByText('В продаже · 540 ₽ / меш')).toBeTruthy()
+  const shown = screen.getByText(line)
+  expect(StyleSheet.flatten(shown.props.style).color === palette.dangerText).toBe(danger)
 })

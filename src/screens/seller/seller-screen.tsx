@@ -37,6 +37,15 @@ export function productLine(product: SellerProduct): string {
 }
 
 /**
+ * The card's stock in the words of the product page: "В наличии: 6 меш", or
+ * "Нет в наличии" when none is left (sold out, or a stock typed so that it
+ * read as 0), so that such a card never passes for one on sale.
+ */
+export function stockLine(product: SellerProduct): string {
+  return product.stock < 1 ? 'Нет в наличии' : `В наличии: ${product.stock} ${product.unit}`
+}
+
+/**
  * The seller's own shop: the cards the seller has put up with their moderation
  * status, and the way into the editor. Guests and buyers get a card that leads
  * to sign-in or to the profile, where a buyer becomes a seller.
@@ -153,6 +162,7 @@ export function SellerScreen() {
 
 function ProductTile({ product }: { product: SellerProduct }) {
   const line = productLine(product)
+  const soldOut = product.stock < 1
   return (
     // The tile's name is what it shows, in its order: name, line, "Править".
     <Pressable
@@ -165,6 +175,7 @@ function ProductTile({ product }: { product: SellerProduct }) {
           {product.name}
         </Text>
         <Text style={styles.tileLine}>{line}</Text>
+        <Text style={[styles.tileLine, soldOut && styles.soldOut]}>{stockLine(product)}</Text>
       </View>
       <Text style={styles.edit}>Править</Text>
     </Pressable>
@@ -204,5 +215,6 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, minWidth: 0, gap: space.xxs },
   tileName: { ...type.label, color: palette.ink },
   tileLine: { ...type.note, color: palette.muted },
+  soldOut: { color: palette.dangerText },
   edit: { ...type.note, fontWeight: '600', color: palette.accentDark },
 })

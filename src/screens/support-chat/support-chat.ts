@@ -49,6 +49,8 @@ const INITIAL: SupportChatState = {
 }
 
 type Identity = { name?: string; email?: string }
+/** The session request also names the account's phone: the chat is deleted with the account. */
+type SessionIdentity = Identity & { phone?: string }
 
 export class SupportChat extends Observable {
   private _state: SupportChatState = INITIAL
@@ -176,6 +178,11 @@ export class SupportChat extends Observable {
     return identity
   }
 
+  private _sessionIdentity(): SessionIdentity {
+    const phone = this._session.user?.phone ?? null
+    return phone === null ? this._identity() : { ...this._identity(), phone }
+  }
+
   /** The start, shared by everyone who asks while it runs. */
   private _runBoot(): Promise<void> {
     if (this._boot === null) {
@@ -200,7 +207,7 @@ export class SupportChat extends Observable {
       const stored = readStoredVisitor(this._storage.getString(SUPPORT_KEY))
       const request = ++this._listRequests
       const answer = await this._api.supportSession({
-        ...this._identity(),
+        ...this._sessionIdentity(),
         token: stored.token,
         visitorId: stored.visitorId,
       })
@@ -278,7 +285,7 @@ export class SupportChat extends Observable {
       if (!this._isCurrent(life) || this._token === null) return
       if (this._conversationId === null) {
         const answer = await this._api.supportSession({
-          ...this._identity(),
+          ...this._sessionIdentity(),
           token: this._token,
           visitorId: this._visitorId,
         })

@@ -8,7 +8,8 @@ import type { SellerCategory } from '../../../models/commerce'
 import { space } from '../../../theme'
 import { Field, type FieldProps } from '../../../widgets/field'
 import { SelectField, type SelectOption } from '../../../widgets/select-field'
-import { DEFAULT_UNIT, UNITS, type ProductForm } from '../product-form'
+import { ErrorLine } from '../../../widgets/text-presets'
+import { DEFAULT_UNIT, UNITS, wholesaleMinProblem, type ProductForm } from '../product-form'
 
 const UNIT_OPTIONS: readonly SelectOption[] = UNITS.map((unit) => ({ value: unit, label: unit }))
 
@@ -47,6 +48,8 @@ export type ProductFieldsProps = {
 export function ProductFields({ form, set, categories, onSubmit }: ProductFieldsProps) {
   // Made once: the same ref objects stay with their fields across renders.
   const [refs] = useState(fieldRefs)
+  // Said under the field as soon as it reads so (a card stored with 0, say), not only on save.
+  const minimumProblem = wholesaleMinProblem(form.wholesaleMin)
   const text = (key: TextKey, more: Partial<FieldProps> = HALF) => {
     const shape = TEXT_FIELDS[key]
     return (
@@ -81,7 +84,10 @@ export function ProductFields({ form, set, categories, onSubmit }: ProductFields
         {text('wholesalePrice')}
       </View>
       <View style={styles.pair}>
-        {text('wholesaleMin')}
+        <View style={styles.half}>
+          {text('wholesaleMin', WHOLE)}
+          {minimumProblem !== null ? <ErrorLine live>{minimumProblem}</ErrorLine> : null}
+        </View>
         {text('stock')}
       </View>
       <View style={styles.pair}>

@@ -1,10 +1,13 @@
 // The seller editor's state: the form as typed, the categories of its drop-down,
 // the card it was opened with, and its three actions (save, photo, withdraw),
-// which exclude each other and share one failure line.
+// which share one failure line. Save and photo exclude each other; a
+// withdrawal may be sent during an upload, which then lets the upload go.
 import * as ImagePicker from 'expo-image-picker'
 import { useEffect, useRef, useState } from 'react'
 
-import type { SellerCategory } from '../../../models/commerce'
+import { ApiError } from '@/api/api-error'
+
+import type { SellerCategory, SellerProduct } from '../../../models/commerce'
 import { go } from '../../../navigation'
 import { useAppScope, useSession } from '../../../state/app-scope'
 import { showKaToast } from '../../../widgets/toast'
@@ -14,14 +17,28 @@ import { useStillOpen } from '../../use-still-open'
 import { PHOTO_QUALITY, preparePhoto } from '../prepare-photo'
 import {
   EMPTY_FORM,
+  editBody,
   formFromProduct,
   formProblem,
   productBody,
+  readStock,
   savedNotice,
+  sendsBackToModeration,
   type ProductForm,
 } from '../product-form'
 
-export function useProductEditor(id: string | null) {
+/** What an upload answers once a withdrawal let it go. */
+const LET_GO = Symbol('upload let go')
+
+export type ProductEditorOptions = {
+  /**
+   * Asked before a save that sends an approved card back to moderation; the
+   * save goes out only on true.
+   */
+  confirmResubmit?: () => Promise<boolean>
+}
+
+export function useProductEditor(id: string | null, options: ProductEditorOptions = {}) {
   const isNew = id === null || id === 'new'
   const session = useSession()
   const { api, city } = useAppScope()
@@ -32,12 +49,18 @@ export function useProductEditor(id: string | null) {
     region: city.selected.name,
   }))
   const [categories, setCategories] = useState<readonly SellerCategory[]>([])
+  // The card as the server last gave it: the stock the form started from, the
+  // status and the content a save is compared with.
+  const [stored, setStored] = useState<SellerProduct | null>(null)
   const [loading, setLoading] = useState(!isNew)
   // A picture was chosen and is on its way; the share sent so far, where the platform reports it.
   const [uploading, setUploading] = useState(false)
   const [sent, setSent] = useState<number | null>(null)
   const regionTouched = useRef(false)
   const group = useActionGroup()
+  // The running upload's way out (see `withdraw`), and the photo action's run.
+  const letUploadGo = useRef<(() => void) | null>(null)
+  const photoRun = useRef<Promise<void>>(Promise.resolve())
 
   const set = (key: keyof ProductForm) => (value: string) => {
     if (key === 'region') regionTouched.current = true
@@ -66,6 +89,7 @@ export function useProductEditor(id: string | null) {
         const product = await api.sellerProduct(id)
         if (!stillOpen.current) return
         regionTouched.current = regionTouched.current || product.region !== null
+        setStored(product)
         setForm((current) => formFromProduct(product, current.region))
       } catch (failure) {
         if (stillOpen.current) group.setError(failureText(failure))
@@ -93,16 +117,55 @@ export function useProductEditor(id: string | null) {
     return () => city.removeListener(onCity)
   }, [city, stillOpen])
 
+  /**
+   * After the server said the stock moved while the form was open: the card is
+   * read again, and the stock field shows the stock it has now, which is the
+   * base of the next save; everything else the seller typed stays. None when
+   * the card could not be read (the refusal's text still says how many there
+   * are, and the next save asks again).
+   */
+  const takeCurrentStock = async (
+    cardId: string,
+    open: () => boolean,
+  ): Promise<SellerProduct | null> => {
+    let fresh: SellerProduct
+    try {
+      fresh = await api.sellerProduct(cardId)
+    } catch {
+      return null
+    }
+    if (!open()) return null
+    setStored(fresh)
+    setForm((current) => ({ ...current, stock: String(fresh.stock) }))
+    return fresh
+  }
+
   const saving = useAction(
     async (open) => {
-      const body = productBody(form, city.selected.name)
-      const creating = isNew || id === null
-      const answer = creating
-        ? await api.createSellerProduct(body)
-        : await api.updateSellerProduct(id, body)
+      const region = city.selected.name
+      let answer: unknown
+      if (isNew || id === null) {
+        answer = await api.createSellerProduct(productBody(form, region))
+      } else {
+        const send = (base: number | null) =>
+          api.updateSellerProduct(
+            id,
+            base === null ? productBody(form, region) : editBody(form, region, base),
+          )
+        try {
+          answer = await send(stored?.stock ?? null)
+        } catch (failure) {
+          const moved = failure instanceof ApiError && failure.status === 409 && open()
+          const fresh = moved ? await takeCurrentStock(id, open) : null
+          // The card already has the stock asked for (an earlier try of this very
+          // save got through and its answer was lost): the rest goes out again.
+          if (fresh === null || fresh.stock !== readStock(form.stock)) throw failure
+          answer = await send(fresh.stock)
+        }
+      }
       if (!open()) return
       // A changed name, description or photo sends an approved card back to moderation.
-      showKaToast(savedNotice(creating, answer))
+      showKaToast(savedNotice(isNew || id === null, answer))
       go('/seller')
     },
     { group },
@@ -120,14 +183,29 @@ export function useProductEditor(id: string | null) {
       if (asset === undefined || !open()) return
       setUploading(true)
       setSent(null)
-      const url = await api.uploadProductPhoto(await preparePhoto(asset), {
-        onProgress: (fraction) => {
-          if (open()) setSent(fraction)
-        },
+      let gone = false
+      const letGo = new Promise<typeof LET_GO>((resolve) => {
+        letUploadGo.current = () => {
+          gone = true
+          resolve(LET_GO)
+        }
       })
-      if (!open()) return
-      setForm((current) => ({ ...current, image: url }))
-      showKaToast('Фото загружено')
+      try {
+        const upload = api.uploadProductPhoto(await preparePhoto(asset), {
+          onProgress: (fraction) => {
+            if (open() && !gone) setSent(fraction)
+          },
+        })
+        // Let go, the run ends at once; the upload's answer, or failure, is dropped.
+        const url = await Promise.race([upload, letGo])
+        if (url === LET_GO || gone || !open()) return
+        setForm((current) => ({ ...current, image: url }))
+        showKaToast('Фото загружено')
+      } catch (failure) {
+        if (!gone) throw failure
+      } finally {
+        letUploadGo.current = null
+      }
     },
     { group },
   )
@@ -148,8 +226,34 @@ export function useProductEditor(id: string | null) {
   const save = async () => {
     if (group.running.current) return
     const problem = formProblem(form)
-    if (problem !== null) saving.fail(problem)
-    else await saving.run()
+    if (problem !== null) {
+      saving.fail(problem)
+      return
+    }
+    const resubmits =
+      stored !== null && sendsBackToModeration(stored, productBody(form, city.selected.name))
+    if (resubmits && options.confirmResubmit !== undefined) {
+      if (!(await options.confirmResubmit())) return
+    }
+    await saving.run()
+  }
+
+  const pickPhoto = () => {
+    const run = photo.run()
+    photoRun.current = run
+    return run
+  }
+
+  /**
+   * Withdrawal waits only for a save: an upload still on its way is let go
+   * (its answer would land on a card that leaves the shop window), and the
+   * withdrawal is sent as soon as the upload's run has ended.
+   */
+  const withdraw = async () => {
+    if (saving.busy || withdrawing.busy) return
+    letUploadGo.current?.()
+    await photoRun.current
+    await withdrawing.run()
   }
 
   return {
@@ -162,9 +266,9 @@ export function useProductEditor(id: string | null) {
     error: group.error,
     save,
     saving: saving.busy || withdrawing.busy,
-    pickPhoto: photo.run,
+    pickPhoto,
     uploading: photo.busy && uploading,
     sent,
-    withdraw: withdrawing.run,
+    withdraw,
   }
 }
