@@ -30,6 +30,8 @@ function line(change: Partial<CartItemJson>): CartItemJson {
     unit: 'меш',
     quantity: 1,
     stock: 20,
+    region: null,
+    available: true,
     ...change,
   }
 }

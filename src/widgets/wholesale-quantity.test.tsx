@@ -20,6 +20,8 @@ function line(quantity: number, stock: number): CartItem {
     unit: 'меш',
     quantity,
     stock,
+    region: null,
+    available: true,
   }
 }
 

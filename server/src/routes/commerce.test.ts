@@ -67,6 +67,7 @@ describe('cart', () => {
         unit: small.unit,
         quantity: 1,
         stock: small.stock,
+        region: small.region,
       }),
     ])
     items = await buyer.api.upsertCart(small.id, small.stock + 100)

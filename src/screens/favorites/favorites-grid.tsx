@@ -17,13 +17,16 @@ import { push } from '@/navigation'
 import { NameLink, PictureLink } from '@/screens/shared/product-links'
 import type { PriceNews } from '@/state/price-watch'
 import { palette, radius, sizes, space, type } from '@/theme'
-import { CartButton } from '@/widgets/cart-button'
+import { CART_NOTE_ROW, CartButton } from '@/widgets/cart-button'
 
 /** Width to height of a favourites cell without its cart button. */
 const CELL_ASPECT = 0.72
 
-/** The cart button and the gap above it, added to the cell so the picture keeps its size. */
-const CART_ROW = sizes.compactButtonHeight + 6
+/**
+ * The cart button, the gap above it and the room under it for "В корзине: N",
+ * added to the cell so the picture keeps its size.
+ */
+const CART_ROW = sizes.compactButtonHeight + 6 + CART_NOTE_ROW
 
 export type RemoveFavorite = (productId: string) => void
 export type NewsOf = (item: FavoriteItem) => PriceNews | null
@@ -43,6 +46,7 @@ function cartLine(item: FavoriteItem): CartItem {
     price: item.price,
     unit: item.unit,
     stock: item.stock,
+    region: item.region,
     quantity: 1,
   })
 }
@@ -117,7 +121,7 @@ function Cell({
             <Text style={styles.removeLabel}>Убрать</Text>
           </Pressable>
         </View>
-        <CartButton line={cartLine(item)} />
+        <CartButton line={cartLine(item)} keepRoom />
       </View>
     </View>
   )
