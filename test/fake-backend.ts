@@ -20,8 +20,9 @@ type Product = {
   name: string
   price: number
   stock: number
-  region: string | null
-  onSale: boolean
+  region?: string | null
+  /** False once the product left the catalogue; on sale when not said. */
+  onSale?: boolean
 }
 type Failure = { status: number; body?: unknown; times: number }
 /** A route's answer; `headers` go out beside the JSON content type. */
