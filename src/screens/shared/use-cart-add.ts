@@ -4,8 +4,8 @@
 // then a notice that tells what the cart now holds once it holds it: at once
 // for a guest, when the server has the line for a signed-in buyer. A second
 // add says the new total, so it is never silent.
-import type { CartItem } from '@/models/commerce'
 import { regionMatches } from '@/lib/town-rule'
+import type { CartItem } from '@/models/commerce'
 import { useAppScope, useObserved } from '@/state/app-scope'
 import type { CartController, CartOutcome } from '@/state/cart'
 import type { CityController } from '@/state/city'
