@@ -14,17 +14,22 @@ import { palette, sizes, type } from '@/theme'
 import { IN_CART_LINE_HEIGHT, InCartLine } from './in-cart-line'
 import { touchSlop } from './touch-target'
 
-/** The room under the button for "В корзине: N" or the town's link; `keepRoom` keeps it empty. */
-export const CART_NOTE_ROW = IN_CART_LINE_HEIGHT + 6
+/** The room under the button for one line of "В корзине: N" or of the town's link. */
+export const CART_NOTE_LINE = IN_CART_LINE_HEIGHT
+/** The gap between the button and that room. */
+export const CART_NOTE_GAP = 6
 
 export type CartButtonProps = {
   /** The product as a cart line of one unit; its stock and town decide whether it can go in. */
   line: CartItem
-  /** Keeps the note row's room when it is empty (a cell of fixed height). */
-  keepRoom?: boolean
+  /**
+   * Lines of room kept under the button whatever it shows (a cell of fixed
+   * height); the town's link may take two. 0: the room follows what is shown.
+   */
+  keepLines?: number
 }
 
-export function CartButton({ line, keepRoom = false }: CartButtonProps) {
+export function CartButton({ line, keepLines = 0 }: CartButtonProps) {
   const { add, inCart, otherTown } = useCartAdd(line)
   const outOfStock = line.stock < 1
   const off = outOfStock || otherTown !== null
@@ -33,7 +38,7 @@ export function CartButton({ line, keepRoom = false }: CartButtonProps) {
 
   const note =
     otherTown !== null ? (
-      <ChooseTown town={otherTown} />
+      <ChooseTown town={otherTown} lines={keepLines === 1 ? 1 : 2} />
     ) : inCart > 0 ? (
       <InCartLine quantity={inCart} />
     ) : null
@@ -56,15 +61,17 @@ export function CartButton({ line, keepRoom = false }: CartButtonProps) {
           {label}
         </Text>
       </Pressable>
-      {note !== null || keepRoom ? (
-        <View style={[styles.note, keepRoom && styles.keptNote]}>{note}</View>
+      {note !== null || keepLines > 0 ? (
+        <View style={[styles.note, keepLines > 0 && { height: keepLines * CART_NOTE_LINE }]}>
+          {note}
+        </View>
       ) : null}
     </View>
   )
 }
 
 /** "Выбрать город <town>": the town becomes the delivery area, and its goods can go in. */
-function ChooseTown({ town }: { town: string }) {
+function ChooseTown({ town, lines }: { town: string; lines: number }) {
   const choose = useChooseTown(town)
   const text = `Выбрать город ${town}`
   return (
@@ -76,7 +83,7 @@ function ChooseTown({ town }: { town: string }) {
       style={styles.chooseTown}
       onPress={() => void choose.run()}
     >
-      <Text style={styles.chooseTownText} numberOfLines={1}>
+      <Text style={styles.chooseTownText} numberOfLines={lines}>
         {text}
       </Text>
     </Pressable>
@@ -97,8 +104,13 @@ const styles = StyleSheet.create({
   off: { backgroundColor: palette.disabled },
   label: { color: palette.white, fontSize: type.strong.fontSize, fontWeight: '600' },
   townLabel: { ...type.note, fontWeight: '600', color: palette.white, textAlign: 'center' },
-  note: { marginTop: 6 },
-  keptNote: { height: IN_CART_LINE_HEIGHT },
-  chooseTown: { alignSelf: 'flex-start', height: IN_CART_LINE_HEIGHT, justifyContent: 'center' },
+  note: { marginTop: CART_NOTE_GAP },
+  // A town too long for the room is cut with an ellipsis; the control's name keeps it whole.
+  chooseTown: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    minHeight: IN_CART_LINE_HEIGHT,
+    justifyContent: 'center',
+  },
   chooseTownText: { ...type.note, fontWeight: '600', color: palette.accentDark, lineHeight: 16 },
 })
