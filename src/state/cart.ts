@@ -234,12 +234,14 @@ export class CartController extends LoadedList<CartItem> {
   resendUnsaved(): void {
     if (this.session.user === null || this.isReleased) return
     this._stopResendTimer()
+    let resent = false
     for (const [productId, write] of this._writes) {
       if (!write.unsaved || write.sending) continue
       write.unsaved = false
+      resent = true
       this._send(productId, write)
     }
-    this.notifyListeners()
+    if (resent) this.notifyListeners()
   }
 
   /** The buyer has been told what the merge brought; the notice goes. */
