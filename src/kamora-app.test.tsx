@@ -182,6 +182,27 @@ describe('against the back end', () => {
     jest.restoreAllMocks()
   })
 
+  test('an unsaved cart line goes again when the app comes back', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = []
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void)
+      return { remove: jest.fn() }
+    })
+    const { scope, view } = await start({ token: 'good' })
+    backend.fail('PUT /api/mobile/cart', 503)
+    await act(async () => {
+      await scope.cart.updateQty('p1', 2)
+    })
+    expect(scope.cart.isUnsaved('p1')).toBe(true)
+    await act(async () => {
+      for (const listener of listeners) listener('active')
+      await until(() => !scope.cart.isUnsaved('p1') && scope.cart.serverConfirmed)
+    })
+    expect(count('PUT /api/mobile/cart')).toBe(2)
+    view.unmount()
+    jest.restoreAllMocks()
+  })
+
   test('a session the server ends mid-run shows "Сессия истекла — войдите снова"', async () => {
     const { scope, view } = await start({ token: 'good' })
     expect(scope.session.user).not.toBeNull()

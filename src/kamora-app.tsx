@@ -67,7 +67,7 @@ type KamoraAppProps = {
  * default city and an empty cart); the controllers are created once storage
  * and client exist, so the shell drawn around them stays mounted.
  * When the app returns to the foreground, a sign-in that could not reach the
- * server at start is tried again. Every screen inside learns where the
+ * server at start is tried again, and so are the cart's unsaved lines. Every screen inside learns where the
  * on-screen keyboard is (KeyboardRoot).
  */
 export function KamoraApp({ storage, api, children }: KamoraAppProps) {
@@ -78,7 +78,10 @@ export function KamoraApp({ storage, api, children }: KamoraAppProps) {
   useEffect(() => {
     if (scope === null) return
     const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void scope.session.retrySignIn()
+      if (state !== 'active') return
+      void scope.session.retrySignIn()
+      // Back in front, the connection may be back too: unsaved cart lines go again.
+      scope.cart.resendUnsaved()
     })
     return () => {
       foreground.remove()

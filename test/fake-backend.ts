@@ -1,7 +1,8 @@
 // A small stateful stand-in for the marketplace's back end on a real loopback
 // port, for controller and screen tests: accounts by token, one cart and one
 // favourites list per account, storefront answers set by the test, failures
-// injected per route, and a record of every request.
+// injected per route (or answers lost after the work was done), and a record
+// of every request.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
@@ -9,11 +10,20 @@ export type RecordedRequest = {
   method: string
   path: string
   authorization: string | undefined
+  idempotencyKey: string | undefined
   body: unknown
 }
 
 type Line = { productId: string; quantity: number }
-type Product = { id: string; name: string; price: number; stock: number }
+type Product = {
+  id: string
+  name: string
+  price: number
+  stock: number
+  region?: string | null
+  /** False once the product left the catalogue; on sale when not said. */
+  onSale?: boolean
+}
 type Failure = { status: number; body?: unknown; times: number }
 /** A route's answer; `headers` go out beside the JSON content type. */
 type RouteAnswer = { status?: number; body: unknown; headers?: Record<string, string> }
@@ -29,6 +39,9 @@ export class FakeBackend {
   /** Extra routes, by "METHOD /path" without the query. */
   readonly routes = new Map<string, Handler>()
   private readonly failures = new Map<string, Failure>()
+  private readonly losses = new Map<string, number>()
+  /** The merge keys already applied: a repeat adds nothing. */
+  private readonly mergeKeys = new Set<string>()
   private readonly holds = new Map<string, Promise<void>>()
   private server: Server | null = null
   url = ''
@@ -39,8 +52,14 @@ export class FakeBackend {
     return backend
   }
 
-  addProduct(id: string, price: number, stock: number): void {
-    this.products.set(id, { id, name: `Товар ${id}`, price, stock })
+  addProduct(id: string, price: number, stock: number, region: string | null = null): void {
+    this.products.set(id, { id, name: `Товар ${id}`, price, stock, region, onSale: true })
+  }
+
+  /** The product leaves the catalogue: carts keep its lines, marked unavailable. */
+  withdraw(id: string): void {
+    const product = this.products.get(id)
+    if (product) this.products.set(id, { ...product, onSale: false })
   }
 
   signUp(token: string, name = 'Иван'): void {
@@ -50,6 +69,14 @@ export class FakeBackend {
   /** The next `times` requests to "METHOD /path" answer with this status. */
   fail(route: string, status: number, times = 1, body: unknown = { error: 'Сбой' }): void {
     this.failures.set(route, { status, body, times })
+  }
+
+  /**
+   * The next `times` requests to "METHOD /path" are carried out, but their
+   * answer is lost: the connection breaks off instead.
+   */
+  lose(route: string, times = 1): void {
+    this.losses.set(route, times)
   }
 
   /**
@@ -92,6 +119,7 @@ export class FakeBackend {
       method: req.method ?? 'GET',
       path: req.url ?? '/',
       authorization: req.headers.authorization,
+      idempotencyKey: req.headers['idempotency-key'] as string | undefined,
       body: text === '' ? undefined : JSON.parse(text),
     }
     this.requests.push(request)
@@ -109,6 +137,12 @@ export class FakeBackend {
       return send(res, answer.status ?? 200, answer.body, answer.headers)
     }
     const answer = this.answer(route, request)
+    const losses = this.losses.get(route) ?? 0
+    if (losses > 0) {
+      this.losses.set(route, losses - 1)
+      res.destroy()
+      return
+    }
     send(res, answer.status, answer.body)
   }
 
@@ -127,6 +161,10 @@ export class FakeBackend {
         this.setLine(token, String(body.productId), Number(body.quantity))
         return ok({ items: this.cartOf(token) })
       case 'POST /api/mobile/cart/merge':
+        if (request.idempotencyKey !== undefined) {
+          if (this.mergeKeys.has(request.idempotencyKey)) return ok({ items: this.cartOf(token) })
+          this.mergeKeys.add(request.idempotencyKey)
+        }
         for (const line of body.items as Line[]) {
           const had =
             this.carts.get(token)?.find((l) => l.productId === line.productId)?.quantity ?? 0
@@ -174,6 +212,8 @@ export class FakeBackend {
         unit: 'шт',
         quantity: line.quantity,
         stock: product?.stock ?? 0,
+        region: product?.region ?? null,
+        available: product?.onSale ?? true,
       }
     })
   }

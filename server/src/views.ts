@@ -187,6 +187,9 @@ export function cartItem(row: ProductRow & { quantity: number }, origin: string)
     unit: row.unit,
     quantity: row.quantity,
     stock: row.stock,
+    region: row.region,
+    // A line whose product left the catalogue stays in the cart, marked, to be removed.
+    available: row.status === 'ACTIVE',
   }
 }
 
@@ -200,5 +203,6 @@ export function favoriteItem(row: ProductRow, origin: string) {
     unit: row.unit,
     stock: row.stock,
     brand: row.brand,
+    region: row.region,
   }
 }

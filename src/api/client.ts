@@ -430,10 +430,19 @@ export class ApiClient {
     return cartItems(await this._request('/api/mobile/cart', { method: 'PUT', body }))
   }
 
-  async mergeCart(lines: readonly CartLine[]): Promise<readonly CartItem[]> {
+  /**
+   * `key`, sent as "Idempotency-Key", names this merge: a merge sent again
+   * under the same key (its answer was lost) does not add the lines twice.
+   */
+  async mergeCart(lines: readonly CartLine[], key?: string): Promise<readonly CartItem[]> {
     const items = lines.map((line) => ({ productId: line.productId, quantity: line.quantity }))
+    const extraHeaders = key === undefined ? undefined : { 'Idempotency-Key': key }
     return cartItems(
-      await this._request('/api/mobile/cart/merge', { method: 'POST', body: { items } }),
+      await this._request('/api/mobile/cart/merge', {
+        method: 'POST',
+        body: { items },
+        ...(extraHeaders === undefined ? {} : { extraHeaders }),
+      }),
     )
   }
 

@@ -14,6 +14,8 @@ function line(change: Partial<CartItem>): CartItem {
     unit: 'меш',
     quantity: 1,
     stock: 340,
+    region: null,
+    available: true,
     ...change,
   }
 }

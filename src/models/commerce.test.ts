@@ -112,11 +112,18 @@ describe('CartItem', () => {
     ['wholesalePrice as letters', { ...line, wholesalePrice: 'нет' }, { wholesalePrice: 0 }],
     ['price as text', { ...line, price: '99.90' }, { price: 99.9 }],
     ['productId as a number', { ...line, productId: 15 }, { productId: '15' }],
+    ['a town', { ...line, region: 'Подольск' }, { region: 'Подольск', available: true }],
+    ['off sale', { ...line, available: false }, { available: false }],
+    ['"available" other than false', { ...line, available: 'no' }, { available: true }],
+    ['"available" null', { ...line, available: null }, { available: true }],
   ])('fromJson: %s', (_, members, expected) => {
     expect(CartItem.fromJson(members)).toMatchObject(expected)
   })
 
-  test('toJson writes the ten members in order', () => {
+  // What a line read from a back end that sends neither "region" nor "available" holds.
+  const read = { ...line, region: null, available: true }
+
+  test('toJson writes the twelve members in order', () => {
     const json = CartItem.toJson(CartItem.fromJson(line))
     expect(Object.keys(json)).toEqual([
       'productId',
@@ -129,8 +136,10 @@ describe('CartItem', () => {
       'unit',
       'quantity',
       'stock',
+      'region',
+      'available',
     ])
-    expect(json).toEqual(line)
+    expect(json).toEqual(read)
   })
 
   test('a line without wholesale price is written with null and read back as none', () => {
@@ -153,7 +162,7 @@ describe('CartItem', () => {
   test('copyWith changes only the quantity', () => {
     const item = CartItem.fromJson(line)
     const changed = CartItem.copyWith(item, 7)
-    expect(changed).toEqual({ ...line, quantity: 7 })
+    expect(changed).toEqual({ ...read, quantity: 7 })
     expect(item.quantity).toBe(3)
     expect(Object.isFrozen(changed)).toBe(true)
   })
@@ -173,6 +182,8 @@ describe('CartItem', () => {
       const item = CartItem.fromJson({ price: 100, wholesalePrice, wholesaleMinQty, quantity })
       expect(CartItem.unitPrice(item)).toBe(unit)
       expect(CartItem.lineTotal(item)).toBe(total)
+      const offSale = CartItem.fromJson({ ...CartItem.toJson(item), available: false })
+      expect(CartItem.lineTotal(offSale)).toBe(0)
     },
   )
 
@@ -210,7 +221,7 @@ describe('CartItem', () => {
       }),
     ],
   ])('the line made from %s', (_, product) => {
-    expect(CartItem.fromProduct(product, 3)).toEqual(line)
+    expect(CartItem.fromProduct(product, 3)).toEqual(read)
   })
 
   test('the line made from a product without wholesale price has none', () => {
@@ -224,7 +235,16 @@ describe('FavoriteItem.fromJson', () => {
     [
       'an empty object',
       {},
-      { productId: '', name: '', slug: '', image: '', price: 0, unit: 'шт', stock: 0 },
+      {
+        productId: '',
+        name: '',
+        slug: '',
+        image: '',
+        price: 0,
+        unit: 'шт',
+        stock: 0,
+        region: null,
+      },
     ],
     [
       'a favourite with a member the app does not use',
@@ -238,7 +258,16 @@ describe('FavoriteItem.fromJson', () => {
         stock: 3,
         brand: 'Knauf',
       },
-      { productId: 'p1', name: 'Гипс', slug: 'gips', image: 'i', price: 120, unit: 'кг', stock: 3 },
+      {
+        productId: 'p1',
+        name: 'Гипс',
+        slug: 'gips',
+        image: 'i',
+        price: 120,
+        unit: 'кг',
+        stock: 3,
+        region: null,
+      },
     ],
   ])('%s', (_, members, expected) => {
     expect(FavoriteItem.fromJson(members)).toEqual(expected)

@@ -4,6 +4,7 @@
 
 import { unit, type ProductCard } from './catalog'
 import {
+  custom,
   double,
   int,
   list,
@@ -80,6 +81,14 @@ const cartItemRecord = storedRecord({
   unit,
   quantity: int,
   stock: int,
+  /** The product's town; none for goods sold everywhere (and from a back end that does not say). */
+  region: optStr,
+  /**
+   * False once the product is off sale (withdrawn, or back in moderation): the
+   * line stays to be seen and removed but counts in no total. Only the JSON
+   * false marks it, so a back end that never sends the member keeps every line.
+   */
+  available: custom('notFalse', (value) => value !== false),
 })
 
 /** One line of the cart: the same shape for the guest cart on the device and the server cart. */
@@ -101,8 +110,9 @@ export const CartItem = {
       : item.price
   },
 
+  /** What the line costs; nothing for a product off sale. */
   lineTotal(item: CartItem): number {
-    return CartItem.unitPrice(item) * item.quantity
+    return item.available ? CartItem.unitPrice(item) * item.quantity : 0
   },
 
   /** The line for a product (a card or a full product) in the chosen quantity. */
@@ -118,6 +128,8 @@ export const CartItem = {
       unit: product.unit,
       quantity,
       stock: product.stock,
+      region: product.region,
+      available: true,
     })
   },
 }
@@ -131,6 +143,8 @@ export const FavoriteItem = record({
   price: num,
   unit,
   stock: int,
+  /** The product's town, for the rule that keeps goods of another town out of the cart. */
+  region: optStr,
 })
 export type FavoriteItem = RecordOf<typeof FavoriteItem>
 

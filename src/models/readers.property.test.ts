@@ -106,6 +106,12 @@ const customFields: Readonly<Record<string, { check: Check; structured: boolean 
     },
     structured: false,
   },
+  notFalse: {
+    check: (path, out, input) => {
+      if (out !== (input !== false)) fail(path, out, input)
+    },
+    structured: false,
+  },
   objectCopy: {
     check: (path, out, input) => {
       if (!isJsonObject(out) || Array.isArray(out)) fail(path, out, input)

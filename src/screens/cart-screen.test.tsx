@@ -30,6 +30,8 @@ function line(change: Partial<CartItemJson>): CartItemJson {
     unit: 'меш',
     quantity: 1,
     stock: 20,
+    region: null,
+    available: true,
     ...change,
   }
 }
@@ -249,4 +251,111 @@ test('the cart tells once what the sign-in merge added', async () => {
   show()
   expect(screen.getAllByTestId('cart-line')).toHaveLength(2)
   expect(screen.queryByText(notice)).toBeNull()
+})
+
+describe('signed in', () => {
+  beforeEach(() => {
+    backend.signUp('t1')
+    backend.addProduct('p1', 100, 5)
+    backend.addProduct('p2', 300, 5)
+  })
+
+  test('a failed merge after sign-in shows no guest line, only the error view; "Повторить" merges once', async () => {
+    await withGuestCart([line({ quantity: 2 })])
+    await _boot(scope)
+    show()
+    backend.fail('POST /api/mobile/cart/merge', 502, 1, { error: 'Сбой' })
+    backend.fail('GET /api/mobile/cart', 502, 1, { error: 'Сбой' })
+    await act(() =>
+      scope.session.apply('t1', {
+        name: 'Иван',
+        email: null,
+        phone: null,
+        role: 'BUYER',
+        seller: null,
+      }),
+    )
+    expect(await screen.findByText('Сбой')).toBeOnTheScreen()
+    expect(screen.queryAllByTestId('cart-line')).toHaveLength(0)
+    expect(screen.queryByRole('button', { name: 'Оформить заказ' })).toBeNull()
+
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }))
+    expect(await screen.findByText('Товар p1')).toBeOnTheScreen()
+    expect(backend.carts.get('t1')).toEqual([{ productId: 'p1', quantity: 2 }])
+    expect(backend.requestsTo('POST /api/mobile/cart/merge')).toHaveLength(2)
+  })
+
+  test('a failed reload over server lines offers "Повторить" beside the stale notice', async () => {
+    backend.carts.set('t1', [{ productId: 'p1', quantity: 2 }])
+    scope = await makeScope([backend.url], { token: 't1' })
+    await _boot(scope)
+    show()
+    backend.fail('GET /api/mobile/cart', 503)
+    await act(() => scope.cart.reload())
+    expect(screen.getByText(STALE_TEXT)).toBeOnTheScreen()
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }))
+    await waitFor(() => expect(screen.queryByText(STALE_TEXT)).toBeNull())
+    expect(backend.requestsTo('GET /api/mobile/cart')).toHaveLength(3)
+  })
+
+  test('a change the network lost is marked "Не сохранено"; "Повторить" sends it again', async () => {
+    backend.carts.set('t1', [{ productId: 'p1', quantity: 2 }])
+    scope = await makeScope([backend.url], { token: 't1' })
+    await _boot(scope)
+    show()
+    backend.fail('PUT /api/mobile/cart', 503)
+    pressIn('Товар p1', 'Больше')
+    expect(await screen.findByText('Не сохранено')).toBeOnTheScreen()
+    expect(lineTotal('Товар p1')).toHaveTextContent(formatPrice(300))
+    fireEvent.press(within(lineCard('Товар p1')).getByRole('button', { name: 'Повторить' }))
+    await waitFor(() => expect(backend.carts.get('t1')).toEqual([{ productId: 'p1', quantity: 3 }]))
+    await waitFor(() => expect(scope.cart.serverConfirmed).toBe(true))
+    expect(screen.queryByText('Не сохранено')).toBeNull()
+  })
+
+  test('a line off sale says so, counts for nothing and can be removed', async () => {
+    backend.carts.set('t1', [
+      { productId: 'p1', quantity: 2 },
+      { productId: 'p2', quantity: 1 },
+    ])
+    backend.withdraw('p1')
+    scope = await makeScope([backend.url], { token: 't1' })
+    await _boot(scope)
+    show()
+    const gone = lineCard('Товар p1')
+    expect(within(gone).getByText('Снят с продажи')).toBeOnTheScreen()
+    expect(within(gone).queryByRole('spinbutton')).toBeNull()
+    expect(subtotal()).toHaveTextContent(formatPrice(300))
+    fireEvent.press(within(gone).getByRole('button', { name: 'Удалить' }))
+    await waitFor(() => expect(backend.carts.get('t1')).toEqual([{ productId: 'p2', quantity: 1 }]))
+    expect(screen.queryByText('Товар p1')).toBeNull()
+  })
+})
+
+test('a cart of several towns shows its lines by town and says to order them apart', async () => {
+  await withGuestCart([
+    line({ productId: 'a', name: 'Цемент', region: 'Москва' }),
+    line({ productId: 'b', name: 'Песок', region: 'Подольск' }),
+    line({ productId: 'c', name: 'Гипс', region: 'москва' }),
+  ])
+  await _boot(scope)
+  show()
+  expect(
+    screen.getByText('Товары из разных городов — оформите их отдельными заказами'),
+  ).toBeOnTheScreen()
+  const towns = screen.getAllByTestId('cart-town')
+  expect(towns.map((town) => within(town).getByRole('header').props.children)).toEqual([
+    'Москва',
+    'Подольск',
+  ])
+  expect(within(towns[0]!).getAllByTestId('cart-line')).toHaveLength(2)
+  expect(within(towns[1]!).getByText('Песок')).toBeOnTheScreen()
+})
+
+test('a cart of one town shows no town heading', async () => {
+  await withGuestCart([line({ region: 'Москва' }), { ...PAINT, region: null }])
+  await _boot(scope)
+  show()
+  expect(screen.queryByText(/Товары из разных городов/)).toBeNull()
+  expect(screen.queryAllByTestId('cart-town')).toHaveLength(0)
 })

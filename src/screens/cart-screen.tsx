@@ -1,14 +1,17 @@
 // The fourth tab: the cart's lines with their quantities and totals, the goods
 // total and the way to checkout. Everything comes from the cart controller and
 // every change goes through it. Lines a reload could not refresh stay under the
-// stale notice; a failed load with no lines to keep shows the error view. A
-// line says when the wholesale price applies and what it saves; the summary
-// adds those savings up.
+// stale notice with "Повторить"; a failed load with no lines to keep shows the
+// error view. A line says when the wholesale price applies and what it saves
+// (the summary adds those savings up), when its last change is not saved yet,
+// and when its product is off sale. A cart of several towns shows its lines
+// by town, as each town's goods are ordered on their own.
 import { default as Trash2 } from 'lucide-react-native/icons/trash-2'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { wholesaleHint, wholesaleSavings } from '@/lib/pricing'
+import { groupByTown, mixesTowns } from '@/lib/town-rule'
 import { MergeNotice } from '@/screens/shared/merge-notice'
 import { NameLink, PictureLink } from '@/screens/shared/product-links'
 import { Page, StillPage } from '@/widgets/page'
@@ -16,7 +19,7 @@ import { Note, Title } from '@/widgets/text-presets'
 
 import { CartItem } from '../models/commerce'
 import { go, push } from '../navigation'
-import { useAppScope, useCart } from '../state/app-scope'
+import { useAppScope, useCart, useObserved } from '../state/app-scope'
 import { palette, radius, sizes, space, type } from '../theme'
 import { FilledButton } from '../widgets/buttons'
 import { ShoppingCart } from '../widgets/glyphs'
@@ -57,11 +60,16 @@ export function CartScreen() {
         />
       ) : (
         <>
-          {error !== null ? <StaleNotice /> : null}
+          {error !== null ? (
+            <View style={styles.stale}>
+              <StaleNotice />
+              <View style={styles.retry}>
+                <TextButton label="Повторить" onPress={() => void cart.reload()} />
+              </View>
+            </View>
+          ) : null}
           <MergeNotice />
-          {items.map((line) => (
-            <Line key={line.productId} line={line} />
-          ))}
+          <Lines items={items} />
           <View testID="cart-summary" style={[styles.card, styles.summary]}>
             <View style={styles.summaryRow}>
               <Text style={styles.summaryLabel}>Товары</Text>
@@ -86,9 +94,37 @@ export function CartScreen() {
   )
 }
 
+/** Shown over a cart whose lines come from more than one town. */
+export const MIXED_TOWNS_TEXT = 'Товары из разных городов — оформите их отдельными заказами'
+
+/** The lines in the cart's order, or by town when they come from several. */
+function Lines({ items }: { items: readonly CartItem[] }) {
+  if (!mixesTowns(items)) {
+    return items.map((line) => <Line key={line.productId} line={line} />)
+  }
+  return (
+    <>
+      <View style={styles.mixed} accessibilityRole="alert">
+        <Text style={styles.mixedText}>{MIXED_TOWNS_TEXT}</Text>
+      </View>
+      {groupByTown(items).map((group) => (
+        <View key={group.town ?? ''} testID="cart-town" style={styles.town}>
+          <Text accessibilityRole="header" style={styles.townName}>
+            {group.town ?? 'Без привязки к городу'}
+          </Text>
+          {group.items.map((line) => (
+            <Line key={line.productId} line={line} />
+          ))}
+        </View>
+      ))}
+    </>
+  )
+}
+
 function Line({ line }: { line: CartItem }) {
   const { cart } = useAppScope()
-  const hint = wholesaleHint(line)
+  const unsaved = useObserved(cart, (model) => model.isUnsaved(line.productId))
+  const hint = line.available ? wholesaleHint(line) : null
   const open = () => push(`/product/${encodeURIComponent(line.slug)}`)
 
   const remove = () => {
@@ -101,17 +137,31 @@ function Line({ line }: { line: CartItem }) {
       <PictureLink name={line.name} image={line.image} style={styles.picture} onPress={open} />
       <View style={styles.lineBody}>
         <NameLink name={line.name} style={styles.name} onPress={open} />
-        <Text testID="cart-line-total" style={styles.total}>
-          {formatPrice(CartItem.lineTotal(line))}
-        </Text>
+        {line.available ? (
+          <Text testID="cart-line-total" style={styles.total}>
+            {formatPrice(CartItem.lineTotal(line))}
+          </Text>
+        ) : (
+          <Text testID="cart-line-off-sale" style={styles.offSale}>
+            Снят с продажи
+          </Text>
+        )}
         {hint !== null ? <Text style={styles.hint}>{hint}</Text> : null}
-        <WholesaleQuantity
-          size="compact"
-          line={line}
-          onChange={(quantity) => void cart.updateQty(line.productId, quantity)}
-        >
-          {(stepper) => <View style={styles.stepperRow}>{stepper}</View>}
-        </WholesaleQuantity>
+        {line.available ? (
+          <WholesaleQuantity
+            size="compact"
+            line={line}
+            onChange={(quantity) => void cart.updateQty(line.productId, quantity)}
+          >
+            {(stepper) => <View style={styles.stepperRow}>{stepper}</View>}
+          </WholesaleQuantity>
+        ) : null}
+        {unsaved ? (
+          <View testID="cart-line-unsaved" style={styles.unsaved}>
+            <Text style={styles.unsavedText}>Не сохранено</Text>
+            <TextButton label="Повторить" onPress={() => cart.resendUnsaved()} />
+          </View>
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -166,4 +216,19 @@ const styles = StyleSheet.create({
   savingsLabel: { ...type.row, color: palette.successText },
   savingsValue: { ...type.lead, color: palette.successText },
   syncNote: { color: palette.faint, textAlign: 'center' },
+  stale: { gap: space.xs },
+  retry: { alignItems: 'flex-start' },
+  offSale: { ...type.strong, color: palette.dangerText },
+  unsaved: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.xs },
+  unsavedText: { ...type.small, fontWeight: '600', color: palette.dangerText },
+  mixed: {
+    backgroundColor: palette.warningFill,
+    borderWidth: 1,
+    borderColor: palette.warningOutline,
+    borderRadius: radius.card,
+    padding: space.md,
+  },
+  mixedText: { ...type.body, color: palette.warningText },
+  town: { gap: space.md },
+  townName: { ...type.lead, color: palette.ink },
 })

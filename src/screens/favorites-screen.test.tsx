@@ -201,8 +201,16 @@ test('"В корзину" puts one unit of the favourite into the cart; one out 
   const out = within(cell('Товар p2')).getByRole('button', { name: 'Нет в наличии' })
   expect(out).toBeDisabled()
 
+  // Signed in, the notice waits for the server to hold the line.
+  const release = backend.hold('PUT /api/mobile/cart')
   fireEvent.press(within(cell('Товар p1')).getByRole('button', { name: 'В корзину' }))
-  expect(currentKaToast()?.message).toBe('Добавлено в корзину')
-  await waitFor(() => expect(backend.carts.get('t1')).toEqual([{ productId: 'p1', quantity: 1 }]))
+  await waitFor(() => expect(backend.requestsTo('PUT /api/mobile/cart')).toHaveLength(1))
+  expect(currentKaToast()).toBeNull()
+  release()
+  await waitFor(() => expect(currentKaToast()?.message).toBe('Добавлено в корзину'))
+  expect(backend.carts.get('t1')).toEqual([{ productId: 'p1', quantity: 1 }])
   expect(scope.cart.items.map((line) => [line.productId, line.quantity])).toEqual([['p1', 1]])
+  expect(
+    within(cell('Товар p1')).getByRole('link', { name: 'В корзине: 1, открыть корзину' }),
+  ).toBeOnTheScreen()
 })

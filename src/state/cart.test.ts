@@ -4,7 +4,12 @@ import { FakeBackend } from '../../test/fake-backend'
 import { countNotifications, makeScope, until, UNREACHABLE } from '../../test/scope'
 import { CartItem, type SessionUser } from '../models/commerce'
 
-import { CART_NOT_STORED_MESSAGE, type CartController } from './cart'
+import {
+  CART_NOT_STORED_MESSAGE,
+  RESEND_FIRST_PAUSE_MS,
+  type CartController,
+  type CartOutcome,
+} from './cart'
 
 let backend: FakeBackend
 beforeEach(async () => {
@@ -119,13 +124,18 @@ describe('signed-in cart', () => {
     expect(cart.items.map((i) => [i.productId, i.quantity, i.price])).toEqual([['p1', 1, 100]])
   })
 
-  test('an addItem the server fails keeps the local line until the next reload', async () => {
+  test('an addItem the server fails stays marked unsaved, and the next answer sends it again', async () => {
     const { cart } = await bootedUser()
     backend.fail('PUT /api/mobile/cart', 500)
-    await cart.addItem(line('p1', 10))
+    await expect(cart.addItem(line('p1', 10))).resolves.toEqual({ kind: 'unsaved' })
     expect(cart.items.map((i) => i.productId)).toEqual(['p1'])
-    await cart._reload()
-    expect(cart.items).toEqual([])
+    expect(cart.isUnsaved('p1')).toBe(true)
+    expect(cart.serverConfirmed).toBe(false)
+    // Any request that gets through says the connection is back.
+    await cart.reload()
+    await until(() => !cart.isUnsaved('p1') && cart.serverConfirmed)
+    expect(backend.carts.get('good')).toEqual([{ productId: 'p1', quantity: 1 }])
+    expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p1', 1]])
   })
 
   test('a failed load shows an empty, loaded cart', async () => {
@@ -216,7 +226,8 @@ describe('storage failures', () => {
     async (_name, call, act, expected) => {
       const { cart, notices } = await bootedGuest({ ka_guest_cart: guestCart(line('p1', 5)) })
       jest.mocked(AsyncStorage[call]).mockRejectedValueOnce(new Error('disk full'))
-      await expect(act(cart)).resolves.toBeUndefined()
+      const outcome = await act(cart)
+      expect(outcome).toEqual(call === 'setItem' ? { kind: 'not-stored' } : undefined)
       expect(cart.items.map((i) => i.productId)).toEqual(expected)
       expect(notices).toEqual([{ message: CART_NOT_STORED_MESSAGE, error: true }])
     },
@@ -280,11 +291,10 @@ describe('reloads that overlap', () => {
   test('the answer of a reload for a session that has ended is dropped', async () => {
     backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
     const { cart, session } = await bootedGuest({ ka_guest_cart: guestCart(line('p1', 10)) })
-    const release = backend.hold('GET /api/mobile/cart')
-    backend.fail('POST /api/mobile/cart/merge', 502)
+    const release = backend.hold('POST /api/mobile/cart/merge')
     await session.apply('good', IVAN)
     const signedInReload = cart._reload()
-    await until(() => backend.requestsTo('GET /api/mobile/cart').length === 1)
+    await until(() => backend.requestsTo('POST /api/mobile/cart/merge').length === 1)
     await session.signOut()
     release()
     await signedInReload
@@ -354,29 +364,73 @@ describe('merge after sign-in', () => {
     expect(storage.getString('ka_guest_cart')).toBeNull()
   })
 
-  test.each([
-    ['refused (400)', 400, { error: 'Можно заказать не больше 100000 шт' }, 1],
-    ['lost on the way (502)', 502, { error: 'Сбой' }, 2],
-  ])(
-    'a merge %s shows the server cart and keeps the guest lines',
-    async (_name, status, body, mergesAfterReload) => {
-      backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
-      const stored = guestCart(line('p1', 200_000, { quantity: 120_000 }))
-      const { cart, session, storage, notices } = await bootedGuest({ ka_guest_cart: stored })
-      backend.fail('POST /api/mobile/cart/merge', status, 5, body)
-      await session.apply('good', IVAN)
-      // The guest line is on screen until the server cart's answer replaces it.
-      await until(() => cart.items[0]?.productId === 'p2')
+  test('a merge refused (400) shows the server cart, keeps the guest lines and tells why once', async () => {
+    backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+    const stored = guestCart(line('p1', 200_000, { quantity: 120_000 }))
+    const { cart, session, storage, notices } = await bootedGuest({ ka_guest_cart: stored })
+    const error = 'Можно заказать не больше 100000 шт'
+    backend.fail('POST /api/mobile/cart/merge', 400, 5, { error })
+    await session.apply('good', IVAN)
+    await until(() => cart.items[0]?.productId === 'p2')
+    expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p2', 1]])
+    expect(cart.serverConfirmed).toBe(true)
+    expect(storage.getString('ka_guest_cart')).toBe(stored)
+    await cart._reload()
+    expect(backend.requestsTo('POST /api/mobile/cart/merge')).toHaveLength(1)
+    expect(notices).toEqual([{ message: error, error: true }])
+  })
 
-      expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p2', 1]])
+  test.each([
+    ['the merge fails (502)', (b: FakeBackend) => b.fail('POST /api/mobile/cart/merge', 502)],
+    ['the merge answer is lost', (b: FakeBackend) => b.lose('POST /api/mobile/cart/merge')],
+    [
+      'the merge and the cart both fail',
+      (b: FakeBackend) => {
+        b.fail('POST /api/mobile/cart/merge', 502)
+        b.fail('GET /api/mobile/cart', 502)
+      },
+    ],
+  ])(
+    'when %s, no line poses as the cart; "Повторить" merges the guest lines once',
+    async (_name, breakIt) => {
+      backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+      const stored = guestCart(line('p1', 10, { quantity: 3 }))
+      const { cart, session, storage, notices } = await bootedGuest({ ka_guest_cart: stored })
+      breakIt(backend)
+      await session.apply('good', IVAN)
+      await until(() => cart.status === 'error')
+      expect(cart).toMatchObject({ items: [], loaded: true, serverConfirmed: false })
       expect(storage.getString('ka_guest_cart')).toBe(stored)
-      await cart._reload()
-      expect(backend.requestsTo('POST /api/mobile/cart/merge')).toHaveLength(mergesAfterReload)
-      expect(cart.items.map((i) => i.productId)).toEqual(['p2'])
-      // Only a refusal is the user's to know, and only once.
-      expect(notices).toEqual(status === 400 ? [{ message: body.error, error: true }] : [])
+      expect(notices).toEqual([])
+
+      await cart.reload()
+      expect(cart.status).toBe('ready')
+      expect(cart.serverConfirmed).toBe(true)
+      // The retry carries the first attempt's key, so a merge the server did
+      // apply is not applied twice.
+      const keys = backend.requestsTo('POST /api/mobile/cart/merge').map((r) => r.idempotencyKey)
+      expect(new Set(keys).size).toBe(1)
+      expect(backend.carts.get('good')).toEqual([
+        { productId: 'p2', quantity: 1 },
+        { productId: 'p1', quantity: 3 },
+      ])
+      expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([
+        ['p2', 1],
+        ['p1', 3],
+      ])
+      expect(storage.getString('ka_guest_cart')).toBeNull()
     },
   )
+
+  test('a failed reload with server lines shown keeps them, stale, and checkout closed', async () => {
+    backend.carts.set('good', [{ productId: 'p1', quantity: 2 }])
+    const { cart } = await bootedUser()
+    expect(cart.serverConfirmed).toBe(true)
+    backend.fail('GET /api/mobile/cart', 503)
+    await cart.reload()
+    expect(cart).toMatchObject({ status: 'error', serverConfirmed: false })
+    expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([['p1', 2]])
+  })
 
   test('a broken guest cart text does not hide the server cart', async () => {
     backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
@@ -474,4 +528,175 @@ test('an offline start gives a guest with the device cart', async () => {
   expect(scope.session.user).toBeNull()
   expect(scope.cart.items.map((i) => i.quantity)).toEqual([2])
   expect(scope.favorites).toMatchObject({ items: [], loaded: true })
+})
+
+describe('writes of one line', () => {
+  const quantities = (cart: CartController) => cart.items.map((i) => [i.productId, i.quantity])
+  const saved = (quantity: number): CartOutcome => ({ kind: 'saved', quantity })
+
+  test('go one at a time; the newest quantity is sent next, and every caller learns it', async () => {
+    backend.carts.set('good', [{ productId: 'p1', quantity: 1 }])
+    const { cart } = await bootedUser()
+    const release = backend.hold('PUT /api/mobile/cart')
+    const first = cart.updateQty('p1', 3)
+    await until(() => backend.requestsTo('PUT /api/mobile/cart').length === 1)
+    const second = cart.updateQty('p1', 5)
+    const third = cart.updateQty('p1', 4)
+    expect(quantities(cart)).toEqual([['p1', 4]])
+    release()
+    expect(await Promise.all([first, second, third])).toEqual([saved(4), saved(4), saved(4)])
+    expect(backend.requestsTo('PUT /api/mobile/cart').map((r) => r.body)).toEqual([
+      { productId: 'p1', quantity: 3 },
+      { productId: 'p1', quantity: 4 },
+    ])
+    expect(backend.carts.get('good')).toEqual([{ productId: 'p1', quantity: 4 }])
+    expect(quantities(cart)).toEqual([['p1', 4]])
+    expect(cart.serverConfirmed).toBe(true)
+  })
+
+  test('an answer never draws back a newer change of another line', async () => {
+    backend.carts.set('good', [
+      { productId: 'p1', quantity: 1 },
+      { productId: 'p2', quantity: 1 },
+    ])
+    const { cart } = await bootedUser()
+    const release = backend.hold('PUT /api/mobile/cart')
+    const seen: string[] = []
+    cart.addListener(() => seen.push(JSON.stringify(quantities(cart))))
+    const writes = [cart.updateQty('p1', 2), cart.updateQty('p2', 6)]
+    await until(() => backend.requestsTo('PUT /api/mobile/cart').length === 2)
+    release()
+    await Promise.all(writes)
+    // Once p2 shows 6, no answer shows it at 1 again, whichever answer came first.
+    const afterChange = seen.slice(
+      seen.indexOf(
+        JSON.stringify([
+          ['p1', 2],
+          ['p2', 6],
+        ]),
+      ),
+    )
+    expect(
+      afterChange.every(
+        (state) =>
+          state ===
+          JSON.stringify([
+            ['p1', 2],
+            ['p2', 6],
+          ]),
+      ),
+    ).toBe(true)
+    expect(quantities(cart)).toEqual([
+      ['p1', 2],
+      ['p2', 6],
+    ])
+  })
+
+  test.each<[string, (b: FakeBackend) => void, CartOutcome, number]>([
+    ['a server failure', (b) => b.fail('PUT /api/mobile/cart', 503), saved(5), 2],
+    ['a lost answer', (b) => b.lose('PUT /api/mobile/cart'), saved(5), 2],
+  ])(
+    '%s between two writes: the newer quantity still goes',
+    async (_name, breakIt, outcome, puts) => {
+      backend.carts.set('good', [{ productId: 'p1', quantity: 1 }])
+      const { cart } = await bootedUser()
+      breakIt(backend)
+      const release = backend.hold('PUT /api/mobile/cart')
+      const first = cart.updateQty('p1', 3)
+      await until(() => backend.requestsTo('PUT /api/mobile/cart').length === 1)
+      const second = cart.updateQty('p1', 5)
+      release()
+      expect(await Promise.all([first, second])).toEqual([outcome, outcome])
+      expect(backend.requestsTo('PUT /api/mobile/cart')).toHaveLength(puts)
+      expect(backend.carts.get('good')).toEqual([{ productId: 'p1', quantity: 5 }])
+      expect(cart.isUnsaved('p1')).toBe(false)
+    },
+  )
+
+  test('a lost answer leaves the line unsaved; sent again, the quantity is not doubled', async () => {
+    const { cart, notices } = await bootedUser()
+    backend.lose('PUT /api/mobile/cart')
+    expect(await cart.addItem(line('p1', 10), 2)).toEqual({ kind: 'unsaved' })
+    // The server did take it; only its answer is gone.
+    expect(backend.carts.get('good')).toEqual([{ productId: 'p1', quantity: 2 }])
+    expect(cart.isUnsaved('p1')).toBe(true)
+    cart.resendUnsaved()
+    await until(() => !cart.isUnsaved('p1') && cart.serverConfirmed)
+    expect(backend.carts.get('good')).toEqual([{ productId: 'p1', quantity: 2 }])
+    expect(quantities(cart)).toEqual([['p1', 2]])
+    expect(notices).toEqual([])
+  })
+
+  test('two adds at once add both, in one line', async () => {
+    const { cart } = await bootedUser()
+    const outcomes = await Promise.all([cart.addItem(line('p1', 10)), cart.addItem(line('p1', 10))])
+    expect(outcomes).toEqual([saved(2), saved(2)])
+    expect(backend.carts.get('good')).toEqual([{ productId: 'p1', quantity: 2 }])
+    expect(quantities(cart)).toEqual([['p1', 2]])
+  })
+
+  test('a sign-out while a write is on its way: its answer is drawn nowhere', async () => {
+    backend.carts.set('good', [{ productId: 'p1', quantity: 1 }])
+    const { cart, session } = await bootedUser()
+    const release = backend.hold('PUT /api/mobile/cart')
+    const write = cart.updateQty('p1', 3)
+    await until(() => backend.requestsTo('PUT /api/mobile/cart').length === 1)
+    await session.signOut()
+    await until(() => !cart._synced)
+    release()
+    expect(await write).toEqual({ kind: 'dropped' })
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(cart.items).toEqual([])
+  })
+
+  test('a reload waits for the write on its way, so it shows the newest state', async () => {
+    backend.carts.set('good', [{ productId: 'p1', quantity: 1 }])
+    const { cart } = await bootedUser()
+    const release = backend.hold('PUT /api/mobile/cart')
+    void cart.updateQty('p1', 3)
+    await until(() => backend.requestsTo('PUT /api/mobile/cart').length === 1)
+    const reload = cart.reload()
+    expect(cart.serverConfirmed).toBe(false)
+    release()
+    await reload
+    expect(quantities(cart)).toEqual([['p1', 3]])
+    expect(cart.serverConfirmed).toBe(true)
+    const order = backend.requests.map((r) => `${r.method} ${r.path}`).slice(-2)
+    expect(order).toEqual(['PUT /api/mobile/cart', 'GET /api/mobile/cart'])
+  })
+
+  test('unsaved lines go again by themselves after a pause', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] })
+    try {
+      const { cart } = await bootedUser()
+      backend.fail('PUT /api/mobile/cart', 503)
+      expect(await cart.addItem(line('p1', 10))).toEqual({ kind: 'unsaved' })
+      jest.advanceTimersByTime(RESEND_FIRST_PAUSE_MS)
+      jest.useRealTimers()
+      await until(() => !cart.isUnsaved('p1') && cart.serverConfirmed)
+      expect(backend.carts.get('good')).toEqual([{ productId: 'p1', quantity: 1 }])
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+})
+
+describe('lines off sale', () => {
+  test('stay to be seen and removed, and count in no total', async () => {
+    backend.carts.set('good', [
+      { productId: 'p1', quantity: 2 },
+      { productId: 'p2', quantity: 1 },
+    ])
+    backend.withdraw('p1')
+    const { cart } = await bootedUser()
+    expect(cart.items.map((i) => [i.productId, i.available])).toEqual([
+      ['p1', false],
+      ['p2', true],
+    ])
+    expect(cart.subtotal).toBe(250)
+    expect(cart.totalItems).toBe(1)
+    expect(cart.quantityOf('p1')).toBe(0)
+    expect(await cart.removeItem('p1')).toEqual({ kind: 'saved', quantity: 0 })
+    expect(cart.items.map((i) => i.productId)).toEqual(['p2'])
+  })
 })

@@ -192,8 +192,11 @@ describe('actions', () => {
     renderCard(card({ wholesalePrice: 1350, wholesaleMinQty: 10 }), row)
     const button = screen.getByRole('button', { name: 'В корзину' })
     fireEvent.press(button)
-    expect(screen.getByText('Добавлено в корзину')).toBeOnTheScreen()
+    expect(await screen.findByText('Добавлено в корзину')).toBeOnTheScreen()
+    expect(screen.getByRole('link', { name: 'В корзине: 1, открыть корзину' })).toBeOnTheScreen()
     fireEvent.press(button)
+    // A second add is never silent: it says what the cart holds now.
+    expect(await screen.findByText('В корзине теперь 2 меш')).toBeOnTheScreen()
     expect(addItem).toHaveBeenCalledTimes(2)
     expect(addItem.mock.calls[0]).toEqual([
       {
@@ -207,10 +210,36 @@ describe('actions', () => {
         unit: 'меш',
         quantity: 1,
         stock: 5,
+        region: null,
+        available: true,
       },
+      1,
     ])
     expect(screen.getAllByTestId('ka-toast')).toHaveLength(1)
-    await waitFor(() => expect(scope.cart.items[0]?.quantity).toBe(2))
+    expect(scope.cart.items[0]?.quantity).toBe(2)
+  })
+
+  test('two presses in one task add once', async () => {
+    const addItem = jest.spyOn(scope.cart, 'addItem')
+    renderCard(card(), row)
+    const button = screen.getByRole('button', { name: 'В корзину' })
+    act(() => {
+      fireEvent.press(button)
+      fireEvent.press(button)
+    })
+    expect(await screen.findByText('Добавлено в корзину')).toBeOnTheScreen()
+    expect(addItem).toHaveBeenCalledTimes(1)
+  })
+
+  test('goods of another town are not added; the card offers their town', async () => {
+    const addItem = jest.spyOn(scope.cart, 'addItem')
+    renderCard(card({ region: 'Подольск' }), row)
+    const button = screen.getByRole('button', { name: 'Товар в городе Подольск' })
+    expect(button).toBeDisabled()
+    fireEvent.press(button)
+    expect(addItem).not.toHaveBeenCalled()
+    expect(screen.getByRole('button', { name: 'Выбрать город Подольск' })).toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: 'В корзину' })).toBeNull()
   })
 
   test.each([

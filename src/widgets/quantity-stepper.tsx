@@ -3,6 +3,9 @@
 // leave the bounds to the caller (the cart removes a line at 0). A typed whole
 // number counts once the field loses the focus or "done" is pressed; it is
 // kept within 1 and `max`, and an empty field or 0 brings the quantity back.
+// The field takes digits only: a number with a decimal comma or point ("2,5")
+// is refused with "Введите целое число" and changes nothing, rather than read
+// as its digits run together (25).
 // Each control is a 48 × 48 touch target whatever its drawn size.
 import { default as Minus } from 'lucide-react-native/icons/minus'
 import { default as Plus } from 'lucide-react-native/icons/plus'
@@ -24,6 +27,17 @@ export type QuantityStepperProps = {
   onChange: (quantity: number, capped: boolean) => void
   /** `regular`: 48 high (product page); `compact`: 32 high, the touch area still 48 (cart line). */
   size?: 'regular' | 'compact'
+  /** What is wrong with the typed text ("Введите целое число"), or null once it is fine again. */
+  onRefusal?: (refusal: string | null) => void
+}
+
+/** Said of a typed quantity that is not a whole number. */
+export const WHOLE_NUMBER_MESSAGE = 'Введите целое число'
+
+/** The typed text as digits, or null for a number with a fraction ("2,5", "1.5"). */
+export function typedDigits(text: string): string | null {
+  if (/[.,]/.test(text)) return null
+  return text.replace(/\D/g, '')
 }
 
 const TARGET = sizes.touchTarget
@@ -33,6 +47,7 @@ export function QuantityStepper({
   max,
   onChange,
   size = 'regular',
+  onRefusal,
 }: QuantityStepperProps) {
   const compact = size === 'compact'
   const side = compact ? 32 : TARGET
@@ -48,12 +63,14 @@ export function QuantityStepper({
   const input = useRef<TextInput>(null)
 
   const edit = (text: string) => {
-    const digits = text.replace(/\D/g, '')
+    const digits = typedDigits(text)
+    // A refused text stays in the field as typed, to be mended; it is never applied.
     typed.current = digits
-    setDraft(digits)
+    setDraft(digits ?? text)
+    onRefusal?.(digits === null ? WHOLE_NUMBER_MESSAGE : null)
   }
 
-  /** Takes the typed number if one waits: null for none, an empty field and 0. */
+  /** Takes the typed number if one waits: null for none, an empty field, 0 and a refused text. */
   const take = (): number | null => {
     const entered = Number(typed.current ?? '')
     typed.current = null

@@ -20,6 +20,8 @@ function line(quantity: number, stock: number): CartItem {
     unit: 'меш',
     quantity,
     stock,
+    region: null,
+    available: true,
   }
 }
 
@@ -81,6 +83,24 @@ test('letters never reach the field: only the digits of a paste stay', () => {
   typeIn('2 шт')
   expect(field()).toHaveDisplayValue('2')
 })
+
+test.each([['2,5'], ['12.5'], ['1,000']])(
+  'typed %j: refused with "Введите целое число", never read as its digits',
+  (typed) => {
+    render(<Holder start={5} stock={500} />)
+    typeIn(typed)
+    expect(field()).toHaveDisplayValue(typed)
+    expect(screen.getByText('Введите целое число')).toBeOnTheScreen()
+    done()
+    expect(field()).toHaveDisplayValue('5')
+    expect(changes).toEqual([])
+    // Mended, the number counts and the refusal goes.
+    typeIn('25')
+    expect(screen.queryByText('Введите целое число')).toBeNull()
+    leave()
+    expect(changes).toEqual([25])
+  },
+)
 
 test.each([['36'], ['99999999999999999999']])(
   'typed %s above a stock of 35: 35, and a note says why',

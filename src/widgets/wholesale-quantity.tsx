@@ -1,6 +1,6 @@
 // The quantity of a product on its page and of a cart line, thought of in
 // wholesale terms: the stepper with its typed number, a note when the number
-// typed was more than the stock, a chip that brings the quantity to the
+// typed was more than the stock or not a whole number, a chip that brings the quantity to the
 // wholesale minimum in one tap, and what the wholesale price saves once it
 // applies. The caller lays out the stepper with what goes beside it.
 import { useState, type ReactNode } from 'react'
@@ -35,11 +35,14 @@ export function WholesaleQuantity({
 }: WholesaleQuantityProps) {
   // Whether the last change was a typed number cut down to the stock.
   const [capped, setCapped] = useState(false)
+  // Why the typed text is refused ("Введите целое число"), until it is mended or left.
+  const [refusal, setRefusal] = useState<string | null>(null)
   const missing = missingForWholesale(line)
   const saving = wholesaleSaving(line)
 
   const change = (quantity: number, cut: boolean) => {
     setCapped(cut)
+    setRefusal(null)
     onChange(quantity)
   }
 
@@ -49,6 +52,7 @@ export function WholesaleQuantity({
       max={Math.max(line.stock, 1)}
       size={size}
       onChange={change}
+      onRefusal={setRefusal}
     />
   )
   const toWholesale = missing === null ? null : `До опта: +${missing} ${line.unit}`
@@ -56,7 +60,12 @@ export function WholesaleQuantity({
   return (
     <View style={styles.column}>
       {children(stepper)}
-      {capped ? (
+      {refusal !== null ? (
+        <ErrorLine live style={styles.note}>
+          {refusal}
+        </ErrorLine>
+      ) : null}
+      {capped && refusal === null ? (
         <ErrorLine live style={styles.note}>
           {line.stock < 1 ? 'Нет в наличии' : `В наличии только ${line.stock} ${line.unit}`}
         </ErrorLine>

@@ -67,6 +67,7 @@ describe('cart', () => {
         unit: small.unit,
         quantity: 1,
         stock: small.stock,
+        region: small.region,
       }),
     ])
     items = await buyer.api.upsertCart(small.id, small.stock + 100)
@@ -105,6 +106,50 @@ describe('cart', () => {
     expect(typeof (answer.body as { error?: unknown }).error).toBe('string')
   })
 
+  test('a merge sent again under its key, also at once, adds the lines once', async () => {
+    const a = pick((p) => p.stock >= 100)
+    await buyer.api.clearCart()
+    const lines = [{ productId: a.id, quantity: 4 }]
+    const answers = await Promise.all([
+      buyer.api.mergeCart(lines, 'merge-1'),
+      buyer.api.mergeCart(lines, 'merge-1'),
+    ])
+    expect(answers.map((items) => items.map((l) => l.quantity))).toEqual([[4], [4]])
+    expect((await buyer.api.mergeCart(lines, 'merge-1')).map((l) => l.quantity)).toEqual([4])
+    // The key is the buyer's own: another account's merge under it is its own.
+    expect((await other.api.mergeCart(lines, 'merge-1')).map((l) => l.quantity)).toEqual([4])
+    expect((await buyer.api.mergeCart(lines, 'merge-2')).map((l) => l.quantity)).toEqual([8])
+    await buyer.api.clearCart()
+    await other.api.clearCart()
+  })
+
+  test('a line of a product taken off sale stays, marked, counts for nothing, and can be removed', async () => {
+    const own = await startTestServer()
+    try {
+      const shop = await signedIn(own.url, DEMO.seller, DEMO_PASSWORDS.seller)
+      const shopper = await signedIn(own.url, DEMO.buyer, DEMO_PASSWORDS.buyer)
+      const [gone, kept] = (await shop.api.sellerProducts()).filter(
+        (p) => p.status === 'ACTIVE' && p.stock > 2,
+      )
+      if (!gone || !kept) throw new Error('the seed has too few active goods of the seller')
+      await shopper.api.upsertCart(gone.id, 2)
+      await shopper.api.upsertCart(kept.id, 1)
+      await shop.api.archiveSellerProduct(gone.id)
+
+      const items = await shopper.api.cart()
+      expect(items.map((l) => [l.productId, l.quantity, l.available])).toEqual([
+        [gone.id, 2, false],
+        [kept.id, 1, true],
+      ])
+      await expect(shopper.api.upsertCart(gone.id, 3)).rejects.toMatchObject({ status: 404 })
+      const merged = await shopper.api.mergeCart([{ productId: gone.id, quantity: 1 }], 'm')
+      expect(merged.find((l) => l.productId === gone.id)?.quantity).toBe(2)
+      expect((await shopper.api.upsertCart(gone.id, 0)).map((l) => l.productId)).toEqual([kept.id])
+    } finally {
+      await own.close()
+    }
+  })
+
   test('a sold-out product cannot be put into the cart', async () => {
     const soldOut = (
       await (await newClient(server.url)).api.catalog(moscow, 0, { q: 'Газобетонный блок D400' })
@@ -131,6 +176,7 @@ describe('favourites', () => {
         price: p.retailPrice,
         unit: p.unit,
         stock: p.stock,
+        region: p.region,
       },
     ])
     expect(await buyer.api.favorites()).toEqual(on.items)

@@ -46,6 +46,13 @@ function productIdOf(source: Record<string, unknown>): string {
   return id.trim()
 }
 
+/** The merge's "Idempotency-Key" with its user, or null when none (or an unusable one) came. */
+function mergeKeyOf(req: FastifyRequest, userId: string): string | null {
+  const key = req.headers['idempotency-key']
+  if (typeof key !== 'string' || key.trim() === '' || key.length > 200) return null
+  return `${userId}\n${key}`
+}
+
 type OrderRow = {
   id: string
   order_number: string
@@ -104,14 +111,41 @@ function checkoutMemory(windowMs: number) {
   }
 }
 
+/** How long a merge's key answers its repeats without adding the lines again. */
+export const MERGE_KEY_TTL_MS = 24 * 60 * 60 * 1000
+const MERGE_KEYS_KEPT = 10_000
+
+/**
+ * The merges already applied, by user and "Idempotency-Key": a merge whose
+ * answer was lost and is sent again gets the cart as it is, with nothing
+ * added twice. Kept in memory, at most `MERGE_KEYS_KEPT`, the oldest go first.
+ */
+function mergeMemory() {
+  const applied = new Map<string, number>()
+  return {
+    seen(key: string, now: number): boolean {
+      for (const [old, at] of applied) {
+        if (now - at < MERGE_KEY_TTL_MS && applied.size <= MERGE_KEYS_KEPT) break
+        applied.delete(old)
+      }
+      return applied.has(key)
+    },
+    record(key: string, now: number): void {
+      applied.set(key, now)
+    },
+  }
+}
+
 export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const recentCheckouts = checkoutMemory(CHECKOUT_REPEAT_WINDOW_MS)
+  const appliedMerges = mergeMemory()
 
+  // Lines of goods off sale are kept, marked unavailable (see `cartItem`).
   const cartOf = (userId: string, base: string) => {
     const rows = ctx.db
       .prepare(
         `${PRODUCT_SELECT.replace('FROM products p', 'FROM cart_items ci JOIN products p ON p.id = ci.product_id').replace('SELECT p.*', 'SELECT p.*, ci.quantity')}
-         WHERE ci.user_id = ? AND p.status = 'ACTIVE' ORDER BY ci.added_at, ci.rowid`,
+         WHERE ci.user_id = ? ORDER BY ci.added_at, ci.rowid`,
       )
       .all(userId) as (ProductRow & { quantity: number })[]
     return { items: rows.map((r) => cartItem(r, base)) }
@@ -166,6 +200,8 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
         quantity: intField(source, 'quantity', QTY_MESSAGE, 0, MAX_QTY),
       }
     })
+    const key = mergeKeyOf(req, user.id)
+    if (key !== null && appliedMerges.seen(key, ctx.now())) return cartOf(user.id, origin(ctx, req))
     ctx.db.transaction(() => {
       for (const line of lines) {
         const product = activeProduct(ctx, line.productId)
@@ -182,6 +218,7 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
       }
     })()
+    if (key !== null) appliedMerges.record(key, ctx.now())
     return cartOf(user.id, origin(ctx, req))
   })
 

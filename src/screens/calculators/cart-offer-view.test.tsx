@@ -100,10 +100,12 @@ test('the offer covers the bags; the wholesale minimum is offered when it costs 
   )
 
   fireEvent.press(screen.getByRole('button', { name: 'В корзину: Пескобетон М300, 6 меш' }))
-  expect(currentKaToast()?.message).toBe('Добавлено в корзину')
+  await waitFor(() => expect(currentKaToast()?.message).toBe('Добавлено в корзину'))
   expect(scope.cart.items.map((line) => [line.productId, line.quantity])).toEqual([['p1', 6]])
+  expect(screen.getByRole('link', { name: 'В корзине: 6, открыть корзину' })).toBeOnTheScreen()
   fireEvent.press(screen.getByRole('button', { name: 'В корзину по опту: Пескобетон М300, 8 меш' }))
-  // Added to the 6 already there, within the stock.
+  // Added to the 6 already there, within the stock, and said so.
+  await waitFor(() => expect(currentKaToast()?.message).toBe('В корзине теперь 14 меш'))
   expect(scope.cart.items.map((line) => [line.productId, line.quantity])).toEqual([['p1', 14]])
   const request = new URL(cementRequests()[0]?.path ?? '', 'http://x').searchParams
   expect(Object.fromEntries(request)).toMatchObject({

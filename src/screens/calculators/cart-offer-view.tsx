@@ -1,5 +1,8 @@
 // Under an estimate: the product of the buyer's area that covers the computed
 // quantity, with "В корзину", and the wholesale minimum when it costs less.
+// Both add through the app's one add (town rule, one add per tap, the notice
+// once the cart holds the line), with "В корзине: N" under them; goods of
+// another town than the chosen one are offered the town instead.
 // A failed search says so quietly and offers another try; the estimate above
 // stays as it is.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
@@ -8,12 +11,13 @@ import type { CartOffer, OfferLine } from '@/lib/cart-offer'
 import { inCity } from '@/lib/city-declension'
 import { formatPrice } from '@/lib/format'
 import { CartItem } from '@/models/commerce'
-import { useAppScope } from '@/state/app-scope'
+import { useCartAdd } from '@/screens/shared/use-cart-add'
+import { useChooseTown } from '@/screens/shared/use-choose-town'
 import { kamoraTheme, palette, space, type } from '@/theme'
+import { InCartLine } from '@/widgets/in-cart-line'
 import { SkeletonBox } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
 import { Note } from '@/widgets/text-presets'
-import { showKaToast } from '@/widgets/toast'
 
 import type { OfferState } from './use-cart-offer'
 
@@ -40,45 +44,75 @@ export function CartOfferView({ state }: { state: OfferState }) {
 }
 
 function OfferLines({ offer }: { offer: CartOffer }) {
-  const { cart } = useAppScope()
   const { product, asked, cheaper } = offer
   const amount = (line: OfferLine) => `${line.quantity} ${product.unit}`
-  const add = (line: OfferLine) => {
-    // The cart shows the line at once and stores it in the background.
-    void cart.addItem(CartItem.fromProduct(product, line.quantity), line.quantity)
-    showKaToast('Добавлено в корзину')
-  }
+  const askedAdd = useCartAdd(CartItem.fromProduct(product, asked.quantity))
+  const town = askedAdd.otherTown
   return (
     <View style={styles.offer}>
       <Text style={styles.line}>
         {`${product.name} · ${amount(asked)} за ${formatPrice(asked.total)}`}
       </Text>
-      <AddButton name={`В корзину: ${product.name}, ${amount(asked)}`} onPress={() => add(asked)} />
+      <AddButton
+        name={`В корзину: ${product.name}, ${amount(asked)}`}
+        town={town}
+        onPress={askedAdd.add}
+      />
       {cheaper !== null ? (
         <>
           <Text style={styles.line}>
             {`Выгоднее: ${amount(cheaper)} по опту за ${formatPrice(cheaper.total)}`}
           </Text>
-          <AddButton
+          <CheaperButton
             name={`В корзину по опту: ${product.name}, ${amount(cheaper)}`}
-            onPress={() => add(cheaper)}
+            line={CartItem.fromProduct(product, cheaper.quantity)}
           />
         </>
       ) : null}
+      {town !== null ? <ChooseTown town={town} /> : <InCartLine quantity={askedAdd.inCart} />}
     </View>
   )
 }
 
-/** The filled "В корзину"; its name says what goes in, as several stand on the screen. */
-function AddButton({ name, onPress }: { name: string; onPress: () => void }) {
+function CheaperButton({ name, line }: { name: string; line: CartItem }) {
+  const { add, otherTown } = useCartAdd(line)
+  return <AddButton name={name} town={otherTown} onPress={add} />
+}
+
+function ChooseTown({ town }: { town: string }) {
+  const choose = useChooseTown(town)
+  return (
+    <View style={styles.town}>
+      <TextButton label={`Выбрать город ${town}`} onPress={() => void choose.run()} />
+    </View>
+  )
+}
+
+/**
+ * The filled "В корзину"; its name says what goes in, as several stand on the
+ * screen. Goods of another town get it off, saying the town.
+ */
+function AddButton({
+  name,
+  town,
+  onPress,
+}: {
+  name: string
+  town: string | null
+  onPress: () => void
+}) {
+  const off = town !== null
+  const label = off ? `Товар в городе ${town}` : 'В корзину'
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={off ? label : name}
+      accessibilityState={{ disabled: off }}
+      disabled={off}
       onPress={onPress}
-      style={theme.filledButton.container}
+      style={off ? theme.filledButton.disabledContainer : theme.filledButton.container}
     >
-      <Text style={theme.filledButton.label}>В корзину</Text>
+      <Text style={theme.filledButton.label}>{label}</Text>
     </Pressable>
   )
 }
@@ -88,4 +122,5 @@ const styles = StyleSheet.create({
   line: { ...type.body, color: palette.ink },
   failed: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.xs },
   failedText: { flexShrink: 1 },
+  town: { alignItems: 'flex-start', marginLeft: -space.sm },
 })

@@ -12,18 +12,26 @@ import {
 } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
+import { regionMatches } from '@/lib/town-rule'
 import { CartItem, type FavoriteItem } from '@/models/commerce'
 import { push } from '@/navigation'
 import { NameLink, PictureLink } from '@/screens/shared/product-links'
+import { useAppScope, useObserved } from '@/state/app-scope'
 import type { PriceNews } from '@/state/price-watch'
 import { palette, radius, sizes, space, type } from '@/theme'
-import { CartButton } from '@/widgets/cart-button'
+import { CART_NOTE_GAP, CART_NOTE_LINE, CartButton } from '@/widgets/cart-button'
 
 /** Width to height of a favourites cell without its cart button. */
 const CELL_ASPECT = 0.72
 
-/** The cart button and the gap above it, added to the cell so the picture keeps its size. */
-const CART_ROW = sizes.compactButtonHeight + 6
+/**
+ * The cart button, the gap above it and the room under it for "В корзине: N"
+ * (`noteLines` lines: two when a town's link is among the cells), added to the
+ * cell so the picture keeps its size.
+ */
+function cartRow(noteLines: number): number {
+  return sizes.compactButtonHeight + 6 + CART_NOTE_GAP + noteLines * CART_NOTE_LINE
+}
 
 export type RemoveFavorite = (productId: string) => void
 export type NewsOf = (item: FavoriteItem) => PriceNews | null
@@ -43,6 +51,7 @@ function cartLine(item: FavoriteItem): CartItem {
     price: item.price,
     unit: item.unit,
     stock: item.stock,
+    region: item.region,
     quantity: 1,
   })
 }
@@ -60,13 +69,16 @@ export function FavoritesGrid({
   // Until measured, the grid is taken to span the screen inside the usual padding.
   const [width, setWidth] = useState(() => Math.max(0, window.width - 2 * sizes.screenPadding))
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)
+  const cityName = useObserved(useAppScope().city, (model) => model.selected.name)
+  // Cells of one grid share one height: a town's link anywhere gives all two lines of room.
+  const noteLines = items.some((item) => !regionMatches(item.region, cityName)) ? 2 : 1
   const cellWidth = Math.max(0, (width - sizes.gap) / 2)
-  const cellHeight = cellWidth / CELL_ASPECT + CART_ROW
+  const cellHeight = cellWidth / CELL_ASPECT + cartRow(noteLines)
   return (
     <View testID="favorites-grid" style={styles.grid} onLayout={onLayout}>
       {items.map((item) => (
         <View key={item.productId} style={{ width: cellWidth, height: cellHeight }}>
-          <Cell item={item} news={newsOf(item)} onRemove={onRemove} />
+          <Cell item={item} news={newsOf(item)} noteLines={noteLines} onRemove={onRemove} />
         </View>
       ))}
     </View>
@@ -76,10 +88,12 @@ export function FavoritesGrid({
 function Cell({
   item,
   news,
+  noteLines,
   onRemove,
 }: {
   item: FavoriteItem
   news: PriceNews | null
+  noteLines: number
   onRemove: RemoveFavorite
 }) {
   const openProduct = () => push(`/product/${encodeURIComponent(item.slug)}`)
@@ -117,7 +131,7 @@ function Cell({
             <Text style={styles.removeLabel}>Убрать</Text>
           </Pressable>
         </View>
-        <CartButton line={cartLine(item)} />
+        <CartButton line={cartLine(item)} keepLines={noteLines} />
       </View>
     </View>
   )

@@ -3,15 +3,10 @@
 // centre) and leaves the buyer on the product page, now able to buy.
 import { StyleSheet, Text, View } from 'react-native'
 
-import { areaNotice } from '@/screens/city/area-notice'
-import { useAppScope } from '@/state/app-scope'
-import { sameTown } from '@/state/city-places'
+import { useChooseTown } from '@/screens/shared/use-choose-town'
 import { palette, radius, space, type } from '@/theme'
 import { TextButton } from '@/widgets/text-button'
 import { ErrorLine } from '@/widgets/text-presets'
-import { showKaToast } from '@/widgets/toast'
-
-import { useAction } from '../shared/use-action'
 
 export type OtherTownNoticeProps = {
   /** The product's town, as its card gives it. */
@@ -21,16 +16,7 @@ export type OtherTownNoticeProps = {
 }
 
 export function OtherTownNotice({ town, current }: OtherTownNoticeProps) {
-  const { api, city } = useAppScope()
-
-  const choose = useAction(async () => {
-    const { results } = await api.cities({ q: town.trim() })
-    const found = results.find((candidate) => sameTown(candidate.name, town))
-    if (found === undefined) throw new Error(`Не удалось найти город ${town}`)
-    await city.setArea(found, 0, found.name)
-    // Told even though this warning is gone by now: the area changed for the whole app.
-    showKaToast(areaNotice(found.name, 0))
-  })
+  const choose = useChooseTown(town)
 
   return (
     <View testID="region-warning" style={styles.warning}>

@@ -2,10 +2,8 @@
 // chosen, how a characteristic's value reads, and keeping a quantity in bounds.
 import type { JsonMap } from '@/models/json'
 
-/** True when the product has no region or its region is the city's name, letter case aside. */
-export function regionMatches(region: string | null, cityName: string): boolean {
-  return region === null || region.toLowerCase() === cityName.toLowerCase()
-}
+// The town rule is the cart's, shared by every way into it.
+export { regionMatches } from '@/lib/town-rule'
 
 /** A characteristic value as shown: text as it is, anything else in its JSON form. */
 export function characteristicText(value: JsonMap[string]): string {

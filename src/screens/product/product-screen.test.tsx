@@ -254,23 +254,56 @@ test('a town the server cannot place is said so; the area stays', async () => {
 })
 
 test.each([
-  [10, 4],
-  [3, 3],
+  [10, 4, 'В корзине теперь 4 меш'],
+  [3, 3, 'В корзине теперь 3 меш'],
 ])(
-  'adding twice with quantity 2 at stock %i makes a line of %i; the quantity stays',
-  async (stock, expected) => {
+  'adding twice with quantity 2 at stock %i makes a line of %i, and the second notice says so',
+  async (stock, expected, second) => {
     await start({ stock })
     show()
     await screen.findByText('Цемент М500')
     press('Больше')
     press('В корзину')
-    expect(currentKaToast()?.message).toBe('Добавлено в корзину')
+    await waitFor(() => expect(currentKaToast()?.message).toBe('Добавлено в корзину'))
+    expect(screen.getByRole('link', { name: 'В корзине: 2, открыть корзину' })).toBeOnTheScreen()
     press('В корзину')
+    await waitFor(() => expect(currentKaToast()?.message).toBe(second))
     expect(quantity()).toBe(2)
-    await waitFor(() => expect(scope.cart.items.map((l) => l.quantity)).toEqual([expected]))
+    expect(scope.cart.items.map((l) => l.quantity)).toEqual([expected])
     expect(scope.cart.items[0]).toMatchObject({ productId: 'p1', price: 100, stock })
+    expect(screen.getByText(`В корзине: ${expected}`)).toBeOnTheScreen()
   },
 )
+
+test('two presses in one task add once', async () => {
+  await start({ stock: 10 })
+  show()
+  await screen.findByText('Цемент М500')
+  const button = screen.getByRole('button', { name: 'В корзину' })
+  act(() => {
+    fireEvent.press(button)
+    fireEvent.press(button)
+  })
+  await waitFor(() => expect(currentKaToast()?.message).toBe('Добавлено в корзину'))
+  expect(scope.cart.items.map((l) => l.quantity)).toEqual([1])
+})
+
+test('a typed quantity with a decimal comma or point is refused, not read as its digits', async () => {
+  await start({ stock: 500 })
+  show()
+  await screen.findByText('Цемент М500')
+  const field = screen.getByRole('spinbutton', { name: 'Количество' })
+  for (const typed of ['2,5', '12.5']) {
+    fireEvent.changeText(field, typed)
+    expect(screen.getByText('Введите целое число')).toBeOnTheScreen()
+    fireEvent(field, 'blur')
+    expect(quantity()).toBe(1)
+  }
+  fireEvent.changeText(field, '12')
+  expect(screen.queryByText('Введите целое число')).toBeNull()
+  fireEvent(field, 'submitEditing')
+  expect(quantity()).toBe(12)
+})
 
 test('a guest heart asks to sign in, opens the sign-in screen and sends nothing', async () => {
   await start()
