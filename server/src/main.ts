@@ -24,8 +24,21 @@ async function main(): Promise<void> {
   })
   for (const line of startBanner({ settings, server, lanAddresses: lanAddresses() }))
     console.log(`[kamora] ${line}`)
+  let stopping = false
   const stop = () => {
-    void server.close().then(() => process.exit(0))
+    // A second Ctrl+C does not wait for the first.
+    if (stopping) process.exit(1)
+    stopping = true
+    // The close cuts off slow clients after a grace; should anything still hold
+    // it, the process ends before a service manager's 10 s are out.
+    setTimeout(() => process.exit(1), 9000).unref()
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
