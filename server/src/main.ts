@@ -26,8 +26,9 @@ async function main(): Promise<void> {
     console.log(`[kamora] ${line}`)
   let stopping = false
   const stop = () => {
-    // A second Ctrl+C does not wait for the first.
-    if (stopping) process.exit(1)
+    // One Ctrl+C may come twice (from the terminal and relayed by tsx): the stop
+    // under way goes on.
+    if (stopping) return
     stopping = true
     // The close cuts off slow clients after a grace; should anything still hold
     // it, the process ends before a service manager's 10 s are out.
