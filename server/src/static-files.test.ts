@@ -102,6 +102,8 @@ test.each([
   ['/seller', 'seller tab page'],
   ['/seller/new', 'new offer page'],
   ['/seller/42', 'offer page'],
+  ['/seller/_42', 'offer page'],
+  ['/product/+plus', 'product page'],
 ])('%s gets the %s', async (path, text) => {
   const page = await get(path)
   expect(page).toMatchObject({ status: 200, headers: PAGE_HEADERS })

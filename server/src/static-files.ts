@@ -56,9 +56,8 @@ export function findPageFile(root: string, urlPath: string): StaticFile | null {
   const decoded = decodedPath(urlPath)
   if (decoded === null) return null
   const segments = decoded.split('/').filter((segment) => segment !== '')
-  if (segments.some((segment) => segment === '.' || segment === '..' || /^[+_]/.test(segment)))
-    return null
-  return pageOf(resolve(root), segments)
+  if (segments.some((segment) => segment === '.' || segment === '..')) return null
+  return pageOf(resolve(root), segments, (name) => !/^[+_]/.test(name))
 }
 
 /**
@@ -67,25 +66,34 @@ export function findPageFile(root: string, urlPath: string): StaticFile | null {
  * home's in an export without one (a single-page build).
  */
 export function findShellPage(root: string): StaticFile | null {
-  return findNotFoundPage(root) ?? pageOf(resolve(root), [])
+  return findNotFoundPage(root) ?? findPageFile(root, '/')
 }
 
 /** The router's not-found page of the export, or null (a single-page build has none). */
 export function findNotFoundPage(root: string): StaticFile | null {
-  return pageOf(resolve(root), ['+not-found'])
+  return pageOf(resolve(root), ['+not-found'], () => true)
 }
 
 export function streamOf(file: StaticFile) {
   return createReadStream(file.path)
 }
 
-/** The page of a route's segments under `base` (see findPageFile). */
-function pageOf(base: string, segments: readonly string[]): StaticFile | null {
+/**
+ * The page of a route's segments under `base` (see findPageFile). A segment is
+ * looked for by its own name only when `named` allows that name; a bracketed
+ * route takes any segment.
+ */
+function pageOf(
+  base: string,
+  segments: readonly string[],
+  named: (name: string) => boolean,
+): StaticFile | null {
   let dir = base
   for (const segment of segments.slice(0, -1)) {
-    const name = isDirectory(join(dir, segment))
-      ? segment
-      : paramNames(dir).find((param) => isDirectory(join(dir, param)))
+    const name =
+      named(segment) && isDirectory(join(dir, segment))
+        ? segment
+        : paramNames(dir).find((param) => isDirectory(join(dir, param)))
     if (name === undefined) return null
     dir = join(dir, name)
   }
@@ -93,7 +101,8 @@ function pageOf(base: string, segments: readonly string[]): StaticFile | null {
   const page =
     last === undefined
       ? pageIn(base, 'index')
-      : (pageIn(dir, last) ?? firstOf(paramNames(dir), (param) => pageIn(dir, param)))
+      : ((named(last) ? pageIn(dir, last) : null) ??
+        firstOf(paramNames(dir), (param) => pageIn(dir, param)))
   if (page === null || !page.startsWith(base + sep)) return null
   return fileInside(base, page)
 }
