@@ -119,7 +119,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'ru',
   },
   plugins: [
-    routerRoot === '' ? 'expo-router' : ['expo-router', { root: routerRoot }],
+    // No `/_sitemap`: the router's page listing every route is a developer's tool.
+    ['expo-router', { sitemap: false, ...(routerRoot === '' ? {} : { root: routerRoot }) }],
     'expo-secure-store',
     [
       'expo-image-picker',

@@ -57,6 +57,11 @@ export class Backend {
     return this._child !== null
   }
 
+  /** The server process's id while it runs (the benches read its memory). */
+  get pid(): number | null {
+    return this._child?.pid ?? null
+  }
+
   async start(): Promise<void> {
     if (this._child !== null) return
     this._output = ''

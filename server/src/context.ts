@@ -21,7 +21,10 @@ export type Ctx = {
   db: Db
   dataDir: string
   secret: Buffer
+  /** Wall-clock time, for what is stored (see clock.ts). */
   now: () => number
+  /** Monotonic time in milliseconds, for waits kept only in memory (see clock.ts). */
+  monotonic: () => number
   log: (line: string) => void
   port: () => number
   /** The configured public origin, without a final "/". */

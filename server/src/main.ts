@@ -24,8 +24,22 @@ async function main(): Promise<void> {
   })
   for (const line of startBanner({ settings, server, lanAddresses: lanAddresses() }))
     console.log(`[kamora] ${line}`)
+  let stopping = false
   const stop = () => {
-    void server.close().then(() => process.exit(0))
+    // One Ctrl+C may come twice (from the terminal and relayed by tsx): the stop
+    // under way goes on.
+    if (stopping) return
+    stopping = true
+    // The close cuts off slow clients after a grace; should anything still hold
+    // it, the process ends before a service manager's 10 s are out.
+    setTimeout(() => process.exit(1), 9000).unref()
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)

@@ -83,8 +83,40 @@ const webpLossless = (width: number, height: number) =>
 const webpExtended = (width: number, height: number) =>
   riff('VP8X', Buffer.concat([Buffer.alloc(4), le(width - 1, 3), le(height - 1, 3)]))
 
-const gif = (width: number, height: number) =>
-  Buffer.concat([ascii('GIF89a'), le(width, 2), le(height, 2), Buffer.from([0, 0, 0]), FILLER])
+type GifFrame = { left?: number; top?: number; width: number; height: number }
+
+/** One frame of a GIF: its descriptor, the LZW code size, one data sub-block and the terminator. */
+const gifFrame = ({ left = 0, top = 0, width, height }: GifFrame) =>
+  Buffer.concat([
+    Buffer.from([0x2c]),
+    le(left, 2),
+    le(top, 2),
+    le(width, 2),
+    le(height, 2),
+    Buffer.from([0, 2, 2, 0x4c, 0x01, 0]),
+  ])
+
+/** A graphic control extension, as an animation puts before each frame. */
+const GIF_CONTROL = Buffer.from([0x21, 0xf9, 4, 0, 10, 0, 0, 0])
+
+/**
+ * A GIF: header, logical screen with a two-colour table, the given blocks (frames
+ * by default one covering the screen), then the trailer.
+ */
+function gif(width: number, height: number, ...blocks: (GifFrame | Buffer)[]): Buffer {
+  const body = (blocks.length > 0 ? blocks : [{ width, height }]).map((block) =>
+    Buffer.isBuffer(block) ? block : gifFrame(block),
+  )
+  return Buffer.concat([
+    ascii('GIF89a'),
+    le(width, 2),
+    le(height, 2),
+    Buffer.from([0x80, 0, 0]),
+    Buffer.from([0, 0, 0, 255, 255, 255]),
+    ...body,
+    Buffer.from([0x3b]),
+  ])
+}
 
 const box = (type: string, content: Buffer) =>
   Buffer.concat([u32be(content.length + 8), ascii(type), content])
@@ -121,6 +153,10 @@ const accepted = { status: 201 }
 const tooLarge = { status: 400, message: PICTURE_TOO_LARGE }
 const broken = { status: 400, message: PICTURE_BROKEN }
 
+test('the GIF of a 1 × 1 screen with a 10 000 × 10 000 frame takes 35 bytes', () => {
+  expect(gif(1, 1, { width: 10_000, height: 10_000 })).toHaveLength(35)
+})
+
 test.each([
   ['a PNG of 50 000 × 50 000', png(50_000, 50_000), tooLarge],
   ['a PNG 10 001 wide and 100 high', png(10_001, 100), tooLarge],
@@ -139,6 +175,52 @@ test.each([
   ['an extended WebP with a canvas of 20 000 × 20 000', webpExtended(20_000, 20_000), tooLarge],
   ['a GIF of 65 535 × 65 535', gif(65_535, 65_535), tooLarge],
   ['a GIF of 100 × 100', gif(100, 100), accepted],
+  [
+    'a GIF of a 1 × 1 screen with a 10 000 × 10 000 frame',
+    gif(1, 1, { width: 10_000, height: 10_000 }),
+    tooLarge,
+  ],
+  [
+    'an animated GIF of 100 × 100 whose third frame is 10 001 wide',
+    gif(
+      100,
+      100,
+      GIF_CONTROL,
+      { width: 100, height: 100 },
+      GIF_CONTROL,
+      { width: 50, height: 50 },
+      {
+        width: 10_001,
+        height: 1,
+      },
+    ),
+    tooLarge,
+  ],
+  [
+    'a GIF of 100 × 100 with a small frame placed 9 000 × 9 000 away',
+    gif(100, 100, { left: 9_000, top: 9_000, width: 1_000, height: 1_000 }),
+    tooLarge,
+  ],
+  [
+    'an animated GIF of 800 × 600 in frames within its screen',
+    gif(800, 600, GIF_CONTROL, { width: 800, height: 600 }, GIF_CONTROL, {
+      left: 100,
+      top: 100,
+      width: 700,
+      height: 500,
+    }),
+    accepted,
+  ],
+  [
+    'a GIF cut off inside its frame',
+    gif(1, 1, { width: 10_000, height: 10_000 }).subarray(0, 30),
+    broken,
+  ],
+  [
+    'a GIF with a block that is not one',
+    gif(100, 100, Buffer.from([0x99, 1, 2, 3]), { width: 100, height: 100 }),
+    broken,
+  ],
   ['a HEIC grid of 9 000 × 9 000 in tiles of 512', heic([512, 512], [9_000, 9_000]), tooLarge],
   ['a HEIC photo of 4 032 × 3 024', heic([4_032, 3_024], [320, 240]), accepted],
   ['a PNG cut off after its signature', png(100, 100).subarray(0, 14), broken],

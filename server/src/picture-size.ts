@@ -1,6 +1,6 @@
 // The width and height a picture declares in its header, read without decoding
 // it: PNG's IHDR, JPEG's start of frame, WebP's VP8, VP8L or VP8X chunk, GIF's
-// screen descriptor and HEIC's image extents. A photo of a few hundred kilobytes
+// screen and the frames drawn on it, and HEIC's image extents. A photo of a few hundred kilobytes
 // can declare 50 000 × 50 000 pixels, which every program that shows it must
 // unpack into gigabytes; such a photo is refused from its first bytes.
 import { fail } from './http'
@@ -36,9 +36,7 @@ export function pictureSize(bytes: Buffer, ext: string): PictureSize | null {
     case 'webp':
       return webpSize(bytes)
     case 'gif':
-      return bytes.length >= 10
-        ? { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) }
-        : null
+      return gifSize(bytes)
     case 'heic':
       return heicSize(bytes)
     default:
@@ -80,6 +78,57 @@ function jpegSize(bytes: Buffer): PictureSize | null {
     at += length
   }
   return null
+}
+
+/** The three bits of a GIF's packed field that size its colour table: 3 × 2^(n+1) bytes. */
+function colourTableBytes(packed: number): number {
+  return packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0
+}
+
+/** Skips the data sub-blocks from `at` up to their empty terminator; null when they run off the end. */
+function afterSubBlocks(bytes: Buffer, at: number): number | null {
+  while (at < bytes.length) {
+    const size = bytes[at] as number
+    at += 1 + size
+    if (size === 0) return at
+  }
+  return null
+}
+
+/**
+ * The area every frame of a GIF covers: its logical screen, grown to each image
+ * descriptor's extent. A frame may be larger than the screen (a 1 × 1 screen
+ * with a 10 000 × 10 000 frame fits in 35 bytes), and decoders unpack the frame
+ * at its own size, so every frame counts. Blocks are walked to the trailer (or
+ * the end of the file); one that is not a GIF block, or is cut off, makes the
+ * picture unreadable.
+ */
+function gifSize(bytes: Buffer): PictureSize | null {
+  if (bytes.length < 13) return null
+  let width = bytes.readUInt16LE(6)
+  let height = bytes.readUInt16LE(8)
+  let at = 13 + colourTableBytes(bytes[10] as number)
+  while (at < bytes.length) {
+    const block = bytes[at]
+    if (block === 0x3b) break
+    if (block === 0x21) {
+      // An extension: its label, then data sub-blocks.
+      const next = afterSubBlocks(bytes, at + 2)
+      if (next === null) return null
+      at = next
+    } else if (block === 0x2c) {
+      if (at + 10 > bytes.length) return null
+      width = Math.max(width, bytes.readUInt16LE(at + 1) + bytes.readUInt16LE(at + 5))
+      height = Math.max(height, bytes.readUInt16LE(at + 3) + bytes.readUInt16LE(at + 7))
+      // The descriptor, its own colour table, the LZW code size, then the data.
+      const next = afterSubBlocks(bytes, at + 10 + colourTableBytes(bytes[at + 9] as number) + 1)
+      if (next === null) return null
+      at = next
+    } else {
+      return null
+    }
+  }
+  return { width, height }
 }
 
 /** RIFF, then the first chunk: lossy (VP8), lossless (VP8L) or extended (VP8X, with the canvas). */

@@ -4,6 +4,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import type { Db } from './db'
+import { minutesText } from './wait-text'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 }
 
@@ -95,15 +96,25 @@ export const PASSWORD_TRIES = 5
 /** …in this window; failed attempts stay recorded until they leave it. */
 export const PASSWORD_WINDOW_MS = 10 * 60 * 1000
 
+/** The refusal of a locked-out sign-in, naming the wait that is left. */
+export function tooManyTries(waitMs: number): string {
+  return `Слишком много попыток. Подождите ${minutesText(waitMs)}`
+}
+
 /**
  * Records a password attempt for the address before its password is checked, in
  * one step with the look at the count, so parallel guesses cannot all pass the
  * limit together. Null when the address has used up its tries of the window;
  * otherwise the record, which a right password removes with `forgetPasswordAttempt`.
+ *
+ * Attempts are stored with the wall clock. One stored later than `now` was made
+ * before the clock was set back; it is moved to `now`, so that such a step holds
+ * the address for at most one window instead of the window and the step.
  */
 export function takePasswordAttempt(db: Db, email: string, now: number): number | null {
   return db
     .transaction((): number | null => {
+      db.prepare('UPDATE login_failures SET at = ? WHERE email = ? AND at > ?').run(now, email, now)
       const recent = db
         .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?')
         .get(email, now - PASSWORD_WINDOW_MS) as { n: number }
@@ -114,6 +125,19 @@ export function takePasswordAttempt(db: Db, email: string, now: number): number 
       )
     })
     .immediate()
+}
+
+/**
+ * How long from `now` until the address may try a password again: until enough
+ * of its counted attempts have left the window (0 when it may now).
+ */
+export function passwordWaitMs(db: Db, email: string, now: number): number {
+  const times = db
+    .prepare('SELECT at FROM login_failures WHERE email = ? AND at > ? ORDER BY at')
+    .all(email, now - PASSWORD_WINDOW_MS) as { at: number }[]
+  const freeing = times[times.length - PASSWORD_TRIES]
+  if (freeing === undefined) return 0
+  return Math.min(PASSWORD_WINDOW_MS, Math.max(0, freeing.at + PASSWORD_WINDOW_MS - now))
 }
 
 /** A right password does not count; the failures before it age out of the window. */
@@ -141,4 +165,17 @@ export function htmlPage(
     .header('Content-Security-Policy', PAGE_POLICY)
     .header('X-Frame-Options', 'DENY')
     .header('Referrer-Policy', referrer)
+}
+
+/**
+ * The headers of the web build's pages: never framed by another site. Framing
+ * is all the policy rules: the pages run the export's inline start-up script
+ * and load its bundles, which a script or source policy would have to list.
+ */
+export function webAppPage(reply: FastifyReply): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', "frame-ancestors 'none'")
+    .header('X-Frame-Options', 'DENY')
 }

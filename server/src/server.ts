@@ -1,10 +1,12 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 
+import { forwardOnly, systemMonotonic } from './clock'
 import type { Ctx } from './context'
 import { openDatabase } from './db'
 import { HttpError, publicOrigin } from './http'
@@ -19,10 +21,10 @@ import { MAX_PHOTO_BYTES, PHOTO_TOO_BIG, sellerRoutes, sweepUnusedUploads } from
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
 import { certFingerprint, wellKnownRoutes } from './routes/well-known'
-import { loadSecret } from './security'
+import { loadSecret, webAppPage } from './security'
 import { ensureDemoAccounts, seedIfEmpty } from './seed/seed'
 import { DEFAULTS, type ServerOptions } from './settings'
-import { findPageFile, findShellPage, findStaticFile, streamOf } from './static-files'
+import { findNotFoundPage, findPageFile, findStaticFile, streamOf } from './static-files'
 
 export type RunningServer = {
   /** The address to open on this machine: "http://localhost:<port>" unless it listens on one other interface. */
@@ -46,6 +48,7 @@ const REFUSALS = new Map<number, string>([
   [413, 'Слишком большой запрос'],
   [414, 'Слишком длинный адрес запроса'],
   [415, 'Неподдерживаемый формат запроса'],
+  [416, 'Запрошенной части файла нет'],
   [431, 'Слишком большие заголовки запроса'],
 ])
 
@@ -65,6 +68,13 @@ const NO_BUILD_PAGE = `<!doctype html><html lang="ru"><head><meta charset="utf-8
 <body style="font-family:system-ui,sans-serif;padding:32px"><h1>Сервер Kamora работает</h1>
 <p>Веб-версия приложения ещё не собрана. Запустите <code>npm start</code> — он соберёт её и откроет здесь.</p></body></html>`
 
+/** The Content-Range of a refused range, as the file sender gives it with its error. */
+function rangeOfRefusal(error: unknown): string | null {
+  const headers = (error as { headers?: Record<string, unknown> }).headers
+  const range = headers?.['Content-Range']
+  return typeof range === 'string' ? range : null
+}
+
 /** localhost for loopback and for all interfaces; the one address otherwise. */
 function localUrl(host: string, port: number): string {
   const canonical = canonicalHost(host)
@@ -76,6 +86,14 @@ function localUrl(host: string, port: number): string {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(`[kamora] ${line}`))
   const now = options.now ?? Date.now
+  const monotonic = options.monotonic ?? (options.now ? forwardOnly(options.now) : systemMonotonic)
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs
+  const headersTimeoutMs = Math.min(
+    options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
+    requestTimeoutMs,
+  )
+  if (!(requestTimeoutMs > 0 && headersTimeoutMs > 0))
+    throw new Error('KAMORA_REQUEST_TIMEOUT_SEC and KAMORA_HEADERS_TIMEOUT_SEC must be above 0')
   const devOtp = options.devOtp ?? null
   if (devOtp !== null && !/^\d{6}$/.test(devOtp))
     throw new Error('KAMORA_DEV_OTP must be six digits')
@@ -89,6 +107,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (seedIfEmpty(db, now())) log(`База создана и заполнена: ${join(dataDir, 'kamora.sqlite')}`)
   await ensureDemoAccounts(db, options.demoPasswords ?? {}, now())
 
+  const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULTS.idleTimeoutMs
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let closed = false
   let port = options.port ?? DEFAULTS.port
@@ -97,6 +116,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dataDir,
     secret: loadSecret(dataDir),
     now,
+    monotonic,
     log,
     port: () => port,
     publicUrl,
@@ -133,6 +153,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A client that sends its request slowly, or stops reading the answer, holds
+    // its connection only so long.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: idleTimeoutMs,
+    http: {
+      headersTimeout: headersTimeoutMs,
+      // How often Node looks for requests past these times (30 s by default).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeoutMs / 4)),
+    },
     // Errors the router raises before a route is found (a broken %-escape, an over-long
     // path piece) get a Russian text like every other answer.
     frameworkErrors: (error, req, reply) => {
@@ -170,6 +199,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   })
 
+  // A connection on which nothing moved for the idle time while it carried a
+  // request (a client that stopped reading its answer, or sending its body) is
+  // closed, as Node would close it without this listener; the line says why
+  // the client lost it. An idle keep-alive connection closes without a word.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.raw.once('timeout', () => {
+      log(`Соединение закрыто: ${Math.round(idleTimeoutMs / 1000)} с без обмена данными`)
+      reply.raw.destroy()
+    })
+    done()
+  })
+
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },
@@ -184,6 +225,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const code = status >= 400 && status < 500 ? status : 500
     const message = error.code === 'FST_REQ_FILE_TOO_LARGE' ? PHOTO_TOO_BIG : refusalText(code)
     logFailure(code, req.method, req.url, code === 500 ? (error.stack ?? error.message) : message)
+    // A range the file cannot give names the file's length ("bytes */1234").
+    const range = code === 416 ? rangeOfRefusal(error) : null
+    if (range) reply.header('Content-Range', range)
     return reply.code(code).send({ error: message })
   })
 
@@ -198,6 +242,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     exposedHeaders: ['set-auth-token', 'retry-after'],
     maxAge: 600,
   })
+  // Files sent from disk as a stream, with Range and HEAD (the uploaded photos).
+  const uploadsDir = join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  await app.register(fastifyStatic, { root: uploadsDir, serve: false, cacheControl: false })
   await app.register(multipart, {
     // One byte over the limit is let through to the route, which refuses it by the count.
     limits: { fileSize: MAX_PHOTO_BYTES + 1, files: 1, fields: 10, parts: 11 },
@@ -242,8 +290,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .send(placeholderSvg(width, height, bg, fg, text))
     }
     // The web build's own files, then the app's pages (the router reads the location).
+    // A page is sent only for its address, with the headers of a page.
     const file = staticDir && path !== '/' ? findStaticFile(staticDir, path) : null
-    if (file) {
+    if (file && !file.type.startsWith('text/html')) {
       const immutable = path.startsWith('/_expo/static/')
       return reply
         .type(file.type)
@@ -251,11 +300,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
         .send(streamOf(file))
     }
-    // A route's pre-rendered page; any other path gets the not-found page.
-    const page = staticDir ? (findPageFile(staticDir, path) ?? findShellPage(staticDir)) : null
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache')
-    if (page) return reply.header('Content-Length', page.size).send(streamOf(page))
-    return reply.send(NO_BUILD_PAGE)
+    // A route's pre-rendered page; any other path gets the not-found page, as a 404.
+    // An export without one (a single-page build) routes every address in the browser.
+    webAppPage(reply)
+    const known = staticDir ? findPageFile(staticDir, path) : null
+    const notFound = known || !staticDir ? null : findNotFoundPage(staticDir)
+    const page = known ?? notFound ?? (staticDir ? findPageFile(staticDir, '/') : null)
+    if (page === null) return reply.send(NO_BUILD_PAGE)
+    return reply
+      .code(notFound ? 404 : 200)
+      .header('Content-Length', page.size)
+      .send(streamOf(page))
   })
 
   // Photos no product uses are removed a day after they were stored, and old sign-in
@@ -300,12 +355,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       timers.clear()
       // Fastify closes the connections that are idle now. One still carrying an
       // answer would stay open after it for the keep-alive time (72 s), holding
-      // the close that long; it is closed as soon as its answer is out.
+      // the close that long; it is closed as soon as its answer is out. Answers
+      // still on their way after the grace (a client trickling its body, one
+      // that does not read) lose their connections, so the stop ends.
       const idleCloser = setInterval(() => app.server.closeIdleConnections(), 50)
+      const cutOff = setTimeout(
+        () => app.server.closeAllConnections(),
+        options.stopGraceMs ?? DEFAULTS.stopGraceMs,
+      )
       try {
         await app.close()
       } finally {
         clearInterval(idleCloser)
+        clearTimeout(cutOff)
       }
       db.close()
     },

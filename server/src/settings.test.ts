@@ -32,6 +32,8 @@ describe('settings from the environment', () => {
         KAMORA_PUBLIC_URL: 'https://demo.example.ru',
         KAMORA_UPLOAD_MAX_FILES: '50',
         KAMORA_UPLOAD_MAX_MB: '20',
+        KAMORA_REQUEST_TIMEOUT_SEC: '90',
+        KAMORA_HEADERS_TIMEOUT_SEC: '10',
       },
       '/srv/kamora',
     )
@@ -46,6 +48,8 @@ describe('settings from the environment', () => {
       publicUrl: 'https://demo.example.ru',
       uploadMaxFiles: 50,
       uploadMaxBytes: 20 * 1024 * 1024,
+      requestTimeoutMs: 90_000,
+      headersTimeoutMs: 10_000,
     })
   })
 
@@ -73,6 +77,8 @@ describe('settings from the environment', () => {
     [{ devOtp: '1234' }, 'six digits'],
     [{ publicUrl: 'ftp://files.example.ru' }, 'KAMORA_PUBLIC_URL'],
     [{ publicUrl: 'demo.example.ru' }, 'KAMORA_PUBLIC_URL'],
+    [{ requestTimeoutMs: 0 }, 'KAMORA_REQUEST_TIMEOUT_SEC'],
+    [{ headersTimeoutMs: 0 }, 'KAMORA_HEADERS_TIMEOUT_SEC'],
   ])('%j is refused at start', async (options, message) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kamora-settings-'))
     try {

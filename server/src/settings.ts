@@ -59,6 +59,19 @@ export type ServerOptions = {
   androidCertFingerprints?: readonly string[]
   /** The clock (milliseconds since the epoch); tests move it. */
   now?: () => number
+  /**
+   * The monotonic clock waits in memory are measured on (milliseconds from any
+   * start). By default the system's; with only `now` given, `now`'s forward steps.
+   */
+  monotonic?: () => number
+  /** A request whose head and body have not all arrived after this long is answered 408. */
+  requestTimeoutMs?: number
+  /** A request whose head has not all arrived after this long is answered 408. */
+  headersTimeoutMs?: number
+  /** A connection on which nothing moves either way for this long is closed. */
+  idleTimeoutMs?: number
+  /** On stop, how long answers on their way may take before every connection is closed. */
+  stopGraceMs?: number
   /** Where the server writes its console lines (start-up, sign-in codes, errors). */
   log?: (line: string) => void
 }
@@ -92,6 +105,12 @@ export const DEFAULTS = {
   uploadMaxFiles: 200,
   uploadMaxBytes: 200 * 1024 * 1024,
   uploadSweepIntervalMs: 60 * 60 * 1000,
+  // Long enough for an 8 MB photo over a slow mobile link (about 1 Mbit/s).
+  requestTimeoutMs: 120 * 1000,
+  headersTimeoutMs: 20 * 1000,
+  idleTimeoutMs: 120 * 1000,
+  // Well inside the 10 s a service manager gives before it kills.
+  stopGraceMs: 5 * 1000,
   blobDomain: 'public.blob.vercel-storage.com',
 }
 
@@ -132,6 +151,8 @@ export function settingsFromEnv(
       admin: optionalText(env[DEMO_PASSWORD_SETTINGS.admin]),
     },
     tokenRenewAfterMs: seconds('KAMORA_TOKEN_RENEW_AFTER_SEC'),
+    requestTimeoutMs: seconds('KAMORA_REQUEST_TIMEOUT_SEC'),
+    headersTimeoutMs: seconds('KAMORA_HEADERS_TIMEOUT_SEC'),
     otpCooldownMs: seconds('KAMORA_OTP_COOLDOWN_SEC'),
     supportReplyDelayMs: optionalNumber(env.KAMORA_SUPPORT_REPLY_MS, 'KAMORA_SUPPORT_REPLY_MS'),
     publicUrl: optionalText(env.KAMORA_PUBLIC_URL) ?? null,

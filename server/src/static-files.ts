@@ -1,4 +1,9 @@
-import { createReadStream, readdirSync, statSync } from 'node:fs'
+// Files of a folder served as they are (the web build, the product pictures):
+// the file a URL path names, the page the static export pre-rendered for an
+// address of the app, and the router's not-found page. Nothing leaves the
+// folder: not by "..", encoded slashes or NUL bytes in the path, nor by a
+// symbolic link inside it that points outside.
+import { createReadStream, readdirSync, realpathSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 
 const TYPES: Record<string, string> = {
@@ -27,26 +32,16 @@ export type StaticFile = { path: string; type: string; size: number }
 
 /**
  * The file under `root` that a URL path names, or null. The path is decoded once
- * and must stay inside `root` ("..", encoded slashes and NUL bytes lead nowhere).
+ * and must stay inside `root` ("..", encoded slashes and NUL bytes lead nowhere),
+ * and so must the file it leads to once links are followed.
  */
 export function findStaticFile(root: string, urlPath: string): StaticFile | null {
   const decoded = decodedPath(urlPath)
   if (decoded === null) return null
   const base = resolve(root)
   const full = resolve(join(base, decoded))
-  if (full !== base && !full.startsWith(base + sep)) return null
-  const ext = extname(full).toLowerCase()
-  try {
-    const stat = statSync(full)
-    if (!stat.isFile()) return null
-    return {
-      path: full,
-      type: (Object.hasOwn(TYPES, ext) && TYPES[ext]) || 'application/octet-stream',
-      size: stat.size,
-    }
-  } catch {
-    return null
-  }
+  if (!full.startsWith(base + sep)) return null
+  return fileInside(base, full)
 }
 
 /**
@@ -54,29 +49,15 @@ export function findStaticFile(root: string, urlPath: string): StaticFile | null
  * `<route>.html` or `<route>/index.html`. A name in brackets (`[slug]`, `[id]`)
  * stands for any one segment without a page of its own, so a product's or a
  * seller's address gets the page of its route. Decoded as findStaticFile does;
- * no segment climbs out of `root`.
+ * no segment climbs out of `root`. The router's own files (`+not-found`,
+ * `_sitemap`, `_layout`) are no addresses of the app.
  */
 export function findPageFile(root: string, urlPath: string): StaticFile | null {
   const decoded = decodedPath(urlPath)
   if (decoded === null) return null
   const segments = decoded.split('/').filter((segment) => segment !== '')
   if (segments.some((segment) => segment === '.' || segment === '..')) return null
-  const base = resolve(root)
-  let dir = base
-  for (const segment of segments.slice(0, -1)) {
-    const name = isDirectory(join(dir, segment))
-      ? segment
-      : paramNames(dir).find((param) => isDirectory(join(dir, param)))
-    if (name === undefined) return null
-    dir = join(dir, name)
-  }
-  const last = segments.at(-1)
-  const page =
-    last === undefined
-      ? pageIn(base, 'index')
-      : (pageIn(dir, last) ?? firstOf(paramNames(dir), (param) => pageIn(dir, param)))
-  if (page === null || !page.startsWith(base + sep)) return null
-  return { path: page, type: TYPES['.html'] as string, size: statSync(page).size }
+  return pageOf(resolve(root), segments, (name) => !/^[+_]/.test(name))
 }
 
 /**
@@ -85,11 +66,67 @@ export function findPageFile(root: string, urlPath: string): StaticFile | null {
  * home's in an export without one (a single-page build).
  */
 export function findShellPage(root: string): StaticFile | null {
-  return findPageFile(root, '/+not-found') ?? findPageFile(root, '/')
+  return findNotFoundPage(root) ?? findPageFile(root, '/')
+}
+
+/** The router's not-found page of the export, or null (a single-page build has none). */
+export function findNotFoundPage(root: string): StaticFile | null {
+  return pageOf(resolve(root), ['+not-found'], () => true)
 }
 
 export function streamOf(file: StaticFile) {
   return createReadStream(file.path)
+}
+
+/**
+ * The page of a route's segments under `base` (see findPageFile). A segment is
+ * looked for by its own name only when `named` allows that name; a bracketed
+ * route takes any segment.
+ */
+function pageOf(
+  base: string,
+  segments: readonly string[],
+  named: (name: string) => boolean,
+): StaticFile | null {
+  let dir = base
+  for (const segment of segments.slice(0, -1)) {
+    const name =
+      named(segment) && isDirectory(join(dir, segment))
+        ? segment
+        : paramNames(dir).find((param) => isDirectory(join(dir, param)))
+    if (name === undefined) return null
+    dir = join(dir, name)
+  }
+  const last = segments.at(-1)
+  const page =
+    last === undefined
+      ? pageIn(base, 'index')
+      : ((named(last) ? pageIn(dir, last) : null) ??
+        firstOf(paramNames(dir), (param) => pageIn(dir, param)))
+  if (page === null || !page.startsWith(base + sep)) return null
+  return fileInside(base, page)
+}
+
+/**
+ * The file at `path` with its type and size, when it is a file and, with every
+ * link on the way followed, still inside `base` (a link within the folder is
+ * followed, one out of it is not).
+ */
+function fileInside(base: string, path: string): StaticFile | null {
+  try {
+    const real = realpathSync(path)
+    if (!real.startsWith(realpathSync(base) + sep)) return null
+    const stat = statSync(real)
+    if (!stat.isFile()) return null
+    const ext = extname(path).toLowerCase()
+    return {
+      path: real,
+      type: (Object.hasOwn(TYPES, ext) && TYPES[ext]) || 'application/octet-stream',
+      size: stat.size,
+    }
+  } catch {
+    return null
+  }
 }
 
 /** A URL path decoded once, or null when it is malformed or holds a NUL or a backslash. */

@@ -215,6 +215,10 @@ describe('failures', () => {
     ['seconds with spaces', { 'Retry-After': ' 7 ' }, 7],
     ['a date', { 'Retry-After': 'Wed, 21 Oct 2026 07:28:00 GMT' }, null],
     ['a fraction', { 'Retry-After': '1.5' }, null],
+    ['an hour', { 'Retry-After': '3600' }, 3600],
+    ['an hour and a second', { 'Retry-After': '3601' }, null],
+    ['nine digits', { 'Retry-After': '999999999' }, null],
+    ['twenty digits', { 'Retry-After': '99999999999999999999' }, null],
     ['no header', {}, null],
   ])(
     'a cool-down answer carries its Retry-After to the caller: %s',

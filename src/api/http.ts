@@ -56,13 +56,21 @@ export class ConnectionError extends Error {
   }
 }
 
+/** The longest Retry-After believed: an hour. */
+const MAX_RETRY_AFTER_SECONDS = 60 * 60
+
 /**
  * The wait a Retry-After header asks for, when it gives it as whole seconds
- * (the form our back end sends); null for none, a date or anything else.
+ * (the form our back end sends) of at most an hour; null for none, a date or
+ * anything else. A longer one is no wait the app would keep a button off for:
+ * it is taken as none, so the screen's own pause applies and the back end, asked
+ * again after it, says again what it wants.
  */
 export function retryAfterSeconds(headers: FetchResponseLike['headers']): number | null {
   const value = headers.get('retry-after')?.trim() ?? ''
-  return /^\d{1,9}$/.test(value) ? Number(value) : null
+  if (!/^\d{1,9}$/.test(value)) return null
+  const seconds = Number(value)
+  return seconds <= MAX_RETRY_AFTER_SECONDS ? seconds : null
 }
 
 /** Aborts the request with the error `makeReason` gives once `ms` have passed. */

@@ -163,9 +163,10 @@ describe('sign-in by one-time code', () => {
         })
       for (let i = 0; i < 30; i++) expect((await ask(i)).status).toBe(200)
       const refused = await ask(30)
+      // All thirty went out just now: the first leaves the window in ten minutes.
       expect(refused).toMatchObject({
         status: 429,
-        body: { error: 'Слишком много попыток. Подождите минуту' },
+        body: { error: 'Слишком много попыток. Подождите 10 минут' },
       })
       expect(refused.headers.get('retry-after')).toBeNull()
     } finally {
@@ -288,7 +289,7 @@ describe('sign-in by password', () => {
     const { answers, count } = await inParallel(DEMO.seller, wrong)
     expect(count).toEqual({ 401: 5, 429: 45 })
     expect(answers.find((a) => a.status === 429)?.body).toEqual({
-      error: 'Слишком много попыток. Подождите минуту',
+      error: 'Слишком много попыток. Подождите 10 минут',
     })
 
     const mixed = await inParallel(DEMO.seller, [...wrong.slice(0, 9), DEMO_PASSWORDS.seller])

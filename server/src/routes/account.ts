@@ -5,13 +5,16 @@ import { deleteAccount } from '../account-deletion'
 import type { Ctx, UserRow } from '../context'
 import { createSession, requireUser, sessionHash } from '../context'
 import { fail, objectBody, textField } from '../http'
+import { RateWindow } from '../rate-window'
 import {
   codeHash,
   forgetPasswordAttempt,
   PASSWORD_WINDOW_MS,
+  passwordWaitMs,
   randomCode,
   sameHash,
   takePasswordAttempt,
+  tooManyTries,
   verifyPassword,
 } from '../security'
 import { userJson } from '../views'
@@ -20,7 +23,6 @@ import { newSellerStatus } from './moderation'
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000
 const MAX_TRIES = 5
-const TOO_OFTEN = 'Слишком много попыток. Подождите минуту'
 const IP_WINDOW_MS = 10 * 60 * 1000
 const IP_CODES = 30
 
@@ -71,7 +73,8 @@ export function pruneSignInAttempts(ctx: Ctx): void {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const codesByIp = new Map<string, number[]>()
+  // Kept in memory only, so measured on the monotonic clock.
+  const codesByIp = new RateWindow(IP_CODES, IP_WINDOW_MS)
 
   const signedIn = (user: UserRow) => ({
     token: createSession(ctx, user.id),
@@ -82,6 +85,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(req)
     const { value } = normaliseIdentifier(body.method, body.identifier)
     const now = ctx.now()
+    // A code stored later than now was sent before the clock was set back: it
+    // counts from now, so the step does not lengthen the pause or the code's life.
+    ctx.db
+      .prepare(
+        'UPDATE otp_codes SET created_at = ?, expires_at = MIN(expires_at, ?) WHERE identifier = ? AND created_at > ?',
+      )
+      .run(now, now + CODE_LIFETIME_MS, value, now)
     const recent = ctx.db
       .prepare(
         'SELECT created_at FROM otp_codes WHERE identifier = ? ORDER BY created_at DESC LIMIT 1',
@@ -92,10 +102,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const seconds = Math.ceil(waitMs / 1000)
       fail(429, `Новый код можно запросить через ${seconds} с`, { 'Retry-After': String(seconds) })
     }
-    const fromIp = (codesByIp.get(req.ip) ?? []).filter((t) => now - t < IP_WINDOW_MS)
-    if (!ctx.devOtp && fromIp.length >= IP_CODES) fail(429, TOO_OFTEN)
-    if (codesByIp.size > 10000) codesByIp.clear()
-    codesByIp.set(req.ip, [...fromIp, now])
+    const at = ctx.monotonic()
+    if (!ctx.devOtp && codesByIp.full(req.ip, at))
+      fail(429, tooManyTries(codesByIp.waitMs(req.ip, at)))
+    codesByIp.add(req.ip, at)
 
     const code = ctx.devOtp ?? randomCode()
     ctx.db.transaction(() => {
@@ -161,8 +171,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       fail(400, 'Введите пароль')
     // The attempt is counted before the slow password check, in one step with the
     // look at the count, so parallel guesses cannot all pass the limit together.
-    const attempt = takePasswordAttempt(ctx.db, email, ctx.now())
-    if (attempt === null) fail(429, TOO_OFTEN)
+    const now = ctx.now()
+    const attempt = takePasswordAttempt(ctx.db, email, now)
+    if (attempt === null) fail(429, tooManyTries(passwordWaitMs(ctx.db, email, now)))
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE email = ? AND status = 'ACTIVE'")
       .get(email) as UserRow | undefined

@@ -259,7 +259,7 @@ describe('the sign-in lock-out, shared with the app', () => {
     expect(count[303] ?? 0).toBeLessThanOrEqual(1)
     expect(count[429]).toBe(45)
     expect(answers.find((a) => a.status === 429)?.text).toContain(
-      'Слишком много попыток. Подождите минуту.',
+      'Слишком много попыток. Подождите 10 минут.',
     )
   })
 
@@ -271,7 +271,7 @@ describe('the sign-in lock-out, shared with the app', () => {
     )
     expect(await appSignIn(DEMO_PASSWORDS.admin)).toMatchObject({
       status: 429,
-      body: { error: 'Слишком много попыток. Подождите минуту' },
+      body: { error: 'Слишком много попыток. Подождите 10 минут' },
     })
     clock += 10 * MINUTE + 1
     const admitted = await new Browser(locked.url).signIn(DEMO.admin, DEMO_PASSWORDS.admin)

@@ -20,10 +20,12 @@ import {
 import {
   forgetPasswordAttempt,
   htmlPage,
+  passwordWaitMs,
   randomToken,
   sameHash,
   sha256,
   takePasswordAttempt,
+  tooManyTries,
   verifyPassword,
 } from '../security'
 import { imagesOf } from '../views'
@@ -237,7 +239,12 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
     // check, in one step with the look at the count, and the app's sign-in shares it.
     const attempt = takePasswordAttempt(ctx.db, email, ctx.now())
     if (attempt === null)
-      return signInPage(req, reply, 429, 'Слишком много попыток. Подождите минуту.')
+      return signInPage(
+        req,
+        reply,
+        429,
+        `${tooManyTries(passwordWaitMs(ctx.db, email, ctx.now()))}.`,
+      )
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE email = ? AND status = 'ACTIVE'")
       .get(email) as UserRow | undefined

@@ -1,14 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes, randomUUID } from 'node:crypto'
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import type { Ctx } from '../context'
@@ -525,9 +517,10 @@ export function sellerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const file = join(uploadsDir, name)
     if (!UPLOAD_NAME.test(name) || !existsSync(file)) fail(404, 'Фото не найдено')
     const ext = name.split('.').pop() ?? ''
+    // Streamed from disk, with Range and HEAD (server.ts registers the sender).
     return reply
       .type(UPLOAD_TYPES[ext] ?? 'application/octet-stream')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(readFileSync(file))
+      .sendFile(name, uploadsDir)
   })
 }
