@@ -8,6 +8,7 @@ import type { CartItem } from '@/models/commerce'
 import { useAppScope } from '@/state/app-scope'
 import { palette, sizes, type } from '@/theme'
 
+import { useKnownControl } from './known-controls'
 import { showKaToast } from './toast'
 import { touchSlop } from './touch-target'
 
@@ -16,6 +17,7 @@ export function CartButton({ line }: { line: CartItem }) {
   const { cart } = useAppScope()
   const outOfStock = line.stock < 1
   const label = outOfStock ? 'Нет в наличии' : 'В корзину'
+  const known = useKnownControl()
 
   const addToCart = () => {
     // The cart shows the line at once and stores it in the background.
@@ -25,6 +27,7 @@ export function CartButton({ line }: { line: CartItem }) {
 
   return (
     <Pressable
+      ref={known}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: outOfStock }}

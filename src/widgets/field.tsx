@@ -19,6 +19,7 @@ import {
 import { kamoraTheme, palette, sizes, type } from '../theme'
 
 import { NO_BROWSER_RING } from './browser-ring'
+import { useKnownControl } from './known-controls'
 
 export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'multiline'> & {
   /** The field's name, drawn above it; without one the hint is the name. */
@@ -82,6 +83,7 @@ export function Field({
   onSubmitEditing,
   ...rest
 }: FieldProps) {
+  const known = useKnownControl(ref)
   const [focused, setFocused] = useState(false)
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT)
   const multiline = maxLines > 1
@@ -99,7 +101,7 @@ export function Field({
   const input = (
     <TextInput
       {...rest}
-      ref={ref}
+      ref={known}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
       placeholderTextColor={theme.textField.placeholderColor}

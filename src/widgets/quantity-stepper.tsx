@@ -12,6 +12,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { palette, radius, sizes, type } from '../theme'
 
 import { NO_BROWSER_RING } from './browser-ring'
+import { useKnownControl } from './known-controls'
 
 export type QuantityStepperProps = {
   quantity: number
@@ -46,6 +47,7 @@ export function QuantityStepper({
   // only the first of the two apply them.
   const typed = useRef<string | null>(null)
   const input = useRef<TextInput>(null)
+  const known = useKnownControl()
 
   const edit = (text: string) => {
     const digits = text.replace(/\D/g, '')
@@ -75,6 +77,7 @@ export function QuantityStepper({
 
   return (
     <View
+      ref={known}
       testID="quantity-stepper"
       style={[
         styles.box,

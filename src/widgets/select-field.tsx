@@ -22,6 +22,7 @@ import { palette, radius, sizes, type } from '../theme'
 
 import { fieldLabel } from './field'
 import { ChevronDown } from './glyphs'
+import { useKnownControl } from './known-controls'
 import { modalLayerRef } from './modal-layer'
 import { useCloseOnBack } from './use-close-on-back'
 
@@ -60,6 +61,7 @@ export function SelectField({
   useCloseOnBack(open, () => setOpen(false))
   const insets = useContext(SafeAreaInsetsContext)
   const listId = useId()
+  const known = useKnownControl()
   const chosen = options.find((option) => option.value === value)
   const choose = (next: string) => {
     setOpen(false)
@@ -71,6 +73,7 @@ export function SelectField({
         {label}
       </Text>
       <Pressable
+        ref={known}
         role="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen?.label ?? hint }}

@@ -7,7 +7,7 @@ import type { ProductDetail } from '@/models/catalog'
 import { CartItem } from '@/models/commerce'
 import { useAppScope } from '@/state/app-scope'
 import { palette, radius, sizes, space, type } from '@/theme'
-import { useNoticeClearance } from '@/widgets/notice-clearance'
+import { useKnownControl } from '@/widgets/known-controls'
 import { showKaToast } from '@/widgets/toast'
 import { WholesaleQuantity } from '@/widgets/wholesale-quantity'
 
@@ -24,7 +24,7 @@ export type ProductActionsProps = {
 export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsProps) {
   const { cart } = useAppScope()
   // A notice shown while the row is on screen stands above it.
-  const clearance = useNoticeClearance()
+  const clearance = useKnownControl()
 
   const addToCart = () => {
     // The cart shows the line at once and stores it in the background.

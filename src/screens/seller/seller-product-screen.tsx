@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native'
 import { space } from '../../theme'
 import { FilledButton } from '../../widgets/buttons'
 import { useConfirm } from '../../widgets/confirm-dialog'
-import { useNoticeClearance } from '../../widgets/notice-clearance'
 import { Page, StillPage } from '../../widgets/page'
 import { ErrorState, SkeletonBox } from '../../widgets/states'
 import { ErrorLine, Subtitle, Title } from '../../widgets/text-presets'
@@ -33,8 +32,6 @@ const KEEP_BELOW = 180
 export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
   const editor = useProductEditor(id)
   const [confirmDialog, ask] = useConfirm()
-  // "Фото загружено" and the other notices stand above the save button.
-  const saveButton = useNoticeClearance()
   const { session, isNew, form, saving, uploading } = editor
   const user = session.user
 
@@ -86,7 +83,6 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
       {editor.error !== '' ? <ErrorLine live>{editor.error}</ErrorLine> : null}
 
       <FilledButton
-        ref={saveButton}
         label={saving ? 'Сохраняем...' : isNew ? 'Отправить на модерацию' : 'Сохранить'}
         disabled={locked}
         busy={saving}
