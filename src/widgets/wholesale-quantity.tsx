@@ -11,6 +11,7 @@ import { missingForWholesale, wholesaleSaving } from '@/lib/pricing'
 import type { CartItem } from '@/models/commerce'
 import { palette, radius, space, type } from '@/theme'
 
+import { useKnownControl } from './known-controls'
 import { QuantityStepper } from './quantity-stepper'
 import { ErrorLine } from './text-presets'
 
@@ -37,6 +38,7 @@ export function WholesaleQuantity({
   const [capped, setCapped] = useState(false)
   const missing = missingForWholesale(line)
   const saving = wholesaleSaving(line)
+  const known = useKnownControl()
 
   const change = (quantity: number, cut: boolean) => {
     setCapped(cut)
@@ -63,6 +65,7 @@ export function WholesaleQuantity({
       ) : null}
       {toWholesale !== null ? (
         <Pressable
+          ref={known}
           accessibilityRole="button"
           accessibilityLabel={toWholesale}
           hitSlop={CHIP_SLOP}

@@ -9,6 +9,7 @@ import { formatPrice } from '@/lib/format'
 import { CartItem } from '@/models/commerce'
 import { useAppScope } from '@/state/app-scope'
 import { kamoraTheme, palette, space, type } from '@/theme'
+import { useKnownControl } from '@/widgets/known-controls'
 import { SkeletonBox } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
 import { Note } from '@/widgets/text-presets'
@@ -70,8 +71,10 @@ function OfferLines({ offer }: { offer: CartOffer }) {
 
 /** The filled "В корзину"; its name says what goes in, as several stand on the screen. */
 function AddButton({ name, onPress }: { name: string; onPress: () => void }) {
+  const known = useKnownControl()
   return (
     <Pressable
+      ref={known}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={onPress}
