@@ -5,7 +5,7 @@
 // checkout's "Оплатить", the support chat's field and "Отправить", a row of
 // the seller's list), the notice is raised as a buyer raises it and its box
 // is checked against every visible button and field, at three phone widths.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 import { DEV_OTP } from './support/backend'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
@@ -83,6 +83,21 @@ async function expectNoticeClear(page: Page, text: string): Promise<void> {
   await expect.poll(() => controlsUnderNotice(page), `controls under "${text}"`).toEqual([])
 }
 
+/**
+ * Scrolls the page so that the bottom of `control` sits `fromBottom` above the
+ * bottom edge of the window, where a notice appears over the tab bar.
+ */
+async function scrollToBottomBand(control: Locator, fromBottom: number): Promise<void> {
+  await control.evaluate((element, gap) => {
+    let scroller = element.parentElement
+    while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight) {
+      scroller = scroller.parentElement
+    }
+    if (scroller === null) throw new Error('no scrolling container around the control')
+    scroller.scrollTop += element.getBoundingClientRect().bottom - (window.innerHeight - gap)
+  }, fromBottom)
+}
+
 async function storeCity(page: Page, city: typeof MOSCOW): Promise<void> {
   await page.evaluate((stored) => {
     window.localStorage.setItem('ka_city', JSON.stringify(stored))
@@ -148,13 +163,11 @@ for (const { width, height } of SCREENS) {
     await expectNoticeClear(page, 'Кабинет продавца подключён')
     await keepScreenshot(page, testInfo, `notice-seller-on-${width}`)
 
-    // The calculators: a cement estimate into the cart.
+    // The calculators: the cement estimate into the cart while the paint
+    // card's "Слои" and "Расход" lie where the notice usually appears.
     await page.getByRole('tab', { name: 'Калькуляторы' }).click()
-    // The paint card's offer, under its fields "Слои" and "Расход".
-    await field(page, 'Слои').scrollIntoViewIfNeeded()
-    await field(page, 'Слои')
-      .locator('xpath=following::*[@role="button"][starts-with(@aria-label, "В корзину: ")][1]')
-      .click()
+    await scrollToBottomBand(field(page, 'Слои'), 100)
+    await page.getByRole('button', { name: /^В корзину: Пескобетон/ }).click()
     await expectNoticeClear(page, 'Добавлено в корзину')
     await keepScreenshot(page, testInfo, `notice-calculators-${width}`)
 

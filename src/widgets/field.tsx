@@ -84,6 +84,8 @@ export function Field({
   ...rest
 }: FieldProps) {
   const known = useKnownControl(ref)
+  // With its label: a notice keeps off the name of the field as well.
+  const knownBox = useKnownControl()
   const [focused, setFocused] = useState(false)
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT)
   const multiline = maxLines > 1
@@ -143,7 +145,7 @@ export function Field({
   )
   if ((label === undefined || hideLabel) && style === undefined) return input
   return (
-    <View style={[styles.field, style]}>
+    <View ref={knownBox} style={[styles.field, style]}>
       {label !== undefined && !hideLabel ? (
         <Text style={styles.label} numberOfLines={1}>
           {label}

@@ -68,12 +68,12 @@ export function SelectField({
     onChoose(next)
   }
   return (
-    <View style={[styles.field, style]}>
+    // The label with the field: a notice keeps off the field's name as well.
+    <View ref={known} style={[styles.field, style]}>
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
       <Pressable
-        ref={known}
         role="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: chosen?.label ?? hint }}
