@@ -98,6 +98,15 @@ async function scrollToBottomBand(control: Locator, fromBottom: number): Promise
   }, fromBottom)
 }
 
+/** Scrolls the page around `control` as far down as it goes, if it scrolls at all. */
+async function scrollToEnd(control: Locator): Promise<void> {
+  await control.evaluate((element) => {
+    for (let box = element.parentElement; box !== null; box = box.parentElement) {
+      if (box.scrollHeight > box.clientHeight) box.scrollTop = box.scrollHeight
+    }
+  })
+}
+
 async function storeCity(page: Page, city: typeof MOSCOW): Promise<void> {
   await page.evaluate((stored) => {
     window.localStorage.setItem('ka_city', JSON.stringify(stored))
@@ -174,6 +183,8 @@ for (const { width, height } of SCREENS) {
     // The checkout without an address.
     await page.goto('/checkout')
     await field(page, 'Адрес доставки').fill('')
+    // At the foot of the page, "Оплатить" lies where the notice usually appears.
+    await scrollToEnd(page.getByRole('button', { name: /^Оплатить / }))
     await page.getByRole('button', { name: /^Оплатить / }).click()
     await expectNoticeClear(page, 'Укажите адрес доставки')
     await keepScreenshot(page, testInfo, `notice-checkout-${width}`)
