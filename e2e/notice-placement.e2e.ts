@@ -7,6 +7,8 @@
 // is checked against every visible button and field, at three phone widths.
 import type { Locator, Page } from '@playwright/test'
 
+import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
+
 import { DEV_OTP } from './support/backend'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { locationPath } from './support/screen'
@@ -116,11 +118,12 @@ async function storeCity(page: Page, city: typeof MOSCOW): Promise<void> {
 
 /** The back end as the account whose sign-in token the app stored in the browser. */
 async function storedSession(page: Page, site: Site): Promise<ServerApi> {
-  const token = await page.evaluate(() =>
-    Object.entries(window.localStorage).find(([key]) => key.endsWith('ka_auth_token')),
+  const token = await page.evaluate(
+    (key) => window.localStorage.getItem(key),
+    WEB_PROTECTED_PREFIX + 'ka_auth_token',
   )
   expect(token, 'a stored sign-in token').toBeTruthy()
-  return ServerApi.withToken(site, (token as [string, string])[1])
+  return ServerApi.withToken(site, token as string)
 }
 
 /** New cards of the seller `api` enough to fill the list of its goods. */
