@@ -1,13 +1,16 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { makeScope, UNREACHABLE } from '../test/scope'
 
 import { KamoraRoot, START_FAILED_MESSAGE } from './kamora-root'
 import { CartTab } from './lazy-screens'
 import type { AppServices } from './main'
+import { push } from './navigation'
 import { useCity } from './state/app-scope'
 import { CITY_KEY } from './storage/app-storage'
+import { FilledButton } from './widgets/buttons'
+import { hideKaToast, showKaToast } from './widgets/toast'
 
 function HomePage() {
   const city = useCity()
@@ -69,4 +72,46 @@ test('a start that fails shows the error view instead of the skeleton; "Повт
   expect(await screen.findByText('главная: готово')).toBeOnTheScreen()
   expect(screen.queryByText(START_FAILED_MESSAGE)).toBeNull()
   expect(start).toHaveBeenCalledTimes(2)
+})
+
+afterEach(() => {
+  act(() => hideKaToast())
+  jest.restoreAllMocks()
+})
+
+test('a notice keeps off the controls of the screen shown, not of the screen under it', async () => {
+  // Every view lies under the notice's usual place, the notices' band excepted.
+  jest.spyOn(View.prototype as unknown as View, 'measureInWindow').mockImplementation(function (
+    this: { props: { testID?: string } },
+    report,
+  ) {
+    if (this.props.testID === 'ka-toast-layer') report(16, 64, 358, 684)
+    else report(16, 720, 358, 48)
+  })
+  const services = await makeScope([UNREACHABLE])
+  renderRouter(
+    {
+      _layout: () => <KamoraRoot start={() => Promise.resolve(services)} />,
+      index: () => <FilledButton label="Оплатить" onPress={() => undefined} />,
+      notes: () => <Text>Заметки</Text>,
+    },
+    { initialUrl: '/' },
+  )
+  expect(await screen.findByRole('button', { name: 'Оплатить' })).toBeOnTheScreen()
+
+  /** How far a new notice stands above its usual place once laid out. */
+  const lift = async () => {
+    act(() => showKaToast('Готово'))
+    await act(async () =>
+      fireEvent(screen.getByTestId('ka-toast'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 636, width: 358, height: 48 } },
+      }),
+    )
+    return StyleSheet.flatten(screen.getByTestId('ka-toast').props.style).bottom as number
+  }
+  expect(await lift()).toBe(36)
+
+  act(() => push('/notes'))
+  expect(await screen.findByText('Заметки')).toBeOnTheScreen()
+  expect(await lift()).toBe(0)
 })

@@ -11,6 +11,7 @@ import { KamoraApp, startControllers } from './kamora-app'
 import { CartTab } from './lazy-screens'
 import { main, STATUS_BAR_STYLE, type AppServices } from './main'
 import { kamoraTheme, sizes } from './theme'
+import { KnownControlsScreen } from './widgets/known-controls'
 import { AppShell } from './widgets/shell'
 import { ErrorState, SkeletonBox } from './widgets/states'
 
@@ -87,6 +88,7 @@ export function KamoraRoot({ start = main }: KamoraRootProps) {
             <AppShell>
               {services !== null ? (
                 <Stack
+                  screenLayout={KnownControlsScreen}
                   screenOptions={{ headerShown: false, title: 'Kamora', animation: 'default' }}
                 />
               ) : state === 'starting' ? (

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, type View } from 'react-native'
 
 import { kamoraTheme, palette, sizes } from '../theme'
 
+import { useKnownControl } from './known-controls'
 import { useSinglePress } from './single-press'
 
 export type ButtonProps = {
@@ -31,9 +32,10 @@ export function FilledButton({
   ref,
 }: ButtonProps) {
   const press = useSinglePress(onPress)
+  const known = useKnownControl(ref)
   return (
     <Pressable
-      ref={ref}
+      ref={known}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
@@ -65,9 +67,10 @@ export function OutlinedButton({
   ref,
 }: OutlinedButtonProps) {
   const press = useSinglePress(onPress)
+  const known = useKnownControl(ref)
   return (
     <Pressable
-      ref={ref}
+      ref={known}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}

@@ -12,6 +12,7 @@ import { useChooseTown } from '@/screens/shared/use-choose-town'
 import { palette, sizes, type } from '@/theme'
 
 import { IN_CART_LINE_HEIGHT, InCartLine } from './in-cart-line'
+import { useKnownControl } from './known-controls'
 import { touchSlop } from './touch-target'
 
 /** The room under the button for one line of "В корзине: N" or of the town's link. */
@@ -35,6 +36,7 @@ export function CartButton({ line, keepLines = 0 }: CartButtonProps) {
   const off = outOfStock || otherTown !== null
   const label =
     otherTown !== null ? `Товар в городе ${otherTown}` : outOfStock ? 'Нет в наличии' : 'В корзину'
+  const known = useKnownControl()
 
   const note =
     otherTown !== null ? (
@@ -46,6 +48,7 @@ export function CartButton({ line, keepLines = 0 }: CartButtonProps) {
   return (
     <View>
       <Pressable
+        ref={known}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: off }}
@@ -73,9 +76,11 @@ export function CartButton({ line, keepLines = 0 }: CartButtonProps) {
 /** "Выбрать город <town>": the town becomes the delivery area, and its goods can go in. */
 function ChooseTown({ town, lines }: { town: string; lines: number }) {
   const choose = useChooseTown(town)
+  const known = useKnownControl()
   const text = `Выбрать город ${town}`
   return (
     <Pressable
+      ref={known}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ busy: choose.busy }}

@@ -17,6 +17,8 @@ import {
 
 import { palette, sizes, type } from '../theme'
 
+import { useKnownControl } from './known-controls'
+
 export type ChipProps = {
   label: string
   selected: boolean
@@ -31,12 +33,13 @@ const SLOP = { top: 8, bottom: 8, left: 4, right: 4 }
 
 export function Chip({ label, selected, onPress, kind = 'radio' }: ChipProps) {
   const row = useContext(RowContext)
+  const known = useKnownControl(kind === 'radio' && selected ? row?.chosenChip : undefined)
   useEffect(() => {
     row?.reveal()
   }, [row, selected])
   return (
     <Pressable
-      ref={kind === 'radio' && selected ? row?.chosenChip : undefined}
+      ref={known}
       role={kind}
       aria-checked={selected}
       hitSlop={SLOP}

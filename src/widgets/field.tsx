@@ -19,6 +19,7 @@ import {
 import { kamoraTheme, palette, sizes, type } from '../theme'
 
 import { NO_BROWSER_RING } from './browser-ring'
+import { useKnownControl } from './known-controls'
 
 export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'multiline'> & {
   /** The field's name, drawn above it; without one the hint is the name. */
@@ -82,6 +83,9 @@ export function Field({
   onSubmitEditing,
   ...rest
 }: FieldProps) {
+  const known = useKnownControl(ref)
+  // With its label: a notice keeps off the name of the field as well.
+  const knownBox = useKnownControl()
   const [focused, setFocused] = useState(false)
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT)
   const multiline = maxLines > 1
@@ -99,7 +103,7 @@ export function Field({
   const input = (
     <TextInput
       {...rest}
-      ref={ref}
+      ref={known}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
       placeholderTextColor={theme.textField.placeholderColor}
@@ -141,7 +145,7 @@ export function Field({
   )
   if ((label === undefined || hideLabel) && style === undefined) return input
   return (
-    <View style={[styles.field, style]}>
+    <View ref={knownBox} style={[styles.field, style]}>
       {label !== undefined && !hideLabel ? (
         <Text style={styles.label} numberOfLines={1}>
           {label}

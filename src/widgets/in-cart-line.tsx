@@ -6,16 +6,19 @@ import { Pressable, StyleSheet, Text } from 'react-native'
 import { go } from '@/navigation'
 import { palette, type } from '@/theme'
 
+import { useKnownControl } from './known-controls'
 import { touchSlop } from './touch-target'
 
 /** The height the line is drawn in; a cell of fixed height keeps this room for it. */
 export const IN_CART_LINE_HEIGHT = 20
 
 export function InCartLine({ quantity }: { quantity: number }) {
+  const known = useKnownControl()
   if (quantity < 1) return null
   const text = `В корзине: ${quantity}`
   return (
     <Pressable
+      ref={known}
       testID="in-cart-line"
       accessibilityRole="link"
       accessibilityLabel={`${text}, открыть корзину`}

@@ -8,6 +8,7 @@ import { SITE_URL } from '../config'
 import { palette, type } from '../theme'
 
 import { Check } from './glyphs'
+import { useKnownControl } from './known-controls'
 
 /** The legal pages of the website, by link text. */
 export const LEGAL_PAGES = [
@@ -45,8 +46,10 @@ const SENTENCE =
 export function LegalConsent({ accepted, onChanged }: LegalConsentProps) {
   const ticked = accepted === true
   const [privacy, personalData, terms] = LEGAL_PAGES
+  // The box and the links of the sentence, together.
+  const known = useKnownControl()
   return (
-    <View style={styles.row}>
+    <View ref={known} style={styles.row}>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={SENTENCE}

@@ -15,6 +15,7 @@ import { palette, radius, type } from '../theme'
 import { CartButton } from './cart-button'
 import { BadgeCheck, Heart, Star } from './glyphs'
 import { GRID_CARD_BORDER, GRID_TEXT, gridTextHeight } from './grid-cell'
+import { useKnownControl } from './known-controls'
 import { PlaceLine, placeText, usePlace, type Place } from './place-line'
 import { ProductImage } from './product-image'
 import { showKaToast } from './toast'
@@ -241,6 +242,7 @@ function FavoriteHeart({ productId }: { productId: string }) {
     }
   }, [])
   const active = useObserved(favorites, (model) => model.ids.has(productId))
+  const known = useKnownControl()
 
   const onPress = async () => {
     if (session.user === null) {
@@ -257,6 +259,7 @@ function FavoriteHeart({ productId }: { productId: string }) {
 
   return (
     <Pressable
+      ref={known}
       testID="favorite-heart"
       accessibilityRole="button"
       accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}

@@ -15,6 +15,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 import { palette, radius, sizes, type } from '../theme'
 
 import { NO_BROWSER_RING } from './browser-ring'
+import { useKnownControl } from './known-controls'
 
 export type QuantityStepperProps = {
   quantity: number
@@ -61,6 +62,7 @@ export function QuantityStepper({
   // only the first of the two apply them.
   const typed = useRef<string | null>(null)
   const input = useRef<TextInput>(null)
+  const known = useKnownControl()
 
   const edit = (text: string) => {
     const digits = typedDigits(text)
@@ -92,6 +94,7 @@ export function QuantityStepper({
 
   return (
     <View
+      ref={known}
       testID="quantity-stepper"
       style={[
         styles.box,

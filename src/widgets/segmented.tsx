@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { palette, radius, space, type } from '../theme'
 
+import { useKnownControl } from './known-controls'
+
 export type SegmentedProps<T extends string> = {
   /** The switch's name for assistive technology. */
   label: string
@@ -26,8 +28,9 @@ export function Segmented<T extends string>({
   onChange,
   onSelectedPress,
 }: SegmentedProps<T>) {
+  const known = useKnownControl()
   return (
-    <View style={styles.track} accessibilityRole="tablist" accessibilityLabel={label}>
+    <View ref={known} style={styles.track} accessibilityRole="tablist" accessibilityLabel={label}>
       {options.map((option) => {
         const selected = option.value === value
         return (

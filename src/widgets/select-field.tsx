@@ -22,6 +22,7 @@ import { palette, radius, sizes, type } from '../theme'
 
 import { fieldLabel } from './field'
 import { ChevronDown } from './glyphs'
+import { useKnownControl } from './known-controls'
 import { modalLayerRef } from './modal-layer'
 import { useCloseOnBack } from './use-close-on-back'
 
@@ -60,13 +61,15 @@ export function SelectField({
   useCloseOnBack(open, () => setOpen(false))
   const insets = useContext(SafeAreaInsetsContext)
   const listId = useId()
+  const known = useKnownControl()
   const chosen = options.find((option) => option.value === value)
   const choose = (next: string) => {
     setOpen(false)
     onChoose(next)
   }
   return (
-    <View style={[styles.field, style]}>
+    // The label with the field: a notice keeps off the field's name as well.
+    <View ref={known} style={[styles.field, style]}>
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>

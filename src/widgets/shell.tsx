@@ -118,7 +118,10 @@ export function AppShell({ children }: { children: ReactNode }) {
       ) : (
         <BottomBar path={path} bottomInset={insets.bottom} />
       )}
-      <ToastOutlet bottomOffset={(bottomBarHidden(path) ? 16 : 80) + insets.bottom} />
+      <ToastOutlet
+        bottomOffset={(bottomBarHidden(path) ? 16 : 80) + insets.bottom}
+        topOffset={TOP_BAR_HEIGHT + insets.top}
+      />
     </View>
   )
 }

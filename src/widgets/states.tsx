@@ -14,6 +14,7 @@ import {
 import { palette, radius, sizes, type } from '../theme'
 
 import { GRID_CARD_BORDER, GRID_GAP, gridCellHeight, gridCellWidth } from './grid-cell'
+import { useKnownControl } from './known-controls'
 
 export type SkeletonBoxProps = {
   height: number
@@ -120,11 +121,13 @@ export type ErrorStateProps = {
 
 /** The card shown when loading failed. */
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
+  const known = useKnownControl()
   return (
     <View testID="error-state" style={styles.errorCard}>
       <Text style={styles.errorMessage}>{message}</Text>
       {onRetry !== undefined ? (
         <Pressable
+          ref={known}
           accessibilityRole="button"
           onPress={onRetry}
           hitSlop={RETRY_SLOP}

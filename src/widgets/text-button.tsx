@@ -2,10 +2,19 @@ import { Pressable, StyleSheet, Text } from 'react-native'
 
 import { palette, type } from '../theme'
 
+import { useKnownControl } from './known-controls'
+
 /** A text-only button in the link colour, as under an empty state. */
 export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const known = useKnownControl()
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={SLOP} style={styles.button}>
+    <Pressable
+      ref={known}
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={SLOP}
+      style={styles.button}
+    >
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   )

@@ -1,15 +1,18 @@
 // Short notices at the bottom of the screen. `showKaToast` can be called from
 // anywhere; the one `ToastOutlet` that the shell mounts draws the notice. A new
 // notice replaces the one on screen at once; notices never queue. Touches go
-// through a notice to whatever lies under it, and a notice that would cover a
-// control registered with `useNoticeClearance` stands just above it instead.
+// through a notice to whatever lies under it; so that none of them reaches a
+// control the buyer cannot see, a notice that would cover one of the known
+// controls (known-controls.tsx) stands where it covers none (notice-place.ts).
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Keyboard, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { palette, radius, space, type } from '../theme'
 
-import { clearedControlBoxes, measureInWindow, noticeLift } from './notice-clearance'
+import { keyboardTop, typingField } from './keyboard-now'
+import { knownControlBoxes, measureInWindow, onKnownControlsChange } from './known-controls'
+import { noticeTop } from './notice-place'
 
 /** How long a notice stays: the platform's long notice time. */
 export const TOAST_DURATION_MS = 3500
@@ -51,17 +54,49 @@ export function hideKaToast(id?: number): void {
 export type ToastOutletProps = {
   /** Distance of the notice from the bottom edge; by default 16 above the bottom safe area. */
   bottomOffset?: number
+  /** How far down the screen's top bar reaches: a notice moved up stays under it. */
+  topOffset?: number
 }
 
-/** Draws the current notice; mounted once by the shell. */
-export function ToastOutlet({ bottomOffset }: ToastOutletProps) {
+/**
+ * How far above its usual place the notice of `height` stands: the outlet's
+ * `layer` spans the band a notice may stand in, its usual place at the bottom.
+ * Measured from the usual place whatever the notice's place now, so placing
+ * again finds the same place while nothing around has moved.
+ */
+async function measureLift(layer: View, height: number): Promise<number> {
+  const field = typingField()
+  const [area, controls, typing] = await Promise.all([
+    measureInWindow(layer),
+    knownControlBoxes(),
+    field === null ? null : measureInWindow(field),
+  ])
+  const top = noticeTop({
+    notice: { x: area.x, width: area.width, height },
+    area: { top: area.y, bottom: area.y + area.height },
+    keyboardTop: keyboardTop(),
+    controls,
+    typing,
+    gap: space.sm,
+  })
+  return Math.max(0, Math.round(area.y + area.height - height - top))
+}
+
+type Lift = Readonly<{ id: number; by: number }>
+
+/**
+ * Draws the current notice; mounted once by the shell. The notice is placed
+ * when its card is laid out, and again while it shows whenever controls come
+ * or go (a screen drawn after the notice) or the keyboard opens or closes.
+ */
+export function ToastOutlet({ bottomOffset, topOffset }: ToastOutletProps) {
   const toast = useSyncExternalStore(subscribe, currentKaToast, currentKaToast)
   const insets = useContext(SafeAreaInsetsContext)
   const id = toast?.id
-  const card = useRef<View>(null)
-  // The notice whose place has been measured, and how far it moved up for it.
-  const placedFor = useRef<number | null>(null)
-  const [lift, setLift] = useState<{ id: number; by: number } | null>(null)
+  const layer = useRef<View>(null)
+  // The height of the card of the notice on screen, once laid out.
+  const card = useRef<{ id: number; height: number } | null>(null)
+  const [lift, setLift] = useState<Lift | null>(null)
 
   useEffect(() => {
     if (id === undefined) return undefined
@@ -69,31 +104,47 @@ export function ToastOutlet({ bottomOffset }: ToastOutletProps) {
     return () => clearTimeout(timer)
   }, [id])
 
-  // Measured once per notice, at its usual place, when its card is laid out:
-  // measuring again after the move would find nothing covered and send it back.
-  const place = async () => {
-    const view = card.current
-    if (id === undefined || view === null || placedFor.current === id) return
-    placedFor.current = id
-    const [notice, controls] = await Promise.all([measureInWindow(view), clearedControlBoxes()])
-    const by = noticeLift(notice, controls, space.sm)
-    // Only while this notice's card is on screen: not hidden, not replaced.
-    if (by > 0 && card.current === view) setLift({ id, by })
-  }
+  useEffect(() => {
+    if (id === undefined) return undefined
+    let frame: number | null = null
+    const again = () => {
+      if (frame !== null) return
+      frame = requestAnimationFrame(() => {
+        frame = null
+        void place(layer.current, card.current, id, setLift)
+      })
+    }
+    const stop = onKnownControlsChange(again)
+    const shown = Keyboard.addListener('keyboardDidShow', again)
+    const hidden = Keyboard.addListener('keyboardDidHide', again)
+    return () => {
+      stop()
+      shown.remove()
+      hidden.remove()
+      if (frame !== null) cancelAnimationFrame(frame)
+    }
+  }, [id])
 
   if (toast === null) return null
+  const onCardLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout
+    // A move of the card alone changes nothing of its place.
+    if (card.current?.id === toast.id && card.current.height === height) return
+    card.current = { id: toast.id, height }
+    void place(layer.current, card.current, toast.id, setLift)
+  }
   const usual = bottomOffset ?? 16 + (insets?.bottom ?? 0)
-  const bottom = usual + (lift?.id === toast.id ? lift.by : 0)
+  const top = (topOffset ?? insets?.top ?? 0) + space.sm
+  const by = lift?.id === toast.id ? lift.by : 0
   return (
-    <View testID="ka-toast-layer" style={[styles.layer, { bottom }]}>
+    <View ref={layer} testID="ka-toast-layer" style={[styles.layer, { top, bottom: usual }]}>
       <View
         key={toast.id}
         testID="ka-toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        ref={card}
-        style={[styles.card, toast.error ? styles.errorCard : styles.plainCard]}
-        onLayout={() => void place()}
+        style={[styles.card, toast.error ? styles.errorCard : styles.plainCard, { bottom: by }]}
+        onLayout={onCardLayout}
       >
         <Text style={styles.message}>{toast.message}</Text>
       </View>
@@ -101,9 +152,25 @@ export function ToastOutlet({ bottomOffset }: ToastOutletProps) {
   )
 }
 
+/** Places the notice `id` when its card is laid out; only while it is still the one on screen. */
+async function place(
+  layer: View | null,
+  card: { id: number; height: number } | null,
+  id: number,
+  setLift: (update: (now: Lift | null) => Lift | null) => void,
+): Promise<void> {
+  if (layer === null || card?.id !== id) return
+  const by = await measureLift(layer, card.height)
+  if (currentKaToast()?.id !== id) return
+  setLift((now) => (now?.id === id && now.by === by ? now : { id, by }))
+}
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 16, right: 16, pointerEvents: 'none' },
   card: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
     pointerEvents: 'none',
     borderRadius: radius.toast,
     paddingHorizontal: 16,

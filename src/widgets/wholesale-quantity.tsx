@@ -11,6 +11,7 @@ import { missingForWholesale, wholesaleSaving } from '@/lib/pricing'
 import type { CartItem } from '@/models/commerce'
 import { palette, radius, space, type } from '@/theme'
 
+import { useKnownControl } from './known-controls'
 import { QuantityStepper } from './quantity-stepper'
 import { ErrorLine } from './text-presets'
 
@@ -39,6 +40,7 @@ export function WholesaleQuantity({
   const [refusal, setRefusal] = useState<string | null>(null)
   const missing = missingForWholesale(line)
   const saving = wholesaleSaving(line)
+  const known = useKnownControl()
 
   const change = (quantity: number, cut: boolean) => {
     setCapped(cut)
@@ -72,6 +74,7 @@ export function WholesaleQuantity({
       ) : null}
       {toWholesale !== null ? (
         <Pressable
+          ref={known}
           accessibilityRole="button"
           accessibilityLabel={toWholesale}
           hitSlop={CHIP_SLOP}

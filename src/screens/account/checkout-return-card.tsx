@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native'
 import { formatPrice } from '@/lib/format'
 import { formatCount, GOODS } from '@/lib/plural'
 import { palette, radius, sizes, space, type } from '@/theme'
+import { useKnownControl } from '@/widgets/known-controls'
 
 import type { CheckoutReturn } from './use-checkout-return'
 
@@ -15,8 +16,10 @@ export function CheckoutReturnCard({ way }: { way: CheckoutReturn }) {
   const label = `Вернуться к оформлению · ${goods} · ${price}`
   // On screen the count stays on one line with its noun.
   const shown = `Вернуться к оформлению · ${goods.replace(' ', '\u00a0')} · ${price}`
+  const known = useKnownControl()
   return (
     <Pressable
+      ref={known}
       testID="checkout-return"
       accessibilityRole="button"
       accessibilityLabel={label}

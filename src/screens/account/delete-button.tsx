@@ -2,10 +2,13 @@
 import { Pressable, StyleSheet, Text } from 'react-native'
 
 import { palette, space, type } from '@/theme'
+import { useKnownControl } from '@/widgets/known-controls'
 
 export function DeleteButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const known = useKnownControl()
   return (
     <Pressable
+      ref={known}
       accessibilityRole="button"
       accessibilityLabel="Удалить аккаунт"
       accessibilityState={{ disabled: busy }}

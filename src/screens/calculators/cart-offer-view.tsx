@@ -15,6 +15,7 @@ import { useCartAdd } from '@/screens/shared/use-cart-add'
 import { useChooseTown } from '@/screens/shared/use-choose-town'
 import { kamoraTheme, palette, space, type } from '@/theme'
 import { InCartLine } from '@/widgets/in-cart-line'
+import { useKnownControl } from '@/widgets/known-controls'
 import { SkeletonBox } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
 import { Note } from '@/widgets/text-presets'
@@ -102,9 +103,11 @@ function AddButton({
   onPress: () => void
 }) {
   const off = town !== null
+  const known = useKnownControl()
   const label = off ? `Товар в городе ${town}` : 'В корзину'
   return (
     <Pressable
+      ref={known}
       accessibilityRole="button"
       accessibilityLabel={off ? label : name}
       accessibilityState={{ disabled: off }}

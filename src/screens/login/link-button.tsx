@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native'
 
 import { palette, sizes, space, type } from '../../theme'
+import { useKnownControl } from '../../widgets/known-controls'
 
 export type LinkButtonProps = {
   label: string
@@ -12,8 +13,10 @@ export type LinkButtonProps = {
 }
 
 export function LinkButton({ label, tone, enabled, onPress }: LinkButtonProps) {
+  const known = useKnownControl()
   return (
     <Pressable
+      ref={known}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}

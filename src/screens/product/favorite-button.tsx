@@ -7,6 +7,7 @@ import { useAction } from '@/screens/shared/use-action'
 import { useAppScope, useFavorites } from '@/state/app-scope'
 import { palette, radius } from '@/theme'
 import { Heart } from '@/widgets/glyphs'
+import { useKnownControl } from '@/widgets/known-controls'
 import { showKaToast } from '@/widgets/toast'
 
 export function FavoriteButton({ productId }: { productId: string }) {
@@ -31,8 +32,10 @@ export function FavoriteButton({ productId }: { productId: string }) {
     void toggle.run()
   }
 
+  const known = useKnownControl()
   return (
     <Pressable
+      ref={known}
       testID="product-heart"
       accessibilityRole="button"
       accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}

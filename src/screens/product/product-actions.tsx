@@ -10,7 +10,7 @@ import { CartItem } from '@/models/commerce'
 import { useCartAdd } from '@/screens/shared/use-cart-add'
 import { palette, radius, sizes, space, type } from '@/theme'
 import { InCartLine } from '@/widgets/in-cart-line'
-import { useNoticeClearance } from '@/widgets/notice-clearance'
+import { useKnownControl } from '@/widgets/known-controls'
 import { WholesaleQuantity } from '@/widgets/wholesale-quantity'
 
 import { FavoriteButton } from './favorite-button'
@@ -25,7 +25,7 @@ export type ProductActionsProps = {
 
 export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsProps) {
   // A notice shown while the row is on screen stands above it.
-  const clearance = useNoticeClearance()
+  const clearance = useKnownControl()
   const line = CartItem.fromProduct(product, qty)
   const { add, inCart } = useCartAdd(line)
 

@@ -8,6 +8,7 @@ import { shareProduct, type SharedProduct, type ShareOutcome } from '@/lib/share
 import { useStillOpen } from '@/screens/use-still-open'
 import { palette, sizes } from '@/theme'
 import { Share2 } from '@/widgets/glyphs'
+import { useKnownControl } from '@/widgets/known-controls'
 import { showKaToast } from '@/widgets/toast'
 
 const NOTICES: Record<ShareOutcome, { message: string; error: boolean } | null> = {
@@ -34,8 +35,10 @@ export function ShareButton({ product }: { product: SharedProduct }) {
     }
   }
 
+  const known = useKnownControl()
   return (
     <Pressable
+      ref={known}
       accessibilityRole="button"
       accessibilityLabel="Поделиться"
       onPress={() => void onPress()}

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native'
 import { space } from '../../theme'
 import { FilledButton } from '../../widgets/buttons'
 import { useConfirm } from '../../widgets/confirm-dialog'
-import { useNoticeClearance } from '../../widgets/notice-clearance'
 import { Page, StillPage } from '../../widgets/page'
 import { ErrorState, SkeletonBox } from '../../widgets/states'
 import { ErrorLine, Subtitle, Title } from '../../widgets/text-presets'
@@ -39,8 +38,6 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
         confirmLabel: 'Отправить',
       }),
   })
-  // "Фото загружено" and the other notices stand above the save button.
-  const saveButton = useNoticeClearance()
   const { session, isNew, form, saving, uploading } = editor
   const user = session.user
 
@@ -92,7 +89,6 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
       {editor.error !== '' ? <ErrorLine live>{editor.error}</ErrorLine> : null}
 
       <FilledButton
-        ref={saveButton}
         label={saving ? 'Сохраняем...' : isNew ? 'Отправить на модерацию' : 'Сохранить'}
         disabled={locked}
         busy={saving}

@@ -9,6 +9,7 @@ import type { SellerProduct } from '../../models/commerce'
 import { push } from '../../navigation'
 import { useAppScope, useSession } from '../../state/app-scope'
 import { palette, radius, sizes, space, type } from '../../theme'
+import { useKnownControl } from '../../widgets/known-controls'
 import { Page, StillPage } from '../../widgets/page'
 import { EmptyState, ErrorState, SkeletonBox } from '../../widgets/states'
 import { Note, Title } from '../../widgets/text-presets'
@@ -85,6 +86,7 @@ export function SellerScreen() {
     }
   }
 
+  const addButton = useKnownControl()
   useEffect(() => {
     void load()
     // Only a change of who is signed in starts a load here; "Повторить" starts the others.
@@ -115,6 +117,7 @@ export function SellerScreen() {
           <Text style={styles.company}>{company}</Text>
         </View>
         <Pressable
+          ref={addButton}
           accessibilityRole="button"
           accessibilityLabel="Добавить товар"
           accessibilityState={{ disabled: rejected }}
@@ -163,9 +166,11 @@ export function SellerScreen() {
 function ProductTile({ product }: { product: SellerProduct }) {
   const line = productLine(product)
   const soldOut = product.stock < 1
+  const known = useKnownControl()
   return (
     // The tile's name is what it shows, in its order: name, line, "Править".
     <Pressable
+      ref={known}
       accessibilityRole="button"
       onPress={() => push(`/seller/${encodeURIComponent(product.id)}`)}
       style={styles.tile}

@@ -22,6 +22,7 @@ import { palette, radius, sizes, space, type } from '../../theme'
 import { NO_BROWSER_RING } from '../../widgets/browser-ring'
 import { focusedSpacing } from '../../widgets/field'
 import { KeyboardColumn } from '../../widgets/keyboard-aware'
+import { useKnownControl } from '../../widgets/known-controls'
 import { Title } from '../../widgets/text-presets'
 import { showKaToast } from '../../widgets/toast'
 
@@ -60,6 +61,7 @@ export function SupportScreen() {
   const [focused, setFocused] = useState(false)
   const list = useRef<ScrollView>(null)
   const following = useRef(true)
+  const inputRow = useKnownControl()
 
   useEffect(() => {
     chat.open()
@@ -139,7 +141,7 @@ export function SupportScreen() {
         )}
       </View>
 
-      <View style={styles.inputRow}>
+      <View ref={inputRow} style={styles.inputRow}>
         <TextInput
           value={input}
           onChangeText={setInput}
