@@ -9,6 +9,7 @@ import { Subtitle, Title } from '@/widgets/text-presets'
 
 import { AdhesiveCard } from './adhesive-card'
 import { CementCard } from './cement-card'
+import { OfferCategoriesProvider } from './offer-categories'
 import { PaintCard } from './paint-card'
 import { PlasterCard } from './plaster-card'
 
@@ -22,16 +23,18 @@ const KEEP_BELOW = 200
  */
 export function CalculatorsScreen() {
   return (
-    <Page fields keepBelow={KEEP_BELOW} gap={space.lg}>
-      <View style={styles.heading}>
-        <Title heavy>Калькуляторы</Title>
-        <Subtitle>Оценка расхода, не смета. Результат можно открыть в каталоге.</Subtitle>
-      </View>
-      <CementCard />
-      <PaintCard />
-      <AdhesiveCard />
-      <PlasterCard />
-    </Page>
+    <OfferCategoriesProvider>
+      <Page fields keepBelow={KEEP_BELOW} gap={space.lg}>
+        <View style={styles.heading}>
+          <Title heavy>Калькуляторы</Title>
+          <Subtitle>Оценка расхода, не смета. Результат можно открыть в каталоге.</Subtitle>
+        </View>
+        <CementCard />
+        <PaintCard />
+        <AdhesiveCard />
+        <PlasterCard />
+      </Page>
+    </OfferCategoriesProvider>
   )
 }
 

@@ -1,12 +1,16 @@
-// Under an estimate: the product of the buyer's area that covers the computed
-// quantity, with "В корзину", and the wholesale minimum when it costs less.
-// A failed search says so quietly and offers another try; the estimate above
-// stays as it is.
+// Under an estimate: the product of the buyer's town that covers the computed
+// amount in its own packs ("12 меш по 25 кг"), with "В корзину", and the
+// wholesale minimum when it costs less. When nothing fits it says so and leads
+// to the category; a failed search says so quietly and offers another try;
+// the estimate above stays as it is.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import type { CartOffer, OfferLine } from '@/lib/cart-offer'
 import { formatPrice } from '@/lib/format'
+import type { OfferCategory } from '@/lib/offer-category'
+import { packText } from '@/lib/pack-size'
 import { CartItem } from '@/models/commerce'
+import { go } from '@/navigation'
 import { useAppScope } from '@/state/app-scope'
 import { kamoraTheme, palette, space, type } from '@/theme'
 import { SkeletonBox } from '@/widgets/states'
@@ -25,7 +29,7 @@ export function CartOfferView({ state }: { state: OfferState }) {
     case 'loading':
       return <SkeletonBox height={type.body.lineHeight} />
     case 'no-goods':
-      return <Note>{`Нет подходящих товаров в ${state.cityName}`}</Note>
+      return <NoGoods cityName={state.cityName} category={state.category} />
     case 'failed':
       return (
         <View style={styles.failed}>
@@ -38,9 +42,24 @@ export function CartOfferView({ state }: { state: OfferState }) {
   }
 }
 
+/** Nothing fits: said so, with the way on to the category (or the whole catalogue). */
+function NoGoods({ cityName, category }: { cityName: string; category: OfferCategory | null }) {
+  return (
+    <View style={styles.failed}>
+      <Note style={styles.failedText}>{`Нет подходящих товаров в ${cityName}`}</Note>
+      {category !== null ? (
+        <TextButton
+          label={`Открыть «${category.name}»`}
+          onPress={() => go(`/catalog?category=${encodeURIComponent(category.slug)}`)}
+        />
+      ) : null}
+    </View>
+  )
+}
+
 function OfferLines({ offer }: { offer: CartOffer }) {
   const { cart } = useAppScope()
-  const { product, asked, cheaper } = offer
+  const { product, pack, asked, cheaper } = offer
   const amount = (line: OfferLine) => `${line.quantity} ${product.unit}`
   const add = (line: OfferLine) => {
     // The cart shows the line at once and stores it in the background.
@@ -49,8 +68,9 @@ function OfferLines({ offer }: { offer: CartOffer }) {
   }
   return (
     <View style={styles.offer}>
+      <Note>Предложение продавца</Note>
       <Text style={styles.line}>
-        {`${product.name} · ${amount(asked)} за ${formatPrice(asked.total)}`}
+        {`${product.name} · ${amount(asked)} по ${packText(pack)} за ${formatPrice(asked.total)}`}
       </Text>
       <AddButton name={`В корзину: ${product.name}, ${amount(asked)}`} onPress={() => add(asked)} />
       {cheaper !== null ? (

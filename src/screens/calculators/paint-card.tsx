@@ -3,6 +3,7 @@ import { useRef, useState } from 'react'
 import { StyleSheet, View, type TextInput } from 'react-native'
 
 import { space } from '@/theme'
+import { MATERIALS } from '@/lib/material'
 import { Field } from '@/widgets/field'
 
 import { Card } from './card'
@@ -61,10 +62,11 @@ export function PaintCard() {
               ]
         }
         hint={paintHint(...numbers)}
+        guide={shown?.guide}
         note="Оценка, не смета."
         link={{ label: 'Смотреть краски в каталоге', category: 'kraski-laki' }}
-        offerFrom={{ category: 'kraski-interernye', unit: 'шт' }}
-        quantity={paint?.cans ?? null}
+        material={MATERIALS.paint}
+        amount={paint?.litres ?? null}
       />
     </Card>
   )
