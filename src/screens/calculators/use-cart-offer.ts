@@ -44,14 +44,17 @@ export function useCartOffer(material: Material, amount: number | null): OfferSt
   const { selected, radius } = city
   const category =
     categories.kind === 'ready' ? offerCategory(categories.categories, material) : null
-  const request =
-    city.ready && amount !== null && category !== null
-      ? [category.slug, amount, selected.slug, selected.lat, selected.lng, radius].join('|')
+  const slug = category?.slug ?? null
+  const keyOf = (forAmount: number | null) =>
+    city.ready && forAmount !== null && slug !== null
+      ? [slug, forAmount, selected.slug, selected.lat, selected.lng, radius].join('|')
       : null
-  const settled = useDebounced(request, OFFER_DELAY_MS)
+  // The pause follows the typing only: the category's arrival asks at once.
+  const settledAmount = useDebounced(amount, OFFER_DELAY_MS)
+  const request = keyOf(amount)
+  const settled = keyOf(settledAmount)
   const [attempt, setAttempt] = useState(0)
   const [answer, setAnswer] = useState<Answer | null>(null)
-  const slug = category?.slug ?? null
 
   useEffect(() => {
     if (request === null || settled !== request || slug === null) return
@@ -60,12 +63,11 @@ export function useCartOffer(material: Material, amount: number | null): OfferSt
     const settle = (goods: readonly ProductCard[] | null) => {
       if (newest) setAnswer({ request, attempt, goods })
     }
-    api
-      .catalog(selected, radius, { category: slug, inStock: true, sort: 'price_asc', page: 1 })
-      .then(
-        (page) => settle(page.products),
-        () => settle(null),
-      )
+    const filters = { category: slug, inStock: true, sort: 'price_asc', page: 1 }
+    api.catalog(selected, radius, filters).then(
+      (page) => settle(page.products),
+      () => settle(null),
+    )
     return () => {
       newest = false
     }
