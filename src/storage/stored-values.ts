@@ -5,6 +5,7 @@
 // absent one does, except where an entry says otherwise (the city).
 import { AdBanner, Category, ProductCard } from '@/models/catalog'
 import { CartItem, City } from '@/models/commerce'
+import type { Smeta, SmetaLine } from '@/lib/smeta'
 import { asInt, asList, asMap } from '@/models/json'
 import {
   ADDRESS_KEY,
@@ -17,6 +18,17 @@ import {
 
 /** The price and stock each favourite last showed on the favourites screen. */
 export const FAVORITE_PRICES_KEY = 'ka_favorite_prices'
+
+/**
+ * The сметы of each account on this device: a JSON object from the owner
+ * ("guest", or "user:" and a digest of the account's e-mail or phone) to a list of сметы, each
+ * {"id", "name", "lines": [{"productId", "slug", "name", "unit", "quantity",
+ * "price", "estimate"}]}.
+ */
+export const SMETAS_KEY = 'ka_smetas'
+
+/** The сметы of every owner on the device. */
+export type SmetaShelf = Readonly<Record<string, readonly Smeta[]>>
 
 /** What a favourite last showed: its price and its stock. */
 export type SeenPrice = Readonly<{ price: number; stock: number }>
@@ -102,6 +114,42 @@ function seenPrices(value: unknown): SeenPrices {
   return seen
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string'
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+
+/** A stored line, or null when a part of it is missing or of another kind. */
+function smetaLine(value: unknown): SmetaLine | null {
+  if (!isObject(value)) return null
+  const { productId, slug, name, unit, quantity, price, estimate } = value
+  if (!isText(productId) || !isText(slug) || !isText(name) || !isText(unit)) return null
+  if (!isCount(quantity) || typeof price !== 'number' || !Number.isFinite(price)) return null
+  return {
+    productId,
+    slug,
+    name,
+    unit,
+    quantity,
+    price,
+    estimate: isText(estimate) ? estimate : null,
+  }
+}
+
+/** The stored shelf: unreadable сметы and lines are dropped, the rest kept. */
+function smetaShelf(value: unknown): SmetaShelf {
+  if (!isObject(value)) return {}
+  const shelf: Record<string, readonly Smeta[]> = {}
+  for (const [owner, list] of Object.entries(value)) {
+    if (!Array.isArray(list)) continue
+    shelf[owner] = list.flatMap((entry): Smeta[] => {
+      if (!isObject(entry) || !isText(entry.id) || !isText(entry.name)) return []
+      const lines = Array.isArray(entry.lines) ? entry.lines.map(smetaLine) : []
+      return [{ id: entry.id, name: entry.name, lines: lines.filter((line) => line !== null) }]
+    })
+  }
+  return shelf
+}
+
 export const STORED_VALUES = {
   [GUEST_CART_KEY]: json(guestCart, [], (items: readonly CartItem[]) => items.map(CartItem.toJson)),
   [CITY_KEY]: { read: storedCity, write: (city: City) => JSON.stringify(City.toJson(city)) },
@@ -109,6 +157,7 @@ export const STORED_VALUES = {
   [ADDRESS_KEY]: { read: (text: string | null) => text, write: (text: string) => text },
   [RECENT_SEARCHES_KEY]: json(texts, [], (list: readonly string[]) => list),
   [FAVORITE_PRICES_KEY]: json(seenPrices, {}, (seen: SeenPrices) => seen),
+  [SMETAS_KEY]: json(smetaShelf, {}, (shelf: SmetaShelf) => shelf),
 } satisfies Readonly<Record<string, StoredValue<unknown, never>>>
 
 export type StoredKey = keyof typeof STORED_VALUES
