@@ -11,6 +11,8 @@ import { formatPrice } from '@/lib/format'
 import { wholesaleHint, wholesaleSavings } from '@/lib/pricing'
 import { MergeNotice } from '@/screens/shared/merge-notice'
 import { NameLink, PictureLink } from '@/screens/shared/product-links'
+import { AddToSmetaButton } from '@/screens/smeta/add-to-smeta-button'
+import { smetaLineOfCart } from '@/screens/smeta/smeta-line-of'
 import { Page, StillPage } from '@/widgets/page'
 import { Note, Title } from '@/widgets/text-presets'
 
@@ -112,6 +114,10 @@ function Line({ line }: { line: CartItem }) {
         >
           {(stepper) => <View style={styles.stepperRow}>{stepper}</View>}
         </WholesaleQuantity>
+        <AddToSmetaButton
+          line={smetaLineOfCart(line)}
+          accessibilityLabel={`В смету: ${line.name}`}
+        />
       </View>
       <Pressable
         accessibilityRole="button"

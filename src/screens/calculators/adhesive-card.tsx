@@ -50,6 +50,11 @@ export function AdhesiveCard() {
         link={{ label: 'Смотреть клей в каталоге', category: null }}
         material={MATERIALS.adhesive}
         amount={adhesive?.mass ?? null}
+        estimate={
+          shown === null
+            ? ''
+            : `Плиточный клей: ${area.trim()} м², плитка ${tileSize} — ${shown.mass}`
+        }
       />
     </Card>
   )

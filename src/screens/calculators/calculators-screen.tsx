@@ -3,8 +3,10 @@
 // cart from the buyer's area.
 import { StyleSheet, View } from 'react-native'
 
+import { push } from '@/navigation'
 import { space } from '@/theme'
 import { Page } from '@/widgets/page'
+import { TextButton } from '@/widgets/text-button'
 import { Subtitle, Title } from '@/widgets/text-presets'
 
 import { AdhesiveCard } from './adhesive-card'
@@ -28,6 +30,9 @@ export function CalculatorsScreen() {
         <View style={styles.heading}>
           <Title heavy>Калькуляторы</Title>
           <Subtitle>Оценка расхода, не смета. Результат можно открыть в каталоге.</Subtitle>
+          <View style={styles.smetas}>
+            <TextButton label="Мои сметы" onPress={() => push('/smetas')} />
+          </View>
         </View>
         <CementCard />
         <PaintCard />
@@ -40,4 +45,5 @@ export function CalculatorsScreen() {
 
 const styles = StyleSheet.create({
   heading: { gap: space.xxs },
+  smetas: { alignItems: 'flex-start', marginLeft: -space.sm },
 })

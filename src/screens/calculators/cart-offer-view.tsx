@@ -11,6 +11,8 @@ import type { OfferCategory } from '@/lib/offer-category'
 import { packText } from '@/lib/pack-size'
 import { CartItem } from '@/models/commerce'
 import { go } from '@/navigation'
+import { AddToSmetaButton } from '@/screens/smeta/add-to-smeta-button'
+import { smetaLineOf } from '@/screens/smeta/smeta-line-of'
 import { useAppScope } from '@/state/app-scope'
 import { kamoraTheme, palette, space, type } from '@/theme'
 import { SkeletonBox } from '@/widgets/states'
@@ -22,7 +24,7 @@ import type { OfferState } from './use-cart-offer'
 
 const theme = kamoraTheme()
 
-export function CartOfferView({ state }: { state: OfferState }) {
+export function CartOfferView({ state, estimate }: { state: OfferState; estimate: string }) {
   switch (state.kind) {
     case 'none':
       return null
@@ -38,7 +40,7 @@ export function CartOfferView({ state }: { state: OfferState }) {
         </View>
       )
     case 'ready':
-      return <OfferLines offer={state.offer} />
+      return <OfferLines offer={state.offer} estimate={estimate} />
   }
 }
 
@@ -57,7 +59,7 @@ function NoGoods({ cityName, category }: { cityName: string; category: OfferCate
   )
 }
 
-function OfferLines({ offer }: { offer: CartOffer }) {
+function OfferLines({ offer, estimate }: { offer: CartOffer; estimate: string }) {
   const { cart } = useAppScope()
   const { product, pack, asked, cheaper } = offer
   const amount = (line: OfferLine) => `${line.quantity} ${product.unit}`
@@ -73,6 +75,10 @@ function OfferLines({ offer }: { offer: CartOffer }) {
         {`${product.name} · ${amount(asked)} по ${packText(pack)} за ${formatPrice(asked.total)}`}
       </Text>
       <AddButton name={`В корзину: ${product.name}, ${amount(asked)}`} onPress={() => add(asked)} />
+      <AddToSmetaButton
+        line={smetaLineOf(product, asked.quantity, estimate)}
+        accessibilityLabel={`В смету: ${product.name}, ${amount(asked)}`}
+      />
       {cheaper !== null ? (
         <>
           <Text style={styles.line}>

@@ -50,6 +50,9 @@ export function CementCard() {
         link={{ label: 'Смотреть цемент в каталоге', category: 'cement-beton' }}
         material={MATERIALS.cement}
         amount={cement?.mass ?? null}
+        estimate={
+          shown === null ? '' : `Цемент / бетон: ${volume.trim()} м³, ${grade} — ${shown.mass}`
+        }
       />
     </Card>
   )

@@ -34,6 +34,8 @@ export type EstimateProps = {
   material: Material
   /** The amount the offer must cover, in the material's measure (kg, litres). */
   amount: number | null
+  /** The estimate with its inputs, kept with the offer in a смета ("Цемент / бетон: 1 м³, M200 — 280 кг"). */
+  estimate: string
 }
 
 /** The catalogue address of the link: its category, the one found for the material, or a search. */
@@ -51,7 +53,7 @@ function linkTarget(
 }
 
 export function Estimate(props: EstimateProps) {
-  const { name, rows, hint, guide, note, link, material, amount } = props
+  const { name, rows, hint, guide, note, link, material, amount, estimate } = props
   const offer = useCartOffer(material, rows === null ? null : amount)
   const categories = useOfferCategories()
   if (rows === null) {
@@ -75,7 +77,7 @@ export function Estimate(props: EstimateProps) {
           />
         </View>
       </View>
-      <CartOfferView state={offer} />
+      <CartOfferView state={offer} estimate={estimate} />
     </View>
   )
 }

@@ -67,6 +67,11 @@ export function PaintCard() {
         link={{ label: 'Смотреть краски в каталоге', category: 'kraski-laki' }}
         material={MATERIALS.paint}
         amount={paint?.litres ?? null}
+        estimate={
+          shown === null
+            ? ''
+            : `Краска: ${area.trim()} м², слоёв ${layers.trim()}, ${coverage.trim()} м²/л — ${shown.litres}`
+        }
       />
     </Card>
   )

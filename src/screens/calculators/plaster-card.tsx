@@ -48,6 +48,11 @@ export function PlasterCard() {
         link={{ label: 'Смотреть штукатурку в каталоге', category: null }}
         material={MATERIALS.plaster}
         amount={plaster?.mass ?? null}
+        estimate={
+          shown === null
+            ? ''
+            : `Штукатурка: ${area.trim()} м², слой ${layer.trim()} мм — ${shown.mass}`
+        }
       />
     </Card>
   )
