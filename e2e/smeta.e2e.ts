@@ -61,7 +61,6 @@ test('a смета of two estimates and two products: re-priced, into the cart, 
 
   const undoPrice = await changeOffer(site, PAINT.id, { retailPrice: 6990 })
   try {
-    await page.goto('/account')
     await page.goto('/calculators')
     await page.getByRole('button', { name: 'Мои сметы' }).click()
     await expect.poll(() => locationPath(page)).toBe('/smetas')
