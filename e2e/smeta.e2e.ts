@@ -35,7 +35,9 @@ async function addTo(page: Page, button: string, smeta: string, lines: number | 
   await expect(dialog).toHaveCount(0)
 }
 
-const line = (page: Page, name: string) => page.getByTestId('smeta-line').filter({ hasText: name })
+// A page opened on top keeps the one under it in the document, hidden: only the shown one counts.
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true })
+const line = (page: Page, name: string) => shown(page, 'smeta-line').filter({ hasText: name })
 
 test('a смета of two estimates and two products: re-priced, into the cart, shared', async ({
   page,
@@ -77,7 +79,7 @@ test('a смета of two estimates and two products: re-priced, into the cart, 
     )
     await expect(line(page, ROTBAND.name)).toContainText('1 меш × 590\u00a0₽ = 590\u00a0₽')
     await expect(line(page, BRICK.name)).toContainText('Товар в городе Подольск')
-    await expect(page.getByTestId('smeta-total')).toHaveText('10\u00a0723\u00a0₽')
+    await expect(shown(page, 'smeta-total')).toHaveText('10\u00a0723\u00a0₽')
     await expect(page.getByText('С момента добавления: +500\u00a0₽')).toBeVisible()
     await keepScreenshot(page, testInfo, 'smeta')
 
@@ -119,11 +121,11 @@ test('a смета of two estimates and two products: re-priced, into the cart, 
       await other.goto(shared.split('\n').at(-1) ?? '')
       await expect(other.getByRole('heading', { name: 'Ремонт ванной' })).toBeVisible()
       await expect(line(other, CEMENT)).toContainText('8 меш × 520\u00a0₽ = 4\u00a0160\u00a0₽')
-      await expect(other.getByTestId('smeta-total')).toHaveText('11\u00a0763\u00a0₽')
+      await expect(shown(other, 'smeta-total')).toHaveText('11\u00a0763\u00a0₽')
       await other.getByRole('button', { name: 'Сохранить смету' }).click()
       await expect(other.getByRole('alert')).toHaveText('Смета «Ремонт ванной» сохранена')
       await expect.poll(() => new URL(other.url()).pathname).toMatch(/^\/smetas\/[a-z0-9]+$/)
-      await expect(other.getByTestId('smeta-line')).toHaveCount(4)
+      await expect(shown(other, 'smeta-line')).toHaveCount(4)
     } finally {
       await foreman.close()
     }
@@ -142,7 +144,7 @@ test('a shared link opens what it can and says what it skipped', async ({ page }
   await expect(page.getByText('Не найдено товаров: 1')).toBeVisible()
   await expect(line(page, CEMENT)).toContainText('6 меш × 520\u00a0₽ = 3\u00a0120\u00a0₽')
   await expect(line(page, ROTBAND.name)).toContainText('2 меш × 590\u00a0₽ = 1\u00a0180\u00a0₽')
-  await expect(page.getByTestId('smeta-total')).toHaveText('4\u00a0300\u00a0₽')
+  await expect(shown(page, 'smeta-total')).toHaveText('4\u00a0300\u00a0₽')
   await page.getByRole('button', { name: 'Всё в корзину' }).click()
   await expect(page.getByRole('alert')).toHaveText('В корзину добавлено строк: 2')
   await expect(page.getByTestId('smeta-not-added')).toContainText('net-takogo-tovara — нет цены')
@@ -152,15 +154,15 @@ for (const width of [360, 390, 412]) {
   test(`the смета and the shared view fit a screen ${width} wide`, async ({ page }, testInfo) => {
     await page.setViewportSize({ width, height: 900 })
     await page.goto(LINK)
-    await expect(page.getByTestId('smeta-total')).toHaveText('4\u00a0300\u00a0₽')
+    await expect(shown(page, 'smeta-total')).toHaveText('4\u00a0300\u00a0₽')
     expect(await controlsOffScreen(page)).toEqual([])
     await keepScreenshot(page, testInfo, `smeta-shared-${width}`)
     await page.getByRole('button', { name: 'Сохранить смету' }).click()
-    await expect(page.getByTestId('smeta-line')).toHaveCount(2)
-    await expect(page.getByTestId('smeta-total')).toHaveText('4\u00a0300\u00a0₽')
+    await expect(shown(page, 'smeta-line')).toHaveCount(2)
+    await expect(shown(page, 'smeta-total')).toHaveText('4\u00a0300\u00a0₽')
     expect(await controlsOffScreen(page)).toEqual([])
     await keepScreenshot(page, testInfo, `smeta-${width}`)
-    await page.getByTestId('smeta-summary').scrollIntoViewIfNeeded()
+    await shown(page, 'smeta-summary').scrollIntoViewIfNeeded()
     await keepScreenshot(page, testInfo, `smeta-summary-${width}`)
   })
 }

@@ -1,8 +1,13 @@
 // Sharing a смета in the web build: the browser's share sheet where there is
 // one, otherwise the text with its link goes to the clipboard.
-import type { ShareBrowser } from './share-product.web'
 import type { ShareOutcome } from './share-product'
 import type { ShareSmeta, SharedSmeta } from './share-smeta'
+
+/** The parts of the browser's `navigator` a share uses; either may be missing. */
+type ShareBrowser = Readonly<{
+  share?: (data: ShareData) => Promise<void>
+  clipboard?: Readonly<{ writeText: (text: string) => Promise<void> }>
+}>
 
 const isCancel = (failure: unknown) =>
   typeof failure === 'object' &&

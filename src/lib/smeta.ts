@@ -26,7 +26,6 @@ export const SMETA_QUANTITY_MAX = 9999
 
 /** A name as kept: no control characters, blanks joined, at most 80 characters; "Смета" when empty. */
 export function smetaName(text: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are what is removed
   const plain = text
     .replace(/[\u0000-\u001f\u007f]+/g, ' ')
     .replace(/\s+/g, ' ')

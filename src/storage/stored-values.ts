@@ -3,9 +3,9 @@
 // cache entries with its key builder, the reader of a stored entry and the
 // writer of its value. A stored value that cannot be read answers what an
 // absent one does, except where an entry says otherwise (the city).
+import type { Smeta, SmetaLine } from '@/lib/smeta'
 import { AdBanner, Category, ProductCard } from '@/models/catalog'
 import { CartItem, City } from '@/models/commerce'
-import type { Smeta, SmetaLine } from '@/lib/smeta'
 import { asInt, asList, asMap } from '@/models/json'
 import {
   ADDRESS_KEY,

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
-
 import { router } from 'expo-router'
 
 import { AppScopeProvider } from '@/state/app-scope'

@@ -2,8 +2,8 @@
 import { useRef, useState } from 'react'
 import { StyleSheet, View, type TextInput } from 'react-native'
 
-import { space } from '@/theme'
 import { MATERIALS } from '@/lib/material'
+import { space } from '@/theme'
 import { Field } from '@/widgets/field'
 
 import { Card } from './card'

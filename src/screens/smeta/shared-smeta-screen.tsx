@@ -1,9 +1,9 @@
 // A смета opened from a shared link ("/smeta?name=…&items=…"): its products
 // priced in the receiver's chosen town, what the link held that could not be
 // read, "Сохранить смету" into the receiver's own сметы and "Всё в корзину".
+import { unitPriceAt } from '@/lib/pricing'
 import { newSmetaId, type SmetaLine } from '@/lib/smeta'
 import { readSmetaLink, skippedText } from '@/lib/smeta-link'
-import { unitPriceAt } from '@/lib/pricing'
 import { push } from '@/navigation'
 import { useCity } from '@/state/app-scope'
 import { space } from '@/theme'

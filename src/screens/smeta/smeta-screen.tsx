@@ -5,8 +5,8 @@
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { shareSmeta } from '@/lib/share-smeta'
 import type { ShareOutcome } from '@/lib/share-product'
+import { shareSmeta } from '@/lib/share-smeta'
 import type { Smeta, SmetaLine } from '@/lib/smeta'
 import { smetaLink } from '@/lib/smeta-link'
 import { smetaText } from '@/lib/smeta-text'

@@ -5,8 +5,8 @@ import { useState } from 'react'
 
 import type { Smeta } from '@/lib/smeta'
 import type { SessionUser } from '@/models/commerce'
-import { readStored, SMETAS_KEY, writeStored } from '@/storage/stored-values'
 import { useAppScope, useSession } from '@/state/app-scope'
+import { readStored, SMETAS_KEY, writeStored } from '@/storage/stored-values'
 import { showKaToast } from '@/widgets/toast'
 
 export const NOT_SAVED_MESSAGE = 'Не удалось сохранить смету'
