@@ -1,22 +1,16 @@
 // "В смету": puts a product with its quantity (and, from a calculator, the
 // estimate it came from) into one of the buyer's сметы, or into a new one
-// named in the dialog. The notice comes once the смета is stored.
-import { useContext, useState } from 'react'
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
+// named in the dialog (smeta-chooser.tsx, loaded on the first press). The
+// notice comes once the смета is stored.
+import { useState, type ComponentType } from 'react'
+import { Pressable, Text } from 'react-native'
 
-import { newSmetaId, smetaName, withLine, type Smeta, type SmetaLine } from '@/lib/smeta'
-import { kamoraTheme, palette, radius, space, type } from '@/theme'
-import { FilledButton, OutlinedButton } from '@/widgets/buttons'
-import { Field } from '@/widgets/field'
-import { modalLayerRef } from '@/widgets/modal-layer'
-import { Note } from '@/widgets/text-presets'
+import { SCREEN_LOAD_FAILED } from '@/lazy-screen'
+import type { SmetaLine } from '@/lib/smeta'
+import { kamoraTheme } from '@/theme'
 import { showKaToast } from '@/widgets/toast'
-import { useCloseOnBack } from '@/widgets/use-close-on-back'
 
-import { useSmetas } from './use-smetas'
-
-export const FULL_MESSAGE = 'В смете уже 100 строк'
+import type { SmetaChooserProps } from './smeta-chooser'
 
 export type AddToSmetaProps = Readonly<{
   /** What goes in; `null` while there is nothing to add. */
@@ -27,117 +21,35 @@ export type AddToSmetaProps = Readonly<{
 
 const theme = kamoraTheme()
 
+type Chooser = ComponentType<SmetaChooserProps>
+
 export function AddToSmetaButton({ line, accessibilityLabel = 'В смету' }: AddToSmetaProps) {
+  const [chooser, setChooser] = useState<{ Dialog: Chooser } | null>(null)
   const [open, setOpen] = useState(false)
   if (line === null) return null
+  const press = () => {
+    setOpen(true)
+    if (chooser !== null) return
+    import('./smeta-chooser').then(
+      (loaded) => setChooser({ Dialog: loaded.SmetaChooser }),
+      () => {
+        setOpen(false)
+        showKaToast(SCREEN_LOAD_FAILED, { error: true })
+      },
+    )
+  }
+  const Dialog = chooser?.Dialog ?? null
   return (
     <>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        onPress={() => setOpen(true)}
+        onPress={press}
         style={theme.outlinedButton.container}
       >
         <Text style={theme.outlinedButton.label}>В смету</Text>
       </Pressable>
-      {open ? <SmetaChooser line={line} onClose={() => setOpen(false)} /> : null}
+      {open && Dialog !== null ? <Dialog line={line} onClose={() => setOpen(false)} /> : null}
     </>
   )
 }
-
-function SmetaChooser({ line, onClose }: { line: SmetaLine; onClose: () => void }) {
-  const smetas = useSmetas()
-  const [name, setName] = useState('')
-  const insets = useContext(SafeAreaInsetsContext)
-  useCloseOnBack(true, onClose)
-
-  const addTo = async (smeta: Smeta) => {
-    const next = withLine(smeta, line)
-    if (next === null) {
-      showKaToast(FULL_MESSAGE, { error: true })
-      return
-    }
-    if (await smetas.save(next)) {
-      onClose()
-      showKaToast(`Добавлено в смету «${next.name}»`)
-    }
-  }
-
-  return (
-    <Modal
-      ref={modalLayerRef}
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-      aria-label="Добавить в смету"
-    >
-      <View
-        style={[
-          styles.backdrop,
-          {
-            paddingTop: space.lg + (insets?.top ?? 0),
-            paddingBottom: space.lg + (insets?.bottom ?? 0),
-          },
-        ]}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          focusable={false}
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-        />
-        <View role="dialog" aria-modal aria-label="Добавить в смету" style={styles.card}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text role="heading" style={styles.title}>
-              Добавить в смету
-            </Text>
-            <Note>{`${line.name} — ${line.quantity} ${line.unit}`}</Note>
-            {smetas.list.map((smeta) => (
-              <OutlinedButton
-                key={smeta.id}
-                label={`${smeta.name} · строк: ${smeta.lines.length}`}
-                onPress={() => addTo(smeta)}
-              />
-            ))}
-            <Field
-              label="Новая смета"
-              placeholder="Например, Ремонт ванной"
-              value={name}
-              onChangeText={setName}
-              maxLength={80}
-              returnKeyType="done"
-            />
-            <FilledButton
-              label="Создать и добавить"
-              onPress={() => addTo({ id: newSmetaId(), name: smetaName(name), lines: [] })}
-            />
-            <OutlinedButton label="Отмена" onPress={onClose} />
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
-  )
-}
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.lg,
-    backgroundColor: palette.scrim,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    maxHeight: '100%',
-    backgroundColor: palette.white,
-    borderRadius: radius.panel,
-  },
-  content: { padding: space.lg, gap: space.sm },
-  title: { ...type.heading, color: palette.ink },
-})
