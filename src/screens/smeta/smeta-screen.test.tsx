@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 
 import type { Smeta } from '@/lib/smeta'
+import { City } from '@/models/commerce'
 import { AppScopeProvider } from '@/state/app-scope'
 import { readStored, SMETAS_KEY, writeStored } from '@/storage/stored-values'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
@@ -204,4 +205,33 @@ test('two accounts on one device keep their own сметы', () => {
   const buyer = { name: 'А', email: 'a@kamora.test', phone: null, role: 'BUYER', seller: null }
   const other = { ...buyer, email: 'b@kamora.test' }
   expect(new Set([ownerOf(null), ownerOf(buyer), ownerOf(other)]).size).toBe(3)
+})
+
+test("another town asks again, and the older round's late answer is not shown", async () => {
+  await start({ id: 's1', name: 'Дача', lines: [smetaLine('a', 'Цемент', 500)] })
+  const gates: ((price: number) => void)[] = []
+  backend.routes.set('GET /api/mobile/products/a', async () => {
+    const price = await new Promise<number>((resolve) => gates.push(resolve))
+    return { body: { product: product({ slug: 'a', name: 'Цемент', price }) } }
+  })
+  open()
+  await act(async () => {
+    while (gates.length < 1) await new Promise((r) => setTimeout(r, 5))
+  })
+  await act(() =>
+    scope.city.setArea(
+      City.fromJson({ slug: 'podolsk', name: 'Подольск', lat: 55.43, lng: 37.54 }),
+      0,
+      '',
+    ),
+  )
+  await act(async () => {
+    while (gates.length < 2) await new Promise((r) => setTimeout(r, 5))
+  })
+  gates[1]?.(520)
+  expect(await screen.findByText('1 меш × 520\u00a0₽ = 520\u00a0₽')).toBeOnTheScreen()
+  gates[0]?.(480)
+  await act(async () => new Promise((r) => setTimeout(r, 50)))
+  expect(screen.queryByText(/480/)).toBeNull()
+  expect(screen.getByText('1 меш × 520\u00a0₽ = 520\u00a0₽')).toBeOnTheScreen()
 })
