@@ -56,7 +56,12 @@ export function SharedSmetaScreen({ name, items }: { name: unknown; items: unkno
     })
     const smeta = { id: newSmetaId(), name: read.name, lines: kept }
     if (await smetas.save(smeta)) {
-      showKaToast(`Смета «${smeta.name}» сохранена`)
+      const left = lines.length - kept.length
+      showKaToast(
+        left === 0
+          ? `Смета «${smeta.name}» сохранена`
+          : `Смета «${smeta.name}» сохранена без строк без цены: ${left}`,
+      )
       push(`/smetas/${smeta.id}`)
     }
   }
@@ -90,6 +95,7 @@ export function SharedSmetaScreen({ name, items }: { name: unknown; items: unkno
       <SmetaSummary
         totals={smetaTotals(lines, repriced.of)}
         cityName={cityName}
+        loading={loading}
         candidates={lines.map((line) => {
           const priced = repriced.of(line.slug)
           return {

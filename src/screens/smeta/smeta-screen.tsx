@@ -133,6 +133,7 @@ function StoredSmeta({
       <SmetaSummary
         totals={totals}
         cityName={cityName}
+        loading={smeta.lines.some((line) => repriced.of(line.slug).kind === 'loading')}
         candidates={smeta.lines.map((line) => {
           const priced = repriced.of(line.slug)
           return {

@@ -23,12 +23,15 @@ export function SmetaSummary({
   totals,
   candidates,
   cityName,
+  loading,
   children,
 }: {
   totals: Totals
   /** Every line, with today's product when it came. */
   candidates: readonly CartCandidate[]
   cityName: string
+  /** Some lines still wait for today's price: the cart waits for them too. */
+  loading: boolean
   /** Further actions under "Всё в корзину". */
   children?: ReactNode
 }) {
@@ -58,7 +61,7 @@ export function SmetaSummary({
         label="Всё в корзину"
         onPress={toCart.run}
         busy={toCart.busy}
-        disabled={toCart.busy || candidates.length === 0}
+        disabled={toCart.busy || loading || candidates.length === 0}
       />
       {outcome !== null && outcome.notAdded.length > 0 ? (
         <View style={styles.notAdded} testID="smeta-not-added">
