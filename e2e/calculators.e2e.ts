@@ -11,7 +11,19 @@ test.describe('calculators', () => {
     await page.getByRole('tab', { name: 'Калькуляторы' }).click()
     await expect.poll(() => locationPath(page)).toBe('/calculators')
     await expect(page.getByText('280 кг', { exact: true })).toBeVisible()
-    await expect(page.getByText('1 шт. · ~3\u00a0290\u00a0₽', { exact: true })).toBeVisible()
+    await expect(page.getByText('1 шт.', { exact: true })).toBeVisible()
+    // The fixed can price is the guide; the seller's paint of Москва is the offer.
+    await expect(page.getByText('Ориентир: ~3\u00a0290\u00a0₽', { exact: true })).toBeVisible()
+    await expect(
+      page
+        .getByTestId('paint-estimate')
+        .getByText(
+          'Краска интерьерная моющаяся Ultra Resist, белая, 9 л · 1 шт по 9 л за 6\u00a0490\u00a0₽',
+          {
+            exact: true,
+          },
+        ),
+    ).toBeVisible()
 
     await page.getByRole('textbox', { name: 'Объём, м³' }).fill('1,5')
     await page.getByRole('combobox', { name: 'Марка бетона' }).click()

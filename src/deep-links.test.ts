@@ -31,6 +31,13 @@ describe('appPathForLink: the route an incoming address opens', () => {
     ],
     ['https://kamora.ru/catalog?q=%E0%A4%A', '/catalog'],
     ['http://kamora.ru/cart', '/cart'],
+    // A shared смета keeps its name and lines, and nothing else.
+    [
+      'https://kamora.ru/smeta?name=%D0%92%D0%B0%D0%BD%D0%BD%D0%B0%D1%8F&items=tsement-m500~6.rotband~3&utm_source=tg',
+      '/smeta?name=%D0%92%D0%B0%D0%BD%D0%BD%D0%B0%D1%8F&items=tsement-m500~6.rotband~3',
+    ],
+    ['kamora://smeta?items=a~1', '/smeta?items=a~1'],
+    ['https://kamora.ru/smetas', '/'],
     // The app's own scheme, with and without the empty host.
     ['kamora://product/tsement-m500', '/product/tsement-m500'],
     ['kamora:///product/tsement-m500', '/product/tsement-m500'],

@@ -1,5 +1,5 @@
 // Addresses that open the app: the marketplace's web pages of a product, the
-// catalogue and the cart (Android App Links on the site's host and its www
+// catalogue, the cart and a shared смета (Android App Links on the site's host and its www
 // twin, declared in app.config.ts) and the same paths under the app's own
 // scheme (kamora://product/<slug>). The website uses the app's own paths (the
 // local back end serves the web build under them, and the promo banners link
@@ -12,13 +12,16 @@
 // deep-links.test.ts holds equal to these.
 
 /** The web paths that open the app: the intent filters' path prefixes. */
-export const LINKED_PATH_PREFIXES = ['/product/', '/catalog', '/cart'] as const
+export const LINKED_PATH_PREFIXES = ['/product/', '/catalog', '/cart', '/smeta'] as const
 
 /** The app's own URL scheme (`scheme` in app.config.ts). */
 export const APP_SCHEME = 'kamora'
 
 /** The catalogue route's query keys; others (utm_source, …) are dropped. */
-const CATALOG_KEYS = new Set(['q', 'category', 'sort', 'inStock'])
+const CATALOG_KEYS: ReadonlySet<string> = new Set(['q', 'category', 'sort', 'inStock'])
+
+/** A shared смета's query keys (src/lib/smeta-link.ts reads their values). */
+const SMETA_KEYS: ReadonlySet<string> = new Set(['name', 'items'])
 
 const ADDRESS = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/i
 const PATH = /^([^?#]*)(?:\?([^#]*))?/
@@ -32,21 +35,21 @@ function decoded(text: string, plusIsSpace = false): string | null {
   }
 }
 
-/** The query of a catalogue link, reduced to the catalogue's own keys (first of each). */
-function catalogQuery(query: string): string {
+/** The query of a link, reduced to the route's own keys (first of each). */
+function keptQuery(query: string, keys: ReadonlySet<string>): string {
   const kept = new Map<string, string>()
   for (const pair of query.split('&')) {
     const at = pair.indexOf('=')
     const key = decoded(at < 0 ? pair : pair.slice(0, at), true)
     const value = decoded(at < 0 ? '' : pair.slice(at + 1), true)
-    if (key === null || value === null || !CATALOG_KEYS.has(key) || kept.has(key)) continue
+    if (key === null || value === null || !keys.has(key) || kept.has(key)) continue
     kept.set(key, value)
   }
   const pairs = [...kept].map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`
 }
 
-/** The route a link's path and query open: a product, the catalogue, the cart or home. */
+/** The route a link's path and query open: a product, the catalogue, the cart, a смета or home. */
 function routeOf(path: string, query: string): string {
   const segments = path.split('/').filter((segment) => segment !== '')
   const [first, second] = segments
@@ -54,7 +57,10 @@ function routeOf(path: string, query: string): string {
     const slug = decoded(second as string)
     return slug === null || slug.trim() === '' ? '/' : `/product/${encodeURIComponent(slug)}`
   }
-  if (segments.length === 1 && first === 'catalog') return `/catalog${catalogQuery(query)}`
+  if (segments.length === 1 && first === 'catalog') {
+    return `/catalog${keptQuery(query, CATALOG_KEYS)}`
+  }
+  if (segments.length === 1 && first === 'smeta') return `/smeta${keptQuery(query, SMETA_KEYS)}`
   if (segments.length === 1 && first === 'cart') return '/cart'
   return '/'
 }
@@ -66,6 +72,8 @@ function routeOf(path: string, query: string): string {
  * - ".../catalog" with its query (only "q", "category", "sort", "inStock"
  *   kept): the catalogue;
  * - ".../cart": the cart;
+ * - ".../smeta" with its "name" and "items": the shared смета (its values
+ *   are checked by the screen, src/lib/smeta-link.ts);
  * - anything else (another path, a broken escape, another scheme, the bare
  *   "kamora://" of a plain start): "/", the home screen.
  * Expo Go's development addresses ("exp://<server>/--/cart") are read after "/--".

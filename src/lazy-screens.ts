@@ -21,4 +21,9 @@ export const SellerRoute = lazyScreen(() => later().then((screens) => screens.Se
 export const SellerProductRoute = lazyScreen(() =>
   later().then((screens) => screens.SellerProductScreen),
 )
+export const SmetasRoute = lazyScreen(() => later().then((screens) => screens.SmetasScreen))
+export const SmetaRoute = lazyScreen(() => later().then((screens) => screens.SmetaScreen))
+export const SharedSmetaRoute = lazyScreen(() =>
+  later().then((screens) => screens.SharedSmetaScreen),
+)
 export const SupportRoute = lazyScreen(() => later().then((screens) => screens.SupportScreen))

@@ -14,6 +14,8 @@ import { wholesaleHint, wholesaleSavings } from '@/lib/pricing'
 import { groupByTown, mixesTowns } from '@/lib/town-rule'
 import { MergeNotice } from '@/screens/shared/merge-notice'
 import { NameLink, PictureLink } from '@/screens/shared/product-links'
+import { AddToSmetaButton } from '@/screens/smeta/add-to-smeta-button'
+import { smetaLineOfCart } from '@/screens/smeta/smeta-line-of'
 import { Page, StillPage } from '@/widgets/page'
 import { Note, Title } from '@/widgets/text-presets'
 
@@ -155,6 +157,12 @@ function Line({ line }: { line: CartItem }) {
           >
             {(stepper) => <View style={styles.stepperRow}>{stepper}</View>}
           </WholesaleQuantity>
+        ) : null}
+        {line.available ? (
+          <AddToSmetaButton
+            line={smetaLineOfCart(line)}
+            accessibilityLabel={`В смету: ${line.name}`}
+          />
         ) : null}
         {unsaved ? (
           <View testID="cart-line-unsaved" style={styles.unsaved}>

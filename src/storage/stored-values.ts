@@ -3,6 +3,7 @@
 // cache entries with its key builder, the reader of a stored entry and the
 // writer of its value. A stored value that cannot be read answers what an
 // absent one does, except where an entry says otherwise (the city).
+import type { Smeta, SmetaLine } from '@/lib/smeta'
 import { AdBanner, Category, ProductCard } from '@/models/catalog'
 import { CartItem, City } from '@/models/commerce'
 import { asInt, asList, asMap } from '@/models/json'
@@ -21,6 +22,17 @@ import {
  * guest: a JSON object from `favoritePricesOwner` to that owner's record.
  */
 export const FAVORITE_PRICES_KEY = 'ka_favorite_prices'
+
+/**
+ * The сметы of each account on this device: a JSON object from the owner
+ * ("guest", or "user:" and a digest of the account's e-mail or phone) to a list of сметы, each
+ * {"id", "name", "lines": [{"productId", "slug", "name", "unit", "quantity",
+ * "price", "estimate"}]}.
+ */
+export const SMETAS_KEY = 'ka_smetas'
+
+/** The сметы of every owner on the device. */
+export type SmetaShelf = Readonly<Record<string, readonly Smeta[]>>
 
 /** What a favourite last showed: its price and its stock. */
 export type SeenPrice = Readonly<{ price: number; stock: number }>
@@ -140,6 +152,42 @@ function seenPricesByOwner(value: unknown): SeenPricesByOwner {
   return owners
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string'
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+
+/** A stored line, or null when a part of it is missing or of another kind. */
+function smetaLine(value: unknown): SmetaLine | null {
+  if (!isObject(value)) return null
+  const { productId, slug, name, unit, quantity, price, estimate } = value
+  if (!isText(productId) || !isText(slug) || !isText(name) || !isText(unit)) return null
+  if (!isCount(quantity) || typeof price !== 'number' || !Number.isFinite(price)) return null
+  return {
+    productId,
+    slug,
+    name,
+    unit,
+    quantity,
+    price,
+    estimate: isText(estimate) ? estimate : null,
+  }
+}
+
+/** The stored shelf: unreadable сметы and lines are dropped, the rest kept. */
+function smetaShelf(value: unknown): SmetaShelf {
+  if (!isObject(value)) return {}
+  const shelf: Record<string, readonly Smeta[]> = {}
+  for (const [owner, list] of Object.entries(value)) {
+    if (!Array.isArray(list)) continue
+    shelf[owner] = list.flatMap((entry): Smeta[] => {
+      if (!isObject(entry) || !isText(entry.id) || !isText(entry.name)) return []
+      const lines = Array.isArray(entry.lines) ? entry.lines.map(smetaLine) : []
+      return [{ id: entry.id, name: entry.name, lines: lines.filter((line) => line !== null) }]
+    })
+  }
+  return shelf
+}
+
 export const STORED_VALUES = {
   [GUEST_CART_KEY]: json(guestCart, [], (items: readonly CartItem[]) => items.map(CartItem.toJson)),
   [CITY_KEY]: { read: storedCity, write: (city: City) => JSON.stringify(City.toJson(city)) },
@@ -147,6 +195,7 @@ export const STORED_VALUES = {
   [ADDRESS_KEY]: { read: (text: string | null) => text, write: (text: string) => text },
   [RECENT_SEARCHES_KEY]: json(texts, [], (list: readonly string[]) => list),
   [FAVORITE_PRICES_KEY]: json(seenPricesByOwner, {}, (owners: SeenPricesByOwner) => owners),
+  [SMETAS_KEY]: json(smetaShelf, {}, (shelf: SmetaShelf) => shelf),
 } satisfies Readonly<Record<string, StoredValue<unknown, never>>>
 
 export type StoredKey = keyof typeof STORED_VALUES

@@ -30,6 +30,7 @@ export function accountRows(role: string): NavRowItem[] {
     },
     { label: 'Мои заказы', onTap: () => push('/orders') },
     { label: 'Избранное', onTap: () => push('/favorites') },
+    { label: 'Сметы', onTap: () => push('/smetas') },
     { label: 'Калькуляторы расхода', onTap: () => go('/calculators') },
     { label: 'Кабинет на сайте', onTap: () => void openSitePage('/account') },
   )

@@ -69,6 +69,7 @@ const ALWAYS = [
   'Написать в поддержку',
   'Мои заказы',
   'Избранное',
+  'Сметы',
   'Калькуляторы расхода',
   'Кабинет на сайте',
 ]
@@ -76,6 +77,7 @@ const ALWAYS_EXITS = [
   'push /support',
   'push /orders',
   'push /favorites',
+  'push /smetas',
   'go /calculators',
   site('/account'),
 ]

@@ -18,6 +18,7 @@ export function GuestCard() {
         <View style={styles.actions}>
           <FilledButton label="Войти" onPress={() => push('/login')} />
           <TextButton label="Написать в поддержку" onPress={() => push('/support')} />
+          <TextButton label="Сметы" onPress={() => push('/smetas')} />
         </View>
       }
     />

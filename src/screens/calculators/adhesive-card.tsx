@@ -1,6 +1,7 @@
 // Tile adhesive for a surface by the size of the tiles, in 25 kg bags.
 import { useState } from 'react'
 
+import { MATERIALS } from '@/lib/material'
 import { Field } from '@/widgets/field'
 import { SelectField, type SelectOption } from '@/widgets/select-field'
 
@@ -46,9 +47,14 @@ export function AdhesiveCard() {
               ]
         }
         hint={adhesiveHint(readNumber(area))}
-        link={{ label: 'Смотреть клей в каталоге', category: 'plitochnyi-klei' }}
-        offerFrom={{ category: 'plitochnyi-klei', unit: 'меш' }}
-        quantity={adhesive?.bags ?? null}
+        link={{ label: 'Смотреть клей в каталоге', category: null }}
+        material={MATERIALS.adhesive}
+        amount={adhesive?.mass ?? null}
+        estimate={
+          shown === null
+            ? ''
+            : `Плиточный клей: ${area.trim()} м², плитка ${tileSize} — ${shown.mass}`
+        }
       />
     </Card>
   )

@@ -29,18 +29,37 @@ type Shown = readonly string[] | null
 const NBSP = '\u00A0'
 const price = (thousands: number, rest: string) => `~${thousands}${NBSP}${rest}${NBSP}₽`
 const CEMENT_DEFAULT = ['Цемент', '280 кг', 'Мешки 50 кг', '6 шт.']
-const PAINT_DEFAULT = ['Нужно краски', '4.0 л', 'Банки 9 л', `1 шт. · ${price(3, '290')}`]
-const paint = (litres: string, cans: string) => ['Нужно краски', litres, 'Банки 9 л', cans]
+const paint = (litres: string, cans: string, guide: string) => [
+  'Нужно краски',
+  litres,
+  'Банки 9 л',
+  cans,
+  `Ориентир: ${guide}`,
+]
+const PAINT_DEFAULT = paint('4.0 л', '1 шт.', price(3, '290'))
 const cement = (mass: string, bags: string) => ['Цемент', mass, 'Мешки 50 кг', bags]
 
 let backend: FakeBackend
 let scope: TestScope
 
+/** The part of the catalogue's category list where the adhesive and plaster links lead. */
+const CATEGORIES = [
+  {
+    id: 'c9',
+    slug: 'suhie-smesi',
+    name: 'Сухие смеси и грунтовки',
+    children: [
+      { id: 'c91', slug: 'shtukaturka', name: 'Штукатурка' },
+      { id: 'c92', slug: 'plitochnyi-klei', name: 'Плиточный клей' },
+    ],
+  },
+]
+
 // The area has no goods: these tests look at the estimates, the offers have their own.
 beforeEach(async () => {
   backend = await FakeBackend.start()
   backend.routes.set('GET /api/mobile/catalog', () => ({
-    body: { products: [], categories: [], total: 0, pages: 1, page: 1, limit: 12 },
+    body: { products: [], categories: CATEGORIES, total: 0, pages: 1, page: 1, limit: 12 },
   }))
   scope = await makeScope([backend.url])
   await scope.city.boot()
@@ -112,32 +131,27 @@ test.each<[string, Inputs, Shown, Shown]>([
     '100 m², 2 coats, 12 m²/l',
     { 'Площадь, м²': '100', 'Расход, м²/л': '12' },
     CEMENT_DEFAULT,
-    paint('16.7 л', `2 шт. · ${price(6, '580')}`),
+    paint('16.7 л', '2 шт.', price(6, '580')),
   ],
   [
     'exactly one can',
     { 'Площадь, м²': '45' },
     CEMENT_DEFAULT,
-    paint('9.0 л', `1 шт. · ${price(3, '290')}`),
+    paint('9.0 л', '1 шт.', price(3, '290')),
   ],
   [
     'just over a can',
     { 'Площадь, м²': '46' },
     CEMENT_DEFAULT,
-    paint('9.2 л', `2 шт. · ${price(6, '580')}`),
+    paint('9.2 л', '2 шт.', price(6, '580')),
   ],
   [
     'an area with a comma',
     { 'Площадь, м²': '20,5' },
     CEMENT_DEFAULT,
-    paint('4.1 л', `1 шт. · ${price(3, '290')}`),
+    paint('4.1 л', '1 шт.', price(3, '290')),
   ],
-  [
-    'pasted 1.5 coats',
-    { Слои: '1.5' },
-    CEMENT_DEFAULT,
-    paint('3.0 л', `1 шт. · ${price(3, '290')}`),
-  ],
+  ['pasted 1.5 coats', { Слои: '1.5' }, CEMENT_DEFAULT, paint('3.0 л', '1 шт.', price(3, '290'))],
   ['coverage 0', { 'Расход, м²/л': '0' }, CEMENT_DEFAULT, null],
   ['an empty coverage', { 'Расход, м²/л': '' }, CEMENT_DEFAULT, null],
   ['letters as coats', { Слои: 'два' }, CEMENT_DEFAULT, null],
@@ -223,8 +237,11 @@ test.each([
   ['Смотреть краски в каталоге', '/catalog?category=kraski-laki'],
   ['Смотреть клей в каталоге', '/catalog?category=plitochnyi-klei'],
   ['Смотреть штукатурку в каталоге', '/catalog?category=shtukaturka'],
-])('"%s" replaces the location with %s', (label, target) => {
+])('"%s" replaces the location with %s', async (label, target) => {
   open()
+  // The adhesive and plaster links lead where the catalogue's own list says,
+  // once it is here (the plaster offer then says it has no goods of that category).
+  expect(await screen.findByRole('button', { name: 'Открыть «Штукатурка»' })).toBeOnTheScreen()
   fireEvent.press(screen.getByRole('button', { name: label }))
   expect(router.replace).toHaveBeenLastCalledWith(target)
   expect(router.push).not.toHaveBeenCalled()

@@ -3,12 +3,15 @@
 // cart from the buyer's area.
 import { StyleSheet, View } from 'react-native'
 
+import { push } from '@/navigation'
 import { space } from '@/theme'
 import { Page } from '@/widgets/page'
+import { TextButton } from '@/widgets/text-button'
 import { Subtitle, Title } from '@/widgets/text-presets'
 
 import { AdhesiveCard } from './adhesive-card'
 import { CementCard } from './cement-card'
+import { OfferCategoriesProvider } from './offer-categories'
 import { PaintCard } from './paint-card'
 import { PlasterCard } from './plaster-card'
 
@@ -22,19 +25,25 @@ const KEEP_BELOW = 200
  */
 export function CalculatorsScreen() {
   return (
-    <Page fields keepBelow={KEEP_BELOW} gap={space.lg}>
-      <View style={styles.heading}>
-        <Title heavy>Калькуляторы</Title>
-        <Subtitle>Оценка расхода, не смета. Результат можно открыть в каталоге.</Subtitle>
-      </View>
-      <CementCard />
-      <PaintCard />
-      <AdhesiveCard />
-      <PlasterCard />
-    </Page>
+    <OfferCategoriesProvider>
+      <Page fields keepBelow={KEEP_BELOW} gap={space.lg}>
+        <View style={styles.heading}>
+          <Title heavy>Калькуляторы</Title>
+          <Subtitle>Оценка расхода, не смета. Результат можно открыть в каталоге.</Subtitle>
+          <View style={styles.smetas}>
+            <TextButton label="Мои сметы" onPress={() => push('/smetas')} />
+          </View>
+        </View>
+        <CementCard />
+        <PaintCard />
+        <AdhesiveCard />
+        <PlasterCard />
+      </Page>
+    </OfferCategoriesProvider>
   )
 }
 
 const styles = StyleSheet.create({
   heading: { gap: space.xxs },
+  smetas: { alignItems: 'flex-start', marginLeft: -space.sm },
 })

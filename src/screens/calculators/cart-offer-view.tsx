@@ -1,18 +1,23 @@
-// Under an estimate: the product of the buyer's area that covers the computed
-// quantity, with "В корзину", and the wholesale minimum when it costs less.
-// Both add through the app's one add (town rule, one add per tap, the notice
-// once the cart holds the line), with "В корзине: N" under them; goods of
-// another town than the chosen one are offered the town instead.
-// A failed search says so quietly and offers another try; the estimate above
-// stays as it is.
+// Under an estimate: the product of the buyer's town that covers the computed
+// amount in its own packs ("12 меш по 25 кг"), with "В корзину", and the
+// wholesale minimum when it costs less. Both add through the app's one add
+// (town rule, one add per tap, the notice once the cart holds the line), with
+// "В корзине: N" under them. When nothing fits it says so and leads to the
+// category; a failed search says so quietly and offers another try; the
+// estimate above stays as it is.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import type { CartOffer, OfferLine } from '@/lib/cart-offer'
 import { inCity } from '@/lib/city-declension'
 import { formatPrice } from '@/lib/format'
+import type { OfferCategory } from '@/lib/offer-category'
+import { packText } from '@/lib/pack-size'
 import { CartItem } from '@/models/commerce'
+import { go } from '@/navigation'
 import { useCartAdd } from '@/screens/shared/use-cart-add'
 import { useChooseTown } from '@/screens/shared/use-choose-town'
+import { AddToSmetaButton } from '@/screens/smeta/add-to-smeta-button'
+import { smetaLineOf } from '@/screens/smeta/smeta-line-of'
 import { kamoraTheme, palette, space, type } from '@/theme'
 import { InCartLine } from '@/widgets/in-cart-line'
 import { useKnownControl } from '@/widgets/known-controls'
@@ -24,14 +29,14 @@ import type { OfferState } from './use-cart-offer'
 
 const theme = kamoraTheme()
 
-export function CartOfferView({ state }: { state: OfferState }) {
+export function CartOfferView({ state, estimate }: { state: OfferState; estimate: string }) {
   switch (state.kind) {
     case 'none':
       return null
     case 'loading':
       return <SkeletonBox height={type.body.lineHeight} />
     case 'no-goods':
-      return <Note>{`Нет подходящих товаров ${inCity(state.cityName)}`}</Note>
+      return <NoGoods cityName={state.cityName} category={state.category} />
     case 'failed':
       return (
         <View style={styles.failed}>
@@ -40,24 +45,44 @@ export function CartOfferView({ state }: { state: OfferState }) {
         </View>
       )
     case 'ready':
-      return <OfferLines offer={state.offer} />
+      return <OfferLines offer={state.offer} estimate={estimate} />
   }
 }
 
-function OfferLines({ offer }: { offer: CartOffer }) {
-  const { product, asked, cheaper } = offer
+/** Nothing fits: said so, with the way on to the category (or the whole catalogue). */
+function NoGoods({ cityName, category }: { cityName: string; category: OfferCategory | null }) {
+  return (
+    <View style={styles.failed}>
+      <Note style={styles.failedText}>{`Нет подходящих товаров ${inCity(cityName)}`}</Note>
+      {category !== null ? (
+        <TextButton
+          label={`Открыть «${category.name}»`}
+          onPress={() => go(`/catalog?category=${encodeURIComponent(category.slug)}`)}
+        />
+      ) : null}
+    </View>
+  )
+}
+
+function OfferLines({ offer, estimate }: { offer: CartOffer; estimate: string }) {
+  const { product, pack, asked, cheaper } = offer
   const amount = (line: OfferLine) => `${line.quantity} ${product.unit}`
   const askedAdd = useCartAdd(CartItem.fromProduct(product, asked.quantity))
   const town = askedAdd.otherTown
   return (
     <View style={styles.offer}>
+      <Note>Предложение продавца</Note>
       <Text style={styles.line}>
-        {`${product.name} · ${amount(asked)} за ${formatPrice(asked.total)}`}
+        {`${product.name} · ${amount(asked)} по ${packText(pack)} за ${formatPrice(asked.total)}`}
       </Text>
       <AddButton
         name={`В корзину: ${product.name}, ${amount(asked)}`}
         town={town}
         onPress={askedAdd.add}
+      />
+      <AddToSmetaButton
+        line={smetaLineOf(product, asked.quantity, estimate)}
+        accessibilityLabel={`В смету: ${product.name}, ${amount(asked)}`}
       />
       {cheaper !== null ? (
         <>

@@ -1,6 +1,7 @@
 // Cement for a volume of concrete of a grade, in 50 kg bags.
 import { useState } from 'react'
 
+import { MATERIALS } from '@/lib/material'
 import { Field } from '@/widgets/field'
 import { SelectField, type SelectOption } from '@/widgets/select-field'
 
@@ -47,8 +48,11 @@ export function CementCard() {
         }
         hint={cementHint(readNumber(volume))}
         link={{ label: 'Смотреть цемент в каталоге', category: 'cement-beton' }}
-        offerFrom={{ category: 'cement-beton', unit: 'меш' }}
-        quantity={cement?.bags ?? null}
+        material={MATERIALS.cement}
+        amount={cement?.mass ?? null}
+        estimate={
+          shown === null ? '' : `Цемент / бетон: ${volume.trim()} м³, ${grade} — ${shown.mass}`
+        }
       />
     </Card>
   )

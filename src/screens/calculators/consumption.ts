@@ -122,10 +122,15 @@ export function bagsTexts(result: BagsResult): { mass: string; bags: string } {
   return { mass: `${wholeText(Math.ceil(result.mass))} кг`, bags: `${wholeText(result.bags)} шт.` }
 }
 
-/** The two result rows of the paint box: litres with one decimal, and cans with their price. */
-export function paintTexts(result: PaintResult): { litres: string; cans: string } {
+/**
+ * The paint box: litres with one decimal, the cans, and the guide price of
+ * the cans at the fixed can price, named as a guide so that it is not taken
+ * for the price of the goods offered under it.
+ */
+export function paintTexts(result: PaintResult): { litres: string; cans: string; guide: string } {
   return {
     litres: `${result.litres.toFixed(1)} л`,
-    cans: `${wholeText(result.cans)} шт. · ~${formatPrice(result.price)}`,
+    cans: `${wholeText(result.cans)} шт.`,
+    guide: `Ориентир: ~${formatPrice(result.price)}`,
   }
 }

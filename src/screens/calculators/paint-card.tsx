@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react'
 import { StyleSheet, View, type TextInput } from 'react-native'
 
+import { MATERIALS } from '@/lib/material'
 import { space } from '@/theme'
 import { Field } from '@/widgets/field'
 
@@ -61,10 +62,16 @@ export function PaintCard() {
               ]
         }
         hint={paintHint(...numbers)}
+        guide={shown?.guide}
         note="Оценка, не смета."
         link={{ label: 'Смотреть краски в каталоге', category: 'kraski-laki' }}
-        offerFrom={{ category: 'kraski-interernye', unit: 'шт' }}
-        quantity={paint?.cans ?? null}
+        material={MATERIALS.paint}
+        amount={paint?.litres ?? null}
+        estimate={
+          shown === null
+            ? ''
+            : `Краска: ${area.trim()} м², слоёв ${layers.trim()}, ${coverage.trim()} м²/л — ${shown.litres}`
+        }
       />
     </Card>
   )

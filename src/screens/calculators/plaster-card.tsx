@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react'
 import type { TextInput } from 'react-native'
 
+import { MATERIALS } from '@/lib/material'
 import { Field } from '@/widgets/field'
 
 import { Card } from './card'
@@ -44,9 +45,14 @@ export function PlasterCard() {
               ]
         }
         hint={plasterHint(...numbers)}
-        link={{ label: 'Смотреть штукатурку в каталоге', category: 'shtukaturka' }}
-        offerFrom={{ category: 'shtukaturka', unit: 'меш' }}
-        quantity={plaster?.bags ?? null}
+        link={{ label: 'Смотреть штукатурку в каталоге', category: null }}
+        material={MATERIALS.plaster}
+        amount={plaster?.mass ?? null}
+        estimate={
+          shown === null
+            ? ''
+            : `Штукатурка: ${area.trim()} м², слой ${layer.trim()} мм — ${shown.mass}`
+        }
       />
     </Card>
   )

@@ -6,6 +6,8 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { VerificationStatus, type ProductDetail } from '@/models/catalog'
 import { back, go } from '@/navigation'
+import { AddToSmetaButton } from '@/screens/smeta/add-to-smeta-button'
+import { smetaLineOf } from '@/screens/smeta/smeta-line-of'
 import { useCity } from '@/state/app-scope'
 import { palette, sizes, space, type } from '@/theme'
 import { BadgeCheck } from '@/widgets/glyphs'
@@ -103,6 +105,7 @@ function ProductView({ product, qty, setQty }: ProductViewProps) {
         ) : null}
 
         <ProductActions product={product} qty={qty} setQty={setQty} canAdd={canAdd} />
+        <AddToSmetaButton line={smetaLineOf(product, qty)} />
 
         {product.description !== '' ? (
           <Section title="Описание">

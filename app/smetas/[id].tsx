@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router'
+
+import { SmetaRoute } from '../../src/lazy-screens'
+
+// Loaded on first use (src/lazy-screens.ts).
+export default function StoredSmetaRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>()
+  return <SmetaRoute id={(Array.isArray(id) ? id[0] : id) ?? ''} />
+}
