@@ -12,6 +12,12 @@ import { locationPath } from './support/screen'
 const apiRequests = (site: Site) =>
   site.edge.seen.filter((seen) => seen.url.startsWith('/api/')).map((seen) => seen.url)
 
+/**
+ * The same, in a fixed order: the page sends the probe and its first request
+ * side by side, on two connections, so the back end may see either first.
+ */
+const apiRequestSet = (site: Site) => apiRequests(site).sort()
+
 /** Holds the app's script until the back end has seen a request starting with `path`. */
 async function holdScriptUntil(page: Page, site: Site, path: string): Promise<void> {
   await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
@@ -29,7 +35,7 @@ test('a first start asks for the probe and the home before the script, and not a
   await expect(page.getByText('Бестселлеры', { exact: true })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Город: Москва' })).toBeVisible()
 
-  expect(apiRequests(site)).toEqual([
+  expect(apiRequestSet(site)).toEqual([
     '/api/mobile/cities',
     '/api/mobile/home?region=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0&radiusKm=0&lat=55.7558&lng=37.6173',
   ])
@@ -52,7 +58,7 @@ test('the next start asks early for the home of the area chosen last', async ({ 
   await expect(page.getByRole('button', { name: 'Город: Казань' })).toBeVisible()
   await expect(page.getByText('Бестселлеры', { exact: true })).toBeVisible()
 
-  expect(apiRequests(site)).toEqual([
+  expect(apiRequestSet(site)).toEqual([
     '/api/mobile/cities',
     '/api/mobile/home?region=%D0%9A%D0%B0%D0%B7%D0%B0%D0%BD%D1%8C&radiusKm=25&lat=55.7963&lng=49.1088',
   ])
@@ -70,5 +76,5 @@ test('a product link asks for its product before the script, and not again', asy
   ).toBeVisible()
   await expect(page.getByRole('button', { name: 'В корзину' })).toBeEnabled()
 
-  expect(apiRequests(site)).toEqual(['/api/mobile/cities', `/api/mobile/products/${slug}`])
+  expect(apiRequestSet(site)).toEqual(['/api/mobile/cities', `/api/mobile/products/${slug}`])
 })
