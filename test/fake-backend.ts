@@ -13,7 +13,7 @@ export type RecordedRequest = {
 }
 
 type Line = { productId: string; quantity: number }
-type Product = { id: string; name: string; price: number; stock: number }
+type Product = { id: string; name: string; price: number; stock: number; town?: string }
 type Failure = { status: number; body?: unknown; times: number }
 /** A route's answer; `headers` go out beside the JSON content type. */
 type RouteAnswer = { status?: number; body: unknown; headers?: Record<string, string> }
@@ -39,8 +39,8 @@ export class FakeBackend {
     return backend
   }
 
-  addProduct(id: string, price: number, stock: number): void {
-    this.products.set(id, { id, name: `Товар ${id}`, price, stock })
+  addProduct(id: string, price: number, stock: number, town?: string): void {
+    this.products.set(id, { id, name: `Товар ${id}`, price, stock, town })
   }
 
   signUp(token: string, name = 'Иван'): void {
@@ -118,6 +118,15 @@ export class FakeBackend {
     const user = token ? this.users.get(token) : undefined
     if (route === 'GET /api/mobile/me') return user ? ok({ user }) : unauthorized()
     if (route === 'POST /api/mobile/me/logout') return ok({ ok: true })
+    if (route.startsWith('GET /api/mobile/products/')) {
+      // Public, as on the server; a product's slug is its id here.
+      const product = this.products.get(decodeURIComponent(route.slice(25)))
+      if (!product) return { status: 404, body: { error: 'Товар не найден' } }
+      const { id, name, price, stock, town } = product
+      return ok({
+        product: { id, name, slug: id, retailPrice: price, stock, region: town ?? null },
+      })
+    }
     if (!user || !token) return unauthorized()
     const body = (request.body ?? {}) as Record<string, unknown>
     switch (route) {

@@ -50,11 +50,21 @@ async function signedInWithCart(
   await _boot(scope)
 }
 
-/** The server takes the order and answers with this payment address. */
+/** What the fake back end charges for an order body: its goods at their prices plus delivery. */
+function chargedFor(body: unknown): number {
+  const order = body as { items: { productId: string; quantity: number }[]; deliveryType: string }
+  const goods = order.items.reduce(
+    (sum, line) => sum + (backend.products.get(line.productId)?.price ?? 0) * line.quantity,
+    0,
+  )
+  return goods + ({ PICKUP: 0, COURIER: 500 }[order.deliveryType] ?? 1200)
+}
+
+/** The server takes the order at its prices and answers with this payment address. */
 function ordersAnswer(paymentUrl: string | null) {
-  backend.routes.set(ORDERS, () => ({
+  backend.routes.set(ORDERS, (request) => ({
     status: 201,
-    body: { id: 'o1', orderNumber: 'KM-240101-0001', paymentUrl, total: 0 },
+    body: { id: 'o1', orderNumber: 'KM-240101-0001', paymentUrl, total: chargedFor(request.body) },
   }))
 }
 
@@ -207,7 +217,7 @@ test('while sending the button waits disabled; with a payment address the page o
   let answer!: () => void
   backend.routes.set(ORDERS, async () => {
     await new Promise<void>((resolve) => (answer = resolve))
-    return { status: 201, body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: PAY_URL } }
+    return { status: 201, body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: PAY_URL, total: 600 } }
   })
   show()
   fireEvent.press(payButton())
@@ -266,7 +276,7 @@ test('closed while the order is on its way: the cart is emptied, nothing else ha
   let answer!: () => void
   backend.routes.set(ORDERS, async () => {
     await new Promise<void>((resolve) => (answer = resolve))
-    return { status: 201, body: { id: 'o1', paymentUrl: PAY_URL } }
+    return { status: 201, body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: PAY_URL, total: 600 } }
   })
   const view = show()
   fireEvent.press(payButton())

@@ -1,0 +1,40 @@
+// Which of the cart's lines one checkout orders: the lines of one town (the
+// chosen one, else the browsed area's town, else the first in the cart), so
+// that goods of several towns go as separate orders.
+import { groupByTown, type TownGroup } from '@/lib/cart-towns'
+import { CartItem } from '@/models/commerce'
+
+export type OrderTown = Readonly<{
+  /** The town whose lines are ordered now; null when the cart is empty. */
+  ordered: TownGroup<CartItem> | null
+  /** The cart's other towns, left in the cart for orders of their own. */
+  others: readonly TownGroup<CartItem>[]
+}>
+
+export function orderTown(
+  lines: readonly CartItem[],
+  townOf: (line: CartItem) => string | null,
+  chosen: string | null,
+  areaTown: string,
+): OrderTown {
+  const groups = groupByTown(lines, townOf)
+  const ordered =
+    groups.find((group) => group.town === chosen) ??
+    groups.find((group) => group.town === areaTown) ??
+    groups[0] ??
+    null
+  return { ordered, others: groups.filter((group) => group !== ordered) }
+}
+
+/** What the lines cost together, at the unit prices that apply. */
+export function linesTotal(lines: readonly CartItem[]): number {
+  return lines.reduce((sum, line) => sum + CartItem.lineTotal(line), 0)
+}
+
+/** True when both name the same products in the same quantities, in the same order. */
+export function sameOrderLines(a: readonly CartItem[], b: readonly CartItem[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((line, i) => line.productId === b[i]?.productId && line.quantity === b[i]?.quantity)
+  )
+}
