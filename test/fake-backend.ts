@@ -9,6 +9,8 @@ export type RecordedRequest = {
   method: string
   path: string
   authorization: string | undefined
+  /** The checkout attempt's "Idempotency-Key", when sent. */
+  idempotencyKey: string | undefined
   body: unknown
 }
 
@@ -92,6 +94,7 @@ export class FakeBackend {
       method: req.method ?? 'GET',
       path: req.url ?? '/',
       authorization: req.headers.authorization,
+      idempotencyKey: req.headers['idempotency-key'] as string | undefined,
       body: text === '' ? undefined : JSON.parse(text),
     }
     this.requests.push(request)
