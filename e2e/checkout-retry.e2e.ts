@@ -24,8 +24,10 @@ test('a lost checkout answer retried after a restart makes one order', async ({
     if (route.request().method() !== 'POST') return route.continue()
     sent.push(route.request())
     if (sent.length > 1) return route.continue()
-    // The back end gets the order and answers; the answer never arrives.
-    const answer = await route.fetch()
+    // The back end gets the order and answers; the answer never arrives. (The
+    // browser's origin is a name only the browser resolves: sent to the back
+    // end's own address.)
+    const answer = await route.fetch({ url: `${site.backend.origin}/api/mobile/orders` })
     expect(answer.status()).toBe(201)
     await route.abort('connectionreset')
   })
