@@ -36,7 +36,6 @@ export function lineChanges(
       if (line.stock < was.stock) stockLeft = line.stock
       else if (line.stock > was.stock) stockLeft = undefined
     }
-    if (price !== undefined && price.from === price.to) price = undefined
     if (price !== undefined || stockLeft !== undefined) {
       changes.set(line.productId, { price, stockLeft })
     }

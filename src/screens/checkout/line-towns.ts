@@ -11,14 +11,13 @@ export class LineTowns {
 
   constructor(private readonly api: ApiClient) {}
 
-  /** The town of a line looked up so far; null when unknown (yet). */
-  townOf(line: CartItem): string | null {
-    return this._known.get(line.productId) ?? null
-  }
-
-  /** Looks up the lines not asked for yet; never fails. */
-  async lookUp(lines: readonly CartItem[]): Promise<void> {
+  /**
+   * Looks up the lines not asked for yet and resolves with every town known
+   * so far, by product id (a copy: screens keep it as state); never fails.
+   */
+  async lookUp(lines: readonly CartItem[]): Promise<ReadonlyMap<string, string | null>> {
     await Promise.all(lines.map((line) => this._ask(line)))
+    return new Map(this._known)
   }
 
   private _ask(line: CartItem): Promise<void> {

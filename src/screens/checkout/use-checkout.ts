@@ -44,7 +44,7 @@ export function useCheckout() {
   const [comment, setComment] = useState('')
   const [changes, setChanges] = useState<ReadonlyMap<string, LineChange>>(() => new Map())
   const [towns] = useState(() => new LineTowns(api))
-  const [, setTownsKnown] = useState(0)
+  const [townMap, setTownMap] = useState<ReadonlyMap<string, string | null>>(() => new Map())
   const [chosenTown, setChosenTown] = useState<string | null>(null)
   // The lines of an attempt that is sent again after they left the cart (its
   // first try placed the order, its answer was lost): drawn until it ends.
@@ -70,14 +70,18 @@ export function useCheckout() {
     if (cart.status !== 'loading') setWasConfirmed(cart.serverConfirmed)
   }, [cart.status, cart.serverConfirmed])
 
-  /** After a load: marks what changed since the lines were last seen, and looks up their towns. */
-  const takeLoad = async (open: () => boolean): Promise<void> => {
+  /**
+   * After a load: marks what changed since the lines were last seen, and
+   * looks up their towns; resolves with the towns known.
+   */
+  const takeLoad = async (open: () => boolean): Promise<ReadonlyMap<string, string | null>> => {
     const before = seen.current
     const now = cart.items
     seen.current = now
     setChanges((marked) => lineChanges(before, now, marked))
-    await towns.lookUp(now)
-    if (open()) setTownsKnown((count) => count + 1)
+    const known = await towns.lookUp(now)
+    if (open()) setTownMap(known)
+    return known
   }
 
   // Today's cart when the checkout opens (or once the buyer has signed in).
@@ -97,12 +101,7 @@ export function useCheckout() {
   }, [signedIn, cart, towns])
 
   const areaTown = city.selected.name
-  const { ordered, others } = orderTown(
-    cart.items,
-    (line) => towns.townOf(line),
-    chosenTown,
-    areaTown,
-  )
+  const { ordered, others } = orderTown(cart.items, townOf(townMap), chosenTown, areaTown)
   const lines = resent ?? ordered?.lines ?? []
   const subtotal = linesTotal(lines)
   const cost = deliveryCost(delivery)
@@ -114,9 +113,9 @@ export function useCheckout() {
     await cart.reload()
     if (!open()) return
     if (!cart.serverConfirmed) throw new Error(cart.error ?? CART_NOT_CONFIRMED)
-    await takeLoad(open)
+    const known = await takeLoad(open)
     if (!open()) return
-    const fresh = orderTown(cart.items, (line) => towns.townOf(line), chosenTown, areaTown)
+    const fresh = orderTown(cart.items, townOf(known), chosenTown, areaTown)
     const freshLines = fresh.ordered?.lines ?? []
 
     let body: OrderBody
@@ -207,6 +206,11 @@ export function useCheckout() {
     submit,
     dialog,
   }
+}
+
+/** The town of a line by the towns looked up; null when unknown. */
+function townOf(known: ReadonlyMap<string, string | null>) {
+  return (line: CartItem): string | null => known.get(line.productId) ?? null
 }
 
 function inCart(cart: CartController, productId: string): boolean {
