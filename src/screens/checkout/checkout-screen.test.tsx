@@ -502,15 +502,15 @@ test('a changed form is a new attempt with a new key', async () => {
   expect(second?.idempotencyKey).not.toBe(first?.idempotencyKey)
 })
 
-test('an answer lost after the order was placed: the retry sends that attempt again and pays it', async () => {
+test('answers lost after the order was placed: each retry sends that attempt again, the last pays it', async () => {
   await signedInWithCart([['p1', 100, 2]])
   let tries = 0
   backend.routes.set(ORDERS, (request) => {
     tries += 1
-    // The server placed the order and took its lines out of the cart both times
-    // it saw this key; only the first answer is lost.
+    // The server placed the order and took its lines out of the cart the first
+    // time it saw this key; the first two answers are lost.
     backend.carts.set('t1', [])
-    return tries === 1
+    return tries <= 2
       ? { status: 503, body: { error: 'Сервер не принял запрос' } }
       : {
           status: 201,
@@ -526,10 +526,19 @@ test('an answer lost after the order was placed: the retry sends that attempt ag
   fireEvent.press(payButton())
   await screen.findByTestId('checkout-error')
   fireEvent.press(payButton())
+  await waitFor(() => expect(backend.requestsTo(ORDERS)).toHaveLength(2))
+  // The cart is empty now, but the attempt's lines and button stay for the next tap.
+  await waitFor(() => expect(payButton()).toBeEnabled())
+  expect(screen.getAllByTestId('checkout-line')).toHaveLength(1)
+  expect(payButton()).toHaveTextContent('Оплатить 700\u00a0₽')
+  fireEvent.press(payButton())
   await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/orders'))
-  const [first, second] = backend.requestsTo(ORDERS)
-  expect(second?.idempotencyKey).toBe(first?.idempotencyKey)
-  expect(second?.body).toEqual(first?.body)
+  const [first, ...retries] = backend.requestsTo(ORDERS)
+  expect(retries).toHaveLength(2)
+  for (const retry of retries) {
+    expect(retry.idempotencyKey).toBe(first?.idempotencyKey)
+    expect(retry.body).toEqual(first?.body)
+  }
   expect(Linking.openURL).toHaveBeenCalledWith(PAY_URL)
 })
 

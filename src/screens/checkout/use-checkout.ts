@@ -135,7 +135,8 @@ export function useCheckout() {
     try {
       await placeOrder(open, body, offered.total)
     } finally {
-      if (open()) setResent(null)
+      // An attempt still without a verdict keeps its lines on screen for the next tap.
+      if (open() && attempts.open === null) setResent(null)
     }
   })
 
