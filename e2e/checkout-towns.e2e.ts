@@ -1,7 +1,7 @@
 // A cart filled before the town rule holds goods of Москва and Подольск: the
 // checkout orders the lines of the area's town, says where the others are and
-// leaves them in the cart for an order of their own. Looked at 360, 390 and
-// 412 wide.
+// leaves them in the cart for an order of their own. A courier to the town
+// alone is refused on the way. Looked at 360, 390 and 412 wide.
 import { expect, keepScreenshot, test } from './support/fixtures'
 import { locationPath } from './support/screen'
 import { ServerApi } from './support/server-api'
@@ -43,6 +43,12 @@ test('a cart of two towns is ordered one town at a time', async ({ page, site },
     await page.setViewportSize({ width, height: 844 })
     await keepScreenshot(page, testInfo, `checkout-towns-${width}`)
   }
+
+  // The address field holds the area's town alone: no courier comes to it.
+  await expect(page.getByRole('textbox', { name: 'Адрес доставки' })).toHaveValue('Москва')
+  await page.getByRole('button', { name: 'Оплатить 9\u00a0490\u00a0₽', exact: true }).click()
+  await expect(page.getByTestId('checkout-error')).toHaveText('Укажите улицу и дом')
+  expect(await buyer.orders()).toHaveLength(0)
 
   await page.getByRole('radio', { name: 'Самовывоз, 0 ₽' }).click()
   const tabOpened = page.waitForEvent('popup')
