@@ -66,7 +66,8 @@ test('a raised price shows on the line and the button; a total that still differ
     expect(orders).toHaveLength(1)
     expect(orders[0]).toMatchObject({ total: 21_400, paymentStatus: 'PENDING' })
   } finally {
-    await undo()
+    // The newest change first: each undoing puts back the offer it found.
     await (undoAgain as (() => Promise<void>) | null)?.()
+    await undo()
   }
 })

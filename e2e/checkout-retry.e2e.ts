@@ -8,8 +8,8 @@ import { expect, test } from './support/fixtures'
 import { locationPath } from './support/screen'
 import { signInAsNewBuyer } from './support/sign-in'
 
-/** A good of Москва at 8 990 ₽, without a wholesale price. */
-const MIXER = { id: 'p101', name: 'Смеситель для кухни с гибким изливом' }
+/** A good of Москва at 530 ₽, without a wholesale price, that no other journey buys. */
+const PLASTER = { id: 'p151', name: 'Штукатурка гипсовая машинная МН Старт, 30 кг' }
 
 test('a lost checkout answer retried after a restart makes one order', async ({
   page,
@@ -17,7 +17,7 @@ test('a lost checkout answer retried after a restart makes one order', async ({
   backend,
 }) => {
   const buyer = await signInAsNewBuyer(page, site)
-  await buyer.request('PUT', '/api/mobile/cart', { productId: MIXER.id, quantity: 2 })
+  await buyer.request('PUT', '/api/mobile/cart', { productId: PLASTER.id, quantity: 2 })
 
   const sent: Request[] = []
   await page.route('**/api/mobile/orders', async (route) => {
@@ -33,10 +33,10 @@ test('a lost checkout answer retried after a restart makes one order', async ({
   })
 
   await page.goto('/checkout')
-  await expect(page.getByTestId('checkout-line').filter({ hasText: MIXER.name })).toBeVisible()
+  await expect(page.getByTestId('checkout-line').filter({ hasText: PLASTER.name })).toBeVisible()
   await page.getByRole('textbox', { name: 'Адрес доставки' }).fill('Москва, Арбат, 12')
-  // 2 × 8 990 ₽ and 500 ₽ for the courier.
-  const pay = page.getByRole('button', { name: 'Оплатить 18\u00a0480\u00a0₽', exact: true })
+  // 2 × 530 ₽ and 500 ₽ for the courier.
+  const pay = page.getByRole('button', { name: 'Оплатить 1\u00a0560\u00a0₽', exact: true })
   await pay.click()
   await expect(page.getByTestId('checkout-error')).toBeVisible()
   expect(await buyer.orders()).toHaveLength(1)
@@ -56,5 +56,5 @@ test('a lost checkout answer retried after a restart makes one order', async ({
   expect(second?.['idempotency-key']).toBe(first?.['idempotency-key'])
   const orders = await buyer.orders()
   expect(orders).toHaveLength(1)
-  expect(orders[0]).toMatchObject({ total: 18_480, paymentStatus: 'PENDING' })
+  expect(orders[0]).toMatchObject({ total: 1560, paymentStatus: 'PENDING' })
 })

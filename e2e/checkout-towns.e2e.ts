@@ -7,8 +7,8 @@ import { locationPath } from './support/screen'
 import { ServerApi } from './support/server-api'
 import { signInAsNewBuyer } from './support/sign-in'
 
-/** A good of Москва at 8 990 ₽, without a wholesale price. */
-const MIXER = { id: 'p101', name: 'Смеситель для кухни с гибким изливом' }
+/** A good of Москва at 560 ₽, without a wholesale price, that no other journey buys. */
+const GLUE = { id: 'p148', name: 'Клей для керамогранита Флизен, 25 кг' }
 const PODOLSK_BRICK = {
   slug: 'kirpich-keramicheskiy-polnotelyy-m150-odinarnyy-podolsk',
   name: 'Кирпич керамический полнотелый М150, одинарный',
@@ -18,7 +18,7 @@ test('a cart of two towns is ordered one town at a time', async ({ page, site },
   const brick = await ServerApi.guest(site).product(PODOLSK_BRICK.slug)
   expect(brick).toMatchObject({ name: PODOLSK_BRICK.name, region: 'Подольск' })
   const buyer = await signInAsNewBuyer(page, site)
-  await buyer.request('PUT', '/api/mobile/cart', { productId: MIXER.id, quantity: 1 })
+  await buyer.request('PUT', '/api/mobile/cart', { productId: GLUE.id, quantity: 1 })
   await buyer.request('PUT', '/api/mobile/cart', { productId: brick.id, quantity: 10 })
 
   await page.goto('/checkout')
@@ -33,7 +33,7 @@ test('a cart of two towns is ordered one town at a time', async ({ page, site },
   ).toBeVisible()
   const lines = page.getByTestId('checkout-line')
   await expect(lines).toHaveCount(1)
-  await expect(lines).toContainText(MIXER.name)
+  await expect(lines).toContainText(GLUE.name)
   const other = page.getByRole('button', {
     name: 'Оформить товары из города Подольск (1 товар)',
     exact: true,
@@ -46,21 +46,21 @@ test('a cart of two towns is ordered one town at a time', async ({ page, site },
 
   // The address field holds the area's town alone: no courier comes to it.
   await expect(page.getByRole('textbox', { name: 'Адрес доставки' })).toHaveValue('Москва')
-  await page.getByRole('button', { name: 'Оплатить 9\u00a0490\u00a0₽', exact: true }).click()
+  await page.getByRole('button', { name: 'Оплатить 1\u00a0060\u00a0₽', exact: true }).click()
   await expect(page.getByTestId('checkout-error')).toHaveText('Укажите улицу и дом')
   expect(await buyer.orders()).toHaveLength(0)
 
   await page.getByRole('radio', { name: 'Самовывоз, 0 ₽' }).click()
   const tabOpened = page.waitForEvent('popup')
-  await page.getByRole('button', { name: 'Оплатить 8\u00a0990\u00a0₽', exact: true }).click()
+  await page.getByRole('button', { name: 'Оплатить 560\u00a0₽', exact: true }).click()
   const tab = await tabOpened
   await expect.poll(() => locationPath(page)).toBe('/orders')
   await tab.close()
 
   const [made, ...more] = await buyer.orders()
   expect(more).toHaveLength(0)
-  expect(made?.total).toBe(8990)
-  expect(made?.items.map((item) => item.product.name)).toEqual([MIXER.name])
+  expect(made?.total).toBe(560)
+  expect(made?.items.map((item) => item.product.name)).toEqual([GLUE.name])
   expect((await buyer.cart()).map((line) => [line.productId, line.quantity])).toEqual([
     [brick.id, 10],
   ])
