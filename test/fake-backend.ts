@@ -10,6 +10,7 @@ export type RecordedRequest = {
   method: string
   path: string
   authorization: string | undefined
+  /** The checkout attempt's "Idempotency-Key", when sent. */
   idempotencyKey: string | undefined
   body: unknown
 }
@@ -152,6 +153,15 @@ export class FakeBackend {
     const user = token ? this.users.get(token) : undefined
     if (route === 'GET /api/mobile/me') return user ? ok({ user }) : unauthorized()
     if (route === 'POST /api/mobile/me/logout') return ok({ ok: true })
+    if (route.startsWith('GET /api/mobile/products/')) {
+      // Public, as on the server; a product's slug is its id here.
+      const product = this.products.get(decodeURIComponent(route.slice(25)))
+      if (!product) return { status: 404, body: { error: 'Товар не найден' } }
+      const { id, name, price, stock, region } = product
+      return ok({
+        product: { id, name, slug: id, retailPrice: price, stock, region: region ?? null },
+      })
+    }
     if (!user || !token) return unauthorized()
     const body = (request.body ?? {}) as Record<string, unknown>
     switch (route) {

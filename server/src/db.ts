@@ -227,6 +227,26 @@ CREATE TABLE IF NOT EXISTS support_messages (
 CREATE INDEX IF NOT EXISTS support_messages_conversation ON support_messages(conversation_id, seq);
 `
 
+/**
+ * The checkouts that carried an `Idempotency-Key`: the key with the order it
+ * placed and what its body held, so that a retry is answered with that order
+ * (across restarts) and another body under the same key is refused. Added to
+ * databases of every age; rows older than a day are ignored and dropped.
+ */
+function addCheckoutKeys(db: Db): void {
+  db.exec(`
+CREATE TABLE IF NOT EXISTS checkout_keys (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS checkout_keys_created ON checkout_keys(created_at);
+`)
+}
+
 /** Great-circle distance in kilometres. */
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180
@@ -266,6 +286,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
   addMissingColumns(db)
+  addCheckoutKeys(db)
   db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     typeof lat1 === 'number' &&
     typeof lng1 === 'number' &&

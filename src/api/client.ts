@@ -86,6 +86,9 @@ export {
 
 const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
+/** A checkout answered without an order: nothing was placed that could be paid. */
+export const ORDER_NOT_CREATED_MESSAGE = 'Заказ не создан, попробуйте ещё раз'
+
 /** What a client can be given beyond its storage and hosts. */
 export interface ApiClientOptions {
   /** Replaces the platform's fetch, for every request including the photo upload. */
@@ -468,14 +471,26 @@ export class ApiClient {
     return asList(asMap(await this._request('/api/mobile/orders')).orders, Order.fromJson)
   }
 
-  async checkout(order: JsonBody): Promise<CheckoutResult> {
-    const obj = asMap(await this._request('/api/mobile/orders', { method: 'POST', body: order }))
-    return {
+  /**
+   * Places an order. `idempotencyKey` names the attempt: its retries send the
+   * same key, and the server answers them with the order the first one placed.
+   * An answer without an order id and number (204, an empty 200, `{}`) placed
+   * nothing the buyer could pay: it fails.
+   */
+  async checkout(order: JsonBody, idempotencyKey?: string): Promise<CheckoutResult> {
+    const options: RequestOptions = { method: 'POST', body: order }
+    if (idempotencyKey !== undefined) options.extraHeaders = { 'Idempotency-Key': idempotencyKey }
+    const obj = asMap(await this._request('/api/mobile/orders', options))
+    const result = {
       id: asStr(obj.id),
       orderNumber: asStr(obj.orderNumber),
       paymentUrl: asOptStr(obj.paymentUrl),
       total: asNum(obj.total),
     }
+    if (result.id === '' || result.orderNumber === '') {
+      throw new ApiError(ORDER_NOT_CREATED_MESSAGE, 502, 'bad-answer')
+    }
+    return result
   }
 
   async payOrder(orderId: string): Promise<PayOrderResult> {

@@ -157,7 +157,7 @@ describe('wire form', () => {
     ['orders', (a) => a.orders(), 'GET', '/api/mobile/orders', null, 'Bearer tok'],
     [
       'checkout',
-      (a) => a.checkout({ deliveryType: 'PICKUP', comment: 'Звонить' }),
+      (a) => a.checkout({ deliveryType: 'PICKUP', comment: 'Звонить' }).catch(() => undefined),
       'POST',
       '/api/mobile/orders',
       '{"deliveryType":"PICKUP","comment":"Звонить"}',
@@ -463,6 +463,30 @@ describe('answers', () => {
       alreadyPaid: false,
       orderId: 'o1',
       paymentUrl: 'https://pay',
+    })
+  })
+
+  test('checkout sends its attempt key as "Idempotency-Key", and no key header without one', async () => {
+    server.on('POST /api/mobile/orders', json({ id: 'o1', orderNumber: 'K-1', total: 10 }))
+    await api.checkout({ deliveryType: 'PICKUP' }, 'attempt-0001')
+    expect(lastRequest().headers['idempotency-key']).toBe('attempt-0001')
+    await api.checkout({ deliveryType: 'PICKUP' })
+    expect(lastRequest().headers['idempotency-key']).toBeUndefined()
+  })
+
+  test.each<[string, Reply]>([
+    ['204', { status: 204 }],
+    ['an empty 200', { status: 200, body: '' }],
+    ['{}', json({})],
+    ['an order without a number', json({ id: 'o1', total: 10 })],
+    ['an order without an id', json({ orderNumber: 'K-1', total: 10 })],
+  ])('a checkout answered with %s placed no order: it fails', async (_, reply) => {
+    server.on('POST /api/mobile/orders', reply)
+    const error = await failure(api.checkout({ deliveryType: 'PICKUP' }, 'attempt-0001'))
+    expect(error).toMatchObject({
+      message: 'Заказ не создан, попробуйте ещё раз',
+      status: 502,
+      kind: 'bad-answer',
     })
   })
 

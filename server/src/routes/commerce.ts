@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 
 import type { Ctx } from '../context'
 import { origin, requireUser } from '../context'
+import { hasStreetAndHouse, NO_STREET_AND_HOUSE } from '../delivery-address'
 import {
   absoluteUrl,
   BAD_BODY,
@@ -25,11 +26,22 @@ export const DELIVERY_COSTS: Record<string, number> = {
 const MAX_QTY = 100000
 const QTY_MESSAGE = 'Количество должно быть целым числом от 0 до 100 000'
 /**
- * The same checkout (same goods and quantities, delivery kind, address and
- * comment) of the same user within this time is taken for a repeat of the first
- * one (a double tap, a retried request) and answered with the first order.
+ * A checkout without an `Idempotency-Key` (an older app) that equals one of the
+ * same user within this time (same goods and quantities, delivery kind, address
+ * and comment) is taken for a repeat of the first one (a double tap, a retried
+ * request) and answered with the first order, unless that order has been paid.
  */
 export const CHECKOUT_REPEAT_WINDOW_MS = 10 * 1000
+/**
+ * How long a checkout's `Idempotency-Key` answers with the order it placed:
+ * well beyond any retry of the app, kept in the database across restarts.
+ */
+export const CHECKOUT_KEY_TTL_MS = 24 * 60 * 60 * 1000
+export const CHECKOUT_KEY_REUSED =
+  'Этот заказ уже оформлен с другими товарами или адресом. Откройте оформление заново'
+const CHECKOUT_KEY_BAD = 'Ключ повтора заказа не распознан'
+/** Visible ASCII, as the header's values are made (a UUID, a random text). */
+const CHECKOUT_KEY_FORM = /^[\x21-\x7e]{8,200}$/
 
 function roundMoney(value: number): number {
   return Math.round(value * 100) / 100
@@ -69,7 +81,15 @@ type OrderRow = {
   paid_at: number | null
 }
 
-/** What identifies a checkout for the repeat window: the user and the body as read. */
+/** The checkout's `Idempotency-Key`, or null when the request carries none. */
+function checkoutKeyHeader(req: FastifyRequest): string | null {
+  const value = req.headers['idempotency-key']
+  if (value === undefined) return null
+  if (typeof value !== 'string' || !CHECKOUT_KEY_FORM.test(value)) fail(400, CHECKOUT_KEY_BAD)
+  return value
+}
+
+/** What identifies a checkout's content (for the repeat window and a key): the user and the body as read. */
 function checkoutKey(
   userId: string,
   wanted: ReadonlyMap<string, number>,
@@ -314,6 +334,24 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return `KM-${date}-${String(seq).padStart(4, '0')}`
   }
 
+  /**
+   * The order an earlier checkout of this user placed under `key` within the
+   * key's day, or null; the same key with another body is refused (422).
+   * Keys past their day are dropped on the way.
+   */
+  const keyedCheckout = (userId: string, key: string, bodyHash: string): OrderRow | null => {
+    const since = ctx.now() - CHECKOUT_KEY_TTL_MS
+    ctx.db.prepare('DELETE FROM checkout_keys WHERE created_at <= ?').run(since)
+    const kept = ctx.db
+      .prepare('SELECT body_hash, order_id FROM checkout_keys WHERE user_id = ? AND key = ?')
+      .get(userId, key) as { body_hash: string; order_id: string } | undefined
+    if (!kept) return null
+    if (kept.body_hash !== bodyHash) fail(422, CHECKOUT_KEY_REUSED)
+    const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(kept.order_id) as
+      OrderRow | undefined
+    return order ?? null
+  }
+
   app.get('/api/mobile/orders', async (req, reply) => {
     const user = requireUser(ctx, req, reply)
     const rows = ctx.db
@@ -325,6 +363,7 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/mobile/orders', async (req, reply) => {
     const user = requireUser(ctx, req, reply)
+    const idempotencyKey = checkoutKeyHeader(req)
     const body = objectBody(req)
     const items = body.items
     if (!Array.isArray(items) || items.length === 0) fail(400, 'Корзина пуста')
@@ -351,6 +390,8 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (deliveryType !== 'PICKUP') {
       address = textField(body, 'deliveryAddress', 'Адрес доставки не распознан', 500)
       if (address.length < 3) fail(400, 'Укажите адрес доставки')
+      // A town alone (the area's, filled in for the buyer) brings no courier to a door.
+      if (!hasStreetAndHouse(address)) fail(400, NO_STREET_AND_HOUSE)
     }
     const notes = textField(body, 'notes', 'Комментарий слишком длинный', 1000) || null
     const deliveryCost = DELIVERY_COSTS[deliveryType] ?? 0
@@ -359,11 +400,22 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
     // From here to the record of the answer nothing is awaited, so a repeat sent at
     // the same moment finds the first order already placed.
     const repeatKey = checkoutKey(user.id, wanted, deliveryType, address, notes)
-    const repeated = recentCheckouts.repeatOf(repeatKey, ctx.now())
-    if (repeated) {
-      const first = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(repeated.orderId) as
-        OrderRow | undefined
-      if (first) {
+    if (idempotencyKey !== null) {
+      const placed = keyedCheckout(user.id, idempotencyKey, repeatKey)
+      if (placed) {
+        // The payment key of the first answer is stored only as its hash: the
+        // repeat gets a fresh link to the same order (paid or not, the page tells).
+        reply.code(201)
+        return { ...orderJson(placed, base), paymentUrl: paymentUrl(placed.id, req) }
+      }
+    } else {
+      const repeated = recentCheckouts.repeatOf(repeatKey, ctx.now())
+      const first = repeated
+        ? (ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(repeated.orderId) as
+            OrderRow | undefined)
+        : undefined
+      // A paid order is done with: an equal checkout after it is a new order.
+      if (repeated && first && first.payment_status !== 'PAID') {
         reply.code(201)
         return { ...orderJson(first, base), paymentUrl: repeated.paymentUrl }
       }
@@ -433,10 +485,21 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
           .prepare('DELETE FROM cart_items WHERE user_id = ? AND product_id = ?')
           .run(user.id, line.product.id)
       })
+      if (idempotencyKey !== null) {
+        // Placed in the order's own transaction: the key names an order or nothing.
+        ctx.db
+          .prepare(
+            `INSERT OR REPLACE INTO checkout_keys (user_id, key, body_hash, order_id, created_at)
+             VALUES (?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, idempotencyKey, repeatKey, id, now)
+      }
       return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow
     })()
     const link = paymentUrl(order.id, req)
-    recentCheckouts.record(repeatKey, { orderId: order.id, paymentUrl: link }, ctx.now())
+    if (idempotencyKey === null) {
+      recentCheckouts.record(repeatKey, { orderId: order.id, paymentUrl: link }, ctx.now())
+    }
     reply.code(201)
     return { ...orderJson(order, base), paymentUrl: link }
   })

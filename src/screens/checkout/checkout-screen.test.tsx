@@ -15,7 +15,7 @@ import { FakeBackend } from '../../../test/fake-backend'
 import { keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
 
-import { CheckoutScreen, PAYMENT_PAGE_FAILED } from './checkout-screen'
+import { CheckoutScreen, ORDER_CHANGED, PAYMENT_PAGE_FAILED } from './checkout-screen'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
@@ -50,11 +50,21 @@ async function signedInWithCart(
   await _boot(scope)
 }
 
-/** The server takes the order and answers with this payment address. */
+/** What the fake back end charges for an order body: its goods at their prices plus delivery. */
+function chargedFor(body: unknown): number {
+  const order = body as { items: { productId: string; quantity: number }[]; deliveryType: string }
+  const goods = order.items.reduce(
+    (sum, line) => sum + (backend.products.get(line.productId)?.price ?? 0) * line.quantity,
+    0,
+  )
+  return goods + ({ PICKUP: 0, COURIER: 500 }[order.deliveryType] ?? 1200)
+}
+
+/** The server takes the order at its prices and answers with this payment address. */
 function ordersAnswer(paymentUrl: string | null) {
-  backend.routes.set(ORDERS, () => ({
+  backend.routes.set(ORDERS, (request) => ({
     status: 201,
-    body: { id: 'o1', orderNumber: 'KM-240101-0001', paymentUrl, total: 0 },
+    body: { id: 'o1', orderNumber: 'KM-240101-0001', paymentUrl, total: chargedFor(request.body) },
   }))
 }
 
@@ -207,7 +217,7 @@ test('while sending the button waits disabled; with a payment address the page o
   let answer!: () => void
   backend.routes.set(ORDERS, async () => {
     await new Promise<void>((resolve) => (answer = resolve))
-    return { status: 201, body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: PAY_URL } }
+    return { status: 201, body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: PAY_URL, total: 600 } }
   })
   show()
   fireEvent.press(payButton())
@@ -266,7 +276,7 @@ test('closed while the order is on its way: the cart is emptied, nothing else ha
   let answer!: () => void
   backend.routes.set(ORDERS, async () => {
     await new Promise<void>((resolve) => (answer = resolve))
-    return { status: 201, body: { id: 'o1', paymentUrl: PAY_URL } }
+    return { status: 201, body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: PAY_URL, total: 600 } }
   })
   const view = show()
   fireEvent.press(payButton())
@@ -375,3 +385,227 @@ function textOf(view: ReturnType<typeof screen.getByTestId>): string {
     .map((text) => text.props.children as string)
     .join(' ')
 }
+
+describe("today's cart", () => {
+  /** Signed in with p1 at 540 ₽ in the cart as the buyer saw it (one piece of each line). */
+  async function sawCartAt(price: number) {
+    await signedInWithCart([['p1', price, 1]])
+  }
+
+  const setPrice = (id: string, price: number) => {
+    const product = backend.products.get(id)
+    if (product) backend.products.set(id, { ...product, price })
+  }
+
+  test('a price raised since the cart: the line says so and the button shows the new sum', async () => {
+    await sawCartAt(540)
+    setPrice('p1', 690)
+    show()
+    expect(await screen.findByText('Цена изменилась: 540 → 690\u00a0₽')).toBeOnTheScreen()
+    expect(payButton()).toHaveTextContent('Оплатить 1\u00a0190\u00a0₽')
+    expect(screen.getByTestId('sum-Товары')).toHaveTextContent('Товары690\u00a0₽')
+  })
+
+  test('a stock gone down since the cart is told on the line', async () => {
+    await sawCartAt(540)
+    const product = backend.products.get('p1')
+    if (product) backend.products.set('p1', { ...product, stock: 3 })
+    show()
+    expect(await screen.findByText('Осталось 3 шт')).toBeOnTheScreen()
+  })
+
+  test('a change found right before sending sends nothing; the next tap orders at the new sum', async () => {
+    await sawCartAt(540)
+    ordersAnswer(null)
+    show()
+    await waitFor(() => expect(backend.requestsTo('GET /api/mobile/cart')).toHaveLength(2))
+    expect(payButton()).toHaveTextContent('Оплатить 1\u00a0040\u00a0₽')
+    setPrice('p1', 690)
+    fireEvent.press(payButton())
+    await waitFor(() =>
+      expect(screen.getByTestId('checkout-error')).toHaveTextContent(ORDER_CHANGED),
+    )
+    expect(backend.requestsTo(ORDERS)).toHaveLength(0)
+    expect(screen.getByText('Цена изменилась: 540 → 690\u00a0₽')).toBeOnTheScreen()
+    expect(payButton()).toHaveTextContent('Оплатить 1\u00a0190\u00a0₽')
+    await submitAndMove()
+    expect(backend.requestsTo(ORDERS)).toHaveLength(1)
+  })
+
+  test.each([
+    ['"Оплатить" with the new sum opens the payment page', 'Оплатить 1\u00a0710\u00a0₽', true],
+    ['"Вернуться в корзину" goes to the cart', 'Вернуться в корзину', false],
+  ])('an order whose total differs asks first: %s', async (_, answer, pays) => {
+    await signedInWithCart([['p1', 1060, 1]])
+    backend.routes.set(ORDERS, () => ({
+      status: 201,
+      body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: PAY_URL, total: 1710 },
+    }))
+    show()
+    await waitFor(() => expect(backend.requestsTo('GET /api/mobile/cart')).toHaveLength(2))
+    fireEvent.press(payButton())
+    const dialog = await screen.findByTestId('confirm-dialog')
+    expect(
+      within(dialog).getByText(
+        'Сумма заказа изменилась: было 1\u00a0560\u00a0₽, стало 1\u00a0710\u00a0₽',
+      ),
+    ).toBeOnTheScreen()
+    expect(within(dialog).getByText('Заказ KM-1 ждёт оплаты в разделе «Заказы».')).toBeOnTheScreen()
+    expect(Linking.openURL).not.toHaveBeenCalled()
+    fireEvent.press(within(dialog).getByRole('button', { name: answer }))
+    if (pays) {
+      await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/orders'))
+      expect(Linking.openURL).toHaveBeenCalledWith(PAY_URL)
+    } else {
+      await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/cart'))
+      expect(Linking.openURL).not.toHaveBeenCalled()
+    }
+  })
+})
+
+test.each([
+  ['204', { status: 204, body: undefined }],
+  ['{}', { status: 201, body: {} }],
+])(
+  'an answer of %s is no order: the failure, the cart stays, the retry sends the same key',
+  async (_, reply) => {
+    await signedInWithCart([['p1', 100, 1]])
+    backend.routes.set(ORDERS, () => reply)
+    show()
+    fireEvent.press(payButton())
+    await waitFor(() =>
+      expect(screen.getByTestId('checkout-error')).toHaveTextContent(
+        'Заказ не создан, попробуйте ещё раз',
+      ),
+    )
+    expect(scope.cart.items).toHaveLength(1)
+    expect(backend.requestsTo('DELETE /api/mobile/cart')).toHaveLength(0)
+    expect(router.replace).not.toHaveBeenCalled()
+    ordersAnswer(null)
+    await submitAndMove()
+    const [first, second] = backend.requestsTo(ORDERS)
+    expect(first?.idempotencyKey).toMatch(/^[\x21-\x7e]{8,}$/)
+    expect(second?.idempotencyKey).toBe(first?.idempotencyKey)
+  },
+)
+
+test('a changed form is a new attempt with a new key', async () => {
+  await signedInWithCart([['p1', 100, 1]])
+  backend.fail(ORDERS, 503)
+  show()
+  fireEvent.press(payButton())
+  await screen.findByTestId('checkout-error')
+  fireEvent.changeText(screen.getByLabelText('Комментарий'), 'Позвонить')
+  ordersAnswer(null)
+  await submitAndMove()
+  const [first, second] = backend.requestsTo(ORDERS)
+  expect(second?.idempotencyKey).not.toBe(first?.idempotencyKey)
+})
+
+test('answers lost after the order was placed: each retry sends that attempt again, the last pays it', async () => {
+  await signedInWithCart([['p1', 100, 2]])
+  let tries = 0
+  backend.routes.set(ORDERS, (request) => {
+    tries += 1
+    // The server placed the order and took its lines out of the cart the first
+    // time it saw this key; the first two answers are lost.
+    backend.carts.set('t1', [])
+    return tries <= 2
+      ? { status: 503, body: { error: 'Сервер не принял запрос' } }
+      : {
+          status: 201,
+          body: {
+            id: 'o1',
+            orderNumber: 'KM-1',
+            paymentUrl: PAY_URL,
+            total: chargedFor(request.body),
+          },
+        }
+  })
+  show()
+  fireEvent.press(payButton())
+  await screen.findByTestId('checkout-error')
+  fireEvent.press(payButton())
+  await waitFor(() => expect(backend.requestsTo(ORDERS)).toHaveLength(2))
+  // The cart is empty now, but the attempt's lines and button stay for the next tap.
+  await waitFor(() => expect(payButton()).toBeEnabled())
+  expect(screen.getAllByTestId('checkout-line')).toHaveLength(1)
+  expect(payButton()).toHaveTextContent('Оплатить 700\u00a0₽')
+  fireEvent.press(payButton())
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/orders'))
+  const [first, ...retries] = backend.requestsTo(ORDERS)
+  expect(retries).toHaveLength(2)
+  for (const retry of retries) {
+    expect(retry.idempotencyKey).toBe(first?.idempotencyKey)
+    expect(retry.body).toEqual(first?.body)
+  }
+  expect(Linking.openURL).toHaveBeenCalledWith(PAY_URL)
+})
+
+test('while the cart is not the server\'s the form gives way to the failure and "Повторить"', async () => {
+  backend.signUp('t1')
+  backend.addProduct('p1', 100, 50)
+  backend.carts.set('t1', [{ productId: 'p1', quantity: 1 }])
+  backend.fail('GET /api/mobile/cart', 500, 2, { error: 'Корзина недоступна' })
+  scope = await makeScope([backend.url], { token: 't1' })
+  await _boot(scope)
+  show()
+  // The start's load and the checkout's own have both failed.
+  await waitFor(() => {
+    expect(backend.requestsTo('GET /api/mobile/cart')).toHaveLength(2)
+    expect(scope.cart.status).toBe('error')
+  })
+  expect(screen.getByText('Корзина недоступна')).toBeOnTheScreen()
+  expect(screen.queryByRole('button', { name: /^Оплатить/ })).toBeNull()
+  expect(screen.queryByTestId('checkout-line')).toBeNull()
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }))
+  expect(await screen.findByRole('button', { name: /^Оплатить/ })).toBeOnTheScreen()
+  expect(screen.getAllByTestId('checkout-line')).toHaveLength(1)
+})
+
+test("a cart of two towns orders the area town's lines; the other town can be chosen and stays in the cart", async () => {
+  backend.signUp('t1')
+  backend.addProduct('p1', 100, 50, 'Подольск')
+  backend.addProduct('p2', 200, 50, 'Москва')
+  backend.carts.set('t1', [
+    { productId: 'p1', quantity: 1 },
+    { productId: 'p2', quantity: 1 },
+  ])
+  backend.routes.set(ORDERS, (request) => {
+    const ordered = (request.body as { items: { productId: string }[] }).items.map(
+      (i) => i.productId,
+    )
+    backend.carts.set(
+      't1',
+      (backend.carts.get('t1') ?? []).filter((l) => !ordered.includes(l.productId)),
+    )
+    return {
+      status: 201,
+      body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: null, total: chargedFor(request.body) },
+    }
+  })
+  scope = await makeScope([backend.url], { token: 't1' })
+  await _boot(scope)
+  show()
+  expect(
+    await screen.findByText('Товары из разных городов — оформите их отдельными заказами'),
+  ).toBeOnTheScreen()
+  expect(
+    screen.getByText('В этом заказе — товары из города Москва. Остальные останутся в корзине.'),
+  ).toBeOnTheScreen()
+  expect(screen.getAllByTestId('checkout-line').map(textOf)).toEqual([
+    'Товар p2 1 × 200\u00a0₽ 200\u00a0₽',
+  ])
+  expect(payButton()).toHaveTextContent('Оплатить 700\u00a0₽')
+
+  fireEvent.press(
+    screen.getByRole('button', { name: 'Оформить товары из города Подольск (1 товар)' }),
+  )
+  expect(screen.getAllByTestId('checkout-line').map(textOf)).toEqual([
+    'Товар p1 1 × 100\u00a0₽ 100\u00a0₽',
+  ])
+  await submitAndMove()
+  expect(sentOrder().items).toEqual([{ productId: 'p1', quantity: 1 }])
+  expect(backend.requestsTo('DELETE /api/mobile/cart')).toHaveLength(0)
+  expect(scope.cart.items.map((line) => line.productId)).toEqual(['p2'])
+})

@@ -1,80 +1,44 @@
-// Turning the cart into an order: the lines being bought, the delivery kind,
-// the address and a comment, the sums, and the pay button. The order is sent,
-// the cart emptied, the payment page handed to the browser when the server
-// gives one, and the buyer taken to the orders.
-import { useEffect, useState } from 'react'
+// Turning the cart into an order: the lines being bought (one town's at a
+// time), what changed on them since the buyer saw them, the delivery kind, the
+// address and a comment, the sums, and the pay button. The form shows only
+// while its lines are the server's cart; the order is sent, the ordered lines
+// leave the cart, the payment page is handed to the browser when the server
+// gives one, and the buyer is taken to the orders.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { openExternal } from '@/lib/external-link'
 import { formatPrice } from '@/lib/format'
 import { go } from '@/navigation'
-import { notePaymentHandover } from '@/screens/payment-return'
 import { signInFromCheckout } from '@/screens/shared/checkout-return'
 import { MergeNotice } from '@/screens/shared/merge-notice'
-import { useAction } from '@/screens/shared/use-action'
-import { useAppScope, useCart, useSession } from '@/state/app-scope'
 import { palette, radius, space, type } from '@/theme'
 import { FilledButton } from '@/widgets/buttons'
 import { Field } from '@/widgets/field'
 import { ShoppingCart, User } from '@/widgets/glyphs'
 import { Page, StillPage } from '@/widgets/page'
 import { Panel } from '@/widgets/panel'
-import { EmptyState, SkeletonBox } from '@/widgets/states'
+import { EmptyState, ErrorState, SkeletonBox } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
 import { ErrorLine, Title } from '@/widgets/text-presets'
-import { showKaToast } from '@/widgets/toast'
 
-import { DELIVERY_KINDS, deliveryCost, orderBody } from './order-body'
+import { DELIVERY_KINDS } from './order-body'
 import { OrderLines } from './order-lines'
+import { TownChoice } from './town-choice'
+import { CART_NOT_CONFIRMED, useCheckout } from './use-checkout'
+
+export { CART_NOT_CONFIRMED, ORDER_CHANGED, PAYMENT_PAGE_FAILED } from './use-checkout'
 
 /** Under the focused field, the sums and the pay button stay above the keyboard. */
 const KEEP_BELOW = 200
 
-/** The failure shown when the payment page's address cannot be handed to the browser. */
-export const PAYMENT_PAGE_FAILED =
-  'Не удалось открыть страницу оплаты. Заказ создан — оплатите его в разделе «Заказы»'
-
 export function CheckoutScreen() {
-  const { api, city } = useAppScope()
-  const session = useSession()
-  const cart = useCart()
-  const [delivery, setDelivery] = useState<string>('COURIER')
-  // Filled once with the area's address; null until the area has been restored.
-  const [addr, setAddr] = useState<string | null>(() => (city.ready ? city.address : null))
-  const [comment, setComment] = useState('')
-
-  useEffect(() => {
-    if (addr !== null) return undefined
-    const fill = () => {
-      if (city.ready) setAddr((current) => current ?? city.address)
-    }
-    fill()
-    city.addListener(fill)
-    return () => city.removeListener(fill)
-  }, [city, addr])
-
-  const cost = deliveryCost(delivery)
-  const total = cart.subtotal + cost
-
-  const submit = useAction(async (open) => {
-    const result = await api.checkout(orderBody(cart.items, delivery, addr ?? '', comment))
-    await cart.clear()
-    if (!open()) return
-    const paymentUrl = result.paymentUrl ?? ''
-    if (paymentUrl !== '') {
-      showKaToast('Заказ создан — переходим к оплате')
-      if (!(await openExternal(paymentUrl))) throw new Error(PAYMENT_PAGE_FAILED)
-      notePaymentHandover()
-    } else {
-      showKaToast('Заказ создан, оплатите в кабинете')
-    }
-    if (open()) go('/orders')
-  })
+  const checkout = useCheckout()
+  const { session, cart, submit, dialog } = checkout
 
   if (!session.ready || (session.user !== null && !cart.loaded)) {
     return (
       <StillPage testID="checkout-loading">
         <SkeletonBox height={96} />
+        {dialog}
       </StillPage>
     )
   }
@@ -92,7 +56,21 @@ export function CheckoutScreen() {
     )
   }
 
-  if (cart.items.length === 0) {
+  if (!checkout.orderable) {
+    // Lines that are not the server's cart are never offered for an order.
+    return cart.status === 'loading' ? (
+      <StillPage testID="checkout-loading">
+        <SkeletonBox height={96} />
+      </StillPage>
+    ) : (
+      <Page>
+        <Title>Оформление</Title>
+        <ErrorState message={cart.error ?? CART_NOT_CONFIRMED} onRetry={() => void cart.reload()} />
+      </Page>
+    )
+  }
+
+  if (checkout.lines.length === 0) {
     return (
       <Page>
         <EmptyState
@@ -100,15 +78,24 @@ export function CheckoutScreen() {
           icon={<ShoppingCart size={24} color={palette.accent} />}
           action={<TextButton label="В каталог" onPress={() => go('/catalog')} />}
         />
+        {dialog}
       </Page>
     )
   }
 
+  const { delivery, total } = checkout
   return (
     <Page fields keepBelow={KEEP_BELOW}>
       <Title>Оформление</Title>
       <MergeNotice />
-      <OrderLines lines={cart.items} />
+      {checkout.otherTowns.length > 0 ? (
+        <TownChoice
+          ordered={checkout.orderedTown}
+          others={checkout.otherTowns}
+          onChoose={checkout.chooseTown}
+        />
+      ) : null}
+      <OrderLines lines={checkout.lines} changes={checkout.changes} />
       <View accessibilityRole="radiogroup" style={styles.tiles}>
         {DELIVERY_KINDS.map((kind) => (
           <_DeliveryTile
@@ -116,19 +103,29 @@ export function CheckoutScreen() {
             label={kind.label}
             priceText={kind.priceText}
             selected={kind.value === delivery}
-            onPress={() => setDelivery(kind.value)}
+            onPress={() => checkout.setDelivery(kind.value)}
           />
         ))}
       </View>
       {delivery !== 'PICKUP' ? (
-        <Field label="Адрес доставки" value={addr ?? ''} onChangeText={setAddr} maxLines={3} />
+        <Field
+          label="Адрес доставки"
+          value={checkout.addr ?? ''}
+          onChangeText={checkout.setAddr}
+          maxLines={3}
+        />
       ) : null}
       {/* "Done" only puts the keyboard away: the order is placed by the pay
           button alone, under the sums it charges. */}
-      <Field label="Комментарий" value={comment} onChangeText={setComment} returnKeyType="done" />
+      <Field
+        label="Комментарий"
+        value={checkout.comment}
+        onChangeText={checkout.setComment}
+        returnKeyType="done"
+      />
       <Panel testID="checkout-summary">
-        {_sumRow('Товары', formatPrice(cart.subtotal), false)}
-        {_sumRow('Доставка', formatPrice(cost), false)}
+        {_sumRow('Товары', formatPrice(checkout.subtotal), false)}
+        {_sumRow('Доставка', formatPrice(checkout.cost), false)}
         <View style={styles.sumGap} />
         {_sumRow('Итого', formatPrice(total), true)}
       </Panel>
@@ -139,6 +136,7 @@ export function CheckoutScreen() {
         busy={submit.busy}
         onPress={() => void submit.run()}
       />
+      {dialog}
     </Page>
   )
 }

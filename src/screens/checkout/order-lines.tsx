@@ -1,6 +1,7 @@
 // The lines the buyer is about to pay for, over the delivery choice: each with
 // its picture, name, quantity × the unit price that applies and the line
-// total, under their count and the way back to the cart to change them.
+// total, what changed on it since the buyer saw it, under their count and the
+// way back to the cart to change them.
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
@@ -11,7 +12,15 @@ import { palette, radius, sizes, space, type } from '@/theme'
 import { Panel } from '@/widgets/panel'
 import { ProductImage } from '@/widgets/product-image'
 
-export function OrderLines({ lines }: { lines: readonly CartItem[] }) {
+import { priceChangeText, stockLeftText, type LineChange } from './line-changes'
+
+export function OrderLines({
+  lines,
+  changes,
+}: {
+  lines: readonly CartItem[]
+  changes: ReadonlyMap<string, LineChange>
+}) {
   return (
     <Panel testID="checkout-lines" gap={space.md}>
       <View style={styles.head}>
@@ -26,13 +35,13 @@ export function OrderLines({ lines }: { lines: readonly CartItem[] }) {
         </Pressable>
       </View>
       {lines.map((line) => (
-        <OrderLine key={line.productId} line={line} />
+        <OrderLine key={line.productId} line={line} change={changes.get(line.productId)} />
       ))}
     </Panel>
   )
 }
 
-function OrderLine({ line }: { line: CartItem }) {
+function OrderLine({ line, change }: { line: CartItem; change: LineChange | undefined }) {
   return (
     <View testID="checkout-line" style={styles.line}>
       <ProductImage address={line.image} style={styles.picture} />
@@ -46,6 +55,12 @@ function OrderLine({ line }: { line: CartItem }) {
           </Text>
           <Text style={styles.total}>{formatPrice(CartItem.lineTotal(line))}</Text>
         </View>
+        {change?.price !== undefined ? (
+          <Text style={styles.lineChange}>{priceChangeText(change.price)}</Text>
+        ) : null}
+        {change?.stockLeft !== undefined ? (
+          <Text style={styles.lineChange}>{stockLeftText(change.stockLeft, line.unit)}</Text>
+        ) : null}
       </View>
     </View>
   )
@@ -85,4 +100,5 @@ const styles = StyleSheet.create({
   },
   price: { ...type.small, color: palette.muted, flexShrink: 1 },
   total: { ...type.label, fontWeight: '700', color: palette.ink },
+  lineChange: { ...type.small, color: palette.warningText },
 })
