@@ -179,7 +179,7 @@ for (const { width, height } of SCREENS) {
     // card's "Слои" and "Расход" lie where the notice usually appears.
     await page.getByRole('tab', { name: 'Калькуляторы' }).click()
     await scrollToBottomBand(field(page, 'Слои'), 100)
-    await page.getByRole('button', { name: /^В корзину: Пескобетон/ }).click()
+    await page.getByRole('button', { name: /^В корзину: Цемент/ }).click()
     await expectNoticeClear(page, 'Добавлено в корзину')
     await keepScreenshot(page, testInfo, `notice-calculators-${width}`)
 
