@@ -2,7 +2,8 @@
 // wholesale terms: the stepper with its typed number, a note when the number
 // typed was more than the stock or not a whole number, a chip that brings the quantity to the
 // wholesale minimum in one tap, and what the wholesale price saves once it
-// applies. The caller lays out the stepper with what goes beside it.
+// applies. The caller lays out the stepper with what goes beside it, and may
+// take the chip into that row too (the product page's buy bar, short of height).
 import { useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
@@ -20,8 +21,10 @@ export type WholesaleQuantityProps = {
   /** A new quantity: a step, a typed number within 1 and the stock, or the wholesale minimum. */
   onChange: (quantity: number) => void
   size?: 'regular' | 'compact'
-  /** Places the stepper in its row, with the controls beside it. */
-  children: (stepper: ReactNode) => ReactNode
+  /** The caller places the chip (the second argument of `children`) instead of under the row. */
+  chipInRow?: boolean
+  /** Places the stepper in its row, with the controls beside it; `chip` is null without one. */
+  children: (stepper: ReactNode, chip: ReactNode) => ReactNode
 }
 
 // The chip is drawn 32 high; the touch area reaches 48.
@@ -31,6 +34,7 @@ export function WholesaleQuantity({
   line,
   onChange,
   size = 'regular',
+  chipInRow = false,
   children,
 }: WholesaleQuantityProps) {
   // Whether the last change was a typed number cut down to the stock.
@@ -56,10 +60,22 @@ export function WholesaleQuantity({
     />
   )
   const toWholesale = missing === null ? null : `До опта: +${missing} ${line.unit}`
+  const chip =
+    toWholesale === null ? null : (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={toWholesale}
+        hitSlop={CHIP_SLOP}
+        style={styles.chip}
+        onPress={() => change(line.wholesaleMinQty, false)}
+      >
+        <Text style={styles.chipLabel}>{toWholesale}</Text>
+      </Pressable>
+    )
 
   return (
     <View style={styles.column}>
-      {children(stepper)}
+      {children(stepper, chipInRow ? chip : null)}
       {refusal !== null ? (
         <ErrorLine live style={styles.note}>
           {refusal}
@@ -70,17 +86,7 @@ export function WholesaleQuantity({
           {line.stock < 1 ? 'Нет в наличии' : `В наличии только ${line.stock} ${line.unit}`}
         </ErrorLine>
       ) : null}
-      {toWholesale !== null ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={toWholesale}
-          hitSlop={CHIP_SLOP}
-          style={styles.chip}
-          onPress={() => change(line.wholesaleMinQty, false)}
-        >
-          <Text style={styles.chipLabel}>{toWholesale}</Text>
-        </Pressable>
-      ) : null}
+      {chipInRow ? null : chip}
       {saving > 0 ? (
         <Text style={styles.saving}>{`Опт применён · экономия ${formatPrice(saving)}`}</Text>
       ) : null}

@@ -1,10 +1,15 @@
-// The row under the price: the quantity stepper, "В корзину" and the
-// favourite heart, with the wholesale notes of the quantity and "В корзине: N"
-// under it. The button is off where the product cannot be added; it adds
-// through the app's one add (town rule, one add per tap, the notice once the
-// cart holds the line).
+// The buy bar under the product page's scrolling column, fixed above the tab
+// bar (and above the keyboard while the quantity is typed): the price at the
+// chosen quantity with the "До опта" chip, the quantity stepper, "В корзину"
+// and the favourite heart, with the wholesale notes of the quantity and
+// "В корзине: N" under them. However far the page is scrolled, the buyer can
+// buy. The button is off where the product cannot be added; it adds through
+// the app's one add (town rule, one add per tap, the notice once the cart
+// holds the line).
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { formatPrice } from '@/lib/format'
+import { unitPriceAt } from '@/lib/pricing'
 import type { ProductDetail } from '@/models/catalog'
 import { CartItem } from '@/models/commerce'
 import { useCartAdd } from '@/screens/shared/use-cart-add'
@@ -30,26 +35,36 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
   const { add, inCart } = useCartAdd(line)
 
   return (
-    <View style={styles.column}>
+    <View ref={clearance} testID="buy-bar" style={styles.bar}>
       <WholesaleQuantity
         line={line}
+        chipInRow
         onChange={(next) => setQty(clamp(next, 1, Math.max(product.stock, 1)))}
       >
-        {(stepper) => (
-          <View ref={clearance} style={styles.actions}>
-            {stepper}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !canAdd }}
-              disabled={!canAdd}
-              style={[styles.addButton, canAdd ? styles.addOn : styles.addOff]}
-              onPress={add}
-            >
-              <Text style={styles.addLabel} numberOfLines={1}>
-                В корзину
+        {(stepper, chip) => (
+          <View style={styles.rows}>
+            <View style={styles.priceRow}>
+              <Text style={styles.price}>
+                {formatPrice(unitPriceAt(product, qty))}
+                <Text style={styles.unit}>{` / ${product.unit}`}</Text>
               </Text>
-            </Pressable>
-            <FavoriteButton productId={product.id} />
+              {chip}
+            </View>
+            <View style={styles.actions}>
+              {stepper}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !canAdd }}
+                disabled={!canAdd}
+                style={[styles.addButton, canAdd ? styles.addOn : styles.addOff]}
+                onPress={add}
+              >
+                <Text style={styles.addLabel} numberOfLines={1}>
+                  В корзину
+                </Text>
+              </Pressable>
+              <FavoriteButton productId={product.id} />
+            </View>
           </View>
         )}
       </WholesaleQuantity>
@@ -59,8 +74,29 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
 }
 
 const styles = StyleSheet.create({
-  column: { gap: space.sm },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
+  bar: {
+    gap: space.sm,
+    paddingHorizontal: sizes.screenPadding,
+    paddingTop: space.sm,
+    paddingBottom: space.md,
+    backgroundColor: palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.border,
+  },
+  rows: { gap: space.xs },
+  // A long price and the chip share the line while they fit; the chip goes under it otherwise.
+  priceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: space.sm,
+    rowGap: space.xxs,
+  },
+  price: { ...type.price, color: palette.ink, flexShrink: 1 },
+  // A part of the price's line: only its size and weight differ.
+  unit: { color: palette.faint, fontSize: type.lead.fontSize, fontWeight: '400' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   addButton: {
     flex: 1,
     minWidth: 0,
