@@ -2,8 +2,9 @@
 // wholesale terms: the stepper with its typed number, a note when the number
 // typed was more than the stock or not a whole number, a chip that brings the quantity to the
 // wholesale minimum in one tap, and what the wholesale price saves once it
-// applies. The caller lays out the stepper with what goes beside it, and may
-// take the chip into that row too (the product page's buy bar, short of height).
+// applies. The caller lays out the stepper with what goes beside it; it may
+// place the chip and the notes itself, as the product page's buy bar does to
+// keep its button where the finger found it.
 import { useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
@@ -21,10 +22,21 @@ export type WholesaleQuantityProps = {
   /** A new quantity: a step, a typed number within 1 and the stock, or the wholesale minimum. */
   onChange: (quantity: number) => void
   size?: 'regular' | 'compact'
-  /** The caller places the chip (the second argument of `children`) instead of under the row. */
-  chipInRow?: boolean
-  /** Places the stepper in its row, with the controls beside it; `chip` is null without one. */
-  children: (stepper: ReactNode, chip: ReactNode) => ReactNode
+  /**
+   * The caller places the chip and the notes (the second argument of
+   * `children`) where it wants them, instead of under the stepper's row.
+   */
+  placeNotes?: boolean
+  /** Places the stepper in its row, with the controls beside it. */
+  children: (stepper: ReactNode, placed: PlacedNotes) => ReactNode
+}
+
+/** With `placeNotes`: what goes around the stepper; each null when there is none. */
+export type PlacedNotes = {
+  /** "До опта: +N шт", which brings the quantity to the wholesale minimum. */
+  chip: ReactNode
+  /** Why the typed number was refused or cut, and what the wholesale price saves. */
+  notes: ReactNode
 }
 
 // The chip is drawn 32 high; the touch area reaches 48.
@@ -34,7 +46,7 @@ export function WholesaleQuantity({
   line,
   onChange,
   size = 'regular',
-  chipInRow = false,
+  placeNotes = false,
   children,
 }: WholesaleQuantityProps) {
   // Whether the last change was a typed number cut down to the stock.
@@ -73,23 +85,38 @@ export function WholesaleQuantity({
       </Pressable>
     )
 
+  const stockNote = line.stock < 1 ? 'Нет в наличии' : `В наличии только ${line.stock} ${line.unit}`
+  const refusalLine =
+    refusal !== null ? (
+      <ErrorLine live style={styles.note}>
+        {refusal}
+      </ErrorLine>
+    ) : capped ? (
+      <ErrorLine live style={styles.note}>
+        {stockNote}
+      </ErrorLine>
+    ) : null
+  const savingLine =
+    saving > 0 ? (
+      <Text style={styles.saving}>{`Опт применён · экономия ${formatPrice(saving)}`}</Text>
+    ) : null
+
+  if (placeNotes) {
+    const notes =
+      refusalLine === null && savingLine === null ? null : (
+        <>
+          {refusalLine}
+          {savingLine}
+        </>
+      )
+    return children(stepper, { chip, notes })
+  }
   return (
     <View style={styles.column}>
-      {children(stepper, chipInRow ? chip : null)}
-      {refusal !== null ? (
-        <ErrorLine live style={styles.note}>
-          {refusal}
-        </ErrorLine>
-      ) : null}
-      {capped && refusal === null ? (
-        <ErrorLine live style={styles.note}>
-          {line.stock < 1 ? 'Нет в наличии' : `В наличии только ${line.stock} ${line.unit}`}
-        </ErrorLine>
-      ) : null}
-      {chipInRow ? null : chip}
-      {saving > 0 ? (
-        <Text style={styles.saving}>{`Опт применён · экономия ${formatPrice(saving)}`}</Text>
-      ) : null}
+      {children(stepper, { chip: null, notes: null })}
+      {refusalLine}
+      {chip}
+      {savingLine}
     </View>
   )
 }

@@ -1,11 +1,12 @@
 // The buy bar under the product page's scrolling column, fixed above the tab
 // bar (and above the keyboard while the quantity is typed): the price at the
-// chosen quantity with the "До опта" chip, the quantity stepper, "В корзину"
-// and the favourite heart, with the wholesale notes of the quantity and
-// "В корзине: N" under them. However far the page is scrolled, the buyer can
-// buy. The button is off where the product cannot be added; it adds through
-// the app's one add (town rule, one add per tap, the notice once the cart
-// holds the line).
+// chosen quantity with the "До опта" chip, the notes of the quantity and
+// "В корзине: N", and at the bottom the quantity stepper, "В корзину" and the
+// favourite heart. However far the page is scrolled, the buyer can buy. What
+// comes and goes stands above the button's row, so the bar grows upwards and
+// the button stays where the finger found it. The button is off where the
+// product cannot be added; it adds through the app's one add (town rule, one
+// add per tap, the notice once the cart holds the line).
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
@@ -38,11 +39,11 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
     <View ref={clearance} testID="buy-bar" style={styles.bar}>
       <WholesaleQuantity
         line={line}
-        chipInRow
+        placeNotes
         onChange={(next) => setQty(clamp(next, 1, Math.max(product.stock, 1)))}
       >
-        {(stepper, chip) => (
-          <View style={styles.rows}>
+        {(stepper, { chip, notes }) => (
+          <>
             <View style={styles.priceRow}>
               <Text style={styles.price}>
                 {formatPrice(unitPriceAt(product, qty))}
@@ -50,6 +51,8 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
               </Text>
               {chip}
             </View>
+            {notes}
+            <InCartLine quantity={inCart} />
             <View style={styles.actions}>
               {stepper}
               <Pressable
@@ -65,17 +68,16 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
               </Pressable>
               <FavoriteButton productId={product.id} />
             </View>
-          </View>
+          </>
         )}
       </WholesaleQuantity>
-      <InCartLine quantity={inCart} />
     </View>
   )
 }
 
 const styles = StyleSheet.create({
   bar: {
-    gap: space.sm,
+    gap: space.xs,
     paddingHorizontal: sizes.screenPadding,
     paddingTop: space.sm,
     paddingBottom: space.md,
@@ -83,7 +85,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.border,
   },
-  rows: { gap: space.xs },
   // A long price and the chip share the line while they fit; the chip goes under it otherwise.
   priceRow: {
     flexDirection: 'row',
