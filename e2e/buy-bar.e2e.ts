@@ -119,6 +119,14 @@ test('at 360 × 780 a tap on "В корзину" as the page opens adds the prod
   await expect
     .poll(async () => (await api.cart()).map((line) => [line.productId, line.quantity]))
     .toEqual([[id, 2]])
+
+  // A number typed into the bar and not yet confirmed counts for the tap.
+  await quantity(page).fill('40')
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2)
+  await expect(page.getByRole('alert')).toHaveText('В корзине теперь 42 меш')
+  await expect
+    .poll(async () => (await api.cart()).map((line) => [line.productId, line.quantity]))
+    .toEqual([[id, 42]])
 })
 
 for (const [width, height] of [
