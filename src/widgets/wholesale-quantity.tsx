@@ -5,7 +5,7 @@
 // applies. The caller lays out the stepper with what goes beside it; it may
 // place the chip and the notes itself, as the product page's buy bar does to
 // keep its button where the finger found it.
-import { useState, type ReactNode } from 'react'
+import { useState, type ReactNode, type Ref } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
@@ -13,7 +13,7 @@ import { missingForWholesale, wholesaleSaving } from '@/lib/pricing'
 import type { CartItem } from '@/models/commerce'
 import { palette, radius, space, type } from '@/theme'
 
-import { QuantityStepper } from './quantity-stepper'
+import { QuantityStepper, type TypedQuantity } from './quantity-stepper'
 import { ErrorLine } from './text-presets'
 
 export type WholesaleQuantityProps = {
@@ -27,6 +27,8 @@ export type WholesaleQuantityProps = {
    * `children`) where it wants them, instead of under the stepper's row.
    */
   placeNotes?: boolean
+  /** The stepper's number typed but not yet applied, for a control beside it (QuantityStepper). */
+  typedRef?: Ref<TypedQuantity>
   /** Places the stepper in its row, with the controls beside it. */
   children: (stepper: ReactNode, placed: PlacedNotes) => ReactNode
 }
@@ -47,6 +49,7 @@ export function WholesaleQuantity({
   onChange,
   size = 'regular',
   placeNotes = false,
+  typedRef,
   children,
 }: WholesaleQuantityProps) {
   // Whether the last change was a typed number cut down to the stock.
@@ -69,6 +72,7 @@ export function WholesaleQuantity({
       size={size}
       onChange={change}
       onRefusal={setRefusal}
+      typedRef={typedRef}
     />
   )
   const toWholesale = missing === null ? null : `До опта: +${missing} ${line.unit}`

@@ -7,16 +7,20 @@
 // the button stays where the finger found it. The button is off where the
 // product cannot be added; it adds through the app's one add (town rule, one
 // add per tap, the notice once the cart holds the line).
+import { useRef } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { unitPriceAt } from '@/lib/pricing'
 import type { ProductDetail } from '@/models/catalog'
 import { CartItem } from '@/models/commerce'
-import { useCartAdd } from '@/screens/shared/use-cart-add'
+import { addToCart, useCartAdd } from '@/screens/shared/use-cart-add'
+import { useAppScope } from '@/state/app-scope'
 import { palette, radius, sizes, space, type } from '@/theme'
 import { InCartLine } from '@/widgets/in-cart-line'
 import { useNoticeClearance } from '@/widgets/notice-clearance'
+import type { TypedQuantity } from '@/widgets/quantity-stepper'
+import { useSinglePress } from '@/widgets/single-press'
 import { WholesaleQuantity } from '@/widgets/wholesale-quantity'
 
 import { FavoriteButton } from './favorite-button'
@@ -34,12 +38,23 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
   const clearance = useNoticeClearance()
   const line = CartItem.fromProduct(product, qty)
   const { add, inCart } = useCartAdd(line)
+  const scope = useAppScope()
+  const typed = useRef<TypedQuantity>(null)
+  // The field keeps the focus through a tap on the button (the keyboard stays
+  // open under the bar), so a number still being typed is applied first and
+  // is what goes into the cart.
+  const onAdd = useSinglePress(() => {
+    const entered = typed.current?.apply() ?? null
+    if (entered === null) add()
+    else void addToCart(scope, CartItem.fromProduct(product, entered), entered)
+  })
 
   return (
     <View ref={clearance} testID="buy-bar" style={styles.bar}>
       <WholesaleQuantity
         line={line}
         placeNotes
+        typedRef={typed}
         onChange={(next) => setQty(clamp(next, 1, Math.max(product.stock, 1)))}
       >
         {(stepper, { chip, notes }) => (
@@ -60,7 +75,7 @@ export function ProductActions({ product, qty, setQty, canAdd }: ProductActionsP
                 accessibilityState={{ disabled: !canAdd }}
                 disabled={!canAdd}
                 style={[styles.addButton, canAdd ? styles.addOn : styles.addOff]}
-                onPress={add}
+                onPress={onAdd}
               >
                 <Text style={styles.addLabel} numberOfLines={1}>
                   В корзину

@@ -289,6 +289,30 @@ test('two presses in one task add once', async () => {
   expect(scope.cart.items.map((l) => l.quantity)).toEqual([1])
 })
 
+test('a number still being typed counts for the tap on "В корзину", once for a double tap', async () => {
+  await start()
+  show()
+  await screen.findByText('Цемент М500')
+  const field = screen.getByRole('spinbutton', { name: 'Количество' })
+  fireEvent(field, 'focus')
+  fireEvent.changeText(field, '12')
+  // The tap leaves the focus in the field: no blur, no "done".
+  act(() => {
+    fireEvent.press(addButton())
+    fireEvent.press(addButton())
+  })
+  await waitFor(() => expect(currentKaToast()?.message).toBe('Добавлено в корзину'))
+  expect(scope.cart.items.map((l) => l.quantity)).toEqual([12])
+  expect(quantity()).toBe(12)
+  expect(screen.getByText(priceLine(90))).toBeOnTheScreen()
+
+  fireEvent.changeText(field, '25')
+  press('В корзину')
+  await waitFor(() => expect(currentKaToast()?.message).toBe('В корзине теперь 20 меш'))
+  expect(quantity()).toBe(20)
+  expect(screen.getByText('В наличии только 20 меш')).toBeOnTheScreen()
+})
+
 test('a typed quantity with a decimal comma or point is refused, not read as its digits', async () => {
   await start({ stock: 500 })
   show()
