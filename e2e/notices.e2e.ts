@@ -21,7 +21,8 @@ async function scrollToBottomBand(control: Locator, fromBottom: number) {
     while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight) {
       scroller = scroller.parentElement
     }
-    if (scroller === null) throw new Error('no scrolling container around the control')
+    // A control fixed under the scrolling page, as the buy bar's, stands there already.
+    if (scroller === null) return
     scroller.scrollTop += element.getBoundingClientRect().bottom - (window.innerHeight - gap)
   }, fromBottom)
 }

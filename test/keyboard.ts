@@ -26,6 +26,15 @@ export function keyboardScrollOf(field: ReactTestInstance): KeyboardScroll {
   throw new Error('the field is in no scroll view')
 }
 
+/** The scroll view that holds `element`, or null for an element drawn outside any. */
+export function scrollViewOf(element: ReactTestInstance): ReactTestInstance | null {
+  for (let node = element.parent; node !== null; node = node.parent) {
+    const type: unknown = node.type
+    if (type === 'RCTScrollView') return node
+  }
+  return null
+}
+
 export type KeyboardColumnSettings = { behavior: unknown; automaticOffset: unknown }
 
 /** How the page around `element` gives way to the keyboard, or null where nothing does. */

@@ -1,8 +1,9 @@
-// Page: pull-to-refresh with its own spinner, and the scroll view it picks.
+// Page: pull-to-refresh with its own spinner, the scroll view it picks, and
+// the footer it keeps under the scroll view.
 import { act, render, screen } from '@testing-library/react-native'
 import { RefreshControl, Text } from 'react-native'
 
-import { keyboardScrollOf } from '../../test/keyboard'
+import { keyboardColumnOf, keyboardScrollOf, scrollViewOf } from '../../test/keyboard'
 
 import { Page } from './page'
 
@@ -77,4 +78,25 @@ test.each([
   const scroll = keyboardScrollOf(screen.getByText('Оформление'))
   expect(scroll.keyboardShouldPersistTaps).toBe('handled')
   expect(typeof scroll.bottomOffset).toBe(offset)
+})
+
+test.each([
+  ['a footer stands outside the scroll view, in a column that gives way to the keyboard', true],
+  ['without a footer nothing but the scroll view follows the keyboard', false],
+])('%s', (_name, withFooter) => {
+  render(
+    <Page footer={withFooter ? <Text>В корзину</Text> : undefined}>
+      <Text>Описание</Text>
+    </Page>,
+  )
+  const content = screen.getByText('Описание')
+  expect(scrollViewOf(content)).not.toBeNull()
+  if (withFooter) {
+    const footer = screen.getByText('В корзину')
+    expect(scrollViewOf(footer)).toBeNull()
+    expect(keyboardColumnOf(footer)).toEqual({ behavior: 'padding', automaticOffset: true })
+    expect(keyboardColumnOf(content)).toEqual({ behavior: 'padding', automaticOffset: true })
+  } else {
+    expect(keyboardColumnOf(content)).toBeNull()
+  }
 })

@@ -1,7 +1,9 @@
 // The frame of a screen: the page colour, the scroll view, the padding and the
 // gap between its blocks, and pull-to-refresh. A page with fields scrolls with
-// the keyboard (FormScroll); any other page scrolls plainly. Taps on a button
-// while the keyboard is open press the button.
+// the keyboard (FormScroll); any other page scrolls plainly. A page may end in
+// a footer that stays put under the scrolling part, such as a buy bar, and
+// rides on top of the keyboard. Taps on a button while the keyboard is open
+// press the button.
 import { useState, type ReactNode, type Ref } from 'react'
 import {
   RefreshControl,
@@ -14,7 +16,7 @@ import {
 import { useStillOpen } from '../screens/use-still-open'
 import { palette, sizes, space } from '../theme'
 
-import { FormScroll } from './keyboard-aware'
+import { FormScroll, KeyboardColumn } from './keyboard-aware'
 
 export type PageProps = {
   children: ReactNode
@@ -33,7 +35,21 @@ export type PageProps = {
   /** A page without fields: its scroll view, for a page that moves itself (back to its top). */
   scrollRef?: Ref<ScrollView>
   testID?: string
-}
+} & (
+  | {
+      fields?: false
+      /**
+       * Drawn under the scrolling part and always on screen, such as a buy
+       * bar; the scrolling part ends where it begins, so nothing of the page
+       * hides behind it. The keyboard lifts the footer with the field typed in
+       * it. Only under a page without fields: the column around both gives way
+       * to the keyboard, so a field in the scrolling part would not be kept
+       * in view.
+       */
+      footer?: ReactNode
+    }
+  | { fields: boolean; footer?: undefined }
+)
 
 export function Page({
   children,
@@ -44,22 +60,20 @@ export function Page({
   flush = false,
   onRefresh,
   scrollRef,
+  footer,
   testID,
 }: PageProps) {
   const content = [!flush && styles.content, { gap, paddingBottom: bottom }]
-  if (fields) {
-    return (
-      <FormScroll
-        testID={testID}
-        style={styles.page}
-        contentContainerStyle={content}
-        keepBelow={keepBelow}
-      >
-        {children}
-      </FormScroll>
-    )
-  }
-  return (
+  const scroll = fields ? (
+    <FormScroll
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={content}
+      keepBelow={keepBelow}
+    >
+      {children}
+    </FormScroll>
+  ) : (
     <ScrollView
       ref={scrollRef}
       testID={testID}
@@ -70,6 +84,13 @@ export function Page({
     >
       {children}
     </ScrollView>
+  )
+  if (footer === undefined) return scroll
+  return (
+    <KeyboardColumn style={styles.page}>
+      {scroll}
+      {footer}
+    </KeyboardColumn>
   )
 }
 

@@ -5,11 +5,13 @@
 // kept within 1 and `max`, and an empty field or 0 brings the quantity back.
 // The field takes digits only: a number with a decimal comma or point ("2,5")
 // is refused with "Введите целое число" and changes nothing, rather than read
-// as its digits run together (25).
+// as its digits run together (25). A control beside the field that acts on the
+// quantity ("В корзину") applies a number still being typed first, through
+// `typedRef`: a tap on it does not take the focus from the field.
 // Each control is a 48 × 48 touch target whatever its drawn size.
 import { default as Minus } from 'lucide-react-native/icons/minus'
 import { default as Plus } from 'lucide-react-native/icons/plus'
-import { useRef, useState } from 'react'
+import { useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { Pressable, StyleSheet, TextInput, View } from 'react-native'
 
 import { palette, radius, sizes, type } from '../theme'
@@ -30,6 +32,16 @@ export type QuantityStepperProps = {
   size?: 'regular' | 'compact'
   /** What is wrong with the typed text ("Введите целое число"), or null once it is fine again. */
   onRefusal?: (refusal: string | null) => void
+  /** Lets a control beside the stepper apply the number typed but not yet applied. */
+  typedRef?: Ref<TypedQuantity>
+}
+
+export type TypedQuantity = {
+  /**
+   * Applies the number typed but not yet applied, as leaving the field does:
+   * the quantity it gave, or null when none waited (or the text was refused).
+   */
+  apply: () => number | null
 }
 
 /** Said of a typed quantity that is not a whole number. */
@@ -49,6 +61,7 @@ export function QuantityStepper({
   onChange,
   size = 'regular',
   onRefusal,
+  typedRef,
 }: QuantityStepperProps) {
   const compact = size === 'compact'
   const side = compact ? 32 : TARGET
@@ -80,10 +93,13 @@ export function QuantityStepper({
     return entered >= 1 ? entered : null
   }
 
-  const apply = () => {
+  const apply = (): number | null => {
     const entered = take()
-    if (entered !== null) onChange(Math.min(entered, max), entered > max)
+    if (entered === null) return null
+    onChange(Math.min(entered, max), entered > max)
+    return Math.min(entered, max)
   }
+  useImperativeHandle(typedRef, () => ({ apply }))
 
   // A button steps from a number typed but not yet applied, if there is one.
   const step = (by: number) => {

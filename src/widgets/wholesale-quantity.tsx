@@ -2,8 +2,10 @@
 // wholesale terms: the stepper with its typed number, a note when the number
 // typed was more than the stock or not a whole number, a chip that brings the quantity to the
 // wholesale minimum in one tap, and what the wholesale price saves once it
-// applies. The caller lays out the stepper with what goes beside it.
-import { useState, type ReactNode } from 'react'
+// applies. The caller lays out the stepper with what goes beside it; it may
+// place the chip and the notes itself, as the product page's buy bar does to
+// keep its button where the finger found it.
+import { useState, type ReactNode, type Ref } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
@@ -12,7 +14,7 @@ import type { CartItem } from '@/models/commerce'
 import { palette, radius, space, type } from '@/theme'
 
 import { useKnownControl } from './known-controls'
-import { QuantityStepper } from './quantity-stepper'
+import { QuantityStepper, type TypedQuantity } from './quantity-stepper'
 import { ErrorLine } from './text-presets'
 
 export type WholesaleQuantityProps = {
@@ -21,8 +23,23 @@ export type WholesaleQuantityProps = {
   /** A new quantity: a step, a typed number within 1 and the stock, or the wholesale minimum. */
   onChange: (quantity: number) => void
   size?: 'regular' | 'compact'
+  /**
+   * The caller places the chip and the notes (the second argument of
+   * `children`) where it wants them, instead of under the stepper's row.
+   */
+  placeNotes?: boolean
+  /** The stepper's number typed but not yet applied, for a control beside it (QuantityStepper). */
+  typedRef?: Ref<TypedQuantity>
   /** Places the stepper in its row, with the controls beside it. */
-  children: (stepper: ReactNode) => ReactNode
+  children: (stepper: ReactNode, placed: PlacedNotes) => ReactNode
+}
+
+/** With `placeNotes`: what goes around the stepper; each null when there is none. */
+export type PlacedNotes = {
+  /** "До опта: +N шт", which brings the quantity to the wholesale minimum. */
+  chip: ReactNode
+  /** Why the typed number was refused or cut, and what the wholesale price saves. */
+  notes: ReactNode
 }
 
 // The chip is drawn 32 high; the touch area reaches 48.
@@ -32,6 +49,8 @@ export function WholesaleQuantity({
   line,
   onChange,
   size = 'regular',
+  placeNotes = false,
+  typedRef,
   children,
 }: WholesaleQuantityProps) {
   // Whether the last change was a typed number cut down to the stock.
@@ -55,38 +74,56 @@ export function WholesaleQuantity({
       size={size}
       onChange={change}
       onRefusal={setRefusal}
+      typedRef={typedRef}
     />
   )
   const toWholesale = missing === null ? null : `До опта: +${missing} ${line.unit}`
+  const chip =
+    toWholesale === null ? null : (
+      <Pressable
+        ref={known}
+        accessibilityRole="button"
+        accessibilityLabel={toWholesale}
+        hitSlop={CHIP_SLOP}
+        style={styles.chip}
+        onPress={() => change(line.wholesaleMinQty, false)}
+      >
+        <Text style={styles.chipLabel}>{toWholesale}</Text>
+      </Pressable>
+    )
 
+  const stockNote = line.stock < 1 ? 'Нет в наличии' : `В наличии только ${line.stock} ${line.unit}`
+  const refusalLine =
+    refusal !== null ? (
+      <ErrorLine live style={styles.note}>
+        {refusal}
+      </ErrorLine>
+    ) : capped ? (
+      <ErrorLine live style={styles.note}>
+        {stockNote}
+      </ErrorLine>
+    ) : null
+  const savingLine =
+    saving > 0 ? (
+      <Text style={styles.saving}>{`Опт применён · экономия ${formatPrice(saving)}`}</Text>
+    ) : null
+
+  if (placeNotes) {
+    const notes =
+      refusalLine === null && savingLine === null ? null : (
+        <>
+          {refusalLine}
+          {savingLine}
+        </>
+      )
+    return children(stepper, { chip, notes })
+  }
   return (
     <View style={styles.column}>
-      {children(stepper)}
-      {refusal !== null ? (
-        <ErrorLine live style={styles.note}>
-          {refusal}
-        </ErrorLine>
-      ) : null}
-      {capped && refusal === null ? (
-        <ErrorLine live style={styles.note}>
-          {line.stock < 1 ? 'Нет в наличии' : `В наличии только ${line.stock} ${line.unit}`}
-        </ErrorLine>
-      ) : null}
-      {toWholesale !== null ? (
-        <Pressable
-          ref={known}
-          accessibilityRole="button"
-          accessibilityLabel={toWholesale}
-          hitSlop={CHIP_SLOP}
-          style={styles.chip}
-          onPress={() => change(line.wholesaleMinQty, false)}
-        >
-          <Text style={styles.chipLabel}>{toWholesale}</Text>
-        </Pressable>
-      ) : null}
-      {saving > 0 ? (
-        <Text style={styles.saving}>{`Опт применён · экономия ${formatPrice(saving)}`}</Text>
-      ) : null}
+      {children(stepper, { chip: null, notes: null })}
+      {refusalLine}
+      {chip}
+      {savingLine}
     </View>
   )
 }

@@ -1,9 +1,10 @@
-// The price at the quantity chosen by the wholesale rule, the wholesale offer,
-// the hint of how many more reach it, and the stock.
+// Under the name: the wholesale offer, the hint of how many more reach it, and
+// the stock. The price at the chosen quantity stands in the buy bar, beside the
+// stepper that changes it.
 import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
-import { unitPriceAt, wholesaleHint } from '@/lib/pricing'
+import { wholesaleHint } from '@/lib/pricing'
 import type { ProductDetail } from '@/models/catalog'
 import { CartItem } from '@/models/commerce'
 import { palette, space, type } from '@/theme'
@@ -12,10 +13,6 @@ export function PriceBlock({ product, qty }: { product: ProductDetail; qty: numb
   const hint = wholesaleHint(CartItem.fromProduct(product, qty))
   return (
     <View style={styles.block}>
-      <Text style={styles.price}>
-        {formatPrice(unitPriceAt(product, qty))}
-        <Text style={styles.unit}>{` / ${product.unit}`}</Text>
-      </Text>
       {product.wholesalePrice !== null ? (
         <Text style={styles.muted}>
           {`Опт ${formatPrice(product.wholesalePrice)} от ${product.wholesaleMinQty} ${product.unit}`}
@@ -33,9 +30,6 @@ export function PriceBlock({ product, qty }: { product: ProductDetail; qty: numb
 
 const styles = StyleSheet.create({
   block: { gap: space.xxs, marginTop: space.xxs },
-  price: { ...type.price, color: palette.ink },
-  // A part of the price's line: only its size and weight differ.
-  unit: { color: palette.faint, fontSize: type.lead.fontSize, fontWeight: '400' },
   muted: { ...type.body, color: palette.muted },
   hint: { ...type.small, color: palette.muted },
   outOfStock: { ...type.strong, color: palette.dangerText },

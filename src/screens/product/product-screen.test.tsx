@@ -9,6 +9,7 @@ import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
 import { FakeBackend } from '../../../test/fake-backend'
+import { keyboardColumnOf, keyboardScrollOf, scrollViewOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
 import { touchAreas } from '../../../test/touch-targets'
 
@@ -288,6 +289,30 @@ test('two presses in one task add once', async () => {
   expect(scope.cart.items.map((l) => l.quantity)).toEqual([1])
 })
 
+test('a number still being typed counts for the tap on "В корзину", once for a double tap', async () => {
+  await start()
+  show()
+  await screen.findByText('Цемент М500')
+  const field = screen.getByRole('spinbutton', { name: 'Количество' })
+  fireEvent(field, 'focus')
+  fireEvent.changeText(field, '12')
+  // The tap leaves the focus in the field: no blur, no "done".
+  act(() => {
+    fireEvent.press(addButton())
+    fireEvent.press(addButton())
+  })
+  await waitFor(() => expect(currentKaToast()?.message).toBe('Добавлено в корзину'))
+  expect(scope.cart.items.map((l) => l.quantity)).toEqual([12])
+  expect(quantity()).toBe(12)
+  expect(screen.getByText(priceLine(90))).toBeOnTheScreen()
+
+  fireEvent.changeText(field, '25')
+  press('В корзину')
+  await waitFor(() => expect(currentKaToast()?.message).toBe('В корзине теперь 20 меш'))
+  expect(quantity()).toBe(20)
+  expect(screen.getByText('В наличии только 20 меш')).toBeOnTheScreen()
+})
+
 test('a typed quantity with a decimal comma or point is refused, not read as its digits', async () => {
   await start({ stock: 500 })
   show()
@@ -393,6 +418,92 @@ test('a late answer for the previous slug does not replace the product shown', a
   await act(() => load.mock.results[0]?.value as Promise<unknown>)
   expect(screen.getByText('Краска белая')).toBeOnTheScreen()
   expect(screen.queryByText('Старый товар')).toBeNull()
+})
+
+describe('the buy bar stands under the scrolling page, above the tab bar', () => {
+  const inPage = (text: string) => scrollViewOf(screen.getByText(text)) !== null
+  const inBar = (node: ReturnType<typeof screen.getByText>) => {
+    const bar = screen.getByTestId('buy-bar')
+    return (
+      scrollViewOf(node) === null && (node === bar || bar.findAll((n) => n === node).length > 0)
+    )
+  }
+
+  test.each([
+    ['at home', 'Москва', ['Опт 90\u00a0₽ от 10 меш', 'В наличии: 20 меш', 'Описание']],
+    [
+      'of another town',
+      'Казань',
+      ['Товар в городе Казань. Сейчас выбран Москва.', 'Выбрать город Казань'],
+    ],
+  ])(
+    'a product %s: the price, the chip, the stepper, "В корзину" and the heart are in the bar, the rest scrolls',
+    async (_name, region, pageTexts) => {
+      await start({ region })
+      show()
+      await screen.findByText('Цемент М500')
+      const bar = [
+        screen.getByText(priceLine(100)),
+        screen.getByRole('button', { name: 'До опта: +9 меш' }),
+        screen.getByRole('button', { name: 'Меньше' }),
+        screen.getByRole('spinbutton', { name: 'Количество' }),
+        screen.getByRole('button', { name: 'Больше' }),
+        addButton(),
+        screen.getByRole('button', { name: 'В избранное' }),
+      ]
+      for (const node of bar) expect(inBar(node)).toBe(true)
+      for (const text of ['Цемент М500', ...pageTexts, '← В каталог'])
+        expect(inPage(text)).toBe(true)
+
+      // One column holds the page, then the bar: the page ends where the bar begins.
+      const scroll = scrollViewOf(screen.getByText('Цемент М500'))
+      const barView = screen.getByTestId('buy-bar')
+      let column = barView.parent
+      while (column !== null && column.props.behavior === undefined) column = column.parent
+      expect(column?.findAll((node) => node === scroll || node === barView)).toEqual([
+        scroll,
+        barView,
+      ])
+      const areas = touchAreas().filter((area) =>
+        ['До опта: +9 меш', 'В избранное'].includes(area.name),
+      )
+      for (const area of areas) {
+        expect(area.touchWidth).toBeGreaterThanOrEqual(48)
+        expect(area.touchHeight).toBeGreaterThanOrEqual(48)
+      }
+    },
+  )
+
+  test('"В корзине: N" joins the bar once the cart holds the product', async () => {
+    await start()
+    show()
+    await screen.findByText('Цемент М500')
+    press('В корзину')
+    const link = await screen.findByRole('link', { name: 'В корзине: 1, открыть корзину' })
+    expect(inBar(link)).toBe(true)
+  })
+
+  test('while the quantity is typed the bar rides above the keyboard, its notes with it', async () => {
+    await start()
+    show()
+    await screen.findByText('Цемент М500')
+    const field = screen.getByRole('spinbutton', { name: 'Количество' })
+    fireEvent(field, 'focus')
+
+    // The column around the page and the bar gives up what the keyboard covers;
+    // the page's own scroll view does not move for the keyboard as well.
+    expect(keyboardColumnOf(field)).toEqual({ behavior: 'padding', automaticOffset: true })
+    expect(scrollViewOf(field)).toBeNull()
+    expect(keyboardScrollOf(screen.getByText('Цемент М500')).bottomOffset).toBeUndefined()
+
+    fireEvent.changeText(field, '2,5')
+    expect(inBar(screen.getByText('Введите целое число'))).toBe(true)
+    fireEvent.changeText(field, '25')
+    fireEvent(field, 'submitEditing')
+    expect(inBar(screen.getByText('В наличии только 20 меш'))).toBe(true)
+    expect(inBar(screen.getByText(priceLine(90)))).toBe(true)
+    expect(inBar(screen.getByText('Опт применён · экономия 200\u00a0₽'))).toBe(true)
+  })
 })
 
 describe('"Поделиться" opens the share sheet with the name and the address on the site', () => {

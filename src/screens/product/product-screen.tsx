@@ -1,7 +1,8 @@
-// One product in full: picture, the name with the share button, price by the
-// wholesale rule, stock, the region warning, the quantity stepper with
-// "В корзину" and the favourite heart, then description, characteristics and
-// reviews. Loaded once per slug, never cached.
+// One product in full: picture, the name with the share button, the wholesale
+// offer, stock, the region warning, then description, characteristics and
+// reviews; under the scrolling column the buy bar (price, quantity stepper,
+// "В корзину", the favourite heart), fixed above the tab bar and lifted by the
+// keyboard while the quantity is typed. Loaded once per slug, never cached.
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { VerificationStatus, type ProductDetail } from '@/models/catalog'
@@ -71,7 +72,11 @@ function ProductView({ product, qty, setQty }: ProductViewProps) {
   const verified = product.seller.verificationStatus === VerificationStatus.verified
 
   return (
-    <Page fields flush gap={0}>
+    <Page
+      flush
+      gap={0}
+      footer={<ProductActions product={product} qty={qty} setQty={setQty} canAdd={canAdd} />}
+    >
       <ProductImage
         address={product.image}
         accessibilityLabel={product.name}
@@ -104,7 +109,6 @@ function ProductView({ product, qty, setQty }: ProductViewProps) {
           <OtherTownNotice town={product.region ?? ''} current={city.selected.name} />
         ) : null}
 
-        <ProductActions product={product} qty={qty} setQty={setQty} canAdd={canAdd} />
         <AddToSmetaButton line={smetaLineOf(product, qty)} />
 
         {product.description !== '' ? (
