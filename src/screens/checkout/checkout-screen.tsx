@@ -64,7 +64,7 @@ export function CheckoutScreen() {
     if (paymentUrl !== '') {
       showKaToast('Заказ создан — переходим к оплате')
       if (!(await openExternal(paymentUrl))) throw new Error(PAYMENT_PAGE_FAILED)
-      notePaymentHandover()
+      notePaymentHandover(result.id)
     } else {
       showKaToast('Заказ создан, оплатите в кабинете')
     }

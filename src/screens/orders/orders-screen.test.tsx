@@ -3,17 +3,18 @@ import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 import { AppState } from 'react-native'
 
+import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
 import { formatDateRu } from '@/lib/format-date'
+import { paymentHandoverPending } from '@/screens/payment-return'
+import { AppScopeProvider } from '@/state/app-scope'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
-import { FakeBackend } from '../../test/fake-backend'
-import { makeScope, type TestScope } from '../../test/scope'
-import { _boot } from '../kamora-app'
-import { AppScopeProvider } from '../state/app-scope'
-import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { FakeBackend } from '../../../test/fake-backend'
+import { makeScope, type TestScope } from '../../../test/scope'
 
 import { OrdersScreen } from './orders-screen'
-import { paymentHandoverPending } from './payment-return'
+
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
