@@ -1,6 +1,6 @@
 // Every address that opens the app (an App Link of the marketplace's site, a
 // kamora:// link, or the bare start address) is turned into one of the app's
-// routes here, before the router reads it: a product, the catalogue, the cart,
+// routes here, before the router reads it: a product, the catalogue, the cart, an order,
 // or the home screen for anything else (src/deep-links.ts). Native only.
 import { appPathForLink } from '../src/deep-links'
 

@@ -1,5 +1,5 @@
 // Addresses that open the app: the marketplace's web pages of a product, the
-// catalogue and the cart (Android App Links on the site's host and its www
+// catalogue, the cart and an order (Android App Links on the site's host and its www
 // twin, declared in app.config.ts) and the same paths under the app's own
 // scheme (kamora://product/<slug>). The website uses the app's own paths (the
 // local back end serves the web build under them, and the promo banners link
@@ -12,7 +12,7 @@
 // deep-links.test.ts holds equal to these.
 
 /** The web paths that open the app: the intent filters' path prefixes. */
-export const LINKED_PATH_PREFIXES = ['/product/', '/catalog', '/cart'] as const
+export const LINKED_PATH_PREFIXES = ['/product/', '/catalog', '/cart', '/orders/'] as const
 
 /** The app's own URL scheme (`scheme` in app.config.ts). */
 export const APP_SCHEME = 'kamora'
@@ -46,6 +46,12 @@ function catalogQuery(query: string): string {
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`
 }
 
+/** An order's page; its id is one path piece, decoded and encoded again. */
+function orderRoute(piece: string): string {
+  const id = decoded(piece)
+  return id === null || id.trim() === '' ? '/' : `/orders/${encodeURIComponent(id)}`
+}
+
 /** The route a link's path and query open: a product, the catalogue, the cart or home. */
 function routeOf(path: string, query: string): string {
   const segments = path.split('/').filter((segment) => segment !== '')
@@ -56,6 +62,7 @@ function routeOf(path: string, query: string): string {
   }
   if (segments.length === 1 && first === 'catalog') return `/catalog${catalogQuery(query)}`
   if (segments.length === 1 && first === 'cart') return '/cart'
+  if (segments.length === 2 && first === 'orders') return orderRoute(second as string)
   return '/'
 }
 
@@ -66,6 +73,7 @@ function routeOf(path: string, query: string): string {
  * - ".../catalog" with its query (only "q", "category", "sort", "inStock"
  *   kept): the catalogue;
  * - ".../cart": the cart;
+ * - ".../orders/<id>": that order's page (it asks a guest to sign in first);
  * - anything else (another path, a broken escape, another scheme, the bare
  *   "kamora://" of a plain start): "/", the home screen.
  * Expo Go's development addresses ("exp://<server>/--/cart") are read after "/--".

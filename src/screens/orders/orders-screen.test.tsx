@@ -15,7 +15,6 @@ import { makeScope, type TestScope } from '../../../test/scope'
 
 import { OrdersScreen } from './orders-screen'
 
-
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
 }))
