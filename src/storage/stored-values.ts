@@ -102,6 +102,20 @@ function seenPrices(value: unknown): SeenPrices {
   return seen
 }
 
+/**
+ * The last delivery addresses one account used on this device, newest first:
+ * under "ka_addresses_" followed by the account's e-mail in lower case (or its
+ * phone number when it has no e-mail), a JSON array of texts.
+ */
+export const DELIVERY_ADDRESSES_PREFIX = 'ka_addresses_'
+
+/** The stored addresses: the texts of a list, anything else none. */
+export const DELIVERY_ADDRESSES: StoredValue<readonly string[]> = json(
+  texts,
+  [],
+  (list: readonly string[]) => list,
+)
+
 export const STORED_VALUES = {
   [GUEST_CART_KEY]: json(guestCart, [], (items: readonly CartItem[]) => items.map(CartItem.toJson)),
   [CITY_KEY]: { read: storedCity, write: (city: City) => JSON.stringify(City.toJson(city)) },

@@ -405,6 +405,29 @@ describe('sign-out and deletion', () => {
     expect(currentKaToast()).toMatchObject({ message: 'Аккаунт удалён', error: false })
   })
 
+  test.each([
+    ['signing out', 'Выйти', false],
+    ['deleting the account', 'Удалить аккаунт', true],
+  ])(
+    '%s removes the remembered delivery addresses of this account only',
+    async (_, label, confirm) => {
+      await signedIn({ role: 'BUYER' })
+      backend.routes.set('DELETE /api/mobile/me', () => ({ body: { ok: true } }))
+      await scope.storage.setString('ka_addresses_ivan@example.ru', '["Москва, Арбат, 5"]')
+      await scope.storage.setString('ka_addresses_olga@example.ru', '["Тула, Ленина, 1"]')
+      show()
+      fireEvent.press(screen.getByRole('button', { name: label }))
+      if (confirm) {
+        fireEvent.press(
+          within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Удалить' }),
+        )
+      }
+      await screen.findByText('Вы не вошли')
+      expect(scope.storage.getString('ka_addresses_ivan@example.ru')).toBeNull()
+      expect(scope.storage.getString('ka_addresses_olga@example.ru')).toBe('["Тула, Ленина, 1"]')
+    },
+  )
+
   test('a failed deletion keeps the user signed in and shows the failure', async () => {
     await signedIn({ role: 'BUYER' })
     backend.fail('DELETE /api/mobile/me', 500, 1, { error: 'База недоступна' })

@@ -6,6 +6,7 @@ import { useState } from 'react'
 import type { SessionUser } from '@/models/commerce'
 import { useAction, useActionGroup } from '@/screens/shared/use-action'
 import { useAppScope, useSession } from '@/state/app-scope'
+import { forgetDeliveryAddresses } from '@/storage/delivery-addresses'
 import { useConfirm } from '@/widgets/confirm-dialog'
 import { showKaToast } from '@/widgets/toast'
 
@@ -35,6 +36,7 @@ export function useAccount() {
 
   const signOut = useAction(
     async (open) => {
+      await forgetDeliveryAddresses(storage, session.user)
       await session.signOut()
       if (open()) showKaToast('Вы вышли из аккаунта')
     },
@@ -44,6 +46,7 @@ export function useAccount() {
   const deleteAccount = useAction(
     async (open) => {
       await api.deleteAccount()
+      await forgetDeliveryAddresses(storage, session.user)
       await session.signOut()
       if (open()) showKaToast('Аккаунт удалён')
     },

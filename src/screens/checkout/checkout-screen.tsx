@@ -13,6 +13,7 @@ import { signInFromCheckout } from '@/screens/shared/checkout-return'
 import { MergeNotice } from '@/screens/shared/merge-notice'
 import { useAction } from '@/screens/shared/use-action'
 import { useAppScope, useCart, useSession } from '@/state/app-scope'
+import { rememberDeliveryAddress } from '@/storage/delivery-addresses'
 import { palette, radius, space, type } from '@/theme'
 import { FilledButton } from '@/widgets/buttons'
 import { Field } from '@/widgets/field'
@@ -24,6 +25,7 @@ import { TextButton } from '@/widgets/text-button'
 import { ErrorLine, Title } from '@/widgets/text-presets'
 import { showKaToast } from '@/widgets/toast'
 
+import { CheckoutAddressSuggestions } from './address-suggestions'
 import { DELIVERY_KINDS, deliveryCost, orderBody } from './order-body'
 import { OrderLines } from './order-lines'
 
@@ -36,6 +38,7 @@ export const PAYMENT_PAGE_FAILED =
 
 export function CheckoutScreen() {
   const { api, city } = useAppScope()
+  const { storage } = useAppScope()
   const session = useSession()
   const cart = useCart()
   const [delivery, setDelivery] = useState<string>('COURIER')
@@ -58,6 +61,7 @@ export function CheckoutScreen() {
 
   const submit = useAction(async (open) => {
     const result = await api.checkout(orderBody(cart.items, delivery, addr ?? '', comment))
+    if (delivery !== 'PICKUP') void rememberDeliveryAddress(storage, session.user, addr ?? '')
     await cart.clear()
     if (!open()) return
     const paymentUrl = result.paymentUrl ?? ''
@@ -122,6 +126,9 @@ export function CheckoutScreen() {
       </View>
       {delivery !== 'PICKUP' ? (
         <Field label="Адрес доставки" value={addr ?? ''} onChangeText={setAddr} maxLines={3} />
+      ) : null}
+      {delivery !== 'PICKUP' ? (
+        <CheckoutAddressSuggestions value={addr ?? ''} onPick={setAddr} />
       ) : null}
       {/* "Done" only puts the keyboard away: the order is placed by the pay
           button alone, under the sums it charges. */}

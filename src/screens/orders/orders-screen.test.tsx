@@ -31,7 +31,7 @@ type OrderJson = {
   paymentStatus: string
   total: number
   createdAt: string
-  items: { quantity: number; product: { name: string } }[]
+  items: { quantity: number; product: { name: string; slug?: string; id?: string } }[]
 }
 
 function order(change: Partial<OrderJson>): OrderJson {
@@ -355,7 +355,7 @@ test('"Повторить заказ" on a card: the summary and the cart', asyn
         { quantity: 2, product: { name: 'Краска фасадная', slug: 'kraska', id: 'p1' } },
         { quantity: 1, product: { name: 'Кабель ВВГ', slug: 'kabel', id: 'p2' } },
       ],
-    } as Partial<OrderJson>),
+    }),
   ])
   backend.addProduct('p1', 900, 10)
   const sold = (id: string, stock: number) => () => ({

@@ -54,7 +54,7 @@ function memoryCart(lines: readonly CartItem[] = []): RepeatCart & { items: Cart
 
 function catalogue(sold: readonly Sold[], offline: readonly string[] = []) {
   return async (slug: string) => {
-    if (offline.includes(slug)) throw new ApiError('Нет соединения с сервером', 0, 'network')
+    if (offline.includes(slug)) throw new ApiError('Нет соединения с сервером', 0, 'offline')
     const found = sold.find((entry) => `slug-${entry.id}` === slug)
     if (found === undefined) throw new ApiError('Товар не найден', 404, 'refused')
     return product(found)
