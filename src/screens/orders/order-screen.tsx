@@ -30,7 +30,7 @@ import { RepeatButton } from './repeat-button'
 import { useOrders } from './use-orders'
 import { usePayOrder } from './use-pay-order'
 import { useRepeatOrder } from './use-repeat-order'
-import { useGoneProducts } from './use-sold-products'
+import { useGoneProducts } from './use-gone-products'
 
 export function OrderScreen({ id }: { id: string }) {
   const state = useOrders()

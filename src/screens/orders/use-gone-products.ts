@@ -8,7 +8,7 @@ import { ApiError } from '@/api/api-error'
 import type { Order } from '@/models/commerce'
 import { useAppScope } from '@/state/app-scope'
 
-/** The slugs known to be gone; null until the order is there. */
+/** The slugs of the order's products the server no longer has; none until it answers. */
 export function useGoneProducts(order: Order | undefined): ReadonlySet<string> {
   const { api } = useAppScope()
   const [gone, setGone] = useState<ReadonlySet<string>>(new Set())
