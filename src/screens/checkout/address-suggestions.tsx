@@ -34,7 +34,7 @@ export function CheckoutAddressSuggestions({ value, onPick }: Props) {
   if (offers.length === 0) return null
   return (
     <View testID="checkout-address-offers" style={styles.box}>
-      <Text style={styles.caption}>Недавние адреса</Text>
+      <Text style={styles.caption}>Ваши адреса</Text>
       {offers.map((address, index) => (
         <Pressable
           key={address}

@@ -27,10 +27,10 @@ import { OrderStagesLine } from './order-stages-line'
 import { canPay, statusLabel } from './order-status'
 import { PaymentReturnCard } from './payment-return-card'
 import { RepeatButton } from './repeat-button'
+import { useGoneProducts } from './use-gone-products'
 import { useOrders } from './use-orders'
 import { usePayOrder } from './use-pay-order'
 import { useRepeatOrder } from './use-repeat-order'
-import { useGoneProducts } from './use-gone-products'
 
 export function OrderScreen({ id }: { id: string }) {
   const state = useOrders()

@@ -1,7 +1,6 @@
 // An order's way as one compact, wrapping line: the reached stages marked with
 // a tick (not by colour alone), the ones ahead faint, and an early end
 // ("Отменён", "Возврат", or a status the app does not know) in its own colour.
-import { Fragment } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { formatDateRu } from '@/lib/format-date'
@@ -28,26 +27,26 @@ export function OrderStagesLine({ order, dated = false }: Props) {
     <View testID="order-stages" style={styles.box}>
       <View style={styles.line}>
         {stages.map((stage, index) => (
-          <Fragment key={stage.label}>
-            {index > 0 ? <Text style={styles.arrow}>→</Text> : null}
+          // The arrow stays with the stage before it, so a wrapped line never starts with one.
+          <View key={stage.label} style={styles.unit}>
             <Text
               testID={stage.reached ? 'stage-reached' : 'stage-ahead'}
               style={stage.reached ? styles.reached : styles.ahead}
             >
               {stage.reached ? `✓ ${stage.label}` : stage.label}
             </Text>
-          </Fragment>
+            {index < stages.length - 1 || ending !== null ? (
+              <Text style={styles.arrow}>→</Text>
+            ) : null}
+          </View>
         ))}
         {ending !== null ? (
-          <>
-            <Text style={styles.arrow}>→</Text>
-            <Text
-              testID="stage-ending"
-              style={[styles.ending, { color: ENDING_COLOURS[ending.tone] }]}
-            >
-              {ending.label}
-            </Text>
-          </>
+          <Text
+            testID="stage-ending"
+            style={[styles.ending, { color: ENDING_COLOURS[ending.tone] }]}
+          >
+            {ending.label}
+          </Text>
         ) : null}
       </View>
       {dated ? (
@@ -60,6 +59,7 @@ export function OrderStagesLine({ order, dated = false }: Props) {
 const styles = StyleSheet.create({
   box: { gap: space.xxs },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: space.xs },
+  unit: { flexDirection: 'row', alignItems: 'baseline', columnGap: space.xs },
   arrow: { ...type.note, color: palette.muted },
   reached: { ...type.note, fontWeight: '600', color: palette.successText },
   ahead: { ...type.note, color: palette.muted },

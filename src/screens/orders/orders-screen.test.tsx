@@ -8,6 +8,7 @@ import { formatPrice } from '@/lib/format'
 import { formatDateRu } from '@/lib/format-date'
 import { paymentHandoverPending } from '@/screens/payment-return'
 import { AppScopeProvider } from '@/state/app-scope'
+import { palette } from '@/theme'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
 import { FakeBackend } from '../../../test/fake-backend'
@@ -309,7 +310,10 @@ test('answers that arrive after the screen closed are dropped', async () => {
 })
 
 test('each card shows its stages and opens the order page', async () => {
-  await signedInWith([order({ id: 'a b', orderNumber: 'KM-1', status: 'SHIPPED' })])
+  await signedInWith([
+    order({ id: 'a b', orderNumber: 'KM-1', status: 'SHIPPED' }),
+    order({ id: 'c', orderNumber: 'KM-2', status: 'CANCELLED' }),
+  ])
   show()
   await loaded()
   const stages = within(card('KM-1')).getByTestId('order-stages')
@@ -319,6 +323,11 @@ test('each card shows its stages and opens the order page', async () => {
       .map((s) => s.props.children),
   ).toEqual(['✓ Ожидает оплаты', '✓ Оплачен', '✓ В обработке', '✓ Отправлен'])
   expect(within(stages).getByTestId('stage-ahead')).toHaveTextContent('Доставлен')
+  const cancelled = within(card('KM-2')).getByTestId('order-stages')
+  expect(within(cancelled).getAllByTestId('stage-reached')).toHaveLength(1)
+  expect(within(cancelled).queryByTestId('stage-ahead')).toBeNull()
+  expect(within(cancelled).getByTestId('stage-ending')).toHaveTextContent('Отменён')
+  expect(within(cancelled).getByTestId('stage-ending')).toHaveStyle({ color: palette.dangerText })
   fireEvent.press(within(card('KM-1')).getByRole('link'))
   expect(router.push).toHaveBeenCalledWith('/orders/a%20b')
 })
