@@ -4,15 +4,15 @@
 // order charged them, the total, "Оплатить" where payment is possible and
 // "Повторить заказ". A guest is asked to sign in and comes back here.
 import { useEffect } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { formatDateRu } from '@/lib/format-date'
 import type { OrderItem } from '@/models/commerce'
 import { go, push } from '@/navigation'
-import { NameLink, PictureLink } from '@/screens/shared/product-links'
+import { PictureLink } from '@/screens/shared/product-links'
 import { forgetSignInReturn, signInAndReturn } from '@/screens/shared/sign-in-return'
-import { palette, radius, space, type } from '@/theme'
+import { palette, radius, sizes, space, type } from '@/theme'
 import { FilledButton } from '@/widgets/buttons'
 import { Package } from '@/widgets/glyphs'
 import { Page, StillPage } from '@/widgets/page'
@@ -144,7 +144,12 @@ function OrderLine({ item, sold }: { item: OrderItem; sold: boolean }) {
       )}
       <View style={styles.body}>
         {target !== null ? (
-          <NameLink name={name} style={styles.name} onPress={() => push(target)} />
+          // A link of its own rather than NameLink: a one-line name still gets a 48-point target.
+          <Pressable accessibilityRole="link" onPress={() => push(target)} style={styles.nameLink}>
+            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+              {name}
+            </Text>
+          </Pressable>
         ) : (
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {name}
@@ -175,6 +180,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, minWidth: 0, gap: space.xxs },
   name: { ...type.body, color: palette.ink },
+  nameLink: { minHeight: sizes.touchTarget, justifyContent: 'center' },
   figures: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -23,9 +23,11 @@ export function useRepeatOrder() {
         cart,
         cityName: city.selected.name,
       })
+      // The cart holds what went in either way; only an open screen tells it and moves on.
+      if (!open()) return
       const added = outcomes.some((outcome) => outcome.added)
       showKaToast(repeatSummary(outcomes), { error: !added })
-      if (added && open()) go('/cart')
+      if (added) go('/cart')
     } finally {
       if (open()) setOrderId(null)
     }
