@@ -158,3 +158,18 @@ test('"Повторить заказ" puts what is still sold into the cart and 
   expect(router.replace).toHaveBeenCalledWith('/cart')
   expect(backend.carts.get('t1')).toEqual([{ productId: 'p1', quantity: 5 }])
 })
+
+test('nothing could go into the cart: the summary as an error, and the page stays', async () => {
+  await signedInWith([{ ...ORDER, items: [ORDER.items[1]] }])
+  show()
+  await loaded()
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить заказ' }))
+  await waitFor(() =>
+    expect(currentKaToast()).toMatchObject({
+      message: 'Добавлено 0 из 1 товара · Снятый товар — больше не продаётся',
+      error: true,
+    }),
+  )
+  expect(screen.getByRole('button', { name: 'Повторить заказ' })).toBeEnabled()
+  expect(router.replace).not.toHaveBeenCalled()
+})
