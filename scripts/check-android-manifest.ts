@@ -43,8 +43,8 @@ const DEBUG_ONLY = new Set(['android.permission.SYSTEM_ALERT_WINDOW'])
 const DEBUG_SOURCE_SETS = new Set(['debug', 'debugOptimized'])
 /** The delivered build's site (the secondary URL, https://kamora.ru) and its www twin. */
 const LINK_HOSTS = ['kamora.ru', 'www.kamora.ru']
-/** The site's pages that open the app: a product, the catalogue, the cart, a shared смета. */
-const LINK_PATH_PREFIXES = ['/product/', '/catalog', '/cart', '/smeta']
+/** The site's pages that open the app: a product, the catalogue, the cart, a shared смета, an order. */
+const LINK_PATH_PREFIXES = ['/product/', '/catalog', '/cart', '/smeta', '/orders/']
 /** The app's own scheme (`scheme` in app.config.ts). */
 const APP_SCHEME = 'kamora'
 

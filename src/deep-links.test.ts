@@ -47,6 +47,16 @@ describe('appPathForLink: the route an incoming address opens', () => {
     ['KAMORA://cart/', '/cart'],
     // Expo Go during development.
     ['exp://192.168.1.20:8081/--/cart', '/cart'],
+    // An order's page, by the site's link and the app's scheme.
+    ['https://kamora.ru/orders/3f2a-77', '/orders/3f2a-77'],
+    ['https://www.kamora.ru/orders/3f2a-77/?utm_source=mail#top', '/orders/3f2a-77'],
+    ['kamora://orders/3f2a-77', '/orders/3f2a-77'],
+    ['kamora:///orders/3f2a-77', '/orders/3f2a-77'],
+    ['https://kamora.ru/orders/a%2F..%2Fseller', '/orders/a%2F..%2Fseller'],
+    ['https://kamora.ru/orders/%D0%B7%20%3F', '/orders/%D0%B7%20%3F'],
+    ['https://kamora.ru/orders/%20', '/'],
+    ['https://kamora.ru/orders/%E0%A4%A', '/'],
+    ['https://kamora.ru/orders/a/b', '/'],
     ['exp://192.168.1.20:8081/--/product/tsement-m500?x=1', '/product/tsement-m500'],
     // A plain path, as a redirect inside the app would hand it over.
     ['/product/tsement-m500', '/product/tsement-m500'],

@@ -1,5 +1,5 @@
 // Addresses that open the app: the marketplace's web pages of a product, the
-// catalogue, the cart and a shared смета (Android App Links on the site's host and its www
+// catalogue, the cart, a shared смета and an order (Android App Links on the site's host and its www
 // twin, declared in app.config.ts) and the same paths under the app's own
 // scheme (kamora://product/<slug>). The website uses the app's own paths (the
 // local back end serves the web build under them, and the promo banners link
@@ -12,7 +12,13 @@
 // deep-links.test.ts holds equal to these.
 
 /** The web paths that open the app: the intent filters' path prefixes. */
-export const LINKED_PATH_PREFIXES = ['/product/', '/catalog', '/cart', '/smeta'] as const
+export const LINKED_PATH_PREFIXES = [
+  '/product/',
+  '/catalog',
+  '/cart',
+  '/smeta',
+  '/orders/',
+] as const
 
 /** The app's own URL scheme (`scheme` in app.config.ts). */
 export const APP_SCHEME = 'kamora'
@@ -49,7 +55,13 @@ function keptQuery(query: string, keys: ReadonlySet<string>): string {
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`
 }
 
-/** The route a link's path and query open: a product, the catalogue, the cart, a смета or home. */
+/** An order's page; its id is one path piece, decoded and encoded again. */
+function orderRoute(piece: string): string {
+  const id = decoded(piece)
+  return id === null || id.trim() === '' ? '/' : `/orders/${encodeURIComponent(id)}`
+}
+
+/** The route a link's path and query open: a product, the catalogue, the cart, a смета, an order or home. */
 function routeOf(path: string, query: string): string {
   const segments = path.split('/').filter((segment) => segment !== '')
   const [first, second] = segments
@@ -62,6 +74,7 @@ function routeOf(path: string, query: string): string {
   }
   if (segments.length === 1 && first === 'smeta') return `/smeta${keptQuery(query, SMETA_KEYS)}`
   if (segments.length === 1 && first === 'cart') return '/cart'
+  if (segments.length === 2 && first === 'orders') return orderRoute(second as string)
   return '/'
 }
 
@@ -74,6 +87,7 @@ function routeOf(path: string, query: string): string {
  * - ".../cart": the cart;
  * - ".../smeta" with its "name" and "items": the shared смета (its values
  *   are checked by the screen, src/lib/smeta-link.ts);
+ * - ".../orders/<id>": that order's page (it asks a guest to sign in first);
  * - anything else (another path, a broken escape, another scheme, the bare
  *   "kamora://" of a plain start): "/", the home screen.
  * Expo Go's development addresses ("exp://<server>/--/cart") are read after "/--".

@@ -17,6 +17,7 @@ export const CityRoute = lazyScreen(() => later().then((screens) => screens.City
 export const FavoritesRoute = lazyScreen(() => later().then((screens) => screens.FavoritesScreen))
 export const LoginRoute = lazyScreen(() => later().then((screens) => screens.LoginScreen))
 export const OrdersRoute = lazyScreen(() => later().then((screens) => screens.OrdersScreen))
+export const OrderRoute = lazyScreen(() => later().then((screens) => screens.OrderScreen))
 export const SellerRoute = lazyScreen(() => later().then((screens) => screens.SellerScreen))
 export const SellerProductRoute = lazyScreen(() =>
   later().then((screens) => screens.SellerProductScreen),

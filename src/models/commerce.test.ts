@@ -275,6 +275,7 @@ describe('FavoriteItem.fromJson', () => {
 })
 
 describe('Order and its lines', () => {
+  const NO_PRODUCT = { id: '', slug: '', name: '', unit: 'шт', image: '' }
   test.each<[string, Record<string, unknown>, Order]>([
     [
       'an empty object',
@@ -314,10 +315,15 @@ describe('Order and its lines', () => {
         total: 1350.5,
         createdAt: '2026-12-01T10:00:00.000Z',
         items: [
-          { quantity: 3, product: { name: 'Цемент' } },
-          { quantity: 2, product: { name: '' } },
-          { quantity: 0, product: { name: '' } },
-          { quantity: 1, product: { name: '' } },
+          {
+            quantity: 3,
+            price: 450,
+            total: 0,
+            product: { ...NO_PRODUCT, id: 'p1', name: 'Цемент' },
+          },
+          { quantity: 2, price: 0, total: 0, product: NO_PRODUCT },
+          { quantity: 0, price: 0, total: 0, product: NO_PRODUCT },
+          { quantity: 1, price: 0, total: 0, product: NO_PRODUCT },
         ],
       },
     ],
@@ -340,6 +346,23 @@ describe('Order and its lines', () => {
 
   test('an order line without product gets a product named ""', () => {
     expect(OrderItem.fromJson({ quantity: 2 }).product.name).toBe('')
+  })
+
+  test('a line keeps what the order charged and the product it named', () => {
+    expect(
+      OrderItem.fromJson({
+        id: 'l1',
+        quantity: 40,
+        price: 470,
+        total: 18800,
+        product: { id: 'p1', slug: 'tsement', name: 'Цемент', unit: 'меш', image: '/img/c.png' },
+      }),
+    ).toEqual({
+      quantity: 40,
+      price: 470,
+      total: 18800,
+      product: { id: 'p1', slug: 'tsement', name: 'Цемент', unit: 'меш', image: '/img/c.png' },
+    })
   })
 })
 

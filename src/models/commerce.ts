@@ -148,12 +148,20 @@ export const FavoriteItem = record({
 })
 export type FavoriteItem = RecordOf<typeof FavoriteItem>
 
-/** The product named by an order line. */
-export const OrderProduct = record({ name: str })
+/**
+ * The product named by an order line, as it was ordered: its id and slug lead
+ * to the product when it is still sold; the unit and picture are those of the order.
+ */
+export const OrderProduct = record({ id: str, slug: str, name: str, unit, image: str })
 export type OrderProduct = RecordOf<typeof OrderProduct>
 
-/** One line of an order. */
-export const OrderItem = record({ quantity: int, product: nested(OrderProduct) })
+/** One line of an order, with the unit price and line total the order charged. */
+export const OrderItem = record({
+  quantity: int,
+  price: num,
+  total: num,
+  product: nested(OrderProduct),
+})
 export type OrderItem = RecordOf<typeof OrderItem>
 
 /** One order of the signed-in buyer. */

@@ -136,14 +136,14 @@ describe('what changed since the last visit', () => {
       p9: { price: 1, stock: 1 },
     }
     await signedInWith(['p1', 'p2'], {
-      ka_favorite_prices: JSON.stringify({ 'user:t1@example.ru': seen }),
+      ka_favorite_prices: JSON.stringify({ 'user:8372677b': seen }),
     })
     await _boot(scope)
     const view = show()
     expect(badges()).toEqual([nb('Подешевело на 300_₽'), 'Снова в наличии'])
     await waitFor(() =>
       expect(JSON.parse(scope.storage.getString('ka_favorite_prices') ?? '')).toEqual({
-        'user:t1@example.ru': { p1: { price: 1500, stock: 5 }, p2: { price: 320, stock: 5 } },
+        'user:8372677b': { p1: { price: 1500, stock: 5 }, p2: { price: 320, stock: 5 } },
       }),
     )
     view.unmount()
@@ -156,7 +156,7 @@ describe('what changed since the last visit', () => {
     // The last buyer saw both dearer or sold out; the next one never looked.
     const seen = { p1: { price: 1800, stock: 5 }, p2: { price: 320, stock: 0 } }
     await signedInWith(['p1', 'p2'], {
-      ka_favorite_prices: JSON.stringify({ 'user:t1@example.ru': seen }),
+      ka_favorite_prices: JSON.stringify({ 'user:8372677b': seen }),
     })
     backend.signUp('t2', 'Нина')
     backend.favorites.set('t2', ['p1', 'p2'])
@@ -168,8 +168,8 @@ describe('what changed since the last visit', () => {
     const now = { p1: { price: 1500, stock: 5 }, p2: { price: 320, stock: 5 } }
     await waitFor(() =>
       expect(JSON.parse(scope.storage.getString('ka_favorite_prices') ?? '')).toEqual({
-        'user:t1@example.ru': seen,
-        'user:t2@example.ru': now,
+        'user:8372677b': seen,
+        'user:5d2be76c': now,
       }),
     )
 
@@ -184,7 +184,7 @@ describe('what changed since the last visit', () => {
   test('a favourite never seen before, or dearer, has no badge', async () => {
     await signedInWith(['p1', 'p2'], {
       ka_favorite_prices: JSON.stringify({
-        'user:t1@example.ru': { p2: { price: 300, stock: 5 } },
+        'user:8372677b': { p2: { price: 300, stock: 5 } },
       }),
     })
     await _boot(scope)

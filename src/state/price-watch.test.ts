@@ -6,13 +6,7 @@ import { FAVORITE_PRICES_KEY, readStored } from '@/storage/stored-values'
 
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 
-import {
-  cheaperCount,
-  favoritePricesOwner,
-  priceNews,
-  PriceWatch,
-  type PriceNews,
-} from './price-watch'
+import { cheaperCount, priceNews, PriceWatch, type PriceNews } from './price-watch'
 
 const item = (productId: string, price: number, stock: number) =>
   FavoriteItem.fromJson({ productId, name: `Товар ${productId}`, price, stock })
@@ -54,20 +48,6 @@ describe('priceNews', () => {
       ]),
     ).toBe(2)
   })
-})
-
-test.each([
-  ['the guest', null, 'guest'],
-  [
-    'an e-mail account, in lower case',
-    { email: 'Nina@Example.ru', phone: null },
-    'user:nina@example.ru',
-  ],
-  ['a phone account', { email: null, phone: '+7 999 123-45-67' }, 'user:+7 999 123-45-67'],
-  ['an account with both, by its e-mail', { email: 'a@b.ru', phone: '+7 1' }, 'user:a@b.ru'],
-  ['an account with neither: not kept', { email: null, phone: null }, null],
-])('the record of %s', (_name, user, owner) => {
-  expect(favoritePricesOwner(user)).toBe(owner)
 })
 
 describe('PriceWatch', () => {

@@ -8,10 +8,10 @@
 // next visit compares with the prices that visit saw. One watch is kept per
 // storage, beside the shared controllers, because only those two screens read it.
 import type { FavoriteItem } from '@/models/commerce'
+import { recordOwner } from '@/storage/account-owner'
 import type { AppStorage } from '@/storage/app-storage'
 import {
   FAVORITE_PRICES_KEY,
-  favoritePricesOwner,
   readStored,
   writeStored,
   type SeenPrice,
@@ -21,7 +21,7 @@ import {
 
 import { Observable } from './observable'
 
-export { favoritePricesOwner }
+export { recordOwner }
 
 /** What a favourite's card tells since it was last seen. */
 export type PriceNews =
@@ -61,7 +61,7 @@ const NOTHING_SEEN: SeenPrices = {}
 
 /**
  * The records on the device, and a notification whenever one changes. Each
- * belongs to an owner (`favoritePricesOwner`: an account or the guest); null
+ * belongs to an owner (`recordOwner`: an account or the guest); null
  * is an owner whose record is not kept.
  */
 export class PriceWatch extends Observable {

@@ -16,10 +16,12 @@ import {
   type AppStorage,
 } from '@/storage/app-storage'
 
+import { ACCOUNT_OWNER, GUEST_OWNER } from './account-owner'
+
 /**
  * The price and stock each favourite last showed on the favourites screen,
  * kept apart for each account that signed in on this device and for the
- * guest: a JSON object from `favoritePricesOwner` to that owner's record.
+ * guest: a JSON object from `recordOwner` (src/storage/account-owner.ts) to that owner's record.
  */
 export const FAVORITE_PRICES_KEY = 'ka_favorite_prices'
 
@@ -40,25 +42,8 @@ export type SeenPrice = Readonly<{ price: number; stock: number }>
 /** The last seen price and stock of each favourite, by product id. */
 export type SeenPrices = Readonly<Record<string, SeenPrice>>
 
-/** The seen prices of each owner, by `favoritePricesOwner`. */
+/** The seen prices of each owner, by `recordOwner` (src/storage/account-owner.ts). */
 export type SeenPricesByOwner = Readonly<Record<string, SeenPrices>>
-
-const GUEST_OWNER = 'guest'
-const ACCOUNT_OWNER = 'user:'
-
-/**
- * Whose record it is: "guest" when no one is signed in; otherwise "user:" and
- * what the account signs in with (its e-mail address in lower case, or else
- * its phone number), which is one account's alone. Null for an account that
- * shows neither: its record is not kept.
- */
-export function favoritePricesOwner(
-  user: Readonly<{ email: string | null; phone: string | null }> | null,
-): string | null {
-  if (user === null) return GUEST_OWNER
-  const identity = user.email?.toLowerCase() ?? user.phone
-  return identity === null || identity === '' ? null : ACCOUNT_OWNER + identity
-}
 
 /** How the text under one key is read (null: nothing stored) and how a value is written. */
 export type StoredValue<R, W = R> = Readonly<{
@@ -187,6 +172,20 @@ function smetaShelf(value: unknown): SmetaShelf {
   }
   return shelf
 }
+
+/**
+ * The last delivery addresses one account used on this device, newest first:
+ * under "ka_addresses_" followed by the account's digest (`accountDigest`),
+ * a JSON array of texts.
+ */
+export const DELIVERY_ADDRESSES_PREFIX = 'ka_addresses_'
+
+/** The stored addresses: the texts of a list, anything else none. */
+export const DELIVERY_ADDRESSES: StoredValue<readonly string[]> = json(
+  texts,
+  [],
+  (list: readonly string[]) => list,
+)
 
 export const STORED_VALUES = {
   [GUEST_CART_KEY]: json(guestCart, [], (items: readonly CartItem[]) => items.map(CartItem.toJson)),

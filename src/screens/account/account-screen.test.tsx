@@ -400,10 +400,10 @@ describe('sign-out and deletion', () => {
     await signedIn({ role: 'BUYER' })
     backend.routes.set('DELETE /api/mobile/me', () => ({ body: { ok: true } }))
     // What the favourites showed, for this account and another one of the device.
-    const other = { 'user:nina@example.ru': { p1: { price: 100, stock: 1 } } }
+    const other = { 'user:76866ee6': { p1: { price: 100, stock: 1 } } }
     await scope.storage.setString(
       'ka_favorite_prices',
-      JSON.stringify({ ...other, 'user:ivan@example.ru': { p1: { price: 90, stock: 1 } } }),
+      JSON.stringify({ ...other, 'user:f5ffcbce': { p1: { price: 90, stock: 1 } } }),
     )
     show()
     fireEvent.press(screen.getByRole('button', { name: 'Удалить аккаунт' }))
@@ -417,6 +417,29 @@ describe('sign-out and deletion', () => {
     expect(currentKaToast()).toMatchObject({ message: 'Аккаунт удалён', error: false })
     expect(JSON.parse(scope.storage.getString('ka_favorite_prices') ?? '')).toEqual(other)
   })
+
+  test.each([
+    ['signing out', 'Выйти', false],
+    ['deleting the account', 'Удалить аккаунт', true],
+  ])(
+    '%s removes the remembered delivery addresses of this account only',
+    async (_, label, confirm) => {
+      await signedIn({ role: 'BUYER' })
+      backend.routes.set('DELETE /api/mobile/me', () => ({ body: { ok: true } }))
+      await scope.storage.setString('ka_addresses_f5ffcbce', '["Москва, Арбат, 5"]')
+      await scope.storage.setString('ka_addresses_89f17a8b', '["Тула, Ленина, 1"]')
+      show()
+      fireEvent.press(screen.getByRole('button', { name: label }))
+      if (confirm) {
+        fireEvent.press(
+          within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Удалить' }),
+        )
+      }
+      await screen.findByText('Вы не вошли')
+      expect(scope.storage.getString('ka_addresses_f5ffcbce')).toBeNull()
+      expect(scope.storage.getString('ka_addresses_89f17a8b')).toBe('["Тула, Ленина, 1"]')
+    },
+  )
 
   test('a failed deletion keeps the user signed in and shows the failure', async () => {
     await signedIn({ role: 'BUYER' })

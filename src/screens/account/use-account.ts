@@ -6,7 +6,8 @@ import { useState } from 'react'
 import type { SessionUser } from '@/models/commerce'
 import { useAction, useActionGroup } from '@/screens/shared/use-action'
 import { useAppScope, useSession } from '@/state/app-scope'
-import { favoritePricesOwner, priceWatchOf } from '@/state/price-watch'
+import { recordOwner, priceWatchOf } from '@/state/price-watch'
+import { forgetDeliveryAddresses } from '@/storage/delivery-addresses'
 import { useConfirm } from '@/widgets/confirm-dialog'
 import { showKaToast } from '@/widgets/toast'
 
@@ -36,6 +37,7 @@ export function useAccount() {
 
   const signOut = useAction(
     async (open) => {
+      await forgetDeliveryAddresses(storage, session.user)
       await session.signOut()
       if (open()) showKaToast('Вы вышли из аккаунта')
     },
@@ -44,10 +46,11 @@ export function useAccount() {
 
   const deleteAccount = useAction(
     async (open) => {
-      const gone = favoritePricesOwner(session.user)
+      const gone = recordOwner(session.user)
       await api.deleteAccount()
       // What the account's favourites showed goes with the account.
       await priceWatchOf(storage).forget(gone)
+      await forgetDeliveryAddresses(storage, session.user)
       await session.signOut()
       if (open()) showKaToast('Аккаунт удалён')
     },

@@ -20,6 +20,7 @@ import { EmptyState, ErrorState, SkeletonBox } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
 import { ErrorLine, Title } from '@/widgets/text-presets'
 
+import { CheckoutAddressSuggestions } from './address-suggestions'
 import { DELIVERY_KINDS } from './order-body'
 import { OrderLines } from './order-lines'
 import { TownChoice } from './town-choice'
@@ -114,6 +115,9 @@ export function CheckoutScreen() {
           onChangeText={checkout.setAddr}
           maxLines={3}
         />
+      ) : null}
+      {delivery !== 'PICKUP' ? (
+        <CheckoutAddressSuggestions value={checkout.addr ?? ''} onPick={checkout.setAddr} />
       ) : null}
       {/* "Done" only puts the keyboard away: the order is placed by the pay
           button alone, under the sums it charges. */}

@@ -15,6 +15,7 @@ import { notePaymentHandover } from '@/screens/payment-return'
 import { useAction, type StillOpen } from '@/screens/shared/use-action'
 import { useAppScope, useCart, useSession } from '@/state/app-scope'
 import type { CartController } from '@/state/cart'
+import { rememberDeliveryAddress } from '@/storage/delivery-addresses'
 import { useConfirm } from '@/widgets/confirm-dialog'
 import { showKaToast } from '@/widgets/toast'
 
@@ -33,7 +34,7 @@ export const ORDER_CHANGED =
   'Цены или наличие изменились — проверьте заказ и нажмите «Оплатить» ещё раз'
 
 export function useCheckout() {
-  const { api, city } = useAppScope()
+  const { api, city, storage } = useAppScope()
   const session = useSession()
   const cart = useCart()
   const signedIn = session.ready && session.user !== null
@@ -141,6 +142,10 @@ export function useCheckout() {
       throw failure
     }
     attempts.settle()
+    // Offered under the field next time; pickup has no address.
+    if (body.deliveryAddress !== undefined) {
+      void rememberDeliveryAddress(storage, session.user, body.deliveryAddress)
+    }
     // The server took the ordered lines out of its cart; other towns' stay.
     const wholeCart = cart.items.every((line) =>
       body.items.some((i) => i.productId === line.productId),
@@ -165,7 +170,7 @@ export function useCheckout() {
     if (paymentUrl !== '') {
       showKaToast('Заказ создан — переходим к оплате')
       if (!(await openExternal(paymentUrl))) throw new Error(PAYMENT_PAGE_FAILED)
-      notePaymentHandover()
+      notePaymentHandover(result.id)
     } else {
       showKaToast('Заказ создан, оплатите в кабинете')
     }

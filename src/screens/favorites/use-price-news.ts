@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react'
 
 import type { FavoriteItem } from '@/models/commerce'
 import { useAppScope, useObserved } from '@/state/app-scope'
-import { favoritePricesOwner, priceNews, priceWatchOf, type PriceNews } from '@/state/price-watch'
+import { recordOwner, priceNews, priceWatchOf, type PriceNews } from '@/state/price-watch'
 
 /** `shown`: the list is the signed-in buyer's, loaded and up to date. */
 export function usePriceNews(
@@ -15,7 +15,7 @@ export function usePriceNews(
 ): (item: FavoriteItem) => PriceNews | null {
   const { storage, session, favorites } = useAppScope()
   const watch = priceWatchOf(storage)
-  const owner = useObserved(session, (model) => favoritePricesOwner(model.user))
+  const owner = useObserved(session, (model) => recordOwner(model.user))
   // A list still loading may be the one of the account signed in before.
   const current = useObserved(favorites, (model) => model.status === 'ready')
   // The record as this visit found it: badges stay for the whole visit, or

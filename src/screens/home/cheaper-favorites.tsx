@@ -6,14 +6,14 @@ import { Pressable, StyleSheet, Text } from 'react-native'
 import { formatCount, GOODS } from '@/lib/plural'
 import { push } from '@/navigation'
 import { useAppScope, useObserved } from '@/state/app-scope'
-import { cheaperCount, favoritePricesOwner, priceWatchOf } from '@/state/price-watch'
+import { cheaperCount, recordOwner, priceWatchOf } from '@/state/price-watch'
 import { palette, radius, sizes, space, type } from '@/theme'
 import { Heart } from '@/widgets/glyphs'
 
 export function CheaperFavorites() {
   const { storage, session, favorites } = useAppScope()
   const signedIn = useObserved(session, (model) => model.user !== null)
-  const owner = useObserved(session, (model) => favoritePricesOwner(model.user))
+  const owner = useObserved(session, (model) => recordOwner(model.user))
   const items = useObserved(favorites, (model) => model.items)
   const seen = useObserved(priceWatchOf(storage), (watch) => watch.seenBy(owner))
   const count = signedIn ? cheaperCount(seen, items) : 0

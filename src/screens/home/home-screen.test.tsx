@@ -174,7 +174,7 @@ test('"В избранном подешевело" counts the cheaper favourites
   }
   scope = await makeScope([backend.url], {
     token: 't1',
-    prefs: { ka_favorite_prices: JSON.stringify({ 'user:t1@example.ru': seen }) },
+    prefs: { ka_favorite_prices: JSON.stringify({ 'user:8372677b': seen }) },
   })
   await act(() => _boot(scope))
   show()
@@ -183,6 +183,6 @@ test('"В избранном подешевело" counts the cheaper favourites
   expect(screen.getByText('В избранном подешевело: 2')).toBeOnTheScreen()
   expect(jest.mocked(router.push)).toHaveBeenCalledWith('/favorites')
 
-  await act(() => priceWatchOf(scope.storage).remember('user:t1@example.ru', scope.favorites.items))
+  await act(() => priceWatchOf(scope.storage).remember('user:8372677b', scope.favorites.items))
   expect(screen.queryByText(/В избранном подешевело/)).toBeNull()
 })

@@ -7,6 +7,7 @@ import type { AuthResult, OtpMethod } from '../../api/client'
 import { go } from '../../navigation'
 import { useAppScope } from '../../state/app-scope'
 import { showKaToast } from '../../widgets/toast'
+import { takeSignInReturn } from '../shared/sign-in-return'
 import { useAction, useActionGroup, type StillOpen } from '../shared/use-action'
 
 import {
@@ -41,7 +42,7 @@ export function useLogin() {
     await session.apply(token, user)
     if (!open()) return
     showKaToast('Добро пожаловать!')
-    go('/account')
+    go(takeSignInReturn() ?? '/account')
   }
 
   const sending = useAction(

@@ -7,7 +7,8 @@
 import { regionMatches } from '@/lib/town-rule'
 import type { ProductDetail } from '@/models/catalog'
 import { CartItem } from '@/models/commerce'
-import type { CartController, CartOutcome } from '@/state/cart'
+import { notTakenReason } from '@/screens/shared/cart-refusal-text'
+import type { CartController } from '@/state/cart'
 
 export type CartCandidate = Readonly<{
   name: string
@@ -41,7 +42,7 @@ export async function putInCart(
       notAdded.push({ name, reason: reason ?? 'нет цены' })
       continue
     }
-    const failure = notAddedReason(
+    const failure = notTakenReason(
       await cart.addItem(CartItem.fromProduct(product, quantity), quantity),
     )
     if (failure === null) added += 1
@@ -50,20 +51,3 @@ export async function putInCart(
   return { added, notAdded }
 }
 
-/** Why the cart did not take a line, or null when it holds it now. */
-function notAddedReason(outcome: CartOutcome): string | null {
-  switch (outcome.kind) {
-    case 'saved':
-      return null
-    case 'unsaved':
-      return 'не сохранено — нет связи, отправим позже'
-    case 'refused':
-      return outcome.message
-    case 'not-stored':
-      return 'не сохранено на устройстве'
-    case 'unchanged':
-      return 'нет в наличии'
-    case 'dropped':
-      return 'не добавлено'
-  }
-}

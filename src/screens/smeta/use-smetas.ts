@@ -6,6 +6,7 @@ import { useState } from 'react'
 import type { Smeta } from '@/lib/smeta'
 import type { SessionUser } from '@/models/commerce'
 import { useAppScope, useSession } from '@/state/app-scope'
+import { ACCOUNT_OWNER, recordOwner } from '@/storage/account-owner'
 import { readStored, SMETAS_KEY, writeStored } from '@/storage/stored-values'
 import { showKaToast } from '@/widgets/toast'
 
@@ -18,21 +19,9 @@ export type Smetas = Readonly<{
   remove: (id: string) => Promise<boolean>
 }>
 
-/**
- * Whose сметы: "guest", or "user:" and a digest of the account's e-mail or
- * phone (the account has no id of its own here, and the address itself is not
- * written in the clear under a key).
- */
+/** Whose сметы: the guest's, or the account's (an account that can't be told apart keeps one shared shelf). */
 export function ownerOf(user: SessionUser | null): string {
-  if (user === null) return 'guest'
-  const identity = (user.email ?? user.phone ?? user.name).trim().toLowerCase()
-  // FNV-1a, 32 bits: tells a device's few accounts apart.
-  let hash = 0x811c9dc5
-  for (const unit of identity) {
-    hash ^= unit.codePointAt(0) ?? 0
-    hash = Math.imul(hash, 0x01000193) >>> 0
-  }
-  return `user:${hash.toString(16).padStart(8, '0')}`
+  return recordOwner(user) ?? ACCOUNT_OWNER
 }
 
 export function useSmetas(): Smetas {

@@ -3,17 +3,18 @@ import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 import { AppState } from 'react-native'
 
+import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
 import { formatDateRu } from '@/lib/format-date'
+import { paymentHandoverPending } from '@/screens/payment-return'
+import { AppScopeProvider } from '@/state/app-scope'
+import { palette } from '@/theme'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
-import { FakeBackend } from '../../test/fake-backend'
-import { makeScope, type TestScope } from '../../test/scope'
-import { _boot } from '../kamora-app'
-import { AppScopeProvider } from '../state/app-scope'
-import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { FakeBackend } from '../../../test/fake-backend'
+import { makeScope, type TestScope } from '../../../test/scope'
 
 import { OrdersScreen } from './orders-screen'
-import { paymentHandoverPending } from './payment-return'
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
@@ -31,7 +32,7 @@ type OrderJson = {
   paymentStatus: string
   total: number
   createdAt: string
-  items: { quantity: number; product: { name: string } }[]
+  items: { quantity: number; product: { name: string; slug?: string; id?: string } }[]
 }
 
 function order(change: Partial<OrderJson>): OrderJson {
@@ -306,4 +307,80 @@ test('answers that arrive after the screen closed are dropped', async () => {
   await act(async () => {})
   expect(currentKaToast()).toBeNull()
   expect(backend.requestsTo(LIST)).toHaveLength(1)
+})
+
+test('each card shows its stages and opens the order page', async () => {
+  await signedInWith([
+    order({ id: 'a b', orderNumber: 'KM-1', status: 'SHIPPED' }),
+    order({ id: 'c', orderNumber: 'KM-2', status: 'CANCELLED' }),
+  ])
+  show()
+  await loaded()
+  const stages = within(card('KM-1')).getByTestId('order-stages')
+  expect(
+    within(stages)
+      .getAllByTestId('stage-reached')
+      .map((s) => s.props.children),
+  ).toEqual(['✓ Ожидает оплаты', '✓ Оплачен', '✓ В обработке', '✓ Отправлен'])
+  expect(within(stages).getByTestId('stage-ahead')).toHaveTextContent('Доставлен')
+  const cancelled = within(card('KM-2')).getByTestId('order-stages')
+  expect(within(cancelled).getAllByTestId('stage-reached')).toHaveLength(1)
+  expect(within(cancelled).queryByTestId('stage-ahead')).toBeNull()
+  expect(within(cancelled).getByTestId('stage-ending')).toHaveTextContent('Отменён')
+  expect(within(cancelled).getByTestId('stage-ending')).toHaveStyle({ color: palette.dangerText })
+  fireEvent.press(within(card('KM-1')).getByRole('link'))
+  expect(router.push).toHaveBeenCalledWith('/orders/a%20b')
+})
+
+test.each([
+  { name: 'paid', paid: true, title: 'Заказ № KM-240305-0001 оплачен', payable: false },
+  { name: 'still unpaid', paid: false, title: 'Заказ № KM-240305-0001 ждёт оплаты', payable: true },
+])('back from the payment page, $name: how it ended, the stages, the order page', async (c) => {
+  let returned = false
+  await signedInWith(() => [
+    order(returned && c.paid ? { status: 'PAID', paymentStatus: 'PAID' } : {}),
+    order({ id: 'o2', orderNumber: 'KM-2' }),
+  ])
+  backend.routes.set(PAY, () => ({ body: { paymentUrl: PAY_URL } }))
+  show()
+  await loaded()
+  expect(screen.queryByTestId('payment-return')).toBeNull()
+  fireEvent.press(within(card('KM-240305-0001')).getByRole('button', { name: 'Оплатить' }))
+  await waitFor(() => expect(paymentHandoverPending()).toBe(true))
+  returned = true
+  comeToForeground()
+  const panel = await screen.findByTestId('payment-return')
+  expect(within(panel).getByRole('header')).toHaveTextContent(c.title)
+  expect(within(panel).getByTestId('order-stages')).toHaveTextContent(/Оформлен 5 марта 2024/)
+  expect(within(panel).queryByRole('button', { name: 'Оплатить' }) !== null).toBe(c.payable)
+  fireEvent.press(within(panel).getByRole('link', { name: 'Открыть заказ' }))
+  expect(router.push).toHaveBeenCalledWith('/orders/o1')
+})
+
+test('"Повторить заказ" on a card: the summary and the cart', async () => {
+  await signedInWith([
+    order({
+      items: [
+        { quantity: 2, product: { name: 'Краска фасадная', slug: 'kraska', id: 'p1' } },
+        { quantity: 1, product: { name: 'Кабель ВВГ', slug: 'kabel', id: 'p2' } },
+      ],
+    }),
+  ])
+  backend.addProduct('p1', 900, 10)
+  const sold = (id: string, stock: number) => () => ({
+    body: { product: { id, slug: id, name: `Товар ${id}`, retailPrice: 900, stock } },
+  })
+  backend.routes.set('GET /api/mobile/products/kraska', sold('p1', 10))
+  backend.routes.set('GET /api/mobile/products/kabel', sold('p2', 0))
+  show()
+  await loaded()
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить заказ' }))
+  await waitFor(() =>
+    expect(currentKaToast()).toMatchObject({
+      message: 'Добавлено 1 из 2 товаров · Кабель ВВГ — нет в наличии',
+      error: false,
+    }),
+  )
+  expect(router.replace).toHaveBeenCalledWith('/cart')
+  expect(backend.carts.get('t1')).toEqual([{ productId: 'p1', quantity: 2 }])
 })

@@ -1,2 +1,0 @@
-// Loaded on first use (src/lazy-screens.ts).
-export { OrdersRoute as default } from '../src/lazy-screens'

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router'
+
+import { OrderRoute } from '../../src/lazy-screens'
+
+// Loaded on first use (src/lazy-screens.ts).
+export default function OrderPageRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>()
+  return <OrderRoute id={(Array.isArray(id) ? id[0] : id) ?? ''} />
+}

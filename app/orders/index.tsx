@@ -1,0 +1,2 @@
+// Loaded on first use (src/lazy-screens.ts).
+export { OrdersRoute as default } from '../../src/lazy-screens'
