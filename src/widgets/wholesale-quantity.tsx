@@ -4,14 +4,14 @@
 // wholesale minimum in one tap, and what the wholesale price saves once it
 // applies. The caller lays out the stepper with what goes beside it.
 import { useState, type ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { missingForWholesale, wholesaleSaving } from '@/lib/pricing'
 import type { CartItem } from '@/models/commerce'
 import { palette, radius, space, type } from '@/theme'
 
-import { useKnownControl } from './known-controls'
+import { Pressable } from './control'
 import { QuantityStepper } from './quantity-stepper'
 import { ErrorLine } from './text-presets'
 
@@ -40,7 +40,6 @@ export function WholesaleQuantity({
   const [refusal, setRefusal] = useState<string | null>(null)
   const missing = missingForWholesale(line)
   const saving = wholesaleSaving(line)
-  const known = useKnownControl()
 
   const change = (quantity: number, cut: boolean) => {
     setCapped(cut)
@@ -74,7 +73,6 @@ export function WholesaleQuantity({
       ) : null}
       {toWholesale !== null ? (
         <Pressable
-          ref={known}
           accessibilityRole="button"
           accessibilityLabel={toWholesale}
           hitSlop={CHIP_SLOP}
