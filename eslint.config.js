@@ -48,6 +48,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every press area and text input joins the controls that notices keep
+    // clear of: drawn with src/widgets/control.tsx, never React Native's own.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['src/widgets/control.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: [
+                'Pressable',
+                'TouchableHighlight',
+                'TouchableNativeFeedback',
+                'TouchableOpacity',
+                'TouchableWithoutFeedback',
+              ],
+              message: 'Draw it with Pressable from @/widgets/control: notices keep clear of it.',
+              allowTypeImports: true,
+            },
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              message: 'Draw it with TextInput from @/widgets/control: notices keep clear of it.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Text sizes come from the type scale in src/theme.ts; a deliberate size
     // says why on the line above its eslint-disable.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

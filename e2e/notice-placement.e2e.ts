@@ -3,8 +3,10 @@
 // over the profile's rows, "Кабинет продавца подключён" over "Удалить аккаунт",
 // the calculators' fields, the product page's "Выбрать город Москва", the
 // checkout's "Оплатить", the support chat's field and "Отправить", a row of
-// the seller's list), the notice is raised as a buyer raises it and its box
-// is checked against every visible button and field, at three phone widths.
+// the seller's list) and where controls drawn by hand fill the screen (the
+// cart's lines, the town's rows), the notice is raised as a buyer raises it
+// and its box is checked against every visible button and field, at three
+// phone widths.
 import type { Locator, Page } from '@playwright/test'
 
 import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
@@ -19,8 +21,13 @@ const HAMMER_DRILL = {
   name: 'Перфоратор SDS-plus 800 Вт, 2,9 Дж',
   slug: 'perforator-sds-plus-800-vt-2-9-dzh-moscow',
 }
+// Another seeded product of Москва.
+const CABLE = { slug: 'kabel-vvgng-a-ls-3-2-5-buhta-50-m-moscow' }
 const PODOLSK = { slug: 'podolsk', name: 'Подольск', lat: 55.4242, lng: 37.5547 }
 const MOSCOW = { slug: 'moscow', name: 'Москва', lat: 55.7558, lng: 37.6173 }
+
+const LOCATION_REFUSED =
+  'Нет доступа к геопозиции. Разрешите его в настройках или выберите город из списка'
 
 // What the support chat says of a message that did not leave for want of a connection.
 const OFFLINE =
@@ -175,7 +182,7 @@ for (const { width, height } of SCREENS) {
     await expectNoticeClear(page, 'Кабинет продавца подключён')
     await keepScreenshot(page, testInfo, `notice-seller-on-${width}`)
 
-    // The calculators: the cement estimate into the cart while the paint
+    // The calculators: the cement estimate's bags into the cart while the paint
     // card's "Слои" and "Расход" lie where the notice usually appears.
     await page.getByRole('tab', { name: 'Калькуляторы' }).click()
     await scrollToBottomBand(field(page, 'Слои'), 100)
@@ -191,6 +198,28 @@ for (const { width, height } of SCREENS) {
     await page.getByRole('button', { name: /^Оплатить / }).click()
     await expectNoticeClear(page, 'Укажите адрес доставки')
     await keepScreenshot(page, testInfo, `notice-checkout-${width}`)
+
+    // The cart of three lines, one of them taken out: the lines' pictures,
+    // names, steppers and bins fill the screen.
+    const buyer = await storedSession(page, site)
+    for (const slug of [HAMMER_DRILL.slug, CABLE.slug]) {
+      await buyer.put('/api/mobile/cart', {
+        productId: (await buyer.product(slug)).id,
+        quantity: 1,
+      })
+    }
+    await page.goto('/cart')
+    await expect(page.getByTestId('cart-line')).toHaveCount(3)
+    await button(page, 'Удалить').first().click()
+    await expectNoticeClear(page, 'Удалено из корзины')
+    await keepScreenshot(page, testInfo, `notice-cart-${width}`)
+
+    // The town's screen without access to the device position: the notice
+    // among the radius chips, the address field and the rows of towns.
+    await page.goto('/city')
+    await button(page, 'Определить по геопозиции').click()
+    await expectNoticeClear(page, LOCATION_REFUSED)
+    await keepScreenshot(page, testInfo, `notice-city-${width}`)
 
     // A Москва product seen from Подольск, put among the favourites.
     await storeCity(page, PODOLSK)

@@ -80,13 +80,15 @@ afterEach(() => {
 })
 
 test('a notice keeps off the controls of the screen shown, not of the screen under it', async () => {
-  // Every view lies under the notice's usual place, the notices' band excepted.
+  // "Оплатить" lies under the notice's usual place; the bars' own controls in
+  // the bars, above and below the notices' band.
   jest.spyOn(View.prototype as unknown as View, 'measureInWindow').mockImplementation(function (
-    this: { props: { testID?: string } },
+    this: { props: { testID?: string; accessibilityLabel?: string } },
     report,
   ) {
     if (this.props.testID === 'ka-toast-layer') report(16, 64, 358, 684)
-    else report(16, 720, 358, 48)
+    else if (this.props.accessibilityLabel === 'Оплатить') report(16, 720, 358, 48)
+    else report(16, 6, 44, 44)
   })
   const services = await makeScope([UNREACHABLE])
   renderRouter(

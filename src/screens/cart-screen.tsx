@@ -7,7 +7,7 @@
 // and when its product is off sale. A cart of several towns shows its lines
 // by town, as each town's goods are ordered on their own.
 import { default as Trash2 } from 'lucide-react-native/icons/trash-2'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { wholesaleHint, wholesaleSavings } from '@/lib/pricing'
@@ -16,6 +16,7 @@ import { MergeNotice } from '@/screens/shared/merge-notice'
 import { NameLink, PictureLink } from '@/screens/shared/product-links'
 import { AddToSmetaButton } from '@/screens/smeta/add-to-smeta-button'
 import { smetaLineOfCart } from '@/screens/smeta/smeta-line-of'
+import { Pressable } from '@/widgets/control'
 import { Page, StillPage } from '@/widgets/page'
 import { Note, Title } from '@/widgets/text-presets'
 

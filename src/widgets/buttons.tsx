@@ -2,11 +2,11 @@
 // outlined (a secondary one), both at least 48 high, greyed while disabled.
 // Both take one press per tap (see `useSinglePress`).
 import type { ReactNode, Ref } from 'react'
-import { Pressable, StyleSheet, Text, type View } from 'react-native'
+import { StyleSheet, Text, type View } from 'react-native'
 
 import { kamoraTheme, palette, sizes } from '../theme'
 
-import { useKnownControl } from './known-controls'
+import { Pressable } from './control'
 import { useSinglePress } from './single-press'
 
 export type ButtonProps = {
@@ -32,10 +32,9 @@ export function FilledButton({
   ref,
 }: ButtonProps) {
   const press = useSinglePress(onPress)
-  const known = useKnownControl(ref)
   return (
     <Pressable
-      ref={known}
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
@@ -67,10 +66,9 @@ export function OutlinedButton({
   ref,
 }: OutlinedButtonProps) {
   const press = useSinglePress(onPress)
-  const known = useKnownControl(ref)
   return (
     <Pressable
-      ref={known}
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}

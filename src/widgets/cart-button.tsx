@@ -4,15 +4,15 @@
 // A product out of stock gets a disabled "Нет в наличии"; goods of another
 // town than the chosen one a disabled "Товар в городе <town>" with "Выбрать
 // город <town>" under it. The row card and the favourites use it.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import type { CartItem } from '@/models/commerce'
 import { useCartAdd } from '@/screens/shared/use-cart-add'
 import { useChooseTown } from '@/screens/shared/use-choose-town'
 import { palette, sizes, type } from '@/theme'
 
+import { Pressable } from './control'
 import { IN_CART_LINE_HEIGHT, InCartLine } from './in-cart-line'
-import { useKnownControl } from './known-controls'
 import { touchSlop } from './touch-target'
 
 /** The room under the button for one line of "В корзине: N" or of the town's link. */
@@ -36,7 +36,6 @@ export function CartButton({ line, keepLines = 0 }: CartButtonProps) {
   const off = outOfStock || otherTown !== null
   const label =
     otherTown !== null ? `Товар в городе ${otherTown}` : outOfStock ? 'Нет в наличии' : 'В корзину'
-  const known = useKnownControl()
 
   const note =
     otherTown !== null ? (
@@ -48,7 +47,6 @@ export function CartButton({ line, keepLines = 0 }: CartButtonProps) {
   return (
     <View>
       <Pressable
-        ref={known}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: off }}
@@ -76,11 +74,9 @@ export function CartButton({ line, keepLines = 0 }: CartButtonProps) {
 /** "Выбрать город <town>": the town becomes the delivery area, and its goods can go in. */
 function ChooseTown({ town, lines }: { town: string; lines: number }) {
   const choose = useChooseTown(town)
-  const known = useKnownControl()
   const text = `Выбрать город ${town}`
   return (
     <Pressable
-      ref={known}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ busy: choose.busy }}

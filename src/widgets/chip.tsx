@@ -5,7 +5,6 @@
 // them sideways from one edge of the screen to the other.
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,7 +16,7 @@ import {
 
 import { palette, sizes, type } from '../theme'
 
-import { useKnownControl } from './known-controls'
+import { Pressable } from './control'
 
 export type ChipProps = {
   label: string
@@ -33,13 +32,12 @@ const SLOP = { top: 8, bottom: 8, left: 4, right: 4 }
 
 export function Chip({ label, selected, onPress, kind = 'radio' }: ChipProps) {
   const row = useContext(RowContext)
-  const known = useKnownControl(kind === 'radio' && selected ? row?.chosenChip : undefined)
   useEffect(() => {
     row?.reveal()
   }, [row, selected])
   return (
     <Pressable
-      ref={known}
+      ref={kind === 'radio' && selected ? row?.chosenChip : undefined}
       role={kind}
       aria-checked={selected}
       hitSlop={SLOP}

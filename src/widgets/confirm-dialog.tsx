@@ -5,11 +5,12 @@
 // the screen closing all answer no. The scrim covers the whole screen, under
 // the system bars too; the card keeps clear of them.
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Modal, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { palette, radius, type } from '../theme'
 
+import { Pressable } from './control'
 import { modalLayerRef } from './modal-layer'
 import { useCloseOnBack } from './use-close-on-back'
 
@@ -61,7 +62,10 @@ export function ConfirmDialog({
           },
         ]}
       >
+        {/* The backdrop spans the screen behind the dialog: a notice over it hides
+            nothing to reach, and known it would leave the notice no place. */}
         <Pressable
+          unlisted
           testID="confirm-dialog-backdrop"
           style={StyleSheet.absoluteFill}
           onPress={() => onAnswer(false)}

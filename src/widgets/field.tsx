@@ -8,7 +8,6 @@ import {
   Platform,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
   type TextInputProps,
@@ -19,6 +18,7 @@ import {
 import { kamoraTheme, palette, sizes, type } from '../theme'
 
 import { NO_BROWSER_RING } from './browser-ring'
+import { TextInput } from './control'
 import { useKnownControl } from './known-controls'
 
 export type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'multiline'> & {
@@ -83,7 +83,6 @@ export function Field({
   onSubmitEditing,
   ...rest
 }: FieldProps) {
-  const known = useKnownControl(ref)
   // With its label: a notice keeps off the name of the field as well.
   const knownBox = useKnownControl()
   const [focused, setFocused] = useState(false)
@@ -103,7 +102,7 @@ export function Field({
   const input = (
     <TextInput
       {...rest}
-      ref={known}
+      ref={ref}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
       placeholderTextColor={theme.textField.placeholderColor}

@@ -1,24 +1,22 @@
 // "В корзине: 40" beside a "В корзину": what the cart already holds of the
 // product, as a link to the cart, so that a further add is a choice, not a
 // surprise. Nothing while the cart holds none.
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import { go } from '@/navigation'
 import { palette, type } from '@/theme'
 
-import { useKnownControl } from './known-controls'
+import { Pressable } from './control'
 import { touchSlop } from './touch-target'
 
 /** The height the line is drawn in; a cell of fixed height keeps this room for it. */
 export const IN_CART_LINE_HEIGHT = 20
 
 export function InCartLine({ quantity }: { quantity: number }) {
-  const known = useKnownControl()
   if (quantity < 1) return null
   const text = `В корзине: ${quantity}`
   return (
     <Pressable
-      ref={known}
       testID="in-cart-line"
       accessibilityRole="link"
       accessibilityLabel={`${text}, открыть корзину`}

@@ -1,5 +1,6 @@
 // The on-screen keyboard as it stands at this moment, read when a notice is
 // placed: the top edge of the keyboard and the field it is typing into.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- reads which field has the focus; draws no input
 import { Keyboard, Platform, TextInput, type View } from 'react-native'
 
 /** The window y of the keyboard's top edge, or null while it is closed. */

@@ -1,4 +1,5 @@
-// The shared controls make themselves known to the notices while mounted, and
+// The shared controls, and the app's own Pressable and TextInput that screens
+// draw theirs with, make themselves known to the notices while mounted, and
 // still hand their view to the ref they are given.
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { createRef, type ReactElement } from 'react'
@@ -6,6 +7,7 @@ import { StyleSheet, TextInput, View } from 'react-native'
 
 import { FilledButton, OutlinedButton } from './buttons'
 import { Chip } from './chip'
+import { Pressable as AppPressable, TextInput as AppTextInput } from './control'
 import { Field } from './field'
 import type { WindowBox } from './notice-place'
 import { QuantityStepper } from './quantity-stepper'
@@ -40,6 +42,9 @@ afterEach(() => {
 const nothing = () => undefined
 
 const CONTROLS: [string, ReactElement][] = [
+  // What any screen draws by hand.
+  ['Pressable', <AppPressable key="c" accessibilityRole="button" onPress={nothing} />],
+  ['TextInput', <AppTextInput key="c" accessibilityLabel="Поиск" />],
   ['FilledButton', <FilledButton key="c" label="Оплатить" onPress={nothing} />],
   ['OutlinedButton', <OutlinedButton key="c" label="Выйти" onPress={nothing} />],
   ['TextButton', <TextButton key="c" label="Повторить" onPress={nothing} />],
@@ -88,18 +93,33 @@ test.each(CONTROLS)('%s keeps notices off it while mounted', async (_, control) 
   expect(await lift()).toBe(0)
 })
 
+test('a press area spanning a card or a backdrop is left off when unlisted', async () => {
+  const ref = createRef<View>()
+  render(app(<AppPressable ref={ref} unlisted accessibilityRole="button" onPress={nothing} />))
+  expect(await lift()).toBe(0)
+  expect(ref.current).toBeInstanceOf(View)
+})
+
 test('a control hands its view on to its own ref', () => {
   const button = createRef<View>()
   const field = createRef<TextInput>()
+  const press = createRef<View>()
+  const input = createRef<TextInput>()
   const { unmount } = render(
     <>
       <FilledButton ref={button} label="Сохранить" onPress={nothing} />
       <Field ref={field} label="Название" />
+      <AppPressable ref={press} onPress={nothing} />
+      <AppTextInput ref={input} />
     </>,
   )
   expect(button.current).toBeInstanceOf(View)
   expect(field.current).toBeInstanceOf(TextInput)
+  expect(press.current).toBeInstanceOf(View)
+  expect(input.current).toBeInstanceOf(TextInput)
   unmount()
   expect(button.current).toBeNull()
   expect(field.current).toBeNull()
+  expect(press.current).toBeNull()
+  expect(input.current).toBeNull()
 })

@@ -1,12 +1,13 @@
 // The consent row of the sign-in form: a checkbox and one sentence with links
 // to the three legal pages of the website. It keeps no state of its own.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { openExternal } from '@/lib/external-link'
 
 import { SITE_URL } from '../config'
 import { palette, type } from '../theme'
 
+import { Pressable } from './control'
 import { Check } from './glyphs'
 import { useKnownControl } from './known-controls'
 

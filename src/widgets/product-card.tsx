@@ -1,7 +1,7 @@
 // A product summary in two shapes: the tall grid card of the catalogue (with the
 // favourite heart) and the wide row card of the home page (with "В корзину").
 import { useEffect, useRef } from 'react'
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { useProductPress } from '@/screens/shared/use-product-press'
@@ -13,9 +13,9 @@ import { useAppScope, useObserved } from '../state/app-scope'
 import { palette, radius, type } from '../theme'
 
 import { CartButton } from './cart-button'
+import { Pressable } from './control'
 import { BadgeCheck, Heart, Star } from './glyphs'
 import { GRID_CARD_BORDER, GRID_TEXT, gridTextHeight } from './grid-cell'
-import { useKnownControl } from './known-controls'
 import { PlaceLine, placeText, usePlace, type Place } from './place-line'
 import { ProductImage } from './product-image'
 import { showKaToast } from './toast'
@@ -144,7 +144,10 @@ function GridCard({ card }: { card: ProductCard }) {
           ) : null}
         </View>
       </View>
+      {/* The press area spans the whole card: known, a screen of cards would
+          leave a notice no place, while the heart over it is known on its own. */}
       <Pressable
+        unlisted
         testID="product-card-grid-open"
         accessibilityRole="button"
         accessibilityLabel={gridCardLabel(card, place)}
@@ -171,7 +174,10 @@ function RowCard({ card }: { card: ProductCard }) {
 
   return (
     <View testID="product-card-row" style={styles.rowCard}>
+      {/* The picture and the name open the product as the whole card does in
+          the grid: left off the known controls like it, "В корзину" is known. */}
       <Pressable
+        unlisted
         testID="product-card-row-picture"
         accessibilityRole="button"
         accessibilityLabel={[card.name, badgeLabel(outOfStock, card.isBestseller)]
@@ -188,7 +194,7 @@ function RowCard({ card }: { card: ProductCard }) {
         <CardBadge outOfStock={outOfStock} bestseller={card.isBestseller} />
       </Pressable>
       <View style={styles.rowBody}>
-        <Pressable accessibilityRole="link" hitSlop={ROW_NAME_SLOP} {...opening}>
+        <Pressable unlisted accessibilityRole="link" hitSlop={ROW_NAME_SLOP} {...opening}>
           <Text style={styles.rowName} numberOfLines={2} ellipsizeMode="tail">
             {card.name}
           </Text>
@@ -242,7 +248,6 @@ function FavoriteHeart({ productId }: { productId: string }) {
     }
   }, [])
   const active = useObserved(favorites, (model) => model.ids.has(productId))
-  const known = useKnownControl()
 
   const onPress = async () => {
     if (session.user === null) {
@@ -259,7 +264,6 @@ function FavoriteHeart({ productId }: { productId: string }) {
 
   return (
     <Pressable
-      ref={known}
       testID="favorite-heart"
       accessibilityRole="button"
       accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}

@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient'
 import { useEffect, useRef, useState } from 'react'
 import {
   Animated,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import type { AdBanner } from '../models/catalog'
 import { useAppScope } from '../state/app-scope'
 import { palette, type } from '../theme'
 
+import { Pressable } from './control'
 import { ProductImage } from './product-image'
 
 export const PAGE_HEIGHT = 148

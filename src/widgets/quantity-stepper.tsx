@@ -12,11 +12,12 @@
 import { default as Minus } from 'lucide-react-native/icons/minus'
 import { default as Plus } from 'lucide-react-native/icons/plus'
 import { useImperativeHandle, useRef, useState, type Ref } from 'react'
-import { Pressable, StyleSheet, TextInput, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { palette, radius, sizes, type } from '../theme'
 
 import { NO_BROWSER_RING } from './browser-ring'
+import { Pressable, TextInput } from './control'
 import { useKnownControl } from './known-controls'
 
 export type QuantityStepperProps = {

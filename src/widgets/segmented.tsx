@@ -1,9 +1,10 @@
 // A segmented switch: two or more tabs on a grey track, the chosen one raised
 // on white. Assistive technology hears a tab list with the chosen tab.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, radius, space, type } from '../theme'
 
+import { Pressable } from './control'
 import { useKnownControl } from './known-controls'
 
 export type SegmentedProps<T extends string> = {

@@ -8,7 +8,6 @@
 import { useContext, useId, useState } from 'react'
 import {
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { palette, radius, sizes, type } from '../theme'
 
+import { Pressable } from './control'
 import { fieldLabel } from './field'
 import { ChevronDown } from './glyphs'
 import { useKnownControl } from './known-controls'
@@ -110,7 +110,10 @@ export function SelectField({
             },
           ]}
         >
+          {/* The backdrop spans the screen behind the dialog: a notice over it hides
+              nothing to reach, and known it would leave the notice no place. */}
           <Pressable
+            unlisted
             accessibilityRole="button"
             accessibilityLabel={closeLabel}
             style={StyleSheet.absoluteFill}

@@ -1,12 +1,13 @@
 import { usePathname, type Href } from 'expo-router'
 import type { ComponentType, ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
+import { StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { back, go, push } from '../navigation'
 import { useCartCount, useCityName } from '../state/app-scope'
 import { palette, sizes, type } from '../theme'
 
+import { Pressable } from './control'
 import {
   Calculator,
   ChevronDown,

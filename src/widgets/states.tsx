@@ -2,7 +2,6 @@
 // the error card with its "Повторить" button.
 import { useState, type ReactNode } from 'react'
 import {
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -13,8 +12,8 @@ import {
 
 import { palette, radius, sizes, type } from '../theme'
 
+import { Pressable } from './control'
 import { GRID_CARD_BORDER, GRID_GAP, gridCellHeight, gridCellWidth } from './grid-cell'
-import { useKnownControl } from './known-controls'
 
 export type SkeletonBoxProps = {
   height: number
@@ -121,13 +120,11 @@ export type ErrorStateProps = {
 
 /** The card shown when loading failed. */
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
-  const known = useKnownControl()
   return (
     <View testID="error-state" style={styles.errorCard}>
       <Text style={styles.errorMessage}>{message}</Text>
       {onRetry !== undefined ? (
         <Pressable
-          ref={known}
           accessibilityRole="button"
           onPress={onRetry}
           hitSlop={RETRY_SLOP}

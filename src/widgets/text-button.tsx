@@ -1,20 +1,13 @@
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import { palette, type } from '../theme'
 
-import { useKnownControl } from './known-controls'
+import { Pressable } from './control'
 
 /** A text-only button in the link colour, as under an empty state. */
 export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const known = useKnownControl()
   return (
-    <Pressable
-      ref={known}
-      accessibilityRole="button"
-      onPress={onPress}
-      hitSlop={SLOP}
-      style={styles.button}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={SLOP} style={styles.button}>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   )

@@ -6,14 +6,14 @@
 // place the chip and the notes itself, as the product page's buy bar does to
 // keep its button where the finger found it.
 import { useState, type ReactNode, type Ref } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { missingForWholesale, wholesaleSaving } from '@/lib/pricing'
 import type { CartItem } from '@/models/commerce'
 import { palette, radius, space, type } from '@/theme'
 
-import { useKnownControl } from './known-controls'
+import { Pressable } from './control'
 import { QuantityStepper, type TypedQuantity } from './quantity-stepper'
 import { ErrorLine } from './text-presets'
 
@@ -59,7 +59,6 @@ export function WholesaleQuantity({
   const [refusal, setRefusal] = useState<string | null>(null)
   const missing = missingForWholesale(line)
   const saving = wholesaleSaving(line)
-  const known = useKnownControl()
 
   const change = (quantity: number, cut: boolean) => {
     setCapped(cut)
@@ -81,7 +80,6 @@ export function WholesaleQuantity({
   const chip =
     toWholesale === null ? null : (
       <Pressable
-        ref={known}
         accessibilityRole="button"
         accessibilityLabel={toWholesale}
         hitSlop={CHIP_SLOP}

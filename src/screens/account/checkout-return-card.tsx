@@ -1,12 +1,12 @@
 // The card at the top of the profile that leads back to the checkout, with
 // what the cart holds and its goods total.
 import { default as ChevronRight } from 'lucide-react-native/icons/chevron-right'
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { formatCount, GOODS } from '@/lib/plural'
 import { palette, radius, sizes, space, type } from '@/theme'
-import { useKnownControl } from '@/widgets/known-controls'
+import { Pressable } from '@/widgets/control'
 
 import type { CheckoutReturn } from './use-checkout-return'
 
@@ -16,10 +16,8 @@ export function CheckoutReturnCard({ way }: { way: CheckoutReturn }) {
   const label = `Вернуться к оформлению · ${goods} · ${price}`
   // On screen the count stays on one line with its noun.
   const shown = `Вернуться к оформлению · ${goods.replace(' ', '\u00a0')} · ${price}`
-  const known = useKnownControl()
   return (
     <Pressable
-      ref={known}
       testID="checkout-return"
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,14 +1,12 @@
 // The quiet "Удалить аккаунт" link at the foot of the profile.
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import { palette, space, type } from '@/theme'
-import { useKnownControl } from '@/widgets/known-controls'
+import { Pressable } from '@/widgets/control'
 
 export function DeleteButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
-  const known = useKnownControl()
   return (
     <Pressable
-      ref={known}
       accessibilityRole="button"
       accessibilityLabel="Удалить аккаунт"
       accessibilityState={{ disabled: busy }}

@@ -1,17 +1,15 @@
 // One link row of the account card: an optional icon, the label and a chevron.
 import { default as ChevronRight } from 'lucide-react-native/icons/chevron-right'
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import { palette, space, type } from '@/theme'
-import { useKnownControl } from '@/widgets/known-controls'
+import { Pressable } from '@/widgets/control'
 
 import type { NavRowItem } from './account-rows'
 
 export function NavRow({ label, onTap, icon, first }: NavRowItem & { first: boolean }) {
-  const known = useKnownControl()
   return (
     <Pressable
-      ref={known}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}

@@ -1,15 +1,13 @@
 // The checkbox by which a buyer accepts the terms for sellers.
 import { default as Check } from 'lucide-react-native/icons/check'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, type } from '@/theme'
-import { useKnownControl } from '@/widgets/known-controls'
+import { Pressable } from '@/widgets/control'
 
 export function TermsBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
-  const known = useKnownControl()
   return (
     <Pressable
-      ref={known}
       accessibilityRole="checkbox"
       accessibilityLabel="Принимаю условия для продавцов"
       aria-checked={checked}

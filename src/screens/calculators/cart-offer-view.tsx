@@ -5,7 +5,7 @@
 // "В корзине: N" under them. When nothing fits it says so and leads to the
 // category; a failed search says so quietly and offers another try; the
 // estimate above stays as it is.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import type { CartOffer, OfferLine } from '@/lib/cart-offer'
 import { inCity } from '@/lib/city-declension'
@@ -19,8 +19,8 @@ import { useChooseTown } from '@/screens/shared/use-choose-town'
 import { AddToSmetaButton } from '@/screens/smeta/add-to-smeta-button'
 import { smetaLineOf } from '@/screens/smeta/smeta-line-of'
 import { kamoraTheme, palette, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { InCartLine } from '@/widgets/in-cart-line'
-import { useKnownControl } from '@/widgets/known-controls'
 import { SkeletonBox } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
 import { Note } from '@/widgets/text-presets'
@@ -128,11 +128,9 @@ function AddButton({
   onPress: () => void
 }) {
   const off = town !== null
-  const known = useKnownControl()
   const label = off ? `Товар в городе ${town}` : 'В корзину'
   return (
     <Pressable
-      ref={known}
       accessibilityRole="button"
       accessibilityLabel={off ? label : name}
       accessibilityState={{ disabled: off }}

@@ -1,8 +1,9 @@
 // Under the grid of a catalogue with more than one page: back, "page / pages",
 // forward.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 
 export function PageBar({
   page,

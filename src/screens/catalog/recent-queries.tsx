@@ -1,8 +1,9 @@
 // The recent searches under the empty, focused search field, and the button
 // that forgets them.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { TextButton } from '@/widgets/text-button'
 
 export function RecentQueries({

@@ -1,9 +1,10 @@
 // The catalogue's search field, outlined in the accent while it has the focus.
 import type { RefObject } from 'react'
-import { StyleSheet, TextInput, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { palette, space, type } from '@/theme'
 import { NO_BROWSER_RING } from '@/widgets/browser-ring'
+import { TextInput } from '@/widgets/control'
 import { Search } from '@/widgets/glyphs'
 
 export function SearchField({

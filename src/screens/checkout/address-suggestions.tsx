@@ -1,11 +1,12 @@
 // Under the checkout's address field: the last delivery addresses this account
 // ordered to on this device and the address chosen on the city screen, one tap
 // each to fill the field. The one the field already holds is left out.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { useAppScope, useCity, useSession } from '@/state/app-scope'
 import { readDeliveryAddresses } from '@/storage/delivery-addresses'
 import { palette, radius, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 
 /** The offers: remembered ones first, then the city screen's, each once, not the field's own. */
 export function addressOffers(

@@ -4,7 +4,7 @@
 // while its lines are the server's cart; the order is sent, the ordered lines
 // leave the cart, the payment page is handed to the browser when the server
 // gives one, and the buyer is taken to the orders.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { go } from '@/navigation'
@@ -12,6 +12,7 @@ import { signInFromCheckout } from '@/screens/shared/checkout-return'
 import { MergeNotice } from '@/screens/shared/merge-notice'
 import { palette, radius, space, type } from '@/theme'
 import { FilledButton } from '@/widgets/buttons'
+import { Pressable } from '@/widgets/control'
 import { Field } from '@/widgets/field'
 import { ShoppingCart, User } from '@/widgets/glyphs'
 import { Page, StillPage } from '@/widgets/page'

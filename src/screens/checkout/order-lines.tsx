@@ -2,13 +2,14 @@
 // its picture, name, quantity × the unit price that applies and the line
 // total, what changed on it since the buyer saw it, under their count and the
 // way back to the cart to change them.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { formatCount, GOODS } from '@/lib/plural'
 import { CartItem } from '@/models/commerce'
 import { go } from '@/navigation'
 import { palette, radius, sizes, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { Panel } from '@/widgets/panel'
 import { ProductImage } from '@/widgets/product-image'
 

@@ -1,12 +1,13 @@
 // Over the lines of a cart that holds goods of several towns: which town's
 // lines this order takes, and a way to order another town's lines instead.
 // The lines not ordered stay in the cart for an order of their own.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatCount, GOODS } from '@/lib/plural'
 import type { TownGroup } from '@/lib/town-rule'
 import type { CartItem } from '@/models/commerce'
 import { palette, radius, sizes, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 
 export const SEVERAL_TOWNS_TEXT = 'Товары из разных городов — оформите их отдельными заказами'
 

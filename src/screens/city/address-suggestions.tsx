@@ -1,7 +1,8 @@
 // The geocoder's suggestions under the address field; nothing while there are none.
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native'
+import { ScrollView, StyleSheet, Text } from 'react-native'
 
 import type { GeoResult } from '@/models/commerce'
+import { Pressable } from '@/widgets/control'
 
 import { listStyles } from './list-styles'
 

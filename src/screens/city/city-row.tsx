@@ -1,8 +1,9 @@
 // One city in the box of cities: a radio that is tinted while chosen.
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import type { City } from '@/models/commerce'
 import { palette } from '@/theme'
+import { Pressable } from '@/widgets/control'
 
 import { listStyles } from './list-styles'
 

@@ -1,7 +1,8 @@
 // The radius choices as a group of chips, one of them chosen.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, radius as corners, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 
 import { RADIUS_CHOICES, radiusLabel } from './city-area'
 

@@ -2,14 +2,7 @@
 // price, "Убрать", a badge when it got cheaper or came back in stock, and
 // "В корзину".
 import { useState } from 'react'
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native'
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { regionMatches } from '@/lib/town-rule'
@@ -20,6 +13,7 @@ import { useAppScope, useObserved } from '@/state/app-scope'
 import type { PriceNews } from '@/state/price-watch'
 import { palette, radius, sizes, space, type } from '@/theme'
 import { CART_NOTE_GAP, CART_NOTE_LINE, CartButton } from '@/widgets/cart-button'
+import { Pressable } from '@/widgets/control'
 
 /** Width to height of a favourites cell without its cart button. */
 const CELL_ASPECT = 0.72

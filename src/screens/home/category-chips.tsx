@@ -1,13 +1,14 @@
 // The home's row of category chips, each opening its category in the
 // catalogue, and the calculators at its end.
 import type { ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { categoryIcon, categoryShortName } from '@/lib/category-ui'
 import type { Category } from '@/models/catalog'
 import { go } from '@/navigation'
 import { palette, space, type } from '@/theme'
 import { ChipRow } from '@/widgets/chip'
+import { Pressable } from '@/widgets/control'
 import { Calculator } from '@/widgets/glyphs'
 import { CategoryGlyph } from '@/widgets/icons'
 import { useStagedList } from '@/widgets/staged-list'

@@ -1,13 +1,14 @@
 // The home's line over the bestsellers that counts the favourites now cheaper
 // than when the signed-in buyer last looked at them; it opens the favourites, where
 // their badges are. Nothing while none is cheaper or no one is signed in.
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import { formatCount, GOODS } from '@/lib/plural'
 import { push } from '@/navigation'
 import { useAppScope, useObserved } from '@/state/app-scope'
 import { cheaperCount, recordOwner, priceWatchOf } from '@/state/price-watch'
 import { palette, radius, sizes, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { Heart } from '@/widgets/glyphs'
 
 export function CheaperFavorites() {

@@ -1,12 +1,13 @@
 // The home's "Популярные категории": the first four categories as tiles, each
 // under a photo of one of its bestsellers when there is one.
 import { LinearGradient } from 'expo-linear-gradient'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { categoryIcon, categoryShortName, categoryTileImage } from '@/lib/category-ui'
 import type { Category, ProductCard } from '@/models/catalog'
 import { go } from '@/navigation'
 import { palette, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { Wrench } from '@/widgets/glyphs'
 import { CategoryGlyph } from '@/widgets/icons'
 import { ProductImage } from '@/widgets/product-image'

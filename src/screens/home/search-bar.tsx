@@ -1,10 +1,11 @@
 // The home's search bar: what is typed opens in the catalogue.
 import { useState } from 'react'
-import { Pressable, StyleSheet, TextInput, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { go } from '@/navigation'
 import { palette, space, type } from '@/theme'
 import { NO_BROWSER_RING } from '@/widgets/browser-ring'
+import { Pressable, TextInput } from '@/widgets/control'
 import { Search } from '@/widgets/glyphs'
 
 import { searchHref } from './home-links'

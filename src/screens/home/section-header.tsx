@@ -1,7 +1,8 @@
 // A home section's title with its "Все" link.
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 
 export function SectionHeader({ title, onAll }: { title: string; onAll: () => void }) {
   return (

@@ -1,9 +1,10 @@
 // The sign-in screen's text buttons under the card, full 48 high: in the link
 // colour for the next step, muted for a way out.
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
+
+import { Pressable } from '@/widgets/control'
 
 import { palette, sizes, space, type } from '../../theme'
-import { useKnownControl } from '../../widgets/known-controls'
 
 export type LinkButtonProps = {
   label: string
@@ -13,10 +14,8 @@ export type LinkButtonProps = {
 }
 
 export function LinkButton({ label, tone, enabled, onPress }: LinkButtonProps) {
-  const known = useKnownControl()
   return (
     <Pressable
-      ref={known}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}

@@ -1,13 +1,14 @@
 // One order in the list: number, date and status over its way of stages, the
 // lines and the total, all one link to the order's page; under it "Оплатить"
 // where payment is possible and "Повторить заказ".
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { formatDateRu } from '@/lib/format-date'
 import type { Order } from '@/models/commerce'
 import { push } from '@/navigation'
 import { palette, radius, sizes, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { Panel } from '@/widgets/panel'
 import { useSinglePress } from '@/widgets/single-press'
 
@@ -32,7 +33,11 @@ export function OrderCard({ order, onPay, onRepeat, repeating }: Props) {
   const pay = useSinglePress(onPay)
   return (
     <Panel testID="order-card">
+      {/* The whole card opens the order: as known control it would leave a
+          notice no place on the list; its "Оплатить" and "Повторить заказ"
+          are known on their own. */}
       <Pressable
+        unlisted
         accessibilityRole="link"
         onPress={() => push(orderPath(order.id))}
         style={styles.link}

@@ -4,7 +4,7 @@
 // order charged them, the total, "Оплатить" where payment is possible and
 // "Повторить заказ". A guest is asked to sign in and comes back here.
 import { useEffect } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { formatDateRu } from '@/lib/format-date'
@@ -14,6 +14,7 @@ import { PictureLink } from '@/screens/shared/product-links'
 import { forgetSignInReturn, signInAndReturn } from '@/screens/shared/sign-in-return'
 import { palette, radius, sizes, space, type } from '@/theme'
 import { FilledButton } from '@/widgets/buttons'
+import { Pressable } from '@/widgets/control'
 import { Package } from '@/widgets/glyphs'
 import { Page, StillPage } from '@/widgets/page'
 import { Panel } from '@/widgets/panel'

@@ -1,12 +1,13 @@
 // How a payment ended, shown when the buyer comes back from the payment page:
 // "Заказ № … оплачен", or "… ждёт оплаты" with "Оплатить" again, the order's
 // way of stages and, on the list, the way to the order's page.
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import { PaymentStatus, type Order } from '@/models/commerce'
 import { push } from '@/navigation'
 import { palette, sizes, type } from '@/theme'
 import { FilledButton } from '@/widgets/buttons'
+import { Pressable } from '@/widgets/control'
 import { Panel } from '@/widgets/panel'
 
 import { orderPath } from './order-card'

@@ -1,13 +1,13 @@
 // The heart beside "В корзину": adds the product to the favourites or takes it
 // out, with a notice either way; a guest is sent to sign in.
-import { Pressable, StyleSheet } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import { push } from '@/navigation'
 import { useAction } from '@/screens/shared/use-action'
 import { useAppScope, useFavorites } from '@/state/app-scope'
 import { palette, radius } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { Heart } from '@/widgets/glyphs'
-import { useKnownControl } from '@/widgets/known-controls'
 import { showKaToast } from '@/widgets/toast'
 
 export function FavoriteButton({ productId }: { productId: string }) {
@@ -32,10 +32,8 @@ export function FavoriteButton({ productId }: { productId: string }) {
     void toggle.run()
   }
 
-  const known = useKnownControl()
   return (
     <Pressable
-      ref={known}
       testID="product-heart"
       accessibilityRole="button"
       accessibilityLabel={active ? 'Убрать из избранного' : 'В избранное'}

@@ -8,7 +8,7 @@
 // product cannot be added; it adds through the app's one add (town rule, one
 // add per tap, the notice once the cart holds the line).
 import { useRef } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { unitPriceAt } from '@/lib/pricing'
@@ -17,6 +17,7 @@ import { CartItem } from '@/models/commerce'
 import { addToCart, useCartAdd } from '@/screens/shared/use-cart-add'
 import { useAppScope } from '@/state/app-scope'
 import { palette, radius, sizes, space, type } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { InCartLine } from '@/widgets/in-cart-line'
 import { useKnownControl } from '@/widgets/known-controls'
 import type { TypedQuantity } from '@/widgets/quantity-stepper'

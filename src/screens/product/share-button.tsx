@@ -2,13 +2,13 @@
 // and web address or, in a browser without one, the address copied. It says
 // how a copy went; a share the user gave up says nothing.
 import { useRef } from 'react'
-import { Pressable, StyleSheet } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import { shareProduct, type SharedProduct, type ShareOutcome } from '@/lib/share-product'
 import { useStillOpen } from '@/screens/use-still-open'
 import { palette, sizes } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { Share2 } from '@/widgets/glyphs'
-import { useKnownControl } from '@/widgets/known-controls'
 import { showKaToast } from '@/widgets/toast'
 
 const NOTICES: Record<ShareOutcome, { message: string; error: boolean } | null> = {
@@ -35,10 +35,8 @@ export function ShareButton({ product }: { product: SharedProduct }) {
     }
   }
 
-  const known = useKnownControl()
   return (
     <Pressable
-      ref={known}
       accessibilityRole="button"
       accessibilityLabel="Поделиться"
       onPress={() => void onPress()}

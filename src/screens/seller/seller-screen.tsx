@@ -1,15 +1,15 @@
 // The seller tab: the seller's own cards with their moderation status and the
 // way into the editor.
 import { useEffect, useRef, useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
+import { Pressable } from '@/widgets/control'
 
 import type { SellerProduct } from '../../models/commerce'
 import { push } from '../../navigation'
 import { useAppScope, useSession } from '../../state/app-scope'
 import { palette, radius, sizes, space, type } from '../../theme'
-import { useKnownControl } from '../../widgets/known-controls'
 import { Page, StillPage } from '../../widgets/page'
 import { EmptyState, ErrorState, SkeletonBox } from '../../widgets/states'
 import { Note, Title } from '../../widgets/text-presets'
@@ -86,7 +86,6 @@ export function SellerScreen() {
     }
   }
 
-  const addButton = useKnownControl()
   useEffect(() => {
     void load()
     // Only a change of who is signed in starts a load here; "Повторить" starts the others.
@@ -117,7 +116,6 @@ export function SellerScreen() {
           <Text style={styles.company}>{company}</Text>
         </View>
         <Pressable
-          ref={addButton}
           accessibilityRole="button"
           accessibilityLabel="Добавить товар"
           accessibilityState={{ disabled: rejected }}
@@ -166,11 +164,9 @@ export function SellerScreen() {
 function ProductTile({ product }: { product: SellerProduct }) {
   const line = productLine(product)
   const soldOut = product.stock < 1
-  const known = useKnownControl()
   return (
     // The tile's name is what it shows, in its order: name, line, "Править".
     <Pressable
-      ref={known}
       accessibilityRole="button"
       onPress={() => push(`/seller/${encodeURIComponent(product.id)}`)}
       style={styles.tile}

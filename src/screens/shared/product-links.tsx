@@ -1,15 +1,9 @@
 // The two ways into a product from a list of them: its picture, a button named
 // after the product, and its name, a link of at most two lines. The list gives
 // each its size and look.
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native'
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
 
+import { Pressable } from '@/widgets/control'
 import { ProductImage } from '@/widgets/product-image'
 
 export type PictureLinkProps = {

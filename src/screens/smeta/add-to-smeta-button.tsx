@@ -3,11 +3,12 @@
 // named in the dialog (smeta-chooser.tsx, loaded on the first press). The
 // notice comes once the смета is stored.
 import { useState, type ComponentType } from 'react'
-import { Pressable, Text } from 'react-native'
+import { Text } from 'react-native'
 
 import { SCREEN_LOAD_FAILED } from '@/lazy-screen'
 import type { SmetaLine } from '@/lib/smeta'
 import { kamoraTheme } from '@/theme'
+import { Pressable } from '@/widgets/control'
 import { showKaToast } from '@/widgets/toast'
 
 import type { SmetaChooserProps } from './smeta-chooser'

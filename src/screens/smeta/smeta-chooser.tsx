@@ -2,12 +2,13 @@
 // Loaded when the button is first pressed, so that the pages the app starts
 // with do not carry it.
 import { useContext, useState } from 'react'
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
 import { newSmetaId, smetaName, withLine, type Smeta, type SmetaLine } from '@/lib/smeta'
 import { palette, radius, space, type } from '@/theme'
 import { FilledButton, OutlinedButton } from '@/widgets/buttons'
+import { Pressable } from '@/widgets/control'
 import { Field } from '@/widgets/field'
 import { modalLayerRef } from '@/widgets/modal-layer'
 import { Note } from '@/widgets/text-presets'
@@ -58,7 +59,10 @@ export function SmetaChooser({ line, onClose }: SmetaChooserProps) {
           },
         ]}
       >
+        {/* The backdrop spans the screen behind the dialog: a notice over it hides
+            nothing to reach, and known it would leave the notice no place. */}
         <Pressable
+          unlisted
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           focusable={false}

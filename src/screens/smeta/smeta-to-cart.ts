@@ -50,4 +50,3 @@ export async function putInCart(
   }
   return { added, notAdded }
 }
-

@@ -1,12 +1,13 @@
 // "Сметы": the buyer's named lists of goods, one per job, kept on this device
 // for the account signed in (or the guest). Opens one, or starts a new one.
 import { useState } from 'react'
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
 
 import { newSmetaId, smetaName } from '@/lib/smeta'
 import { push } from '@/navigation'
 import { palette, radius, space, type } from '@/theme'
 import { FilledButton } from '@/widgets/buttons'
+import { Pressable } from '@/widgets/control'
 import { Field } from '@/widgets/field'
 import { Page } from '@/widgets/page'
 import { Panel } from '@/widgets/panel'

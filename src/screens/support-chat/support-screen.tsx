@@ -6,16 +6,16 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import {
   ActivityIndicator,
   AppState,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type AppStateStatus,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native'
+
+import { Pressable, TextInput } from '@/widgets/control'
 
 import { useAppScope } from '../../state/app-scope'
 import { palette, radius, sizes, space, type } from '../../theme'

@@ -1,6 +1,8 @@
 // A text-only button of the seller editor, in the danger colour for the
 // destructive ones, greyed while disabled.
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { StyleSheet, Text } from 'react-native'
+
+import { Pressable } from '@/widgets/control'
 
 import { palette, space, type } from '../../../theme'
 
