@@ -11,6 +11,7 @@ import { CITY_KEY } from '../../storage/app-storage'
 import { sizes } from '../../theme'
 import { currentKaToast, hideKaToast } from '../../widgets/toast'
 
+import * as photoPreparation from './prepare-photo'
 import { SellerProductScreen } from './seller-product-screen'
 
 jest.mock('expo-router', () => ({
@@ -752,6 +753,30 @@ describe('withdrawal during a photo upload', () => {
     expect(sent('PATCH /api/mobile/seller/products/p1')).toMatchObject([
       { imageUrl: '/uploads/old.png' },
     ])
+  })
+  test('while the photo is still being made fit: sent at once, and the photo is never uploaded', async () => {
+    await open('p1')
+    pick.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///dcim/IMG_5.jpg', width: 4000, height: 3000 }],
+    })
+    let prepared: (image: photoPreparation.PickedAsset) => void = () => {}
+    const prepare = jest
+      .spyOn(photoPreparation, 'preparePhoto')
+      .mockImplementationOnce(() => new Promise((resolve) => (prepared = resolve)))
+    press('Выбрать фото')
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Загружаем…' })).toBeTruthy())
+    press('Снять с витрины')
+    press('Снять')
+    await waitFor(() =>
+      expect(currentKaToast()).toMatchObject({ message: 'Товар снят с витрины', error: false }),
+    )
+    expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(1)
+
+    await act(async () => prepared({ uri: 'file:///cache/IMG_5.jpg', width: 2048, height: 1536 }))
+    await settle()
+    expect(calls[5]).not.toHaveBeenCalled()
+    prepare.mockRestore()
   })
 })
 

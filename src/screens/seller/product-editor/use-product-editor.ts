@@ -191,7 +191,11 @@ export function useProductEditor(id: string | null, options: ProductEditorOption
         }
       })
       try {
-        const upload = api.uploadProductPhoto(await preparePhoto(asset), {
+        // Let go while the photo is still being made fit (a large one takes a
+        // while): the run ends at once, and nothing is uploaded at all.
+        const prepared = await Promise.race([preparePhoto(asset), letGo])
+        if (prepared === LET_GO || gone || !open()) return
+        const upload = api.uploadProductPhoto(prepared, {
           onProgress: (fraction) => {
             if (open() && !gone) setSent(fraction)
           },
