@@ -30,6 +30,8 @@ test.each([
   ['a stock short of the minimum', 0, null, { stock: 35, quantity: 5 }],
   ['a stock exactly at the minimum', 0, 35, { stock: 40, quantity: 5 }],
   ['kopecks', 30, null, { price: 99.9, wholesalePrice: 89.9, wholesaleMinQty: 3, quantity: 3 }],
+  ['a line off sale, below the minimum', 0, 38, { available: false, quantity: 2 }],
+  ['a line off sale, at the minimum', 0, null, { available: false, quantity: 40 }],
 ])('%s: saves %d, %p to go', (_, saving, missing, change) => {
   expect(wholesaleSaving(line(change))).toBeCloseTo(saving, 6)
   expect(missingForWholesale(line(change))).toBe(missing)
@@ -43,4 +45,8 @@ test('the savings of a cart add up those of its lines', () => {
   ]
   expect(wholesaleSavings(lines)).toBe(2120)
   expect(wholesaleSavings([])).toBe(0)
+  // A line taken off sale charges nothing and so saves nothing.
+  expect(wholesaleSavings([line({ quantity: 40 }), line({ available: false, quantity: 2 })])).toBe(
+    2000,
+  )
 })

@@ -31,9 +31,11 @@ export function wholesaleHint(line: CartItem): string | null {
 
 /**
  * What the wholesale price takes off the line's retail total: 0 below the
- * minimum, without a wholesale price, and for one that is not below retail.
+ * minimum, without a wholesale price, for one that is not below retail, and
+ * for a line taken off sale (it charges nothing, so it saves nothing).
  */
 export function wholesaleSaving(line: CartItem): number {
+  if (!line.available) return 0
   return Math.max(0, line.price * line.quantity - CartItem.lineTotal(line))
 }
 
