@@ -169,7 +169,7 @@ test('a card on sale: a new price is saved at once, a new name asks before it le
   const seller = ServerApi.withToken(site, token)
   const categories = (await seller.get('/api/mobile/seller/categories')).categories
   const categoryId = String((categories as { id: string }[])[0]?.id)
-  await seller.post('/api/mobile/seller/products', {
+  const created = await seller.post('/api/mobile/seller/products', {
     name,
     description: 'Портландцемент для фундаментов и стяжек, мешок 50 кг.',
     sku: `CM-${stamp}`,
@@ -184,6 +184,10 @@ test('a card on sale: a new price is saved at once, a new name asks before it le
   await admin.reload()
   await admin.getByRole('button', { name: `Одобрить: ${name}` }).click()
   await expect(admin.getByText('Товар одобрен и появился в каталоге.')).toBeVisible()
+  // A buyer has two of it in the cart before the seller renames it.
+  const buyer = await ServerApi.signInNewBuyer(site, `resubmit-buyer-${stamp}@example.ru`)
+  const productId = String((created.product as { id: string }).id)
+  await buyer.put('/api/mobile/cart', { productId, quantity: 2 })
 
   await useToken(page, token)
   await page.goto('/seller')
@@ -225,6 +229,23 @@ test('a card on sale: a new price is saved at once, a new name asks before it le
   await expect(page.getByText('На модерации · 560\u00a0₽ / меш · Москва')).toBeVisible()
   const gone = await ServerApi.guest(site).catalog(`?q=${encodeURIComponent(`CM-${stamp}`)}`)
   expect(gone.products).toEqual([])
+
+  // The buyer's line says so, instead of vanishing, and can be removed.
+  const shopper = await page.context().newPage()
+  await useToken(shopper, buyer.token)
+  await shopper.setViewportSize({ width: 360, height: 780 })
+  await shopper.goto('/cart')
+  const line = shopper.getByTestId('cart-line')
+  await expect(line).toHaveCount(1)
+  await expect(line.getByText(`Цемент М500 Д0 ${stamp}`)).toBeVisible()
+  await expect(line.getByTestId('cart-line-off-sale')).toHaveText('Снят с продажи')
+  // It charges nothing, and saves nothing either.
+  await expect(shopper.getByTestId('cart-savings')).toHaveCount(0)
+  await keepScreenshot(shopper, testInfo, 'seller-resubmit-buyer-cart')
+  await line.getByRole('button', { name: 'Удалить' }).click()
+  await expect(shopper.getByTestId('cart-line')).toHaveCount(0)
+  await expect.poll(async () => (await buyer.cart()).length).toBe(0)
+  await shopper.close()
 })
 
 for (const width of [360, 390, 412]) {
