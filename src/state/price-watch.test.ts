@@ -57,8 +57,8 @@ describe('PriceWatch', () => {
 
   beforeEach(() => AsyncStorage.clear())
 
-  const A = 'user:a@example.ru'
-  const B = 'user:+7 999 123-45-67'
+  const A = 'user:42983c2d'
+  const B = 'user:4a188772'
   const GUEST = 'guest'
 
   test('the record is kept on the device and holds only the current favourites', async () => {
@@ -69,7 +69,7 @@ describe('PriceWatch', () => {
 
     await watch.remember(A, [item('p2', 40, 3)])
     expect(readStored(await openStorage(), FAVORITE_PRICES_KEY)).toEqual({
-      'user:a@example.ru': { p2: { price: 40, stock: 3 } },
+      'user:42983c2d': { p2: { price: 40, stock: 3 } },
     })
   })
 
@@ -94,7 +94,7 @@ describe('PriceWatch', () => {
     await watch.forget(A)
     expect(watch.seenBy(A)).toEqual({})
     expect(readStored(await openStorage(), FAVORITE_PRICES_KEY)).toEqual({
-      'user:+7 999 123-45-67': { p2: { price: 50, stock: 1 } },
+      'user:4a188772': { p2: { price: 50, stock: 1 } },
     })
   })
 

@@ -33,3 +33,8 @@ export function recordOwner(user: AccountLike | null): string | null {
   const digest = accountDigest(user)
   return digest === null ? null : ACCOUNT_OWNER + digest
 }
+
+/** True for an owner name `recordOwner` gives: "guest", or "user:" and eight hex digits. */
+export function isRecordOwner(owner: string): boolean {
+  return owner === GUEST_OWNER || /^user:[0-9a-f]{8}$/.test(owner)
+}

@@ -68,14 +68,20 @@ describe('readStored', () => {
     [
       'seen prices, entries without a numeric price or stock dropped',
       FAVORITE_PRICES_KEY,
-      '{"user:a@b.ru":{"p1":{"price":450,"stock":0},"p2":{"price":"450","stock":1},"p3":[],"p4":{"price":9}}}',
-      { 'user:a@b.ru': { p1: { price: 450, stock: 0 } } },
+      '{"user:e4ecce85":{"p1":{"price":450,"stock":0},"p2":{"price":"450","stock":1},"p3":[],"p4":{"price":9}}}',
+      { 'user:e4ecce85': { p1: { price: 450, stock: 0 } } },
     ],
     [
       'seen prices of two accounts and the guest; a record of no owner dropped',
       FAVORITE_PRICES_KEY,
-      '{"user:a@b.ru":{"p1":{"price":1,"stock":1}},"guest":{},"user:c@d.ru":[],"p9":{"price":2,"stock":2}}',
-      { 'user:a@b.ru': { p1: { price: 1, stock: 1 } }, guest: {}, 'user:c@d.ru': {} },
+      '{"user:e4ecce85":{"p1":{"price":1,"stock":1}},"guest":{},"user:0000abcd":[],"p9":{"price":2,"stock":2}}',
+      { 'user:e4ecce85': { p1: { price: 1, stock: 1 } }, guest: {}, 'user:0000abcd': {} },
+    ],
+    [
+      'seen prices filed under an address in the clear are dropped',
+      FAVORITE_PRICES_KEY,
+      '{"user:a@b.ru":{"p1":{"price":1,"stock":1}},"user:+7 999":{},"user:e4ecce85":{}}',
+      { 'user:e4ecce85': {} },
     ],
     ['seen prices that are not JSON', FAVORITE_PRICES_KEY, '{"p1":', {}],
     ['seen prices that are a list', FAVORITE_PRICES_KEY, '[{"price":1,"stock":1}]', {}],
@@ -95,8 +101,8 @@ describe('writeStored', () => {
     [RECENT_SEARCHES_KEY, ['цемент', 'краска'], '["цемент","краска"]'],
     [
       FAVORITE_PRICES_KEY,
-      { 'user:a@b.ru': { p1: { price: 450, stock: 2 } } },
-      '{"user:a@b.ru":{"p1":{"price":450,"stock":2}}}',
+      { 'user:e4ecce85': { p1: { price: 450, stock: 2 } } },
+      '{"user:e4ecce85":{"p1":{"price":450,"stock":2}}}',
     ],
   ])('%s is stored as %j', async (key, value, text) => {
     const storage = await openWith(key, null)

@@ -16,7 +16,7 @@ import {
   type AppStorage,
 } from '@/storage/app-storage'
 
-import { ACCOUNT_OWNER, GUEST_OWNER } from './account-owner'
+import { isRecordOwner } from './account-owner'
 
 /**
  * The price and stock each favourite last showed on the favourites screen,
@@ -126,13 +126,14 @@ function seenPrices(value: unknown): SeenPrices {
 /**
  * The records of each owner. Anything under another name is dropped: the
  * record of one device-wide list, as kept before, belongs to no known account,
- * and is not shown to whoever signs in next.
+ * and is not shown to whoever signs in next; nor is a record filed under an
+ * account's address in the clear, which the device is not to keep.
  */
 function seenPricesByOwner(value: unknown): SeenPricesByOwner {
   if (!isObject(value)) return {}
   const owners: Record<string, SeenPrices> = {}
   for (const [owner, record] of Object.entries(value)) {
-    if (owner === GUEST_OWNER || owner.startsWith(ACCOUNT_OWNER)) owners[owner] = seenPrices(record)
+    if (isRecordOwner(owner)) owners[owner] = seenPrices(record)
   }
   return owners
 }
