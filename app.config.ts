@@ -38,9 +38,9 @@ function linkHosts(siteUrl: string): string[] {
 const LINKED_PATH_PREFIXES = ['/product/', '/catalog', '/cart', '/smeta', '/orders/']
 
 /**
- * Android App Links: the site's pages of a product, the catalogue and the cart
- * open the app once Android has verified the hosts against their
- * /.well-known/assetlinks.json (the local back end serves one, see the README).
+ * Android App Links: the site's pages of a product, the catalogue, the cart, a
+ * shared смета and an order open the app once Android has verified the hosts
+ * against their /.well-known/assetlinks.json (the local back end serves one, see the README).
  * Only https: verification goes over https. The kamora:// scheme (`scheme`)
  * gets its own filter from Expo.
  */

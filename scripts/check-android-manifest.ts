@@ -8,7 +8,7 @@
 //   - cleartext traffic is allowed in debug builds only;
 //   - links open the app: the main activity (singleTask) has an App Links filter
 //     (VIEW, BROWSABLE, DEFAULT, autoVerify) for https on the delivered site's
-//     host and its www twin with the product, catalogue and cart path prefixes,
+//     host and its www twin with the product, catalogue, cart, смета and order path prefixes,
 //     no https or http filter without autoVerify, and a kamora:// filter.
 // The project is generated as the delivered build is, without EXPO_PUBLIC_*
 // settings from the environment, so the site is https://kamora.ru.

@@ -58,8 +58,9 @@ export function parseDecimal(text: string): number | null {
 /**
  * A sum rounded to kopecks, half up, as its decimal digits read: 12.345 gives
  * 12.35 (a plain `Math.round(x * 100)` gives 12.34, since 12.345 × 100 is
- * 1234.4999… in binary), 0.005 gives 0.01 and 0.004 gives 0. The server rounds
- * the prices it is sent the same way.
+ * 1234.4999… in binary), 0.005 gives 0.01 and 0.004 gives 0. The local back
+ * end takes whole roubles only and refuses a price with kopecks with its own
+ * reason ("Цена — в целых рублях"), which the form shows as every refusal.
  */
 export function toKopecks(value: number): number {
   const [digits = '0', exponent = '0'] = String(value).split('e')
