@@ -1,4 +1,4 @@
-// The one way into the cart, for every "В корзину" of the app (product page,
+// The one way into the cart for every "В корзину" of the app (product page,
 // cards, favourites, calculator offers, and any screen to come): the town rule
 // first (goods of another town than the chosen one stay out), then the add,
 // then a notice that tells what the cart now holds once it holds it: at once
@@ -46,8 +46,9 @@ export function addedNotice(
 
 /**
  * Adds `quantity` of the line unless it is of another town, and tells the
- * buyer what came of it; never fails. For screens that add without a button
- * of their own (a repeated order, an estimate), as for those with one.
+ * buyer what came of it; never fails. Screens that put several lines in at
+ * once (a смета, a repeated order) take the same town rule and the cart's
+ * outcomes themselves, and tell one summary instead of a notice a line.
  */
 export async function addToCart(
   scope: Readonly<{ cart: CartController; city: CityController }>,
