@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router'
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { StyleSheet, Text, View } from 'react-native'
 
@@ -113,7 +114,8 @@ test('a notice keeps off the controls of the screen shown, not of the screen und
   }
   expect(await lift()).toBe(36)
 
-  act(() => push('/notes'))
+  // A route of this test's own app, unknown to the app's route types.
+  act(() => push('/notes' as Href))
   expect(await screen.findByText('Заметки')).toBeOnTheScreen()
   expect(await lift()).toBe(0)
 })
