@@ -88,6 +88,8 @@ const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 /** A checkout answered without an order: nothing was placed that could be paid. */
 export const ORDER_NOT_CREATED_MESSAGE = 'Заказ не создан, попробуйте ещё раз'
+/** A 2xx answer to a cart request without its list of lines: nothing is known of the cart. */
+export const CART_NOT_READ_MESSAGE = 'Не удалось загрузить корзину с сервера'
 
 /** What a client can be given beyond its storage and hosts. */
 export interface ApiClientOptions {
@@ -450,7 +452,9 @@ export class ApiClient {
   }
 
   async clearCart(): Promise<readonly CartItem[]> {
-    return cartItems(await this._request('/api/mobile/cart', { method: 'DELETE' }))
+    // Its answer is not used, so an answer without the list is no failure.
+    const obj = asMap(await this._request('/api/mobile/cart', { method: 'DELETE' }))
+    return asList(obj.items, CartItem.fromJson)
   }
 
   async favorites(): Promise<readonly FavoriteItem[]> {
@@ -858,8 +862,16 @@ function cityPairs(city: City, radius: number): [string, string][] {
   ]
 }
 
+/**
+ * The lines of a cart answer. An answer without the list (an empty page, a
+ * 204, `{}`) is no cart: taken for an empty one, it would wipe the lines on
+ * screen, call a write saved that the server may not have, and let a merge
+ * delete guest lines the server never took.
+ */
 function cartItems(data: unknown): readonly CartItem[] {
-  return asList(asMap(data).items, CartItem.fromJson)
+  const items = asMap(data).items
+  if (!Array.isArray(items)) throw new ApiError(CART_NOT_READ_MESSAGE, 502, 'bad-answer')
+  return asList(items, CartItem.fromJson)
 }
 
 function userOf(data: unknown): SessionUser | null {
