@@ -160,7 +160,11 @@ export interface CheckoutResult {
   id: string
   orderNumber: string
   paymentUrl: string | null
-  total: number
+  /**
+   * The sum the order asks, delivery included; null when the answer names none
+   * (no order costs 0 ₽), so that no screen offers to pay an amount it guessed.
+   */
+  total: number | null
 }
 
 export interface PayOrderResult {
@@ -489,7 +493,7 @@ export class ApiClient {
       id: asStr(obj.id),
       orderNumber: asStr(obj.orderNumber),
       paymentUrl: asOptStr(obj.paymentUrl),
-      total: asNum(obj.total),
+      total: asNum(obj.total) > 0 ? asNum(obj.total) : null,
     }
     if (result.id === '' || result.orderNumber === '') {
       throw new ApiError(ORDER_NOT_CREATED_MESSAGE, 502, 'bad-answer')
