@@ -1,6 +1,7 @@
 // What the cart says is what the server holds: a sign-in whose merge and cart
 // requests fail shows no line until "Повторить" merges the guest lines once;
-// an add the network lost stays "Не сохранено" until it is saved; a second
+// an add the network lost, or one answered without the cart, stays
+// "Не сохранено" until it is saved; a second
 // "В корзину" says the new total; a quantity with a decimal comma is refused;
 // goods of another town are not added from a card.
 import type { Page } from '@playwright/test'
@@ -138,6 +139,36 @@ test('an add the network lost says "Не сохранено" and is saved once t
   await expect(page.getByText('Не сохранено', { exact: true })).toHaveCount(0, { timeout: 20_000 })
   expect((await api.cart()).map((l) => l.quantity)).toEqual([1])
   await expect(page.getByTestId('cart-line-total')).toHaveText('5\u00a0490\u00a0₽')
+})
+
+test('an add answered "200 {}" is not saved: "Не сохранено", then saved', async ({
+  page,
+  site,
+}) => {
+  const api = await signInAsNewBuyer(page, site)
+  await page.goto(`/product/${CABLE.slug}`)
+  await expect(page.getByRole('heading', { name: CABLE.name })).toBeVisible()
+  // A proxy answers the write with an empty object: no cart, no proof of a save.
+  await page.route('**/api/mobile/cart', (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' })
+      : route.continue(),
+  )
+
+  await page.getByRole('button', { name: 'В корзину', exact: true }).click()
+  await expect(page.getByRole('alert')).toHaveText(
+    'Не сохранено — нет связи. Отправим, когда связь появится',
+  )
+  await expect(page.getByText('Добавлено в корзину')).toHaveCount(0)
+  await page.getByRole('tab', { name: 'Корзина' }).click()
+  await expect(page.getByTestId('cart-line-total')).toHaveText('5\u00a0490\u00a0₽')
+  await expect(page.getByText('Не сохранено', { exact: true })).toBeVisible()
+  expect(await api.cart()).toEqual([])
+
+  await page.unroute('**/api/mobile/cart')
+  await page.getByRole('button', { name: 'Повторить' }).click()
+  await expect(page.getByText('Не сохранено', { exact: true })).toHaveCount(0)
+  expect((await api.cart()).map((l) => l.quantity)).toEqual([1])
 })
 
 test('"В корзине: N" beside the button; a second add says the new total', async ({

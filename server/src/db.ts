@@ -230,8 +230,10 @@ CREATE INDEX IF NOT EXISTS support_messages_conversation ON support_messages(con
 /**
  * The checkouts that carried an `Idempotency-Key`: the key with the order it
  * placed and what its body held, so that a retry is answered with that order
- * (across restarts) and another body under the same key is refused. Added to
- * databases of every age; rows older than a day are ignored and dropped.
+ * (across restarts) and another body under the same key is refused. Beside
+ * them the keys of the sign-in merges applied, so that a merge sent again
+ * adds nothing twice. Added to databases of every age; rows older than a day
+ * are ignored and dropped.
  */
 function addCheckoutKeys(db: Db): void {
   db.exec(`
@@ -244,6 +246,13 @@ CREATE TABLE IF NOT EXISTS checkout_keys (
   PRIMARY KEY (user_id, key)
 );
 CREATE INDEX IF NOT EXISTS checkout_keys_created ON checkout_keys(created_at);
+CREATE TABLE IF NOT EXISTS cart_merge_keys (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS cart_merge_keys_created ON cart_merge_keys(created_at);
 `)
 }
 

@@ -32,7 +32,9 @@ async function newOrder() {
     deliveryAddress: 'Москва, Тверская улица, 1',
     notes: `Заказ ${++placed}`,
   })
-  return { buyer, order }
+  const { total } = order
+  if (total === null) throw new Error('the order came without its total')
+  return { buyer, order: { ...order, total } }
 }
 
 test('the page of an unpaid order: a Russian phone page with number, sum, pay button and the way back', async () => {

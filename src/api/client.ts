@@ -88,6 +88,8 @@ const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 /** A checkout answered without an order: nothing was placed that could be paid. */
 export const ORDER_NOT_CREATED_MESSAGE = 'Заказ не создан, попробуйте ещё раз'
+/** A 2xx answer to a cart request without its list of lines: nothing is known of the cart. */
+export const CART_NOT_READ_MESSAGE = 'Не удалось загрузить корзину с сервера'
 
 /** What a client can be given beyond its storage and hosts. */
 export interface ApiClientOptions {
@@ -158,7 +160,11 @@ export interface CheckoutResult {
   id: string
   orderNumber: string
   paymentUrl: string | null
-  total: number
+  /**
+   * The sum the order asks, delivery included; null when the answer names none
+   * (no order costs 0 ₽), so that no screen offers to pay an amount it guessed.
+   */
+  total: number | null
 }
 
 export interface PayOrderResult {
@@ -450,7 +456,9 @@ export class ApiClient {
   }
 
   async clearCart(): Promise<readonly CartItem[]> {
-    return cartItems(await this._request('/api/mobile/cart', { method: 'DELETE' }))
+    // Its answer is not used, so an answer without the list is no failure.
+    const obj = asMap(await this._request('/api/mobile/cart', { method: 'DELETE' }))
+    return asList(obj.items, CartItem.fromJson)
   }
 
   async favorites(): Promise<readonly FavoriteItem[]> {
@@ -485,7 +493,7 @@ export class ApiClient {
       id: asStr(obj.id),
       orderNumber: asStr(obj.orderNumber),
       paymentUrl: asOptStr(obj.paymentUrl),
-      total: asNum(obj.total),
+      total: asNum(obj.total) > 0 ? asNum(obj.total) : null,
     }
     if (result.id === '' || result.orderNumber === '') {
       throw new ApiError(ORDER_NOT_CREATED_MESSAGE, 502, 'bad-answer')
@@ -858,8 +866,16 @@ function cityPairs(city: City, radius: number): [string, string][] {
   ]
 }
 
+/**
+ * The lines of a cart answer. An answer without the list (an empty page, a
+ * 204, `{}`) is no cart: taken for an empty one, it would wipe the lines on
+ * screen, call a write saved that the server may not have, and let a merge
+ * delete guest lines the server never took.
+ */
 function cartItems(data: unknown): readonly CartItem[] {
-  return asList(asMap(data).items, CartItem.fromJson)
+  const items = asMap(data).items
+  if (!Array.isArray(items)) throw new ApiError(CART_NOT_READ_MESSAGE, 502, 'bad-answer')
+  return asList(items, CartItem.fromJson)
 }
 
 function userOf(data: unknown): SessionUser | null {

@@ -9,7 +9,12 @@ import type { City } from '../models/commerce'
 import { AppStorage } from '../storage/app-storage'
 
 import { ApiError } from './api-error'
-import { ApiClient, type ApiClientOptions, type UploadOptions } from './client'
+import {
+  ApiClient,
+  CART_NOT_READ_MESSAGE,
+  type ApiClientOptions,
+  type UploadOptions,
+} from './client'
 import type { PickedImage } from './upload-file'
 
 const moscow: City = { slug: 'moskva', name: 'Москва', lat: 55.7558, lng: 37.6173 }
@@ -296,7 +301,7 @@ describe('wire form', () => {
       'Bearer st',
     ],
   ])('%s', async (_name, call, method, url, body, authorization) => {
-    server.otherwise(json({}))
+    server.otherwise(json({ items: [] }))
     await call(api)
     const request = lastRequest()
     expect(request.method).toBe(method)
@@ -320,7 +325,7 @@ describe('wire form', () => {
     server.otherwise(json({ error: 'Неверный код' }, 400))
     await failure(call(api))
     expect(request.mock.calls[0]?.[1]).toMatchObject({ timeout: 45_000, resetHostOnError: false })
-    server.otherwise(json({}))
+    server.otherwise(json({ items: [] }))
     await api.cart()
     expect(server.probes).toHaveLength(1)
   })
@@ -419,8 +424,25 @@ describe('answers', () => {
       ['p1', 2, 'шт'],
       ['', 0, 'шт'],
     ])
+  })
+
+  test.each([
+    ['cart', (a: ApiClient) => a.cart()],
+    ['upsertCart', (a: ApiClient) => a.upsertCart('p1', 1)],
+    ['mergeCart', (a: ApiClient) => a.mergeCart([])],
+  ])('%s answered without "items" fails: it says nothing of the cart', async (_name, call) => {
+    for (const answer of [{ status: 200 }, { status: 204 }, json({}), json({ lines: [] })]) {
+      server.otherwise(answer)
+      await expect(call(api)).rejects.toMatchObject({
+        message: CART_NOT_READ_MESSAGE,
+        kind: 'bad-answer',
+      })
+    }
+  })
+
+  test('clearCart answered without "items" is done: its answer is not used', async () => {
     server.otherwise({ status: 200 })
-    await expect(call(api)).resolves.toEqual([])
+    await expect(api.clearCart()).resolves.toEqual([])
   })
 
   test.each<[unknown, boolean]>([
@@ -850,7 +872,7 @@ describe.each<[Way]>([['fetch'], ['XMLHttpRequest']])('uploadProductPhoto throug
     server.on('/api/mobile/upload', json({ error: 'Нет' }, 400, { 'set-auth-token': 'other' }))
     await failure(upload(api, picked))
     expect(storage.token).toBe('tok')
-    server.otherwise(json({}))
+    server.otherwise(json({ items: [] }))
     await api.cart()
     expect(server.probes).toHaveLength(1)
   })
@@ -866,7 +888,7 @@ describe('trackAdClick', () => {
   test('completes on an error answer and makes the next request probe again', async () => {
     server.on('/api/ads/a1/click', { status: 500, body: '<html>' })
     await expect(api.trackAdClick('a1')).resolves.toBeUndefined()
-    server.otherwise(json({}))
+    server.otherwise(json({ items: [] }))
     await api.cart()
     expect(server.probes).toHaveLength(2)
   })

@@ -700,3 +700,71 @@ describe('lines off sale', () => {
     expect(cart.items.map((i) => i.productId)).toEqual(['p2'])
   })
 })
+
+describe('a 2xx answer without the cart', () => {
+  // An empty page, `{}` or a list under another name (a proxy, a broken
+  // deploy) says nothing of what the server holds.
+  const noCart: [string, number, unknown][] = [
+    ['an empty 200', 200, undefined],
+    ['a 204', 204, undefined],
+    ['{}', 200, {}],
+  ]
+
+  test.each(noCart)(
+    '%s to an add is no save: the line stays, unsaved',
+    async (_n, status, body) => {
+      backend.carts.set('good', [{ productId: 'p2', quantity: 1 }])
+      const { cart } = await bootedUser()
+      backend.fail('PUT /api/mobile/cart', status, 1, body)
+      expect(await cart.addItem(line('p1', 10), 3)).toEqual({ kind: 'unsaved' })
+      expect(cart.items.map((i) => [i.productId, i.quantity])).toEqual([
+        ['p2', 1],
+        ['p1', 3],
+      ])
+      expect(cart.isUnsaved('p1')).toBe(true)
+    },
+  )
+
+  test('answered so every time, two unsaved lines wait for the pause, not for each other', async () => {
+    const { cart } = await bootedUser()
+    backend.fail('PUT /api/mobile/cart', 200, 1000, {})
+    const outcomes = await Promise.all([cart.addItem(line('p1', 10)), cart.addItem(line('p2', 8))])
+    expect(outcomes).toEqual([{ kind: 'unsaved' }, { kind: 'unsaved' }])
+    await until(() => cart.isUnsaved('p1') && cart.isUnsaved('p2'))
+    expect(backend.requestsTo('PUT /api/mobile/cart')).toHaveLength(2)
+  })
+
+  test('a write that gets through sends the other unsaved line at once', async () => {
+    const { cart } = await bootedUser()
+    backend.fail('PUT /api/mobile/cart', 500)
+    expect(await cart.addItem(line('p1', 10))).toEqual({ kind: 'unsaved' })
+    expect(await cart.addItem(line('p2', 8))).toEqual({ kind: 'saved', quantity: 1 })
+    await until(() => !cart.isUnsaved('p1') && cart.serverConfirmed)
+    expect(backend.carts.get('good')).toEqual([
+      { productId: 'p2', quantity: 1 },
+      { productId: 'p1', quantity: 1 },
+    ])
+  })
+
+  test.each(noCart)(
+    '%s to the merge keeps the guest lines on the device',
+    async (_n, status, body) => {
+      const guest = guestCart(line('p1', 10, { quantity: 2 }))
+      const { cart, session, storage } = await bootedGuest({ ka_guest_cart: guest })
+      backend.fail('POST /api/mobile/cart/merge', status, 1, body)
+      await session.apply('good', IVAN)
+      await until(() => cart.loaded && cart.status === 'error')
+      expect(cart.items).toEqual([])
+      expect(cart._synced).toBe(false)
+      expect(storage.getString('ka_guest_cart')).toBe(guest)
+    },
+  )
+
+  test.each(noCart)('%s to a load is a failed load', async (_n, status, body) => {
+    backend.carts.set('good', [{ productId: 'p1', quantity: 2 }])
+    backend.fail('GET /api/mobile/cart', status, 1, body)
+    const { cart } = await bootedUser()
+    expect(cart.status).toBe('error')
+    expect(cart.serverConfirmed).toBe(false)
+  })
+})

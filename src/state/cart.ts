@@ -112,9 +112,14 @@ export class CartController extends LoadedList<CartItem> {
     void this._reload()
   }
 
-  /** A request got through: the connection is back, so the unsaved lines go again. */
+  /**
+   * A request got through: the connection is back, so the unsaved lines go
+   * again. An answer to one of the cart's own writes does not count: a server
+   * that answers every write without the cart would otherwise have two unsaved
+   * lines resend each other without a pause.
+   */
   private readonly _onServerAnswer = (): void => {
-    if (this._hasUnsaved()) this.resendUnsaved()
+    if (this._sending.size === 0 && this._hasUnsaved()) this.resendUnsaved()
   }
 
   constructor(
@@ -435,6 +440,8 @@ export class CartController extends LoadedList<CartItem> {
       else this.notifyListeners()
       const saved = answer.find((item) => item.productId === productId)
       tell({ kind: 'saved', quantity: saved?.available === true ? saved.quantity : 0 })
+      // A write got through: the connection is back for the unsaved lines too.
+      if (this._hasUnsaved()) this.resendUnsaved()
       return
     }
     if (failure instanceof ApiError && failure.kind === 'refused') {

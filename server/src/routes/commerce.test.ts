@@ -1,4 +1,8 @@
 // Cart, favourites, orders and the payment page through the app's own operations.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
 import type { ApiClient } from '../../../src/api/client'
 import type { ProductCard } from '../../../src/models/catalog'
 import { CartItem } from '../../../src/models/commerce'
@@ -121,6 +125,32 @@ describe('cart', () => {
     expect((await buyer.api.mergeCart(lines, 'merge-2')).map((l) => l.quantity)).toEqual([8])
     await buyer.api.clearCart()
     await other.api.clearCart()
+  })
+
+  test('a merge key outlives a restart of the back end', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kamora-merge-keys-'))
+    try {
+      let own = await startTestServer({ dataDir })
+      const shopper = await signedIn(own.url, DEMO.buyer, DEMO_PASSWORDS.buyer)
+      const [a] = (await (await newClient(own.url)).api.catalog(moscow, 0, { inStock: true }))
+        .products
+      const lines = [{ productId: a?.id ?? '', quantity: 3 }]
+      await shopper.api.clearCart()
+      expect((await shopper.api.mergeCart(lines, 'merge-restart')).map((l) => l.quantity)).toEqual([
+        3,
+      ])
+      await own.close()
+      own = await startTestServer({ dataDir })
+      try {
+        const again = await signedIn(own.url, DEMO.buyer, DEMO_PASSWORDS.buyer)
+        const retried = await again.api.mergeCart(lines, 'merge-restart')
+        expect(retried.map((l) => l.quantity)).toEqual([3])
+      } finally {
+        await own.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   test('a line of a product taken off sale stays, marked, counts for nothing, and can be removed', async () => {

@@ -58,11 +58,11 @@ function productIdOf(source: Record<string, unknown>): string {
   return id.trim()
 }
 
-/** The merge's "Idempotency-Key" with its user, or null when none (or an unusable one) came. */
-function mergeKeyOf(req: FastifyRequest, userId: string): string | null {
+/** The merge's "Idempotency-Key", or null when none (or an unusable one) came. */
+function mergeKeyOf(req: FastifyRequest): string | null {
   const key = req.headers['idempotency-key']
   if (typeof key !== 'string' || key.trim() === '' || key.length > 200) return null
-  return `${userId}\n${key}`
+  return key
 }
 
 type OrderRow = {
@@ -133,32 +133,24 @@ function checkoutMemory(windowMs: number) {
 
 /** How long a merge's key answers its repeats without adding the lines again. */
 export const MERGE_KEY_TTL_MS = 24 * 60 * 60 * 1000
-const MERGE_KEYS_KEPT = 10_000
-
-/**
- * The merges already applied, by user and "Idempotency-Key": a merge whose
- * answer was lost and is sent again gets the cart as it is, with nothing
- * added twice. Kept in memory, at most `MERGE_KEYS_KEPT`, the oldest go first.
- */
-function mergeMemory() {
-  const applied = new Map<string, number>()
-  return {
-    seen(key: string, now: number): boolean {
-      for (const [old, at] of applied) {
-        if (now - at < MERGE_KEY_TTL_MS && applied.size <= MERGE_KEYS_KEPT) break
-        applied.delete(old)
-      }
-      return applied.has(key)
-    },
-    record(key: string, now: number): void {
-      applied.set(key, now)
-    },
-  }
-}
 
 export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const recentCheckouts = checkoutMemory(CHECKOUT_REPEAT_WINDOW_MS)
-  const appliedMerges = mergeMemory()
+  /**
+   * The merges already applied, by user and "Idempotency-Key", kept in the
+   * database for a day: a merge whose answer was lost and is sent again, also
+   * after a restart, gets the cart as it is, with nothing added twice.
+   */
+  const mergeApplied = (userId: string, key: string): boolean => {
+    ctx.db
+      .prepare('DELETE FROM cart_merge_keys WHERE created_at <= ?')
+      .run(ctx.now() - MERGE_KEY_TTL_MS)
+    return (
+      ctx.db
+        .prepare('SELECT 1 FROM cart_merge_keys WHERE user_id = ? AND key = ?')
+        .get(userId, key) !== undefined
+    )
+  }
 
   // Lines of goods off sale are kept, marked unavailable (see `cartItem`).
   const cartOf = (userId: string, base: string) => {
@@ -220,8 +212,8 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
         quantity: intField(source, 'quantity', QTY_MESSAGE, 0, MAX_QTY),
       }
     })
-    const key = mergeKeyOf(req, user.id)
-    if (key !== null && appliedMerges.seen(key, ctx.now())) return cartOf(user.id, origin(ctx, req))
+    const key = mergeKeyOf(req)
+    if (key !== null && mergeApplied(user.id, key)) return cartOf(user.id, origin(ctx, req))
     ctx.db.transaction(() => {
       for (const line of lines) {
         const product = activeProduct(ctx, line.productId)
@@ -237,8 +229,15 @@ export function commerceRoutes(app: FastifyInstance, ctx: Ctx): void {
           ctx.now(),
         )
       }
+      // In the merge's own transaction: the key names the lines added or nothing.
+      if (key !== null) {
+        ctx.db
+          .prepare(
+            'INSERT OR REPLACE INTO cart_merge_keys (user_id, key, created_at) VALUES (?, ?, ?)',
+          )
+          .run(user.id, key, ctx.now())
+      }
     })()
-    if (key !== null) appliedMerges.record(key, ctx.now())
     return cartOf(user.id, origin(ctx, req))
   })
 

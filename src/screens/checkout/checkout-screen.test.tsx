@@ -489,6 +489,24 @@ test.each([
   },
 )
 
+test('an order answered without its total opens no payment page: the orders show what it asks', async () => {
+  await signedInWithCart([['p1', 100, 1]])
+  backend.routes.set(ORDERS, () => ({
+    status: 201,
+    body: { id: 'o1', orderNumber: 'KM-1', paymentUrl: PAY_URL },
+  }))
+  show()
+  fireEvent.press(payButton())
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/orders'))
+  expect(currentKaToast()).toMatchObject({
+    message: 'Заказ создан, оплатите в кабинете',
+    error: false,
+  })
+  expect(screen.queryByTestId('confirm-dialog')).toBeNull()
+  expect(Linking.openURL).not.toHaveBeenCalled()
+  expect(backend.requestsTo(ORDERS)).toHaveLength(1)
+})
+
 test('a changed form is a new attempt with a new key', async () => {
   await signedInWithCart([['p1', 100, 1]])
   backend.fail(ORDERS, 503)

@@ -153,6 +153,13 @@ export function useCheckout() {
     if (wholeCart) await cart.clear()
     else await cart.reload()
     if (!open()) return
+    if (result.total === null) {
+      // The answer does not say what the order asks: no sum is offered for
+      // payment; the orders show the order with its own.
+      showKaToast('Заказ создан, оплатите в кабинете')
+      go('/orders')
+      return
+    }
     if (!sameAmount(result.total, offered)) {
       const pay = await ask({
         title: `Сумма заказа изменилась: было ${formatPrice(offered)}, стало ${formatPrice(result.total)}`,

@@ -47,15 +47,16 @@ test.each<[string, Partial<ProductForm>, string | null]>([
   ['a price with a blank inside', { retailPrice: '1 500' }, 'Цена должна быть больше 0'],
   ['an empty price', { retailPrice: '' }, 'Цена должна быть больше 0'],
   ['a price with a comma', { retailPrice: '1499,90' }, null],
-  // A price is sent in kopecks: one that rounds to 0 would be stored as 0.
-  ['a price of 0.004', { retailPrice: '0.004' }, 'Цена должна быть не меньше 0,01 ₽'],
-  ['a price of 0,004', { retailPrice: '0,004' }, 'Цена должна быть не меньше 0,01 ₽'],
+  // One that rounds to 0 kopecks is refused here; the least price is 1 ₽ (the
+  // server refuses kopecks, "Цена — в целых рублях")
+  ['a price of 0.004', { retailPrice: '0.004' }, 'Цена должна быть не меньше 1 ₽'],
+  ['a price of 0,004', { retailPrice: '0,004' }, 'Цена должна быть не меньше 1 ₽'],
   ['a price of 0,005 (rounds up to a kopeck)', { retailPrice: '0,005' }, null],
   ['a price of 0.01', { retailPrice: '0.01' }, null],
   [
     'a wholesale price of 0,001',
     { wholesalePrice: '0,001' },
-    'Оптовая цена должна быть не меньше 0,01 ₽',
+    'Оптовая цена должна быть не меньше 1 ₽',
   ],
   ['a wholesale price of 0', { wholesalePrice: '0' }, 'Оптовая цена должна быть больше 0'],
   ['a wholesale price of −5', { wholesalePrice: '-5' }, 'Оптовая цена должна быть больше 0'],

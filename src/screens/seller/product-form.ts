@@ -116,13 +116,13 @@ export function formProblem(form: ProductForm): string | null {
   if (form.categoryId === '') return 'Выберите категорию'
   const retail = typedPrice(form.retailPrice)
   if (retail === null || retail <= 0) return 'Цена должна быть больше 0'
-  if (toKopecks(retail) <= 0) return 'Цена должна быть не меньше 0,01 ₽'
+  if (toKopecks(retail) <= 0) return 'Цена должна быть не меньше 1 ₽'
   // A wholesale price that does not read is sent as none (no wholesale offer); one
   // that reads must pass what the server asks of it.
   const wholesale = form.wholesalePrice.trim() === '' ? null : typedPrice(form.wholesalePrice)
   if (wholesale !== null && wholesale <= 0) return 'Оптовая цена должна быть больше 0'
   if (wholesale !== null && toKopecks(wholesale) <= 0)
-    return 'Оптовая цена должна быть не меньше 0,01 ₽'
+    return 'Оптовая цена должна быть не меньше 1 ₽'
   return wholesaleMinProblem(form.wholesaleMin)
 }
 

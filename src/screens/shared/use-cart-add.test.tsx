@@ -17,6 +17,18 @@ test.each<[string, CartOutcome, number, ReturnType<typeof addedNotice>]>([
     0,
     { message: 'Не сохранено — нет связи. Отправим, когда связь появится', error: true },
   ],
+  [
+    'an add the server answered without the line',
+    { kind: 'saved', quantity: 0 },
+    0,
+    { message: 'Товар не добавлен в корзину', error: true },
+  ],
+  [
+    'a second add the server answered without the line',
+    { kind: 'saved', quantity: 0 },
+    40,
+    { message: 'Товар не добавлен в корзину', error: true },
+  ],
   // These the cart told itself, or there is nothing to tell.
   ['a refusal', { kind: 'refused', message: 'Товар не найден' }, 0, null],
   ['a device that kept nothing', { kind: 'not-stored' }, 0, null],

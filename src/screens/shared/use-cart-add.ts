@@ -18,6 +18,9 @@ export type CartAddResult = CartOutcome | Readonly<{ kind: 'other-town'; town: s
 /** Shown when an add found no server; the line stays, marked, and is sent again. */
 export const ADD_UNSAVED_MESSAGE = 'Не сохранено — нет связи. Отправим, когда связь появится'
 
+/** Shown when the server's answer to an add holds no such line: nothing was added. */
+export const ADD_NOT_TAKEN_MESSAGE = 'Товар не добавлен в корзину'
+
 /** The town whose goods the line is, when that is not the chosen city; null when it may go in. */
 export function otherTownOf(line: CartItem, cityName: string): string | null {
   return regionMatches(line.region, cityName) ? null : line.region
@@ -31,6 +34,8 @@ export function addedNotice(
 ): { message: string; error?: boolean } | null {
   switch (outcome.kind) {
     case 'saved':
+      // The server answered without the line: it did not take it.
+      if (outcome.quantity === 0) return { message: ADD_NOT_TAKEN_MESSAGE, error: true }
       if (had === 0) return { message: 'Добавлено в корзину' }
       if (outcome.quantity <= had) {
         return { message: `В корзине уже ${outcome.quantity} ${unit} — больше нет в наличии` }
