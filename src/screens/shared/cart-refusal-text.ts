@@ -7,7 +7,8 @@ import type { CartOutcome } from '@/state/cart'
 export function notTakenReason(outcome: CartOutcome): string | null {
   switch (outcome.kind) {
     case 'saved':
-      return null
+      // The server answered, but its cart holds none of the product.
+      return outcome.quantity > 0 ? null : 'не добавлено'
     case 'unsaved':
       return 'не сохранено — нет связи, отправим позже'
     case 'refused':
