@@ -60,7 +60,7 @@ export function SharedSmetaScreen({ name, items }: { name: unknown; items: unkno
       showKaToast(
         left === 0
           ? `Смета «${smeta.name}» сохранена`
-          : `Смета «${smeta.name}» сохранена без строк без цены: ${left}`,
+          : `Смета «${smeta.name}» сохранена. Не вошли строки без цены: ${left}`,
       )
       push(`/smetas/${smeta.id}`)
     }
