@@ -4,6 +4,10 @@
 // (lucide-react-native/dist/esm/Icon.mjs) is replaced by the app's own, which
 // writes them itself (src/widgets/lucide-icon.web.tsx). Android keeps the
 // package's drawing through react-native-svg.
+//
+// That file is private to the package, so its version is pinned exactly in
+// package.json and test/metro-config.test.ts fails, naming the file, when an
+// update moves it.
 const { getDefaultConfig } = require('expo/metro-config')
 const path = require('node:path')
 

@@ -14,9 +14,9 @@ import { FavoritesController } from './state/favorites'
 import { SESSION_EXPIRED_MESSAGE, SessionController } from './state/session'
 import { currentKaToast, hideKaToast } from './widgets/toast'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
-}))
+jest.mock('expo-router', () =>
+  jest.requireActual<typeof import('../test/router-mock')>('../test/router-mock').routerMock(),
+)
 
 type Gate = { open: () => void; promise: Promise<void> }
 function gate(): Gate {

@@ -14,9 +14,11 @@ import { currentKaToast, hideKaToast } from '../widgets/toast'
 import { CartScreen } from './cart-screen'
 import { STALE_TEXT } from './stale-notice'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../test/router-mock')>('../../test/router-mock')
+    .routerMock(),
+)
 
 function line(change: Partial<CartItemJson>): CartItemJson {
   return {

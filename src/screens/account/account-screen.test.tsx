@@ -18,14 +18,11 @@ import { PAGE_NOT_OPENED_MESSAGE, sitePage } from './site-pages'
 /** Every way the screen leaves itself, in order: "push /x", "go /x", "open <address>". */
 const exits: string[] = []
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn((href: string) => exits.push(`push ${href}`)),
-    replace: jest.fn((href: string) => exits.push(`go ${href}`)),
-    canDismiss: () => false,
-    dismissAll: jest.fn(),
-  },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock({ onExit: (exit) => exits.push(exit) }),
+)
 jest.mock('expo-linking', () => ({
   openURL: jest.fn(async (address: string) => {
     exits.push(`open ${address}`)

@@ -10,9 +10,11 @@ import { makeScope, type TestScope } from '../../../test/scope'
 
 import { CalculatorsScreen } from './calculators-screen'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 
 type Field =
   | 'Объём, м³'

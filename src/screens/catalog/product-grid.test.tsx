@@ -11,9 +11,11 @@ import { makeScope, UNREACHABLE } from '../../../test/scope'
 
 import { ProductGrid } from './product-grid'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 
 const cards = (count: number) => productCards(count, 'Товар')
 

@@ -17,9 +17,11 @@ import { makeScope, type TestScope } from '../../../test/scope'
 
 import { CheckoutScreen, ORDER_CHANGED, PAYMENT_PAGE_FAILED } from './checkout-screen'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))
 
 const ORDERS = 'POST /api/mobile/orders'

@@ -23,16 +23,11 @@ import {
 } from './city-area'
 import { CityScreen } from './city-screen'
 
-jest.mock('expo-router', () => ({
-  router: {
-    back: jest.fn(),
-    canGoBack: () => true,
-    push: jest.fn(),
-    replace: jest.fn(),
-    canDismiss: () => false,
-    dismissAll: jest.fn(),
-  },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock({ canGoBack: true }),
+)
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   requestForegroundPermissionsAsync: jest.fn(),

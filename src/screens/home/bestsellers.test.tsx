@@ -10,9 +10,11 @@ import { makeScope, UNREACHABLE } from '../../../test/scope'
 
 import { Bestsellers } from './bestsellers'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 
 const cards = (count: number) => productCards(count, 'Хит')
 

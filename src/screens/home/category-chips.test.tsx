@@ -7,7 +7,11 @@ import type { Category } from '@/models/catalog'
 
 import { CategoryChips } from './category-chips'
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 
 const categories = (count: number): Category[] =>
   Array.from({ length: count }, (_, i) => ({

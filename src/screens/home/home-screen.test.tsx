@@ -14,9 +14,11 @@ import { makeScope, type TestScope } from '../../../test/scope'
 import { searchHref } from './home-links'
 import { HomeScreen } from './home-screen'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 
 const kazan: City = { slug: 'kazan', name: 'Казань', lat: 55.7887, lng: 49.1221 }
 

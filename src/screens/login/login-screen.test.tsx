@@ -12,9 +12,11 @@ import { currentKaToast, hideKaToast } from '../../widgets/toast'
 import { codeDigits, LOGIN_MESSAGES } from './login-checks'
 import { LoginScreen } from './login-screen'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))
 
 const SEND = 'POST /api/mobile/auth/send-otp'

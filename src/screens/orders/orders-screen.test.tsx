@@ -16,9 +16,11 @@ import { makeScope, type TestScope } from '../../../test/scope'
 
 import { OrdersScreen } from './orders-screen'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }))
 
 const LIST = 'GET /api/mobile/orders'

@@ -15,16 +15,11 @@ import { touchAreas } from '../../../test/touch-targets'
 
 import { ProductScreen } from './product-screen'
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: () => true,
-    canDismiss: () => false,
-    dismissAll: jest.fn(),
-  },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock({ canGoBack: true }),
+)
 
 type ProductJson = Record<string, unknown>
 

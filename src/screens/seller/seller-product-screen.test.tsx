@@ -5,6 +5,7 @@ import { router } from 'expo-router'
 import { FakeBackend } from '../../../test/fake-backend'
 import { focusMovedBy, keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
+import { settle } from '../../../test/settle'
 import { ApiError } from '../../api/api-error'
 import { AppScopeProvider } from '../../state/app-scope'
 import { CITY_KEY } from '../../storage/app-storage'
@@ -14,9 +15,11 @@ import { currentKaToast, hideKaToast } from '../../widgets/toast'
 import * as photoPreparation from './prepare-photo'
 import { SellerProductScreen } from './seller-product-screen'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }))
 
 const pick = ImagePicker.launchImageLibraryAsync as jest.MockedFunction<
@@ -110,20 +113,8 @@ async function open(id: string | null, options: { wait?: boolean; guest?: boolea
       <SellerProductScreen id={id} />
     </AppScopeProvider>,
   )
-  if (options.wait !== false) await settle()
+  if (options.wait !== false) await settle(calls, { act })
   return view
-}
-
-/** Waits until every request the screen started so far has been answered and drawn. */
-async function settle() {
-  let seen = -1
-  const pending = () => calls.flatMap((spy) => spy.mock.results.map((r) => r.value as unknown))
-  while (seen !== pending().length) {
-    seen = pending().length
-    await act(async () => {
-      await Promise.allSettled(pending())
-    })
-  }
 }
 
 const type = (label: string, text: string) =>
@@ -139,7 +130,7 @@ async function choose(combobox: string, option: string) {
 
 async function save(name: string) {
   press(name)
-  await settle()
+  await settle(calls, { act })
 }
 
 test.each([null, 'p1'])('a rejected seller sees only the refusal (id %p)', async (id) => {
@@ -280,7 +271,7 @@ test('the photo: "Загружаем…" locks the form; a failed upload keeps t
   ).toBe(false)
 
   await act(async () => fail(new ApiError('Фото больше 8 МБ', 413)))
-  await settle()
+  await settle(calls, { act })
   expect(screen.getByText('Фото больше 8 МБ')).toBeTruthy()
   expect(currentKaToast()).toMatchObject({ message: 'Фото больше 8 МБ', error: true })
   expect(screen.getByRole('button', { name: 'Выбрать фото' })).toBeTruthy()
@@ -323,7 +314,7 @@ test('while uploading, the photo button reads the whole percent sent once it is 
   view.unmount()
   act(() => report(0.5))
   await act(async () => finish('http://127.0.0.1/uploads/late.jpg'))
-  await settle()
+  await settle(calls, { act })
   expect(currentKaToast()).toBeNull()
 })
 
@@ -331,7 +322,7 @@ test('a new photo replaces the old one in the form only; a cancelled pick change
   await open('p1')
   pick.mockResolvedValueOnce({ canceled: true, assets: null })
   press('Выбрать фото')
-  await settle()
+  await settle(calls, { act })
   expect(calls[5]).not.toHaveBeenCalled()
 
   pick.mockResolvedValueOnce({
@@ -354,18 +345,18 @@ test('withdrawal asks first: "Отмена" sends nothing, "Снять" archives
   press('Снять с витрины')
   expect(screen.getByText('Снять товар с витрины?')).toBeTruthy()
   press('Отмена')
-  await settle()
+  await settle(calls, { act })
   expect(screen.queryByText('Снять товар с витрины?')).toBeNull()
   expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(0)
 
   press('Снять с витрины')
   fireEvent.press(screen.getByTestId('confirm-dialog-backdrop', { includeHiddenElements: true }))
-  await settle()
+  await settle(calls, { act })
   expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(0)
 
   press('Снять с витрины')
   press('Снять')
-  await settle()
+  await settle(calls, { act })
   expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(1)
   expect(currentKaToast()).toMatchObject({ message: 'Товар снят с витрины', error: false })
   expect(router.replace).toHaveBeenCalledWith('/seller')
@@ -376,7 +367,7 @@ test('a failed withdrawal is told under the form, without a notice', async () =>
   await open('p1')
   press('Снять с витрины')
   press('Снять')
-  await settle()
+  await settle(calls, { act })
   expect(screen.getByText('Не вышло')).toBeTruthy()
   expect(currentKaToast()).toBeNull()
   expect(router.replace).not.toHaveBeenCalled()
@@ -400,7 +391,7 @@ test('answers that arrive after the screen closed are dropped', async () => {
   )
   view.unmount()
   releaseLoad()
-  await settle()
+  await settle(calls, { act })
 
   const releaseSave = backend.hold('POST /api/mobile/seller/products')
   const form = await open(null)
@@ -416,7 +407,7 @@ test('answers that arrive after the screen closed are dropped', async () => {
   )
   form.unmount()
   releaseSave()
-  await settle()
+  await settle(calls, { act })
   expect(currentKaToast()).toBeNull()
   expect(router.replace).not.toHaveBeenCalled()
 })
@@ -441,7 +432,7 @@ test('a guest gets the sign-in card; signed in as a seller, the form loads once 
   expect(calls[0]).not.toHaveBeenCalled()
 
   await signInAsSeller()
-  await settle()
+  await settle(calls, { act })
   expect(field('Название')).toBe(STORED.name)
   type('Название', 'Плитка белая')
 
@@ -449,7 +440,7 @@ test('a guest gets the sign-in card; signed in as a seller, the form loads once 
   await act(() => scope.session.signOut())
   expect(screen.getByText('Войдите как продавец')).toBeOnTheScreen()
   await signInAsSeller()
-  await settle()
+  await settle(calls, { act })
   expect(field('Название')).toBe('Плитка белая')
   expect([calls[0]?.mock.calls.length, calls[1]?.mock.calls.length]).toEqual([1, 1])
 })
@@ -501,7 +492,7 @@ describe('the keyboard', () => {
     const region = screen.getByLabelText('Город наличия')
     expect(region.props.returnKeyType).toBe('done')
     fireEvent(region, 'submitEditing')
-    await settle()
+    await settle(calls, { act })
     expect(sent('PATCH /api/mobile/seller/products/p1')).toHaveLength(1)
     expect(router.replace).toHaveBeenCalledWith('/seller')
   })
@@ -589,7 +580,7 @@ describe('the warning before a card on sale goes back to moderation', () => {
     type('Название', 'Плитка белая')
     await save('Сохранить')
     press('Отмена')
-    await settle()
+    await settle(calls, { act })
     expect(screen.queryByText(WARNING)).toBeNull()
     expect(backend.requestsTo(PATCH)).toHaveLength(0)
     expect(field('Название')).toBe('Плитка белая')
@@ -660,7 +651,7 @@ describe('the refusals of a save', () => {
     const button = screen.getByRole('button', { name: 'Сохранить' })
     fireEvent.press(button)
     fireEvent.press(button)
-    await settle()
+    await settle(calls, { act })
     expect(sent(PATCH)).toMatchObject([{ stock: 20, stockBase: 7, retailPrice: 1600 }])
     expect(screen.getByText('Остаток изменился, пока вы редактировали: сейчас 4')).toBeTruthy()
     expect([field('Остаток'), field('Розница, ₽')]).toEqual(['4', '1600'])
@@ -730,7 +721,7 @@ describe('withdrawal during a photo upload', () => {
     expect(router.replace).toHaveBeenCalledWith('/seller')
 
     await finish('http://127.0.0.1/uploads/late.jpg')
-    await settle()
+    await settle(calls, { act })
     expect(currentKaToast()).toMatchObject({ message: 'Товар снят с витрины' })
   })
 
@@ -744,7 +735,7 @@ describe('withdrawal during a photo upload', () => {
     expect(router.replace).not.toHaveBeenCalled()
 
     await finish('http://127.0.0.1/uploads/late.jpg')
-    await settle()
+    await settle(calls, { act })
     expect(currentKaToast()).toBeNull()
     expect(screen.getByText('Не вышло')).toBeTruthy()
     for (const name of ['Выбрать фото', 'Сохранить'])
@@ -774,7 +765,7 @@ describe('withdrawal during a photo upload', () => {
     expect(backend.requestsTo('DELETE /api/mobile/seller/products/p1')).toHaveLength(1)
 
     await act(async () => prepared({ uri: 'file:///cache/IMG_5.jpg', width: 2048, height: 1536 }))
-    await settle()
+    await settle(calls, { act })
     expect(calls[5]).not.toHaveBeenCalled()
     prepare.mockRestore()
   })

@@ -4,14 +4,17 @@ import { StyleSheet } from 'react-native'
 
 import { FakeBackend } from '../../../test/fake-backend'
 import { makeScope, type TestScope } from '../../../test/scope'
+import { settle } from '../../../test/settle'
 import { AppScopeProvider } from '../../state/app-scope'
 import { palette } from '../../theme'
 
 import { SellerScreen } from './seller-screen'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 
 const PRODUCTS = 'GET /api/mobile/seller/products'
 
@@ -41,15 +44,8 @@ async function open(options: { token?: string; boot?: boolean; wait?: boolean } 
       <SellerScreen />
     </AppScopeProvider>,
   )
-  if (options.wait !== false) await settle()
+  if (options.wait !== false) await settle([loads], { act, once: true })
   return view
-}
-
-/** Waits until every list load started so far has been answered and drawn. */
-async function settle() {
-  await act(async () => {
-    await Promise.allSettled(loads.mock.results.map((result) => result.value as unknown))
-  })
 }
 
 const addButton = () => screen.queryByRole('button', { name: 'Добавить товар' })
@@ -220,7 +216,7 @@ test('an answer that arrives after the screen closed is dropped', async () => {
   await waitFor(() => expect(backend.requestsTo(PRODUCTS)).toHaveLength(1))
   view.unmount()
   release()
-  await settle()
+  await settle([loads], { act, once: true })
 })
 
 test.each([

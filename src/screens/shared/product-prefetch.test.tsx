@@ -12,7 +12,11 @@ import { makeScope, type TestScope } from '../../../test/scope'
 import { prefetchProduct, takeProductPrefetch } from './product-prefetch'
 import { PRESS_HOLD_MS } from './use-product-press'
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 
 const SLUG = 'cement-m500'
 const ROUTE = `GET /api/mobile/products/${SLUG}`

@@ -13,9 +13,11 @@ import { SmetaScreen } from './smeta-screen'
 import { REPRICE_CONCURRENCY } from './use-repriced'
 import { ownerOf } from './use-smetas'
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
-}))
+jest.mock('expo-router', () =>
+  jest
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .routerMock(),
+)
 
 let backend: FakeBackend
 let scope: TestScope

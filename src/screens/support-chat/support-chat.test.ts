@@ -1,6 +1,7 @@
 import { FakeBackend } from '../../../test/fake-backend'
 import { FakeSupport } from '../../../test/fake-support'
 import { makeScope, until, type TestScope } from '../../../test/scope'
+import { settle } from '../../../test/settle'
 
 import { POLL_INTERVAL_MS, SupportChat } from './support-chat'
 
@@ -34,24 +35,13 @@ beforeEach(async () => {
 afterEach(async () => {
   chat.release()
   support.releaseAll()
-  await settle()
+  await settle(spies, { tick: true })
   await backend.close()
   jest.restoreAllMocks()
 })
 
 const calls = (index: number) => spies[index]!.mock.calls.length
 const polls = () => calls(2)
-
-/** Waits until every chat request made so far has been answered and handled. */
-async function settle(): Promise<void> {
-  const pending = () => spies.flatMap((spy) => spy.mock.results.map((r) => r.value as unknown))
-  let seen = -1
-  while (seen !== pending().length) {
-    seen = pending().length
-    await Promise.allSettled(pending())
-    await new Promise((resolve) => setImmediate(resolve))
-  }
-}
 
 test('a send pressed during the start joins it: one session, one poll loop', async () => {
   support.holdNext(SESSION)
@@ -60,7 +50,7 @@ test('a send pressed during the start joins it: one session, one poll loop', asy
   expect(chat.send('Привет')).toBe(true)
   expect(chat.state.outgoing).toMatchObject([{ body: 'Привет', status: 'sending' }])
   support.release(SESSION)
-  await settle()
+  await settle(spies, { tick: true })
 
   expect([calls(0), calls(1), calls(3)]).toEqual([1, 1, 1])
   expect(chat.state.messages).toEqual([{ senderType: 'VISITOR', body: 'Привет' }])
@@ -75,7 +65,7 @@ test('closed, opened and closed again as a re-mounted screen is: one loop while 
   chat.open()
   chat.close()
   chat.open()
-  await settle()
+  await settle(spies, { tick: true })
   expect(chat.state.loading).toBe(false)
   jest.advanceTimersByTime(3 * POLL_INTERVAL_MS)
   expect(polls()).toBe(3)
@@ -90,21 +80,21 @@ test('answers that arrive after the close are dropped and start nothing', async 
   await until(() => support.isHolding(SESSION))
   chat.close()
   support.release(SESSION)
-  await settle()
+  await settle(spies, { tick: true })
   expect(chat.state).toMatchObject({ loading: true, messages: [] })
   expect(scope.storage.getString('ka_support')).toBeNull()
   jest.advanceTimersByTime(3 * POLL_INTERVAL_MS)
   expect(polls()).toBe(0)
 
   chat.open()
-  await settle()
+  await settle(spies, { tick: true })
   support.visitors[1]!.messages.push({ senderType: 'OPERATOR', body: 'Поздно' })
   support.holdNext(CONVERSATION)
   jest.advanceTimersByTime(POLL_INTERVAL_MS)
   await until(() => support.isHolding(CONVERSATION))
   chat.close()
   support.release(CONVERSATION)
-  await settle()
+  await settle(spies, { tick: true })
   expect(chat.state.messages).toEqual([])
 })
 
@@ -115,7 +105,7 @@ test.each([
 ])('a stored record that is %s starts a new visitor and is written over', async (_name, text) => {
   await scope.storage.setString('ka_support', text)
   chat.open()
-  await settle()
+  await settle(spies, { tick: true })
   expect(spies[1]!.mock.calls).toEqual([[{ token: null, visitorId: null }]])
   expect(JSON.parse(scope.storage.getString('ka_support') ?? '')).toMatchObject({
     visitorId: 'visitor-1',
@@ -127,9 +117,9 @@ test.each([
 test('a send whose session still has no conversation ends quietly, marked as not sent', async () => {
   backend.routes.set(SESSION, () => ({ body: { visitorId: 'v', token: 't', conversation: null } }))
   chat.open()
-  await settle()
+  await settle(spies, { tick: true })
   expect(chat.send('Есть кто?')).toBe(true)
-  await settle()
+  await settle(spies, { tick: true })
   expect(calls(1)).toBe(2)
   expect(calls(3)).toBe(0)
   expect(chat.state.outgoing).toMatchObject([{ body: 'Есть кто?', status: 'failed' }])
@@ -140,9 +130,9 @@ test('a send whose session still has no conversation ends quietly, marked as not
 
 test('two sends in one task (a double tap on the send button) send one message', async () => {
   chat.open()
-  await settle()
+  await settle(spies, { tick: true })
   expect([chat.send('Привет'), chat.send('Привет')]).toEqual([true, false])
-  await settle()
+  await settle(spies, { tick: true })
   expect(calls(3)).toBe(1)
   expect(chat.state.messages).toEqual([{ senderType: 'VISITOR', body: 'Привет' }])
 })

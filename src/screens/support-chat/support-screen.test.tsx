@@ -7,6 +7,7 @@ import { FakeBackend } from '../../../test/fake-backend'
 import { FakeSupport } from '../../../test/fake-support'
 import { keyboardColumnOf, keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, until, type TestScope } from '../../../test/scope'
+import { settle } from '../../../test/settle'
 import { AppScopeProvider } from '../../state/app-scope'
 import { currentKaToast, hideKaToast } from '../../widgets/toast'
 
@@ -81,19 +82,6 @@ async function makeSupportScope(stored: Parameters<typeof makeScope>[1] = {}) {
 const polls = () => spies[2]!.mock.calls.length
 const sends = () => spies[3]!.mock.calls.length
 
-/** Waits until every chat request made so far has been answered and its answer applied. */
-async function settle(): Promise<void> {
-  const pending = () => spies.flatMap((spy) => spy.mock.results.map((r) => r.value as unknown))
-  let seen = -1
-  while (seen !== pending().length) {
-    seen = pending().length
-    await act(async () => {
-      await Promise.allSettled(pending())
-      await new Promise((resolve) => setImmediate(resolve))
-    })
-  }
-}
-
 /**
  * Waits for a condition on real time. Testing Library's own waits tick on
  * setInterval, which runs on the fake clock here.
@@ -121,7 +109,7 @@ async function openChat() {
     { initialUrl: '/support' },
   )
   fakeIntervalsOnly()
-  await settle()
+  await settle(spies, { act, tick: true })
   return result
 }
 
@@ -150,12 +138,12 @@ test('a guest gets a new visitor, stored in the protected store, and one poll ev
   support.visitors[0]!.messages.push({ senderType: 'OPERATOR', body: 'Чем помочь?' })
   advance(1)
   expect(polls()).toBe(1)
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(bubbles('support-bubble')).toEqual(['Здравствуйте! Это поддержка.', 'Чем помочь?'])
 
   advance(3 * POLL_INTERVAL_MS)
   expect(polls()).toBe(4)
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(support.requests(CONVERSATION).map((r) => [r.path, r.authorization])).toEqual(
     Array(4).fill([
       '/api/support/conversation?conversationId=conv-visitor-1',
@@ -181,7 +169,7 @@ test('no poll in the background or under another page, one at once on return, an
   expect(polls()).toBe(1)
   advance(POLL_INTERVAL_MS)
   expect(polls()).toBe(2)
-  await settle()
+  await settle(spies, { act, tick: true })
 
   act(() => router.push('/other' as Href))
   await waitUntil(() => screen.queryByText('Другая страница') !== null)
@@ -193,7 +181,7 @@ test('no poll in the background or under another page, one at once on return, an
   expect(polls()).toBe(4)
   advance(POLL_INTERVAL_MS)
   expect(polls()).toBe(5)
-  await settle()
+  await settle(spies, { act, tick: true })
 })
 
 test('a stored visitor is resumed; the user’s name and e-mail go along; each token goes only where it belongs', async () => {
@@ -225,7 +213,7 @@ test('a stored visitor is resumed; the user’s name and e-mail go along; each t
   expect(bubbles('support-bubble')).toEqual(['Здравствуйте! Это поддержка.', 'Прошлый ответ'])
 
   write('Где мой заказ?')
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(support.requests(MESSAGES).map((r) => r.body)).toEqual([
     {
       token: 'chat-7',
@@ -236,7 +224,7 @@ test('a stored visitor is resumed; the user’s name and e-mail go along; each t
     },
   ])
   advance(POLL_INTERVAL_MS)
-  await settle()
+  await settle(spies, { act, tick: true })
   await act(() => scope.cart.boot())
   await act(async () => void (await scope.api.me()))
 
@@ -259,17 +247,17 @@ test('a failed send keeps the message, marked, with a plain notice; a tap sends 
   write('  Привет  ')
   expect(bubbles('own-bubble')).toEqual(['Привет'])
   expect(screen.getByLabelText('Сообщение').props.value).toBe('')
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(screen.getByText(FAILED)).toBeTruthy()
   expect(currentKaToast()).toMatchObject({ message: 'Сервер занят', error: false })
 
   fireEvent.press(failedBubble('Привет'))
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(screen.queryByText(FAILED)).toBeNull()
   expect(bubbles('own-bubble')).toEqual(['Привет'])
   expect(support.visitors[0]!.messages).toEqual([{ senderType: 'VISITOR', body: 'Привет' }])
   advance(POLL_INTERVAL_MS)
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(bubbles('own-bubble')).toEqual(['Привет'])
 })
 
@@ -289,7 +277,7 @@ test('an empty message does nothing, and a second tap while sending waits for th
   expect(sends()).toBe(1)
   expect(screen.getByLabelText('Сообщение').props.value).toBe('Два')
   support.release(MESSAGES)
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(bubbles('own-bubble')).toEqual(['Раз'])
   expect(screen.queryByText('Отправляется…')).toBeNull()
   expect(screen.getByRole('button', { name: 'Отправить' })).toBeEnabled()
@@ -303,7 +291,7 @@ test('with the network down at opening: the built-in greeting; a send that canno
   expect(screen.getByText('напишите — ответим')).toBeTruthy()
 
   write('Алло')
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(spies[0]!.mock.calls).toHaveLength(2)
   expect(spies[1]!.mock.calls).toHaveLength(0)
   expect(screen.getByText(FAILED)).toBeTruthy()
@@ -312,13 +300,13 @@ test('with the network down at opening: the built-in greeting; a send that canno
   expect(polls()).toBe(0)
 
   fireEvent.press(failedBubble('Алло'))
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(screen.queryByText(FAILED)).toBeNull()
   expect(screen.getByText('оператор онлайн')).toBeTruthy()
   expect(support.visitors[0]!.messages).toEqual([{ senderType: 'VISITOR', body: 'Алло' }])
   advance(POLL_INTERVAL_MS)
   expect(polls()).toBe(1)
-  await settle()
+  await settle(spies, { act, tick: true })
 })
 
 test('a poll answer older than the one shown is dropped', async () => {
@@ -333,7 +321,7 @@ test('a poll answer older than the one shown is dropped', async () => {
   setAppState('active')
   await waitUntil(() => bubbles('support-bubble').includes('Новый ответ'))
   support.release(CONVERSATION)
-  await settle()
+  await settle(spies, { act, tick: true })
   expect(bubbles('support-bubble')).toContain('Новый ответ')
 })
 
