@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 
 import { forwardOnly, systemMonotonic } from './clock'
-import type { Ctx } from './context'
 import { acceptedEncoding, CompressedFiles } from './compressed-files'
+import type { Ctx } from './context'
 import { openDatabase } from './db'
 import { HttpError, publicOrigin } from './http'
 import { NEW_CARDS_PER_DAY } from './new-card-limit'
@@ -19,6 +19,7 @@ import { commerceRoutes } from './routes/commerce'
 import { legalRoutes } from './routes/legal'
 import { moderationRoutes } from './routes/moderation'
 import { MAX_PHOTO_BYTES, PHOTO_TOO_BIG, sellerRoutes, sweepUnusedUploads } from './routes/seller'
+import { siteFileRoutes } from './routes/site-files'
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
 import { certFingerprint, wellKnownRoutes } from './routes/well-known'
@@ -274,6 +275,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   supportRoutes(app, ctx)
   legalRoutes(app)
   wellKnownRoutes(app, androidCertFingerprints)
+  siteFileRoutes(app)
   moderationRoutes(app, ctx)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null
