@@ -1,12 +1,13 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 
 import { forwardOnly, systemMonotonic } from './clock'
+import { acceptedEncoding, CompressedFiles } from './compressed-files'
 import type { Ctx } from './context'
 import { openDatabase } from './db'
 import { HttpError, publicOrigin } from './http'
@@ -18,13 +19,20 @@ import { commerceRoutes } from './routes/commerce'
 import { legalRoutes } from './routes/legal'
 import { moderationRoutes } from './routes/moderation'
 import { MAX_PHOTO_BYTES, PHOTO_TOO_BIG, sellerRoutes, sweepUnusedUploads } from './routes/seller'
+import { siteFileRoutes } from './routes/site-files'
 import { storefrontRoutes } from './routes/storefront'
 import { supportRoutes } from './routes/support'
 import { certFingerprint, wellKnownRoutes } from './routes/well-known'
 import { loadSecret, webAppPage } from './security'
 import { ensureDemoAccounts, seedIfEmpty } from './seed/seed'
 import { DEFAULTS, type ServerOptions } from './settings'
-import { findNotFoundPage, findPageFile, findStaticFile, streamOf } from './static-files'
+import {
+  findNotFoundPage,
+  findPageFile,
+  findStaticFile,
+  streamOf,
+  type StaticFile,
+} from './static-files'
 
 export type RunningServer = {
   /** The address to open on this machine: "http://localhost:<port>" unless it listens on one other interface. */
@@ -267,11 +275,35 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   supportRoutes(app, ctx)
   legalRoutes(app)
   wellKnownRoutes(app, androidCertFingerprints)
+  siteFileRoutes(app)
   moderationRoutes(app, ctx)
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null
+  const compressed = new CompressedFiles()
+  if (staticDir !== null) compressed.warm(staticDir)
 
-  app.setNotFoundHandler((req, reply) => {
+  /**
+   * A file of the build: its text compressed in the encoding the request
+   * accepts (and then `Vary: Accept-Encoding`), any other file streamed as it is.
+   */
+  const sendBuildFile = async (req: FastifyRequest, reply: FastifyReply, file: StaticFile) => {
+    if (CompressedFiles.suits(file)) {
+      // Beside the Vary: Origin that the CORS plugin may have set.
+      const vary = reply.getHeader('Vary')
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      const encoding = acceptedEncoding(req.headers['accept-encoding'])
+      const body = encoding === null ? null : await compressed.encoded(file, encoding)
+      if (encoding !== null && body !== null) {
+        return reply
+          .header('Content-Encoding', encoding)
+          .header('Content-Length', body.length)
+          .send(body)
+      }
+    }
+    return reply.header('Content-Length', file.size).send(streamOf(file))
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0] ?? '/'
     if (path.startsWith('/api/'))
       return reply.code(404).send({ error: 'Сервис временно недоступен' })
@@ -294,11 +326,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const file = staticDir && path !== '/' ? findStaticFile(staticDir, path) : null
     if (file && !file.type.startsWith('text/html')) {
       const immutable = path.startsWith('/_expo/static/')
-      return reply
+      reply
         .type(file.type)
-        .header('Content-Length', file.size)
         .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-        .send(streamOf(file))
+      return sendBuildFile(req, reply, file)
     }
     // A route's pre-rendered page; any other path gets the not-found page, as a 404.
     // An export without one (a single-page build) routes every address in the browser.
@@ -307,10 +338,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const notFound = known || !staticDir ? null : findNotFoundPage(staticDir)
     const page = known ?? notFound ?? (staticDir ? findPageFile(staticDir, '/') : null)
     if (page === null) return reply.send(NO_BUILD_PAGE)
-    return reply
-      .code(notFound ? 404 : 200)
-      .header('Content-Length', page.size)
-      .send(streamOf(page))
+    return sendBuildFile(req, reply.code(notFound ? 404 : 200), page)
   })
 
   // Photos no product uses are removed a day after they were stored, and old sign-in

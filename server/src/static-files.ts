@@ -28,7 +28,13 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
-export type StaticFile = { path: string; type: string; size: number }
+export type StaticFile = {
+  path: string
+  type: string
+  size: number
+  /** When the file was last written, to know a changed file. */
+  mtimeMs: number
+}
 
 /**
  * The file under `root` that a URL path names, or null. The path is decoded once
@@ -123,6 +129,7 @@ function fileInside(base: string, path: string): StaticFile | null {
       path: real,
       type: (Object.hasOwn(TYPES, ext) && TYPES[ext]) || 'application/octet-stream',
       size: stat.size,
+      mtimeMs: stat.mtimeMs,
     }
   } catch {
     return null

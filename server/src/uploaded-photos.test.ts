@@ -63,9 +63,12 @@ test.each<[string, number, number]>([
   ['bytes=-500', SIZE - 500, SIZE - 1],
   [`bytes=${SIZE - 10}-`, SIZE - 10, SIZE - 1],
   [`bytes=${SIZE - 10}-${SIZE + 1000}`, SIZE - 10, SIZE - 1],
-])('Range %s answers 206 with that part', async (range, first, last) => {
-  const answer = await fetch(server.url + path, { headers: { Range: range } })
+])('Range %s answers 206 with that part, not encoded', async (range, first, last) => {
+  const answer = await fetch(server.url + path, {
+    headers: { Range: range, 'Accept-Encoding': 'br, gzip' },
+  })
   expect(answer.status).toBe(206)
+  expect(answer.headers.get('content-encoding')).toBeNull()
   expect(answer.headers.get('content-range')).toBe(`bytes ${first}-${last}/${SIZE}`)
   expect(answer.headers.get('content-length')).toBe(String(last - first + 1))
   expect(Buffer.from(await answer.arrayBuffer()).equals(photo.subarray(first, last + 1))).toBe(true)

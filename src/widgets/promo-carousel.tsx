@@ -19,8 +19,17 @@ import { palette, type } from '../theme'
 
 import { Pressable } from './control'
 import { ProductImage } from './product-image'
+import { SkeletonBox } from './states'
 
 export const PAGE_HEIGHT = 148
+const DOT_SIZE = 6
+const DOTS_GAP = 8
+/**
+ * The carousel's height, whatever the number of banners: the page and the
+ * row of dots under it, kept empty for a single banner. The home keeps this
+ * room while its banners are not known yet, so their arrival moves nothing.
+ */
+export const PROMO_HEIGHT = PAGE_HEIGHT + DOTS_GAP + DOT_SIZE
 export const TURN_PERIOD_MS = 5000
 export const TURN_DURATION_MS = 380
 
@@ -112,7 +121,7 @@ export function PromoCarousel({ banners }: { banners: readonly AdBanner[] }) {
   if (count === 0) return null
 
   return (
-    <View>
+    <View style={styles.frame} testID="promo-carousel">
       <View style={styles.viewport} onLayout={onLayout}>
         <ScrollView
           ref={pager}
@@ -155,6 +164,15 @@ export function PromoCarousel({ banners }: { banners: readonly AdBanner[] }) {
   )
 }
 
+/** The carousel's room while the banners are on their way: a grey page where they will show. */
+export function PromoPlaceholder() {
+  return (
+    <View style={styles.frame} testID="promo-placeholder">
+      <SkeletonBox height={PAGE_HEIGHT} radius={16} />
+    </View>
+  )
+}
+
 function Dot({ active }: { active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0))
   // A dot is drawn in its state at once; only a change of the page animates,
@@ -189,6 +207,7 @@ function Dot({ active }: { active: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  frame: { height: PROMO_HEIGHT },
   viewport: {
     height: PAGE_HEIGHT,
     borderRadius: 16,
@@ -206,6 +225,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: type.strong.fontSize,
   },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
-  dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: DOTS_GAP },
+  dot: { height: DOT_SIZE, borderRadius: DOT_SIZE / 2, marginHorizontal: 3 },
 })

@@ -16,20 +16,24 @@ import { Pressable } from './control'
 import { GRID_CARD_BORDER, GRID_GAP, gridCellHeight, gridCellWidth } from './grid-cell'
 
 export type SkeletonBoxProps = {
-  height: number
   /** Absent: as wide as the parent allows. */
   width?: DimensionValue
   radius?: number
-}
+} & (
+  | { height: number; aspectRatio?: never }
+  /** Width ÷ height, for a placeholder of something sized by its width. */
+  | { height?: never; aspectRatio: number }
+)
 
 /** A grey placeholder rectangle shown while data loads. */
-export function SkeletonBox({ height, width, radius: corner = 12 }: SkeletonBoxProps) {
+export function SkeletonBox({ height, aspectRatio, width, radius: corner = 12 }: SkeletonBoxProps) {
   return (
     <View
       testID="skeleton-box"
       style={[
         styles.skeleton,
-        { height, borderRadius: corner },
+        height === undefined ? { aspectRatio } : { height },
+        { borderRadius: corner },
         width === undefined ? styles.stretch : { width },
       ]}
     />

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
+import { StyleSheet } from 'react-native'
 
 import { _boot } from '@/kamora-app'
 import type { City } from '@/models/commerce'
 import { homeCacheKey } from '@/screens/cache-keys'
 import { AppScopeProvider } from '@/state/app-scope'
 import { priceWatchOf } from '@/state/price-watch'
+import { PROMO_HEIGHT } from '@/widgets/promo-carousel'
 
 import { openWithFailingCacheWrites } from '../../../test/failing-cache-writes'
 import { FakeBackend } from '../../../test/fake-backend'
@@ -81,6 +83,30 @@ test('waits for the area, then shows and stores the fresh home without banners l
   const stored = scope.storage.cacheGet(homeCacheKey(scope.city), (v) => v as { ads: unknown[] })
   expect(stored?.ads).toHaveLength(2)
 })
+
+test.each([
+  ['with banners', homeAnswer('М').ads, 'promo-carousel'],
+  ['without banners', [], null],
+])(
+  "the banners' room is kept until the first answer, which comes %s",
+  async (_name, ads, shown) => {
+    let answer = () => {}
+    backend.routes.set('GET /api/mobile/home', async () => {
+      await new Promise<void>((resolve) => (answer = resolve))
+      return { body: { ...homeAnswer('М'), ads } }
+    })
+    await scope.city.boot()
+    show()
+    const height = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style)
+    expect(height('promo-placeholder')).toEqual({ height: PROMO_HEIGHT })
+    await waitFor(() => expect(backend.requestsTo('GET /api/mobile/home')).toHaveLength(1))
+    answer()
+    await screen.findByText('М Цемент М500')
+    expect(screen.queryByTestId('promo-placeholder')).toBeNull()
+    if (shown === null) expect(screen.queryByText(/^Реклама · /)).toBeNull()
+    else expect(height(shown)).toEqual({ height: PROMO_HEIGHT })
+  },
+)
 
 test('an area change during a load drops the old answer: neither shown nor stored', async () => {
   let releaseMoscow = () => {}

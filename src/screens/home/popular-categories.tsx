@@ -40,9 +40,10 @@ export function PopularCategories({
           ))}
         </View>
       ) : loading ? (
-        <View style={styles.placeholders}>
+        // The tiles' own grid and sizes, so nothing below moves when they come.
+        <View style={styles.tiles}>
           {[0, 1, 2, 3].map((i) => (
-            <SkeletonBox key={i} width={160} height={92} radius={16} />
+            <SkeletonBox key={i} width={TILE_WIDTH} aspectRatio={TILE_ASPECT} radius={16} />
           ))}
         </View>
       ) : (
@@ -91,6 +92,9 @@ function PopularTile({ category, image }: { category: Category; image: string })
   )
 }
 
+const TILE_WIDTH = '48.5%'
+const TILE_ASPECT = 1.7
+
 const styles = StyleSheet.create({
   tiles: {
     flexDirection: 'row',
@@ -99,8 +103,8 @@ const styles = StyleSheet.create({
     rowGap: space.md,
   },
   tile: {
-    width: '48.5%',
-    aspectRatio: 1.7,
+    width: TILE_WIDTH,
+    aspectRatio: TILE_ASPECT,
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: palette.accentTint,
@@ -117,5 +121,4 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   tileLabelText: { ...type.note, fontWeight: '700', color: palette.white },
-  placeholders: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
 })

@@ -16,5 +16,15 @@ export function useHome() {
     api.resetHost()
     await home.load({ useCache: false })
   }
-  return { state: { ...home, ...home.value }, cityName: city.selected.name, reloadFresh }
+  // Nothing of the area is on screen yet, so whether it has banners is not
+  // known: the home keeps their room, as most areas have some.
+  const { categories, bestsellers, ads } = home.value
+  const bannersPending =
+    home.loading && categories.length === 0 && bestsellers.length === 0 && ads.length === 0
+  return {
+    state: { ...home, ...home.value },
+    bannersPending,
+    cityName: city.selected.name,
+    reloadFresh,
+  }
 }
