@@ -15,17 +15,17 @@ import { forgetSignInReturn, signInAndReturn } from '@/screens/shared/sign-in-re
 import { palette, radius, sizes, space, type } from '@/theme'
 import { FilledButton } from '@/widgets/buttons'
 import { Pressable } from '@/widgets/control'
-import { Package } from '@/widgets/glyphs'
-import { Page, StillPage } from '@/widgets/page'
+import { Page } from '@/widgets/page'
 import { Panel } from '@/widgets/panel'
 import { ProductImage } from '@/widgets/product-image'
-import { EmptyState, ErrorState, SkeletonBox } from '@/widgets/states'
+import { EmptyState, ErrorState } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
 import { Title } from '@/widgets/text-presets'
 
 import { orderPath } from './order-card'
 import { OrderStagesLine } from './order-stages-line'
 import { canPay, statusLabel } from './order-status'
+import { OrdersIcon, OrdersLoading, OrdersSignIn } from './orders-gate'
 import { PaymentReturnCard } from './payment-return-card'
 import { RepeatButton } from './repeat-button'
 import { useGoneProducts } from './use-gone-products'
@@ -44,27 +44,8 @@ export function OrderScreen({ id }: { id: string }) {
   // Left without signing in: a later sign-in from elsewhere ends as usual.
   useEffect(() => () => forgetSignInReturn(path), [path])
 
-  if (!state.ready || state.loading) {
-    return (
-      <StillPage testID="order-loading">
-        <SkeletonBox height={96} radius={12} />
-      </StillPage>
-    )
-  }
-
-  const box = <Package size={24} color={palette.accent} />
-  if (!state.signedIn) {
-    return (
-      <Page>
-        <EmptyState
-          title="Войдите"
-          subtitle="Заказы те же, что в кабинете на сайте"
-          icon={box}
-          action={<TextButton label="Войти" onPress={() => signInAndReturn(path)} />}
-        />
-      </Page>
-    )
-  }
+  if (!state.ready || state.loading) return <OrdersLoading testID="order-loading" />
+  if (!state.signedIn) return <OrdersSignIn onSignIn={() => signInAndReturn(path)} />
 
   if (state.error !== null) {
     return (
@@ -81,7 +62,7 @@ export function OrderScreen({ id }: { id: string }) {
         <EmptyState
           title="Заказ не найден"
           subtitle="Среди заказов этого аккаунта его нет"
-          icon={box}
+          icon={<OrdersIcon />}
           action={<TextButton label="Все заказы" onPress={() => go('/orders')} />}
         />
       </Page>

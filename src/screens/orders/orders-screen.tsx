@@ -4,14 +4,12 @@
 // the browser; coming back, the list is loaded again and its top says how the
 // payment ended.
 import { push } from '@/navigation'
-import { palette } from '@/theme'
-import { Package } from '@/widgets/glyphs'
-import { Page, StillPage } from '@/widgets/page'
-import { EmptyState, ErrorState, SkeletonBox } from '@/widgets/states'
-import { TextButton } from '@/widgets/text-button'
+import { Page } from '@/widgets/page'
+import { EmptyState, ErrorState } from '@/widgets/states'
 import { Title } from '@/widgets/text-presets'
 
 import { OrderCard } from './order-card'
+import { OrdersIcon, OrdersLoading, OrdersSignIn } from './orders-gate'
 import { PaymentReturnCard } from './payment-return-card'
 import { useOrders } from './use-orders'
 import { usePayOrder } from './use-pay-order'
@@ -24,27 +22,8 @@ export function OrdersScreen() {
   const pay = usePayOrder(state.load)
   const { repeating, repeat } = useRepeatOrder()
 
-  if (!state.ready || state.loading) {
-    return (
-      <StillPage testID="orders-loading">
-        <SkeletonBox height={96} radius={12} />
-      </StillPage>
-    )
-  }
-
-  const box = <Package size={24} color={palette.accent} />
-  if (!state.signedIn) {
-    return (
-      <Page>
-        <EmptyState
-          title="Войдите"
-          subtitle="Заказы те же, что в кабинете на сайте"
-          icon={box}
-          action={<TextButton label="Войти" onPress={() => push('/login')} />}
-        />
-      </Page>
-    )
-  }
+  if (!state.ready || state.loading) return <OrdersLoading testID="orders-loading" />
+  if (!state.signedIn) return <OrdersSignIn onSignIn={() => push('/login')} />
 
   const returned =
     state.error === null ? state.orders.find((order) => order.id === state.returnedFrom) : undefined
@@ -57,7 +36,11 @@ export function OrdersScreen() {
       {state.error !== null ? (
         <ErrorState message={state.error} onRetry={() => void state.load()} />
       ) : state.orders.length === 0 ? (
-        <EmptyState title="Заказов пока нет" subtitle="Оформите первый из корзины" icon={box} />
+        <EmptyState
+          title="Заказов пока нет"
+          subtitle="Оформите первый из корзины"
+          icon={<OrdersIcon />}
+        />
       ) : (
         state.orders.map((order, index) => (
           <OrderCard
