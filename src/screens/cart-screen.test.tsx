@@ -11,7 +11,7 @@ import { AppScopeProvider } from '../state/app-scope'
 import { GUEST_CART_KEY } from '../storage/app-storage'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
 
-import { CartScreen } from './cart-screen'
+import { CartScreen, NOTHING_ON_SALE_TEXT } from './cart-screen'
 import { STALE_TEXT } from './stale-notice'
 
 jest.mock('expo-router', () =>
@@ -328,9 +328,30 @@ describe('signed in', () => {
     expect(within(gone).getByText('Снят с продажи')).toBeOnTheScreen()
     expect(within(gone).queryByRole('spinbutton')).toBeNull()
     expect(subtotal()).toHaveTextContent(formatPrice(300))
+    expect(screen.getByRole('button', { name: 'Оформить заказ' })).toBeOnTheScreen()
+    expect(screen.queryByText(NOTHING_ON_SALE_TEXT)).toBeNull()
     fireEvent.press(within(gone).getByRole('button', { name: 'Удалить' }))
     await waitFor(() => expect(backend.carts.get('t1')).toEqual([{ productId: 'p2', quantity: 1 }]))
     expect(screen.queryByText('Товар p1')).toBeNull()
+  })
+
+  test('a cart with every line off sale offers no checkout; its lines stay and can be removed', async () => {
+    backend.carts.set('t1', [
+      { productId: 'p1', quantity: 2 },
+      { productId: 'p2', quantity: 1 },
+    ])
+    backend.withdraw('p1')
+    backend.withdraw('p2')
+    scope = await makeScope([backend.url], { token: 't1' })
+    await _boot(scope)
+    show()
+    expect(within(lineCard('Товар p1')).getByText('Снят с продажи')).toBeOnTheScreen()
+    expect(within(lineCard('Товар p2')).getByText('Снят с продажи')).toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: 'Оформить заказ' })).toBeNull()
+    expect(screen.getByText(NOTHING_ON_SALE_TEXT)).toBeOnTheScreen()
+    fireEvent.press(within(lineCard('Товар p1')).getByRole('button', { name: 'Удалить' }))
+    await waitFor(() => expect(backend.carts.get('t1')).toEqual([{ productId: 'p2', quantity: 1 }]))
+    expect(screen.queryByRole('button', { name: 'Оформить заказ' })).toBeNull()
   })
 })
 

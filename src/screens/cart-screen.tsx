@@ -5,7 +5,8 @@
 // error view. A line says when the wholesale price applies and what it saves
 // (the summary adds those savings up), when its last change is not saved yet,
 // and when its product is off sale. A cart of several towns shows its lines
-// by town, as each town's goods are ordered on their own.
+// by town, as each town's goods are ordered on their own. A cart with no line
+// on sale offers no checkout: there would be nothing to order.
 import { default as Trash2 } from 'lucide-react-native/icons/trash-2'
 import { StyleSheet, Text, View } from 'react-native'
 
@@ -40,6 +41,7 @@ export function CartScreen() {
   // The message of a failed load when no lines could be kept.
   const failure = items.length === 0 ? error : null
   const savings = wholesaleSavings(items)
+  const onSale = items.some((line) => line.available)
 
   if (!loaded || (failure !== null && status === 'loading')) {
     return (
@@ -88,7 +90,13 @@ export function CartScreen() {
                 </Text>
               </View>
             ) : null}
-            <FilledButton label="Оформить заказ" onPress={() => push('/checkout')} />
+            {onSale ? (
+              <FilledButton label="Оформить заказ" onPress={() => push('/checkout')} />
+            ) : (
+              <Text testID="cart-nothing-on-sale" style={styles.nothingOnSale}>
+                {NOTHING_ON_SALE_TEXT}
+              </Text>
+            )}
             <Note style={styles.syncNote}>Корзина синхронизируется с сайтом после входа</Note>
           </View>
         </>
@@ -96,6 +104,9 @@ export function CartScreen() {
     </Page>
   )
 }
+
+/** Shown in place of "Оформить заказ" when every line is off sale. */
+export const NOTHING_ON_SALE_TEXT = 'Все товары в корзине сняты с продажи — оформить заказ нельзя'
 
 /** Shown over a cart whose lines come from more than one town. */
 export const MIXED_TOWNS_TEXT = 'Товары из разных городов — оформите их отдельными заказами'
@@ -224,6 +235,7 @@ const styles = StyleSheet.create({
   summaryValue: { ...type.heading, fontWeight: '800', color: palette.ink },
   savingsLabel: { ...type.row, color: palette.successText },
   savingsValue: { ...type.lead, color: palette.successText },
+  nothingOnSale: { ...type.body, color: palette.dangerText, textAlign: 'center' },
   syncNote: { color: palette.faint, textAlign: 'center' },
   stale: { gap: space.xs },
   retry: { alignItems: 'flex-start' },

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
-import { placeholderImageSrc } from '@/lib/image-url'
-
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { AppScopeProvider } from '../state/app-scope'
 import { palette } from '../theme'
 
-import { ProductImage } from './product-image'
+import { NO_PICTURE_TEXT, NO_PICTURE_TEXT_MIN_WIDTH, ProductImage } from './product-image'
 
 const BLOB = 'https://a1.public.blob.vercel-storage.com/products/brick.jpg'
 
@@ -35,7 +33,6 @@ test.each([
     BLOB,
     `${UNREACHABLE}/api/media?u=${encodeURIComponent(BLOB)}`,
   ],
-  ['an empty address becomes the placeholder', ' ', placeholderImageSrc()],
   ['a relative address is loaded as stored', '/uploads/a.jpg', '/uploads/a.jpg'],
 ])('%s', (_, address, uri) => {
   expect(scope.api.apiHost).toBe(UNREACHABLE)
@@ -94,4 +91,40 @@ test.each([
   )
   expect(screen.queryByTestId('product-image-failed') !== null).toBe(announced)
   expect(found()?.props.testID ?? null).toBe(announced ? 'product-image-failed' : null)
+})
+
+describe('a product without a picture', () => {
+  const layOut = (width: number) =>
+    act(() =>
+      fireEvent(screen.getByTestId('product-image-box', hidden), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: width } },
+      }),
+    )
+
+  test('draws the placeholder itself and loads no picture', () => {
+    render(inScope(' '))
+    expect(screen.queryByTestId('product-image', hidden)).toBeNull()
+    expect(screen.getByTestId('product-image-none', hidden)).toBeTruthy()
+  })
+
+  test.each([
+    [48, false],
+    [80, false],
+    [NO_PICTURE_TEXT_MIN_WIDTH - 1, false],
+    [NO_PICTURE_TEXT_MIN_WIDTH, true],
+    [180, true],
+  ])('at %i wide shows its text: %s', (width, withText) => {
+    render(inScope(''))
+    layOut(width)
+    const none = screen.getByTestId('product-image-none', hidden)
+    expect(none.findAllByProps({ stroke: palette.faint }).length).toBeGreaterThan(0)
+    expect(screen.queryByText(NO_PICTURE_TEXT, hidden) !== null).toBe(withText)
+    const glyph = none.findAllByProps({ stroke: palette.faint })[0]!
+    expect(Number(glyph.props.width)).toBeLessThanOrEqual(width / 2)
+  })
+
+  test('a named placeholder is announced by its name', () => {
+    render(inScope('', 'Кирпич М150'))
+    expect(screen.getByLabelText('Кирпич М150').props.testID).toBe('product-image-none')
+  })
 })

@@ -31,6 +31,9 @@ const pages = Object.fromEntries(
     'seller/new',
     'seller/[id]',
     'support',
+    'smetas/index',
+    'smetas/[id]',
+    'smeta',
   ].map((route) => [route, blank]),
 )
 
@@ -74,7 +77,10 @@ describe('tabs and bars per path', () => {
     ['/orders', 'Профиль', true, true],
     ['/favorites', 'Профиль', true, true],
     ['/seller', 'Профиль', true, true],
-    ['/support', 'Главная', true, true],
+    ['/support', 'Профиль', true, true],
+    ['/smetas', 'Калькуляторы', true, true],
+    ['/smetas/s-1', 'Калькуляторы', true, true],
+    ['/smeta?d=abc', 'Калькуляторы', true, true],
     ['/login', null, false, true],
     ['/checkout', null, false, true],
     ['/city', null, false, true],

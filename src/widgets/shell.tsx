@@ -81,14 +81,18 @@ export function systemBackStep(location: string): BackStep {
   return pathOf(location) === '/' ? 'leave' : 'home'
 }
 
-/** The index of the highlighted tab for a path. */
+/**
+ * The index of the highlighted tab for a path: a tab root, or for a pushed
+ * page the tab it is reached from (сметы from the calculators, support from
+ * the profile).
+ */
 export function _selectedIndex(location: string): number {
   const path = pathOf(location)
   const startsWithAny = (...prefixes: string[]) => prefixes.some((p) => path.startsWith(p))
   if (startsWithAny('/catalog', '/product')) return 1
-  if (startsWithAny('/calculators')) return 2
+  if (startsWithAny('/calculators', '/smetas', '/smeta')) return 2
   if (startsWithAny('/cart', '/checkout')) return 3
-  if (startsWithAny('/account', '/orders', '/favorites', '/seller', '/login')) return 4
+  if (startsWithAny('/account', '/orders', '/favorites', '/seller', '/login', '/support')) return 4
   return 0
 }
 
