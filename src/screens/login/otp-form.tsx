@@ -7,9 +7,9 @@ import { StyleSheet, Text, View } from 'react-native'
 import { palette, type } from '../../theme'
 import { FilledButton } from '../../widgets/buttons'
 import { Field } from '../../widgets/field'
+import { TextButton } from '../../widgets/text-button'
 import { Note } from '../../widgets/text-presets'
 
-import { LinkButton } from './link-button'
 import { codeDigits, DEMO_HINT } from './login-checks'
 import type { LoginState } from './use-login'
 
@@ -43,16 +43,16 @@ export function OtpForm({ login, errorLine }: { login: LoginState; errorLine: Re
         onPress={login.verify}
       />
       <View style={styles.links}>
-        <LinkButton
+        <TextButton
           label={resendIn > 0 ? `Новый код через ${resendIn} с` : 'Запросить код ещё раз'}
-          tone="accent"
-          enabled={idle && resendIn === 0}
+          fit="row"
+          disabled={!(idle && resendIn === 0)}
           onPress={login.sendCode}
         />
-        <LinkButton
+        <TextButton
           label={`Изменить ${login.via === 'email' ? 'email' : 'номер'}`}
           tone="muted"
-          enabled
+          fit="row"
           onPress={login.backToId}
         />
       </View>
