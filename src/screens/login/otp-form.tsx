@@ -5,7 +5,7 @@ import type { ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, type } from '../../theme'
-import { FilledButton } from '../../widgets/buttons'
+import { Button } from '../../widgets/buttons'
 import { Field } from '../../widgets/field'
 import { TextButton } from '../../widgets/text-button'
 import { Note } from '../../widgets/text-presets'
@@ -37,7 +37,7 @@ export function OtpForm({ login, errorLine }: { login: LoginState; errorLine: Re
       />
       {login.demo ? <Note>{DEMO_HINT}</Note> : null}
       {errorLine}
-      <FilledButton
+      <Button
         label={login.codeBusy ? 'Проверяем...' : 'Войти по коду'}
         disabled={!idle}
         onPress={login.verify}

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native'
 
 import { space } from '../../theme'
-import { FilledButton } from '../../widgets/buttons'
+import { Button } from '../../widgets/buttons'
 import { useConfirm } from '../../widgets/confirm-dialog'
 import { Page, StillPage } from '../../widgets/page'
 import { ErrorState, SkeletonBox } from '../../widgets/states'
@@ -88,7 +88,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
 
       {editor.error !== '' ? <ErrorLine live>{editor.error}</ErrorLine> : null}
 
-      <FilledButton
+      <Button
         label={saving ? 'Сохраняем...' : isNew ? 'Отправить на модерацию' : 'Сохранить'}
         disabled={locked}
         busy={saving}

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { newSmetaId, smetaName, withLine, type Smeta, type SmetaLine } from '@/lib/smeta'
 import { palette, radius, space, type } from '@/theme'
-import { FilledButton, OutlinedButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Field } from '@/widgets/field'
 import { ModalFrame } from '@/widgets/modal-frame'
 import { Note } from '@/widgets/text-presets'
@@ -43,7 +43,8 @@ export function SmetaChooser({ line, onClose }: SmetaChooserProps) {
           </Text>
           <Note>{`${line.name} — ${line.quantity} ${line.unit}`}</Note>
           {smetas.list.map((smeta) => (
-            <OutlinedButton
+            <Button
+              kind="outlined"
               key={smeta.id}
               label={`${smeta.name} · строк: ${smeta.lines.length}`}
               onPress={() => addTo(smeta)}
@@ -57,11 +58,11 @@ export function SmetaChooser({ line, onClose }: SmetaChooserProps) {
             maxLength={80}
             returnKeyType="done"
           />
-          <FilledButton
+          <Button
             label="Создать и добавить"
             onPress={() => addTo({ id: newSmetaId(), name: smetaName(name), lines: [] })}
           />
-          <OutlinedButton label="Отмена" onPress={onClose} />
+          <Button kind="outlined" label="Отмена" onPress={onClose} />
         </ScrollView>
       </View>
     </ModalFrame>
