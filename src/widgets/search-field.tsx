@@ -41,9 +41,7 @@ export function SearchField({
 }: SearchFieldProps) {
   const withButton = submitLabel !== undefined
   return (
-    <View
-      style={[styles.frame, withButton ? styles.bar : styles.plain, focused && styles.focused]}
-    >
+    <View style={[styles.frame, withButton ? styles.bar : styles.plain, focused && styles.focused]}>
       {withButton ? null : <Search size={18} color={palette.faint} />}
       <TextInput
         ref={field}
