@@ -10,7 +10,7 @@ import type { AppServices } from './main'
 import { push } from './navigation'
 import { useCity } from './state/app-scope'
 import { CITY_KEY } from './storage/app-storage'
-import { FilledButton } from './widgets/buttons'
+import { Button } from './widgets/buttons'
 import { hideKaToast, showKaToast } from './widgets/toast'
 
 function HomePage() {
@@ -95,7 +95,7 @@ test('a notice keeps off the controls of the screen shown, not of the screen und
   renderRouter(
     {
       _layout: () => <KamoraRoot start={() => Promise.resolve(services)} />,
-      index: () => <FilledButton label="Оплатить" onPress={() => undefined} />,
+      index: () => <Button label="Оплатить" onPress={() => undefined} />,
       notes: () => <Text>Заметки</Text>,
     },
     { initialUrl: '/' },

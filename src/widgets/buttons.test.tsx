@@ -2,11 +2,11 @@
 // the first, or while the promise of the first is open, does nothing.
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { FilledButton, OutlinedButton } from './buttons'
+import { Button, type ButtonProps } from './buttons'
 
 const BUTTONS = [
-  ['FilledButton', FilledButton],
-  ['OutlinedButton', OutlinedButton],
+  ['filled', (props: ButtonProps) => <Button {...props} kind="filled" />],
+  ['outlined', (props: ButtonProps) => <Button {...props} kind="outlined" />],
 ] as const
 
 test.each(BUTTONS)('%s: two presses in one task run the handler once', async (_, Button) => {

@@ -1,6 +1,6 @@
-// The full-width buttons of forms and cards: filled (the main action) and
-// outlined (a secondary one), both at least 48 high, greyed while disabled.
-// Both take one press per tap (see `useSinglePress`).
+// The full-width button of forms and cards: filled (the main action) or
+// outlined (a secondary one), at least 48 high, greyed while disabled. It
+// takes one press per tap (see `useSinglePress`).
 import type { ReactNode, Ref } from 'react'
 import { StyleSheet, Text, type View } from 'react-native'
 
@@ -8,6 +8,8 @@ import { kamoraTheme, palette, sizes } from '../theme'
 
 import { Pressable } from './control'
 import { useSinglePress } from './single-press'
+
+export type ButtonKind = 'filled' | 'outlined'
 
 export type ButtonProps = {
   label: string
@@ -19,53 +21,27 @@ export type ButtonProps = {
   /** A glyph drawn before the label. */
   icon?: ReactNode
   ref?: Ref<View>
-}
-
-const theme = kamoraTheme()
-
-export function FilledButton({
-  label,
-  onPress,
-  disabled = false,
-  busy = false,
-  icon,
-  ref,
-}: ButtonProps) {
-  const press = useSinglePress(onPress)
-  return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
-      disabled={disabled}
-      onPress={press}
-      style={[
-        disabled ? theme.filledButton.disabledContainer : theme.filledButton.container,
-        styles.row,
-      ]}
-    >
-      {icon}
-      <Text style={theme.filledButton.label}>{label}</Text>
-    </Pressable>
-  )
-}
-
-export type OutlinedButtonProps = ButtonProps & {
+  /** Filled for the main action, outlined for a secondary one. */
+  kind?: ButtonKind
   /** 40 high inside a 48 touch area, for a button beside other content. */
   compact?: boolean
 }
 
-export function OutlinedButton({
+const theme = kamoraTheme()
+
+/** The app's one framed button. */
+export function Button({
   label,
   onPress,
   disabled = false,
   busy = false,
   icon,
+  kind = 'filled',
   compact = false,
   ref,
-}: OutlinedButtonProps) {
+}: ButtonProps) {
   const press = useSinglePress(onPress)
+  const filled = kind === 'filled'
   return (
     <Pressable
       ref={ref}
@@ -76,16 +52,33 @@ export function OutlinedButton({
       onPress={press}
       hitSlop={compact ? (sizes.touchTarget - COMPACT_HEIGHT) / 2 : undefined}
       style={[
-        theme.outlinedButton.container,
+        filled
+          ? disabled
+            ? theme.filledButton.disabledContainer
+            : theme.filledButton.container
+          : theme.outlinedButton.container,
         styles.row,
         compact && styles.compact,
-        disabled && styles.disabled,
+        !filled && disabled && styles.disabled,
       ]}
     >
       {icon}
-      <Text style={[theme.outlinedButton.label, disabled && styles.disabledLabel]}>{label}</Text>
+      <Text
+        style={
+          filled
+            ? theme.filledButton.label
+            : [theme.outlinedButton.label, disabled && styles.disabledLabel]
+        }
+      >
+        {label}
+      </Text>
     </Pressable>
   )
+}
+
+/** The filled `Button` under its former name, for the cart screen until its next change. */
+export function FilledButton(props: Omit<ButtonProps, 'kind'>) {
+  return <Button {...props} kind="filled" />
 }
 
 const COMPACT_HEIGHT = 40

@@ -4,15 +4,13 @@
 // button: the other button, the system Back, Escape, a tap beside the card and
 // the screen closing all answer no. The scrim covers the whole screen, under
 // the system bars too; the card keeps clear of them.
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react'
-import { Modal, StyleSheet, Text, View } from 'react-native'
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, radius, type } from '../theme'
 
 import { Pressable } from './control'
-import { modalLayerRef } from './modal-layer'
-import { useCloseOnBack } from './use-close-on-back'
+import { ModalFrame } from './modal-frame'
 
 export type ConfirmQuestion = Readonly<{
   title: string
@@ -39,62 +37,31 @@ export function ConfirmDialog({
   destructive = false,
   onAnswer,
 }: ConfirmDialogProps) {
-  useCloseOnBack(visible, () => onAnswer(false))
-  const insets = useContext(SafeAreaInsetsContext)
   return (
-    <Modal
-      ref={modalLayerRef}
-      transparent
+    <ModalFrame
       visible={visible}
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => onAnswer(false)}
-      // The web build draws the modal layer as a dialog of its own: it takes the question as its name.
-      aria-label={title}
+      label={title}
+      onClose={() => onAnswer(false)}
+      room={BACKDROP_PADDING}
+      scrimTestID="confirm-dialog-backdrop"
     >
       <View
-        style={[
-          styles.backdrop,
-          {
-            paddingTop: BACKDROP_PADDING + (insets?.top ?? 0),
-            paddingBottom: BACKDROP_PADDING + (insets?.bottom ?? 0),
-          },
-        ]}
+        testID="confirm-dialog"
+        role="alertdialog"
+        aria-modal
+        aria-label={title}
+        style={styles.card}
       >
-        {/* The backdrop spans the screen behind the dialog: a notice over it hides
-            nothing to reach, and known it would leave the notice no place. */}
-        <Pressable
-          unlisted
-          testID="confirm-dialog-backdrop"
-          style={StyleSheet.absoluteFill}
-          onPress={() => onAnswer(false)}
-          focusable={false}
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-        />
-        <View
-          testID="confirm-dialog"
-          role="alertdialog"
-          aria-modal
-          aria-label={title}
-          style={styles.card}
-        >
-          <Text role="heading" style={styles.title}>
-            {title}
-          </Text>
-          {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
-          <View style={styles.actions}>
-            <DialogAction label={cancelLabel} onPress={() => onAnswer(false)} />
-            <DialogAction
-              label={confirmLabel}
-              danger={destructive}
-              onPress={() => onAnswer(true)}
-            />
-          </View>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
+        <View style={styles.actions}>
+          <DialogAction label={cancelLabel} onPress={() => onAnswer(false)} />
+          <DialogAction label={confirmLabel} danger={destructive} onPress={() => onAnswer(true)} />
         </View>
       </View>
-    </Modal>
+    </ModalFrame>
   )
 }
 
@@ -161,13 +128,6 @@ export function useConfirm(): [ReactNode, (question: ConfirmQuestion) => Promise
 const BACKDROP_PADDING = 24
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: BACKDROP_PADDING,
-    backgroundColor: palette.scrim,
-  },
   card: {
     width: '100%',
     maxWidth: 400,

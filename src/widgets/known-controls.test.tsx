@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { createRef, type ReactElement } from 'react'
 import { StyleSheet, TextInput, View } from 'react-native'
 
-import { FilledButton, OutlinedButton } from './buttons'
+import { Button } from './buttons'
 import { Chip } from './chip'
 import { Pressable as AppPressable, TextInput as AppTextInput } from './control'
 import { Field } from './field'
@@ -45,8 +45,8 @@ const CONTROLS: [string, ReactElement][] = [
   // What any screen draws by hand.
   ['Pressable', <AppPressable key="c" accessibilityRole="button" onPress={nothing} />],
   ['TextInput', <AppTextInput key="c" accessibilityLabel="Поиск" />],
-  ['FilledButton', <FilledButton key="c" label="Оплатить" onPress={nothing} />],
-  ['OutlinedButton', <OutlinedButton key="c" label="Выйти" onPress={nothing} />],
+  ['Button', <Button key="c" label="Оплатить" onPress={nothing} />],
+  ['Button (outlined)', <Button kind="outlined" key="c" label="Выйти" onPress={nothing} />],
   ['TextButton', <TextButton key="c" label="Повторить" onPress={nothing} />],
   ['Field', <Field key="c" label="Телефон" />],
   ['Chip', <Chip key="c" label="В наличии" selected={false} onPress={nothing} />],
@@ -107,7 +107,7 @@ test('a control hands its view on to its own ref', () => {
   const input = createRef<TextInput>()
   const { unmount } = render(
     <>
-      <FilledButton ref={button} label="Сохранить" onPress={nothing} />
+      <Button ref={button} label="Сохранить" onPress={nothing} />
       <Field ref={field} label="Название" />
       <AppPressable ref={press} onPress={nothing} />
       <AppTextInput ref={input} />

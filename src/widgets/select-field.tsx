@@ -5,17 +5,8 @@
 // a dialog named by the label, holding a radio group of the options. The
 // backdrop covers the whole screen, under the system bars too; the list keeps
 // clear of them.
-import { useContext, useId, useState } from 'react'
-import {
-  Modal,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native'
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
+import { useId, useState } from 'react'
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { palette, radius, sizes, type } from '../theme'
 
@@ -23,8 +14,7 @@ import { Pressable } from './control'
 import { fieldLabel } from './field'
 import { ChevronDown } from './glyphs'
 import { useKnownControl } from './known-controls'
-import { modalLayerRef } from './modal-layer'
-import { useCloseOnBack } from './use-close-on-back'
+import { ModalFrame } from './modal-frame'
 
 export type SelectOption = Readonly<{ value: string; label: string }>
 
@@ -58,8 +48,6 @@ export function SelectField({
   style,
 }: SelectFieldProps) {
   const [open, setOpen] = useState(false)
-  useCloseOnBack(open, () => setOpen(false))
-  const insets = useContext(SafeAreaInsetsContext)
   const listId = useId()
   const known = useKnownControl()
   const chosen = options.find((option) => option.value === value)
@@ -90,58 +78,39 @@ export function SelectField({
         </Text>
         <ChevronDown size={18} color={palette.muted} />
       </Pressable>
-      <Modal
-        ref={modalLayerRef}
+      <ModalFrame
         visible={open}
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={() => setOpen(false)}
-        id={listId}
-        aria-label={label}
+        label={label}
+        onClose={() => setOpen(false)}
+        room={BACKDROP_PADDING}
+        animation="none"
+        scrim="list"
+        align="stretch"
+        closeLabel={closeLabel}
+        layerId={listId}
       >
-        <View
-          style={[
-            styles.backdrop,
-            {
-              paddingTop: BACKDROP_PADDING + (insets?.top ?? 0),
-              paddingBottom: BACKDROP_PADDING + (insets?.bottom ?? 0),
-            },
-          ]}
-        >
-          {/* The backdrop spans the screen behind the dialog: a notice over it hides
-              nothing to reach, and known it would leave the notice no place. */}
-          <Pressable
-            unlisted
-            accessibilityRole="button"
-            accessibilityLabel={closeLabel}
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-          />
-          <View style={styles.menu} role="radiogroup" aria-label={label}>
-            <ScrollView>
-              {options.map((option) => {
-                const selected = option.value === value
-                return (
-                  <Pressable
-                    key={option.value}
-                    role="radio"
-                    accessibilityLabel={option.label}
-                    aria-checked={selected}
-                    onPress={() => choose(option.value)}
-                    style={[styles.option, selected && styles.optionSelected]}
-                  >
-                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
-                      {option.label}
-                    </Text>
-                  </Pressable>
-                )
-              })}
-            </ScrollView>
-          </View>
+        <View style={styles.menu} role="radiogroup" aria-label={label}>
+          <ScrollView>
+            {options.map((option) => {
+              const selected = option.value === value
+              return (
+                <Pressable
+                  key={option.value}
+                  role="radio"
+                  accessibilityLabel={option.label}
+                  aria-checked={selected}
+                  onPress={() => choose(option.value)}
+                  style={[styles.option, selected && styles.optionSelected]}
+                >
+                  <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
+                    {option.label}
+                  </Text>
+                </Pressable>
+              )
+            })}
+          </ScrollView>
         </View>
-      </Modal>
+      </ModalFrame>
     </View>
   )
 }
@@ -166,12 +135,6 @@ const styles = StyleSheet.create({
   },
   selectText: { flex: 1, fontSize: type.row.fontSize, color: palette.ink },
   selectHint: { color: palette.faint },
-  backdrop: {
-    flex: 1,
-    backgroundColor: palette.labelScrim,
-    justifyContent: 'center',
-    paddingHorizontal: BACKDROP_PADDING,
-  },
   menu: {
     backgroundColor: palette.white,
     borderRadius: radius.panel,

@@ -7,7 +7,7 @@
 import { StyleSheet } from 'react-native'
 
 import { UserRole } from '@/models/commerce'
-import { OutlinedButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Page, StillPage } from '@/widgets/page'
 import { Panel } from '@/widgets/panel'
 import { SkeletonBox } from '@/widgets/states'
@@ -55,7 +55,7 @@ export function AccountScreen() {
             ))}
           </Panel>
           {account.error !== '' ? <ErrorLine>{account.error}</ErrorLine> : null}
-          <OutlinedButton label="Выйти" disabled={busy} onPress={account.signOut} />
+          <Button kind="outlined" label="Выйти" disabled={busy} onPress={account.signOut} />
           <DeleteButton busy={busy} onPress={account.confirmDelete} />
         </>
       )}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { push } from '@/navigation'
 import { palette, space } from '@/theme'
-import { FilledButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { User } from '@/widgets/glyphs'
 import { EmptyState } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
@@ -16,7 +16,7 @@ export function GuestCard() {
       subtitle="Один аккаунт на сайт и приложение: заказы, корзина, избранное"
       action={
         <View style={styles.actions}>
-          <FilledButton label="Войти" onPress={() => push('/login')} />
+          <Button label="Войти" onPress={() => push('/login')} />
           <TextButton label="Написать в поддержку" onPress={() => push('/support')} />
           <TextButton label="Сметы" onPress={() => push('/smetas')} />
         </View>

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native'
 
 import type { SessionUser } from '@/models/commerce'
 import { palette, type } from '@/theme'
-import { FilledButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Field } from '@/widgets/field'
 import { Panel } from '@/widgets/panel'
 
@@ -29,7 +29,7 @@ export function SellerCard({ account, user }: Props) {
         returnKeyType="done"
       />
       <TermsBox checked={account.acceptTerms} onToggle={account.toggleTerms} />
-      <FilledButton
+      <Button
         label="Подключить кабинет"
         disabled={account.busy}
         onPress={() => account.applySeller(user)}

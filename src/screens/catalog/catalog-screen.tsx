@@ -7,6 +7,7 @@ import { StaleNotice } from '@/screens/stale-notice'
 import { palette, type } from '@/theme'
 import { Wrench } from '@/widgets/glyphs'
 import { Page } from '@/widgets/page'
+import { SearchField } from '@/widgets/search-field'
 import { EmptyState, ErrorState, SkeletonGrid } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
 
@@ -14,7 +15,6 @@ import { CategoryBar, SortBar } from './filter-bar'
 import { PageBar } from './page-bar'
 import { ProductGrid } from './product-grid'
 import { RecentQueries } from './recent-queries'
-import { SearchField } from './search-field'
 import { useCatalog, type CatalogLocation } from './use-catalog'
 import { useTopOnNewPage } from './use-top-on-new-page'
 
@@ -37,7 +37,11 @@ export function CatalogScreen(props: CatalogScreenProps) {
 
   return (
     <Page scrollRef={scroll} onRefresh={() => catalog.reloadFresh(1)}>
-      <SearchField {...catalog.search} />
+      <SearchField
+        label="Поиск по каталогу"
+        placeholder="Поиск: цемент, ГОСТ, бренд"
+        {...catalog.search}
+      />
       <RecentQueries {...catalog.recent} />
       <CategoryBar categories={state.categories} category={category} setQuery={setQuery} />
       <SortBar sort={sort} inStock={inStock} setQuery={setQuery} />

@@ -11,7 +11,7 @@ import { go } from '@/navigation'
 import { signInFromCheckout } from '@/screens/shared/checkout-return'
 import { MergeNotice } from '@/screens/shared/merge-notice'
 import { palette, radius, space, type } from '@/theme'
-import { FilledButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Pressable } from '@/widgets/control'
 import { Field } from '@/widgets/field'
 import { ShoppingCart, User } from '@/widgets/glyphs'
@@ -135,7 +135,7 @@ export function CheckoutScreen() {
         {_sumRow('Итого', formatPrice(total), true)}
       </Panel>
       {submit.error !== '' ? <ErrorLine testID="checkout-error">{submit.error}</ErrorLine> : null}
-      <FilledButton
+      <Button
         label={submit.busy ? 'Создаём заказ...' : `Оплатить ${formatPrice(total)}`}
         disabled={submit.busy}
         busy={submit.busy}

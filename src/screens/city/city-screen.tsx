@@ -6,7 +6,7 @@ import { default as LocateFixed } from 'lucide-react-native/icons/locate-fixed'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, space, type } from '@/theme'
-import { FilledButton, OutlinedButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Field } from '@/widgets/field'
 import { Page } from '@/widgets/page'
 import { Subtitle, Title } from '@/widgets/text-presets'
@@ -43,7 +43,8 @@ export function CityScreen() {
         selected={area.selected}
         onChoose={area.chooseCity}
       />
-      <OutlinedButton
+      <Button
+        kind="outlined"
         label="Определить по геопозиции"
         disabled={area.locating}
         icon={<LocateFixed size={18} color={area.locating ? palette.faint : palette.accent} />}
@@ -63,7 +64,7 @@ export function CityScreen() {
       <Text style={styles.label}>Радиус поиска</Text>
       <RadiusChips radius={area.radius} onChoose={area.setRadius} />
       <View style={styles.confirm}>
-        <FilledButton label="Показать товары" onPress={area.confirm} />
+        <Button label="Показать товары" onPress={area.confirm} />
       </View>
     </Page>
   )

@@ -7,7 +7,7 @@ import { StyleSheet, View, type TextInput } from 'react-native'
 
 import type { OtpMethod } from '../../api/client'
 import { palette } from '../../theme'
-import { FilledButton, OutlinedButton } from '../../widgets/buttons'
+import { Button } from '../../widgets/buttons'
 import { Field, type FieldProps } from '../../widgets/field'
 import { LegalConsent } from '../../widgets/legal-consent'
 import { Segmented } from '../../widgets/segmented'
@@ -104,14 +104,14 @@ export function IdForm({ login, errorLine }: { login: LoginState; errorLine: Rea
       <LegalConsent accepted={login.consent} onChanged={login.acceptConsent} />
       {errorLine}
       {via === 'phone' || register ? (
-        <FilledButton
+        <Button
           label={login.codeBusy ? 'Отправляем...' : register ? 'Создать аккаунт' : 'Отправить код'}
           disabled={!idle}
           onPress={login.sendCode}
         />
       ) : (
         <>
-          <FilledButton
+          <Button
             label={login.passwordBusy ? 'Входим...' : 'Войти'}
             disabled={!idle}
             onPress={login.signInPassword}
@@ -121,7 +121,8 @@ export function IdForm({ login, errorLine }: { login: LoginState; errorLine: Rea
             <Note style={styles.orText}>или</Note>
             <View style={styles.orLine} />
           </View>
-          <OutlinedButton
+          <Button
+            kind="outlined"
             label={login.codeBusy ? 'Отправляем код...' : 'Отправить код'}
             disabled={!idle}
             onPress={login.sendCode}

@@ -11,10 +11,10 @@ import { BrandLockup } from '../../widgets/logo'
 import { Page } from '../../widgets/page'
 import { Panel } from '../../widgets/panel'
 import { Segmented } from '../../widgets/segmented'
+import { TextButton } from '../../widgets/text-button'
 import { ErrorLine, Subtitle, Title } from '../../widgets/text-presets'
 
 import { IdForm } from './id-form'
-import { LinkButton } from './link-button'
 import { OtpForm } from './otp-form'
 import { useLogin } from './use-login'
 
@@ -59,7 +59,7 @@ export function LoginScreen() {
             <OtpForm login={login} errorLine={errorLine} />
           )}
         </Panel>
-        <LinkButton label="Продолжить без входа" tone="muted" enabled onPress={() => go('/')} />
+        <TextButton label="Продолжить без входа" tone="muted" fit="row" onPress={() => go('/')} />
       </View>
     </Page>
   )

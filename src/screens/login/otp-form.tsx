@@ -5,11 +5,11 @@ import type { ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, type } from '../../theme'
-import { FilledButton } from '../../widgets/buttons'
+import { Button } from '../../widgets/buttons'
 import { Field } from '../../widgets/field'
+import { TextButton } from '../../widgets/text-button'
 import { Note } from '../../widgets/text-presets'
 
-import { LinkButton } from './link-button'
 import { codeDigits, DEMO_HINT } from './login-checks'
 import type { LoginState } from './use-login'
 
@@ -37,22 +37,22 @@ export function OtpForm({ login, errorLine }: { login: LoginState; errorLine: Re
       />
       {login.demo ? <Note>{DEMO_HINT}</Note> : null}
       {errorLine}
-      <FilledButton
+      <Button
         label={login.codeBusy ? 'Проверяем...' : 'Войти по коду'}
         disabled={!idle}
         onPress={login.verify}
       />
       <View style={styles.links}>
-        <LinkButton
+        <TextButton
           label={resendIn > 0 ? `Новый код через ${resendIn} с` : 'Запросить код ещё раз'}
-          tone="accent"
-          enabled={idle && resendIn === 0}
+          fit="row"
+          disabled={!(idle && resendIn === 0)}
           onPress={login.sendCode}
         />
-        <LinkButton
+        <TextButton
           label={`Изменить ${login.via === 'email' ? 'email' : 'номер'}`}
           tone="muted"
-          enabled
+          fit="row"
           onPress={login.backToId}
         />
       </View>

@@ -13,7 +13,7 @@ import { go, push } from '@/navigation'
 import { PictureLink } from '@/screens/shared/product-links'
 import { forgetSignInReturn, signInAndReturn } from '@/screens/shared/sign-in-return'
 import { palette, radius, sizes, space, type } from '@/theme'
-import { FilledButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Pressable } from '@/widgets/control'
 import { Page } from '@/widgets/page'
 import { Panel } from '@/widgets/panel'
@@ -95,7 +95,7 @@ export function OrderScreen({ id }: { id: string }) {
           </Text>
         </View>
       </Panel>
-      {canPay(order) ? <FilledButton label="Оплатить" onPress={() => pay.run(order)} /> : null}
+      {canPay(order) ? <Button label="Оплатить" onPress={() => pay.run(order)} /> : null}
       {order.items.length > 0 ? (
         <RepeatButton busy={repeating === order.id} onPress={() => repeat(order)} />
       ) : null}

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native'
 import { PaymentStatus, type Order } from '@/models/commerce'
 import { push } from '@/navigation'
 import { palette, sizes, type } from '@/theme'
-import { FilledButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Pressable } from '@/widgets/control'
 import { Panel } from '@/widgets/panel'
 
@@ -30,7 +30,7 @@ export function PaymentReturnCard({ order, onPay, linkToOrder }: Props) {
         {`Заказ № ${order.orderNumber} ${paid ? 'оплачен' : 'ждёт оплаты'}`}
       </Text>
       <OrderStagesLine order={order} dated />
-      {payable ? <FilledButton label="Оплатить" onPress={onPay} /> : null}
+      {payable ? <Button label="Оплатить" onPress={onPay} /> : null}
       {linkToOrder ? (
         <Pressable
           accessibilityRole="link"

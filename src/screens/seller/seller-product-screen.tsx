@@ -3,15 +3,15 @@
 import { StyleSheet, View } from 'react-native'
 
 import { space } from '../../theme'
-import { FilledButton } from '../../widgets/buttons'
+import { Button } from '../../widgets/buttons'
 import { useConfirm } from '../../widgets/confirm-dialog'
 import { Page, StillPage } from '../../widgets/page'
 import { ErrorState, SkeletonBox } from '../../widgets/states'
+import { TextButton } from '../../widgets/text-button'
 import { ErrorLine, Subtitle, Title } from '../../widgets/text-presets'
 
 import { PhotoRow } from './product-editor/photo-row'
 import { ProductFields } from './product-editor/product-fields'
-import { TextAction } from './product-editor/text-action'
 import { useProductEditor } from './product-editor/use-product-editor'
 import { SellerAccessCard } from './seller-access'
 
@@ -88,7 +88,7 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
 
       {editor.error !== '' ? <ErrorLine live>{editor.error}</ErrorLine> : null}
 
-      <FilledButton
+      <Button
         label={saving ? 'Сохраняем...' : isNew ? 'Отправить на модерацию' : 'Сохранить'}
         disabled={locked}
         busy={saving}
@@ -97,9 +97,10 @@ export function SellerProductScreen({ id = null }: SellerProductScreenProps) {
 
       {!isNew ? (
         <View style={styles.withdraw}>
-          <TextAction
+          <TextButton
             label="Снять с витрины"
-            danger
+            tone="danger"
+            fit="compact"
             disabled={saving}
             onPress={() => void askWithdraw()}
           />

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native'
 
 import { ApiError } from '../../api/api-error'
-import { FilledButton } from '../../widgets/buttons'
+import { Button } from '../../widgets/buttons'
 import { showKaToast } from '../../widgets/toast'
 
 import { useAction, useActionGroup, type StillOpen } from './use-action'
@@ -188,7 +188,7 @@ test.each([
   const run = jest.fn(() => call.promise)
   function PayButton() {
     const pay = useAction(run, options)
-    return <FilledButton label="Оплатить" busy={pay.busy} onPress={() => void pay.run()} />
+    return <Button label="Оплатить" busy={pay.busy} onPress={() => void pay.run()} />
   }
   render(<PayButton />)
   const button = screen.getByRole('button', { name: 'Оплатить' })

@@ -7,7 +7,7 @@ import { readSmetaLink, skippedText } from '@/lib/smeta-link'
 import { push } from '@/navigation'
 import { useCity } from '@/state/app-scope'
 import { space } from '@/theme'
-import { OutlinedButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Page } from '@/widgets/page'
 import { EmptyState } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
@@ -105,7 +105,7 @@ export function SharedSmetaScreen({ name, items }: { name: unknown; items: unkno
           }
         })}
       >
-        <OutlinedButton label="Сохранить смету" onPress={saveCopy} disabled={loading} />
+        <Button kind="outlined" label="Сохранить смету" onPress={saveCopy} disabled={loading} />
       </SmetaSummary>
     </Page>
   )

@@ -13,7 +13,7 @@ import { smetaText } from '@/lib/smeta-text'
 import { go } from '@/navigation'
 import { useCity } from '@/state/app-scope'
 import { palette, space, type } from '@/theme'
-import { OutlinedButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { useConfirm } from '@/widgets/confirm-dialog'
 import { Page } from '@/widgets/page'
 import { EmptyState } from '@/widgets/states'
@@ -143,9 +143,14 @@ function StoredSmeta({
           }
         })}
       >
-        <OutlinedButton label="Поделиться" onPress={share} disabled={smeta.lines.length === 0} />
+        <Button
+          kind="outlined"
+          label="Поделиться"
+          onPress={share}
+          disabled={smeta.lines.length === 0}
+        />
         {smeta.lines.some((line) => repriced.of(line.slug).kind === 'failed') ? (
-          <OutlinedButton label="Обновить цены" onPress={repriced.retry} />
+          <Button kind="outlined" label="Обновить цены" onPress={repriced.retry} />
         ) : null}
         <TextButton label="Удалить смету" onPress={() => void deleteSmeta()} />
       </SmetaSummary>

@@ -8,7 +8,7 @@ import { formatPrice } from '@/lib/format'
 import { useAction } from '@/screens/shared/use-action'
 import { useAppScope } from '@/state/app-scope'
 import { palette, space, type } from '@/theme'
-import { FilledButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Panel } from '@/widgets/panel'
 import { Note } from '@/widgets/text-presets'
 import { showKaToast } from '@/widgets/toast'
@@ -57,7 +57,7 @@ export function SmetaSummary({
       ) : null}
       {totals.uncounted > 0 ? <Note>{`Без цены строк: ${totals.uncounted}`}</Note> : null}
       <Note>{`Цены в городе ${cityName}`}</Note>
-      <FilledButton
+      <Button
         label="Всё в корзину"
         onPress={toCart.run}
         busy={toCart.busy}

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native'
 import { newSmetaId, smetaName } from '@/lib/smeta'
 import { push } from '@/navigation'
 import { palette, radius, space, type } from '@/theme'
-import { FilledButton } from '@/widgets/buttons'
+import { Button } from '@/widgets/buttons'
 import { Pressable } from '@/widgets/control'
 import { Field } from '@/widgets/field'
 import { Page } from '@/widgets/page'
@@ -59,7 +59,7 @@ export function SmetasScreen() {
           maxLength={80}
           returnKeyType="done"
         />
-        <FilledButton label="Создать смету" onPress={create} />
+        <Button label="Создать смету" onPress={create} />
       </Panel>
     </Page>
   )

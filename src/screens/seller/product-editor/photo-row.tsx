@@ -3,11 +3,10 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { palette, radius, space, type } from '../../../theme'
-import { OutlinedButton } from '../../../widgets/buttons'
+import { Button } from '../../../widgets/buttons'
 import { ProductImage } from '../../../widgets/product-image'
+import { TextButton } from '../../../widgets/text-button'
 import { Note } from '../../../widgets/text-presets'
-
-import { TextAction } from './text-action'
 
 export type PhotoRowProps = {
   image: string
@@ -40,7 +39,8 @@ export function PhotoRow({ image, uploading, sent, locked, onPick, onRemove }: P
           </View>
         )}
         <View style={styles.actions}>
-          <OutlinedButton
+          <Button
+            kind="outlined"
             label={uploading ? uploadingLabel(sent) : 'Выбрать фото'}
             disabled={locked}
             busy={uploading}
@@ -48,7 +48,13 @@ export function PhotoRow({ image, uploading, sent, locked, onPick, onRemove }: P
             onPress={onPick}
           />
           {hasImage ? (
-            <TextAction label="Убрать фото" danger disabled={locked} onPress={onRemove} />
+            <TextButton
+              label="Убрать фото"
+              tone="danger"
+              fit="compact"
+              disabled={locked}
+              onPress={onRemove}
+            />
           ) : null}
           <Note style={styles.faint}>JPG, PNG, WebP, HEIC · до 8 МБ</Note>
         </View>
