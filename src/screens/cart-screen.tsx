@@ -17,6 +17,7 @@ import { MergeNotice } from '@/screens/shared/merge-notice'
 import { NameLink, PictureLink } from '@/screens/shared/product-links'
 import { AddToSmetaButton } from '@/screens/smeta/add-to-smeta-button'
 import { smetaLineOfCart } from '@/screens/smeta/smeta-line-of'
+import { Button } from '@/widgets/buttons'
 import { Pressable } from '@/widgets/control'
 import { Page, StillPage } from '@/widgets/page'
 import { Note, Title } from '@/widgets/text-presets'
@@ -25,7 +26,6 @@ import { CartItem } from '../models/commerce'
 import { go, push } from '../navigation'
 import { useAppScope, useCart, useObserved } from '../state/app-scope'
 import { palette, radius, sizes, space, type } from '../theme'
-import { FilledButton } from '../widgets/buttons'
 import { ShoppingCart } from '../widgets/glyphs'
 import { EmptyState, ErrorState, SkeletonBox } from '../widgets/states'
 import { TextButton } from '../widgets/text-button'
@@ -91,7 +91,7 @@ export function CartScreen() {
               </View>
             ) : null}
             {onSale ? (
-              <FilledButton label="Оформить заказ" onPress={() => push('/checkout')} />
+              <Button label="Оформить заказ" onPress={() => push('/checkout')} />
             ) : (
               <Text testID="cart-nothing-on-sale" style={styles.nothingOnSale}>
                 {NOTHING_ON_SALE_TEXT}

@@ -76,11 +76,6 @@ export function Button({
   )
 }
 
-/** The filled `Button` under its former name, for the cart screen until its next change. */
-export function FilledButton(props: Omit<ButtonProps, 'kind'>) {
-  return <Button {...props} kind="filled" />
-}
-
 const COMPACT_HEIGHT = 40
 
 const styles = StyleSheet.create({
