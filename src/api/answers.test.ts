@@ -2,9 +2,7 @@ import { Answers, type AskOptions } from './answers'
 
 /** One step of a case: ask an identity (with options), or let time pass, or let answers arrive. */
 type Step =
-  | { ask: string; options?: AskOptions; failing?: boolean }
-  | { pass: number }
-  | { arrive: true }
+  { ask: string; options?: AskOptions; failing?: boolean } | { pass: number } | { arrive: true }
 
 const HOME = 'home:moscow:0:55.756:37.617'
 const KAZAN = 'home:kazan:0:55.789:49.122'
@@ -13,24 +11,29 @@ test.each<[string, Step[], number, string[]]>([
   ['a request in flight is shared', [{ ask: HOME }, { ask: HOME }], 1, ['1', '1']],
   [
     'an arrived answer is shared within its lifetime',
-    [{ ask: HOME, options: { lifetime: 10_000 } }, { arrive: true }, { pass: 9_999 }, { ask: HOME }],
+    [
+      { ask: HOME, options: { lifetime: 10_000 } },
+      { arrive: true },
+      { pass: 9_999 },
+      { ask: HOME },
+    ],
     1,
     ['1', '1'],
   ],
   [
     'an answer is asked again once its lifetime is over',
-    [{ ask: HOME, options: { lifetime: 10_000 } }, { arrive: true }, { pass: 10_000 }, { ask: HOME }],
+    [
+      { ask: HOME, options: { lifetime: 10_000 } },
+      { arrive: true },
+      { pass: 10_000 },
+      { ask: HOME },
+    ],
     2,
     ['1', '2'],
   ],
   [
     'an ask without a lifetime takes an arrived answer once',
-    [
-      { ask: HOME, options: { lifetime: 10_000 } },
-      { arrive: true },
-      { ask: HOME },
-      { ask: HOME },
-    ],
+    [{ ask: HOME, options: { lifetime: 10_000 } }, { arrive: true }, { ask: HOME }, { ask: HOME }],
     2,
     ['1', '1', '2'],
   ],
@@ -48,15 +51,18 @@ test.each<[string, Step[], number, string[]]>([
   ],
   [
     'a fresh ask does not share',
-    [{ ask: HOME, options: { lifetime: 10_000 } }, { ask: HOME, options: { fresh: true } }],
+    [
+      { ask: HOME, options: { lifetime: 10_000 } },
+      { ask: HOME, options: { fresh: true } },
+    ],
     2,
     ['1', '2'],
   ],
   [
-    'another identity asks on its own',
-    [{ ask: HOME, options: { lifetime: 10_000 } }, { ask: KAZAN }],
+    'another identity asks on its own and leaves the first one alive',
+    [{ ask: HOME, options: { lifetime: 10_000 } }, { ask: KAZAN }, { arrive: true }, { ask: HOME }],
     2,
-    ['1', '2'],
+    ['1', '2', '1'],
   ],
 ])('%s', async (_case, steps, requests, answers) => {
   let clock = 1_000

@@ -4,7 +4,7 @@ import { Share } from 'react-native'
 
 import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
-import { prefetchProduct } from '@/screens/shared/product-prefetch'
+import { askProduct, PRESS_ANSWER_MS } from '@/screens/shared/product-answer'
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
@@ -217,7 +217,7 @@ test.each([
 
 test('a page opened from a card takes up the answer its press-in asked for', async () => {
   await start()
-  prefetchProduct(scope.api, 'cement')
+  void askProduct(scope, 'cement', PRESS_ANSWER_MS)
   show()
   await screen.findByText('Цемент М500')
   expect(backend.requestsTo('GET /api/mobile/products/cement')).toHaveLength(1)
