@@ -6,7 +6,7 @@ import { useState } from 'react'
 import { useStillOpen } from './use-still-open'
 
 /** Begins a load; the returned check tells whether its answer may still be applied. */
-export type BeginLoad = () => () => boolean
+type BeginLoad = () => () => boolean
 
 /** The screen's `begin`, the same function for as long as the screen is open. */
 export function useNewest(): BeginLoad {

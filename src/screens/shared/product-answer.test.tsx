@@ -10,7 +10,6 @@ import { ProductCardView } from '@/widgets/product-card'
 import { FakeBackend } from '../../../test/fake-backend'
 import { makeScope, type TestScope } from '../../../test/scope'
 
-
 import { askProduct, PRESS_ANSWER_MS, productIdentity } from './product-answer'
 import { PRESS_HOLD_MS } from './use-product-press'
 
