@@ -215,6 +215,17 @@ test.each([
   }
 })
 
+test('an answer its press-in asked for that has arrived is drawn in the first commit, once', async () => {
+  await start()
+  await askProduct(scope, 'cement', PRESS_ANSWER_MS)
+  const asked = jest.spyOn(scope.api, 'product')
+  show()
+  expect(screen.getByText('Цемент М500')).toBeOnTheScreen()
+  await act(async () => {})
+  // The page's load took the arrived answer instead of asking again.
+  expect(asked).not.toHaveBeenCalled()
+})
+
 test('a page opened from a card takes up the answer its press-in asked for', async () => {
   await start()
   void askProduct(scope, 'cement', PRESS_ANSWER_MS)
