@@ -3,7 +3,7 @@
 // lists of the restored area, or the product of a link. Other routes send
 // nothing ahead.
 import { EMPTY_HOME, homeSource } from './screens/home/home-load'
-import { productLoadKey, sendAhead } from './screens/sent-ahead'
+import { askProduct } from './screens/shared/product-answer'
 import type { AppScope } from './state/app-scope'
 
 export type StartRoute = Readonly<
@@ -27,12 +27,13 @@ export function startRouteOf(
 
 /** Sends the route's first request; the scope's boot has begun, so the area is restored. */
 export function sendFirstRequest(scope: AppScope, route: StartRoute): void {
-  const { api, city } = scope
-  if (route.screen === 'product') {
-    sendAhead(api, productLoadKey(route.slug), () => api.product(route.slug))
-  }
+  const { api, answers, city } = scope
+  // How long the answer waits in the cache for the screen's load, as the page's early answers.
+  const lifetime = 20_000
+  // A failure is not kept: the screen's load then asks again. None is left unhandled.
+  if (route.screen === 'product') void askProduct(scope, route.slug, lifetime)
   // Should restoring the area ever wait, the home simply asks for itself.
   if (route.screen !== 'home' || !city.ready) return
   const source = homeSource(api, city.selected, city.radius)
-  sendAhead(api, source.identity, () => source.request(1, EMPTY_HOME))
+  void answers.ask(source.identity, () => source.request(1, EMPTY_HOME), { lifetime })
 }

@@ -9,7 +9,6 @@ import { ApiError } from '../api/api-error'
 import { AppScopeProvider } from '../state/app-scope'
 import { AppStorage } from '../storage/app-storage'
 
-import { sendAhead } from './sent-ahead'
 import { useCachedLoad, type CachedSource, type LoadOptions } from './use-cached-load'
 
 // Every request is held back until the table releases it by name:
@@ -316,7 +315,7 @@ test('an answer sent ahead that has arrived is drawn in the first commit, asked 
       return { value: 'ответ', store: [{ key: 'a', value: { text: 'ответ' } }] }
     },
   }
-  sendAhead(scope.api, source.identity, () => source.request(1, ''))
+  void scope.answers.ask(source.identity, () => source.request(1, ''), { lifetime: 20_000 })
   await settle()
   const commits: { value: string; loading: boolean }[] = []
   const hook = renderHook(

@@ -1,11 +1,11 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react'
+import { useEffect, useEffectEvent, useState } from 'react'
 
 import { useAppScope } from '../state/app-scope'
 import type { AppStorage } from '../storage/app-storage'
 
 import { decodeCachedMap } from './cache-keys'
 import { failureText } from './failure-text'
-import { arrivedAhead, takeSentAhead } from './sent-ahead'
+import { useNewest } from './use-newest'
 
 /** A value to store under a cache key. */
 export type CacheEntry = Readonly<{ key: string; value: Readonly<Record<string, unknown>> }>
@@ -62,31 +62,29 @@ export type CachedLoad<T> = CachedLoadState<T> & {
  * after the screen closed, is dropped and nothing is stored for it. A failing
  * cache write costs only the copy for next time; the loaded value shows. A
  * failure leaves a stored copy on screen under the stale notice, or else
- * shows its text in the error view. A first page whose request was sent
- * ahead at start-up under the load's identity takes up that answer instead.
+ * shows its text in the error view. A first page asks through the answer
+ * cache under the load's identity, so it takes up a request sent ahead at
+ * start-up, or one of the same identity under way.
  */
 export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): CachedLoad<T> {
-  const { storage, api } = useAppScope()
+  const { storage, answers } = useAppScope()
   // A stored copy, or else an answer sent ahead that has already arrived, is
   // drawn in the screen's first commit, not one after it.
   const [state, setState] = useState<CachedLoadState<T>>(() => {
     const copy = source === null ? null : storedCopy(storage, source)
     const arrived =
       copy === null && source !== null
-        ? arrivedAhead<LoadAnswer<T>>(api, source.identity)?.value.value
+        ? answers.peek<LoadAnswer<T>>(source.identity)?.value.value
         : undefined
     const value = copy ?? arrived ?? null
     return { value: value ?? initial, loading: value === null, error: null, stale: false }
   })
-  const newest = useRef(0)
-  const open = useRef(false)
+  const begin = useNewest()
 
   const run = async (from: CachedSource<T> | null, { page = 1, useCache = true }: LoadOptions) => {
     if (from === null) return
     const shown = state.value
-    newest.current += 1
-    const generation = newest.current
-    const current = () => open.current && newest.current === generation
+    const current = begin()
     setState((old) => ({ ...old, loading: true, error: null, stale: false }))
 
     const firstPage = page === 1
@@ -99,12 +97,14 @@ export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): Ca
       }
     }
 
-    // The first page's request may have left at start-up, before this screen drew.
-    const sentAhead =
-      useCache && firstPage ? takeSentAhead<LoadAnswer<T>>(api, from.identity) : null
+    // The first page's request may have left at start-up, before this screen drew;
+    // refresh and retry ask anew. Later pages are this screen's alone.
+    const request = () => from.request(page, shown)
     let answer: LoadAnswer<T>
     try {
-      answer = await (sentAhead ?? from.request(page, shown))
+      answer = await (firstPage
+        ? answers.ask(from.identity, request, { fresh: !useCache })
+        : request())
     } catch (failure) {
       if (!current()) return
       setState((old) =>
@@ -129,13 +129,6 @@ export function useCachedLoad<T>(initial: T, source: CachedSource<T> | null): Ca
   const loadForIdentity = useEffectEvent(() => {
     void run(source, {})
   })
-
-  useEffect(() => {
-    open.current = true
-    return () => {
-      open.current = false
-    }
-  }, [])
 
   const identity = source?.identity ?? null
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react'
 
+import type { Answers } from '../api/answers'
 import type { ApiClient } from '../api/client'
 import type { AppStorage } from '../storage/app-storage'
 
@@ -9,10 +10,12 @@ import type { FavoritesController } from './favorites'
 import { Observable } from './observable'
 import type { SessionController } from './session'
 
-/** The six shared objects the app root offers to every screen. */
+/** The shared objects the app root offers to every screen. */
 export type AppScope = Readonly<{
   storage: AppStorage
   api: ApiClient
+  /** The server answers the screens and what asks ahead of them share. */
+  answers: Answers
   session: SessionController
   city: CityController
   cart: CartController

@@ -1,3 +1,4 @@
+import { Answers } from '../api/answers'
 import type { ApiClient } from '../api/client'
 import type { AppStorage } from '../storage/app-storage'
 
@@ -9,8 +10,8 @@ import { reportNothing, type Report } from './report'
 import { SessionController } from './session'
 
 /**
- * Creates the four shared controllers in their fixed order; the cart and
- * favourites observe the session. `report` tells the user of failures that
+ * Creates the four shared controllers in their fixed order, and the one cache
+ * of server answers; the cart and favourites observe the session. `report` tells the user of failures that
  * only the controllers see (the app root passes `showKaToast`).
  */
 export function createControllers(
@@ -22,5 +23,5 @@ export function createControllers(
   const city = new CityController(storage)
   const cart = new CartController(api, session, storage, report)
   const favorites = new FavoritesController(api, session, report)
-  return { storage, api, session, city, cart, favorites }
+  return { storage, api, answers: new Answers(), session, city, cart, favorites }
 }

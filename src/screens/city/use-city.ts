@@ -8,7 +8,7 @@ import { locateDevice } from '@/lib/device-location'
 import { City, type GeoResult } from '@/models/commerce'
 import { back } from '@/navigation'
 import { useAction } from '@/screens/shared/use-action'
-import { useStillOpen } from '@/screens/use-still-open'
+import { useNewest } from '@/screens/use-newest'
 import { useAppScope } from '@/state/app-scope'
 import { showKaToast } from '@/widgets/toast'
 
@@ -26,7 +26,6 @@ type Timer = ReturnType<typeof setTimeout>
 
 export function useCity() {
   const { api, city } = useAppScope()
-  const open = useStillOpen()
   const [query, setQuery] = useState('')
   const [addrDraft, setAddrDraft] = useState(() =>
     city.address === city.selected.name ? '' : city.address,
@@ -40,10 +39,10 @@ export function useCity() {
   const queryTimer = useRef<Timer | null>(null)
   const addrTimer = useRef<Timer | null>(null)
   // Only the newest answer of each kind is applied; an older one arriving late is dropped.
-  const searchRun = useRef(0)
-  const lookupRun = useRef(0)
-  /** Bumped by every change of the chosen city, so a slower pick never overrides a newer choice. */
-  const areaRun = useRef(0)
+  const beginSearch = useNewest()
+  const beginLookup = useNewest()
+  /** Begun by every change of the chosen city, so a slower pick never overrides a newer choice. */
+  const beginAreaChange = useNewest()
 
   useEffect(() => {
     let live = true
@@ -75,7 +74,7 @@ export function useCity() {
 
   async function search(text: string) {
     const q = text.trim()
-    const run = ++searchRun.current
+    const current = beginSearch()
     if (q === '') {
       setResults([])
       return
@@ -86,7 +85,7 @@ export function useCity() {
     } catch {
       // A failed search shows "Ничего не найдено".
     }
-    if (open.current && run === searchRun.current) setResults(found)
+    if (current()) setResults(found)
   }
 
   function onAddr(text: string) {
@@ -104,7 +103,7 @@ export function useCity() {
 
   async function lookup(text: string) {
     const q = text.trim()
-    const run = ++lookupRun.current
+    const current = beginLookup()
     if ([...q].length < MIN_ADDRESS_LENGTH) {
       setSuggestions([])
       return
@@ -115,20 +114,20 @@ export function useCity() {
     } catch {
       // A failed lookup hides the suggestions.
     }
-    if (open.current && run === lookupRun.current) setSuggestions(found)
+    if (current()) setSuggestions(found)
   }
 
   /** Shows an address without asking the geocoder about it, and keeps the suggestions hidden. */
   function fillAddress(text: string) {
     if (addrTimer.current !== null) clearTimeout(addrTimer.current)
     addrTimer.current = null
-    lookupRun.current += 1
+    beginLookup()
     setAddrDraft(text)
     setSuggestions([])
   }
 
   function chooseCity(chosen: City) {
-    areaRun.current += 1
+    beginAreaChange()
     setSelected(chosen)
     setPickedAddress(chosen.name)
     // Like an edit by the user: the lookup that follows clears the suggestions.
@@ -137,7 +136,7 @@ export function useCity() {
   }
 
   async function pickAddress(suggestion: GeoResult) {
-    const run = ++areaRun.current
+    const stillNewest = beginAreaChange()
     const current = selected
     let nearest: City | null
     try {
@@ -145,7 +144,7 @@ export function useCity() {
     } catch {
       return
     }
-    if (!open.current || run !== areaRun.current) return
+    if (!stillNewest()) return
     setSelected(City.copyWith(nearest ?? current, suggestion.lat, suggestion.lng))
     setPickedAddress(suggestion.address)
     fillAddress(suggestion.address)
@@ -182,8 +181,8 @@ export function useCity() {
 
   const locate = useAction(
     async (open) => {
-      const run = ++areaRun.current
-      const current = () => open() && run === areaRun.current
+      const stillNewest = beginAreaChange()
+      const current = () => open() && stillNewest()
       try {
         await locateAndFill(current)
       } catch (failure) {

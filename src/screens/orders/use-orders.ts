@@ -2,11 +2,12 @@
 // the order page: loaded after the first frame (or once the session is
 // restored), again on "Повторить", and once more when the app comes back from
 // a payment page, which then names the order that was being paid.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 
 import type { Order } from '@/models/commerce'
 import { failureText } from '@/screens/failure-text'
 import { onReturnFromPayment } from '@/screens/payment-return'
+import { useNewest } from '@/screens/use-newest'
 import { useStillOpen } from '@/screens/use-still-open'
 import { useAppScope, useSession } from '@/state/app-scope'
 
@@ -29,25 +30,25 @@ export function useOrders() {
     returnedFrom: null,
   })
   // Only the newest load may change the list.
-  const latest = useRef(0)
+  const begin = useNewest()
 
   const load = useCallback(async () => {
     if (session.user === null) {
-      latest.current += 1
+      begin()
       setState((s) => ({ ...s, loading: false }))
       return
     }
-    const ticket = ++latest.current
+    const current = begin()
     setState((s) => ({ ...s, loading: true, error: null }))
     try {
       const orders = await api.orders()
-      if (!open.current || ticket !== latest.current) return
+      if (!current()) return
       setState((s) => ({ ...s, orders, error: null, loading: false }))
     } catch (failure) {
-      if (!open.current || ticket !== latest.current) return
+      if (!current()) return
       setState((s) => ({ ...s, error: failureText(failure), loading: false }))
     }
-  }, [api, session, open])
+  }, [api, session, begin])
 
   // The first load after the first frame; opened before the session is restored,
   // the screen loads once it is, so a signed-in buyer never sees an empty list.

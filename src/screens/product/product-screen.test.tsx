@@ -4,7 +4,7 @@ import { Share } from 'react-native'
 
 import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
-import { prefetchProduct } from '@/screens/shared/product-prefetch'
+import { askProduct, PRESS_ANSWER_MS } from '@/screens/shared/product-answer'
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
@@ -215,9 +215,20 @@ test.each([
   }
 })
 
+test('an answer its press-in asked for that has arrived is drawn in the first commit, once', async () => {
+  await start()
+  await askProduct(scope, 'cement', PRESS_ANSWER_MS)
+  const asked = jest.spyOn(scope.api, 'product')
+  show()
+  expect(screen.getByText('Цемент М500')).toBeOnTheScreen()
+  await act(async () => {})
+  // The page's load took the arrived answer instead of asking again.
+  expect(asked).not.toHaveBeenCalled()
+})
+
 test('a page opened from a card takes up the answer its press-in asked for', async () => {
   await start()
-  prefetchProduct(scope.api, 'cement')
+  void askProduct(scope, 'cement', PRESS_ANSWER_MS)
   show()
   await screen.findByText('Цемент М500')
   expect(backend.requestsTo('GET /api/mobile/products/cement')).toHaveLength(1)

@@ -2,13 +2,13 @@
 // cached, the failure text of a load that failed, and the quantity chosen.
 // Another slug starts afresh; an answer for a slug no longer shown is dropped.
 // A product opened by a link takes up the request sent at start-up, one
-// opened from a card the request its press-in started.
+// opened from a card the request its press-in started: both wait in the
+// answer cache under the page's identity.
 import { useEffect, useState } from 'react'
 
 import type { ProductDetail } from '@/models/catalog'
 import { failureText } from '@/screens/failure-text'
-import { arrivedAhead, productLoadKey, takeSentAhead } from '@/screens/sent-ahead'
-import { takeProductPrefetch } from '@/screens/shared/product-prefetch'
+import { askProduct, productIdentity } from '@/screens/shared/product-answer'
 import { useAppScope } from '@/state/app-scope'
 
 type ProductState = Readonly<{
@@ -24,11 +24,11 @@ const fresh = (slug: string): ProductState => ({ slug, product: null, error: nul
 export type ProductLoad = ProductState & { setQty: (qty: number) => void }
 
 export function useProduct(slug: string): ProductLoad {
-  const { api } = useAppScope()
-  // A product sent ahead that has already arrived is drawn in the first commit.
+  const { api, answers } = useAppScope()
+  // A product asked for ahead that has already arrived is drawn in the first commit.
   const [state, setState] = useState<ProductState>(() => ({
     ...fresh(slug),
-    product: arrivedAhead<ProductDetail>(api, productLoadKey(slug))?.value ?? null,
+    product: answers.peek<ProductDetail>(productIdentity(slug))?.value ?? null,
   }))
   // Another slug drops the product shown and loads the new one; an equal slug changes nothing.
   const current = state.slug === slug ? state : fresh(slug)
@@ -36,11 +36,7 @@ export function useProduct(slug: string): ProductLoad {
 
   useEffect(() => {
     let live = true
-    const answer =
-      takeSentAhead<ProductDetail>(api, productLoadKey(slug)) ??
-      takeProductPrefetch(api, slug) ??
-      api.product(slug)
-    answer.then(
+    askProduct({ api, answers }, slug).then(
       (product) => {
         if (live) setState((old) => (old.slug === slug ? { ...old, product } : old))
       },
@@ -52,7 +48,7 @@ export function useProduct(slug: string): ProductLoad {
     return () => {
       live = false
     }
-  }, [api, slug])
+  }, [api, answers, slug])
 
   const setQty = (qty: number) => setState((old) => (old.slug === slug ? { ...old, qty } : old))
   return { ...current, setQty }

@@ -1,6 +1,6 @@
 // The seller tab: the seller's own cards with their moderation status and the
 // way into the editor.
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
@@ -14,7 +14,7 @@ import { Page, StillPage } from '../../widgets/page'
 import { EmptyState, ErrorState, SkeletonBox } from '../../widgets/states'
 import { Note, Title } from '../../widgets/text-presets'
 import { failureText } from '../failure-text'
-import { useStillOpen } from '../use-still-open'
+import { useNewest } from '../use-newest'
 
 import { SellerAccessCard } from './seller-access'
 
@@ -54,11 +54,10 @@ export function stockLine(product: SellerProduct): string {
 export function SellerScreen() {
   const session = useSession()
   const { api } = useAppScope()
-  const stillOpen = useStillOpen()
   const [products, setProducts] = useState<readonly SellerProduct[]>([])
   const [error, setError] = useState<string | null>(null)
   const [loading, setLoading] = useState(true)
-  const generation = useRef(0)
+  const begin = useNewest()
 
   const user = session.user
   // The list is loaded once the session knows a seller: at once when the screen
@@ -71,18 +70,18 @@ export function SellerScreen() {
       setLoading(false)
       return
     }
-    const mine = ++generation.current
+    const stillNewest = begin()
     setLoading(true)
     setError(null)
     try {
       const list = await api.sellerProducts()
-      if (!stillOpen.current || mine !== generation.current) return
+      if (!stillNewest()) return
       setProducts(list)
     } catch (failure) {
-      if (!stillOpen.current || mine !== generation.current) return
+      if (!stillNewest()) return
       setError(failureText(failure))
     } finally {
-      if (stillOpen.current && mine === generation.current) setLoading(false)
+      if (stillNewest()) setLoading(false)
     }
   }
 

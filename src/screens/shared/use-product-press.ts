@@ -1,5 +1,5 @@
 // The press of a product card: it opens the product page, and asks for the
-// page's answer on the way (product-prefetch.ts) once the touch is becoming a
+// page's answer on the way (product-answer.ts) once the touch is becoming a
 // press: the finger has rested on the card for a moment, or the press came
 // first. A touch that turns into a scroll ends before that moment (the list
 // takes it over and the press goes out), so scrolling over cards asks the
@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react'
 
 import { useAppScope } from '@/state/app-scope'
 
-import { prefetchProduct } from './product-prefetch'
+import { askProduct, PRESS_ANSWER_MS } from './product-answer'
 
 /** How long a finger rests on a card before its touch counts as a press in the making, in ms. */
 export const PRESS_HOLD_MS = 100
@@ -21,7 +21,9 @@ export type ProductPress = {
 
 /** The handlers of a pressable that opens the product of `slug` with `open`. */
 export function useProductPress(slug: string, open: () => void): ProductPress {
-  const { api } = useAppScope()
+  const scope = useAppScope()
+  // Never fails: a failure nobody takes up is dropped, and the page asks again.
+  const askAhead = () => void askProduct(scope, slug, PRESS_ANSWER_MS)
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null)
 
   const letGo = () => {
@@ -35,14 +37,14 @@ export function useProductPress(slug: string, open: () => void): ProductPress {
       letGo()
       hold.current = setTimeout(() => {
         hold.current = null
-        prefetchProduct(api, slug)
+        askAhead()
       }, PRESS_HOLD_MS)
     },
     onPressOut: letGo,
     onPress: () => {
       letGo()
-      // Asked for already when the finger rested; the slot keeps one request.
-      prefetchProduct(api, slug)
+      // Asked for already when the finger rested; the cache keeps one request.
+      askAhead()
       open()
     },
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
+import { Answers } from '@/api/answers'
 import { _boot } from '@/kamora-app'
 import { ProductCard, ProductCardVariant } from '@/models/catalog'
 import { AppScopeProvider } from '@/state/app-scope'
@@ -9,7 +10,7 @@ import { ProductCardView } from '@/widgets/product-card'
 import { FakeBackend } from '../../../test/fake-backend'
 import { makeScope, type TestScope } from '../../../test/scope'
 
-import { prefetchProduct, takeProductPrefetch } from './product-prefetch'
+import { askProduct, PRESS_ANSWER_MS, productIdentity } from './product-answer'
 import { PRESS_HOLD_MS } from './use-product-press'
 
 jest.mock('expo-router', () =>
@@ -45,8 +46,8 @@ beforeEach(async () => {
   await _boot(scope)
 })
 afterEach(async () => {
-  // Nothing is left in the slot for the next test.
-  takeProductPrefetch(scope.api, SLUG)?.catch(() => {})
+  // No request is left under way when the back end closes.
+  await askProduct(scope, SLUG).catch(() => {})
   await backend.close()
 })
 
@@ -74,9 +75,10 @@ test.each(CARDS)(
     touch('press')
     expect(router.push).toHaveBeenCalledWith(`/product/${SLUG}`)
 
-    const answer = takeProductPrefetch(scope.api, SLUG)
-    expect(takeProductPrefetch(scope.api, SLUG)).toBeNull()
+    const answer = askProduct(scope, SLUG)
     await expect(answer).resolves.toMatchObject({ slug: SLUG, name: 'Цемент М500 Д0' })
+    // The page took it once: nothing is left to take.
+    expect(scope.answers.peek(productIdentity(SLUG))).toBeNull()
     expect(backend.requestsTo(ROUTE)).toHaveLength(1)
   },
 )
@@ -87,7 +89,7 @@ describe('on a fake clock', () => {
   beforeEach(() => jest.useFakeTimers())
   afterEach(async () => {
     jest.useRealTimers()
-    await takeProductPrefetch(scope.api, SLUG)?.catch(() => {})
+    await askProduct(scope, SLUG).catch(() => {})
   })
   const asked = () => jest.mocked(scope.api.product).mock.calls.length
   const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms))
@@ -146,17 +148,18 @@ describe('on a fake clock', () => {
   })
 })
 
-test('another product or another client finds nothing to take', () => {
-  prefetchProduct(scope.api, SLUG)
-  expect(takeProductPrefetch(scope.api, 'brick')).toBeNull()
-  expect(takeProductPrefetch({ ...scope.api } as typeof scope.api, SLUG)).toBeNull()
+test('another product or another app finds nothing to take', async () => {
+  await askProduct(scope, SLUG, PRESS_ANSWER_MS)
+  expect(scope.answers.peek(productIdentity('brick'))).toBeNull()
+  expect(new Answers().peek(productIdentity(SLUG))).toBeNull()
+  expect(scope.answers.peek(productIdentity(SLUG))).toMatchObject({ value: { slug: SLUG } })
 })
 
 test('a failed prefetch is dropped, so the next one asks again', async () => {
   backend.fail(ROUTE, 500)
   await waitFor(() => {
-    prefetchProduct(scope.api, SLUG)
+    void askProduct(scope, SLUG, PRESS_ANSWER_MS)
     expect(backend.requestsTo(ROUTE)).toHaveLength(2)
   })
-  await expect(takeProductPrefetch(scope.api, SLUG)).resolves.toMatchObject({ slug: SLUG })
+  await expect(askProduct(scope, SLUG)).resolves.toMatchObject({ slug: SLUG })
 })
