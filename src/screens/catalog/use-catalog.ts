@@ -9,7 +9,7 @@ import { inCity } from '@/lib/city-declension'
 import { formatCount, GOODS } from '@/lib/plural'
 import { dropRecent, foldRecent, readRecent, saveRecent } from '@/lib/recent-searches'
 import { navigate } from '@/navigation'
-import type { CatalogParams } from '@/screens/cache-keys'
+import type { CatalogParams } from '@/screens/shared/cache-keys'
 import { useCachedLoad } from '@/screens/use-cached-load'
 import { useAppScope, useCity } from '@/state/app-scope'
 

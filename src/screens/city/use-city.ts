@@ -8,9 +8,9 @@ import { locateDevice } from '@/lib/device-location'
 import { City, type GeoResult } from '@/models/commerce'
 import { back } from '@/navigation'
 import { useAction } from '@/screens/shared/use-action'
-import { useStillOpen } from '@/screens/use-still-open'
 import { useAppScope } from '@/state/app-scope'
 import { showKaToast } from '@/widgets/toast'
+import { useStillOpen } from '@/widgets/use-still-open'
 
 import {
   ADDRESS_LOOKUP_DELAY_MS,

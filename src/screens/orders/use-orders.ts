@@ -4,11 +4,11 @@
 // a payment page, which then names the order that was being paid.
 import { useCallback, useEffect, useRef, useState } from 'react'
 
+import { failureText } from '@/api/failure-text'
 import type { Order } from '@/models/commerce'
-import { failureText } from '@/screens/failure-text'
 import { onReturnFromPayment } from '@/screens/payment-return'
-import { useStillOpen } from '@/screens/use-still-open'
 import { useAppScope, useSession } from '@/state/app-scope'
+import { useStillOpen } from '@/widgets/use-still-open'
 
 export type OrdersState = Readonly<{
   orders: readonly Order[]

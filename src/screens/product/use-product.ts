@@ -5,8 +5,8 @@
 // opened from a card the request its press-in started.
 import { useEffect, useState } from 'react'
 
+import { failureText } from '@/api/failure-text'
 import type { ProductDetail } from '@/models/catalog'
-import { failureText } from '@/screens/failure-text'
 import { arrivedAhead, productLoadKey, takeSentAhead } from '@/screens/sent-ahead'
 import { takeProductPrefetch } from '@/screens/shared/product-prefetch'
 import { useAppScope } from '@/state/app-scope'
