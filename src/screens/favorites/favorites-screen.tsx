@@ -11,7 +11,6 @@ import { go, push } from '@/navigation'
 import { FavoritesGrid } from '@/screens/favorites/favorites-grid'
 import { usePriceNews } from '@/screens/favorites/use-price-news'
 import { StaleNotice } from '@/screens/shared/stale-notice'
-import { useAction } from '@/screens/shared/use-action'
 import { useFavorites, useSession } from '@/state/app-scope'
 import { palette } from '@/theme'
 import { Heart } from '@/widgets/glyphs'
@@ -20,6 +19,7 @@ import { EmptyState, ErrorState, SkeletonGrid } from '@/widgets/states'
 import { TextButton } from '@/widgets/text-button'
 import { Title } from '@/widgets/text-presets'
 import { showKaToast } from '@/widgets/toast'
+import { useAction } from '@/widgets/use-action'
 
 export function FavoritesScreen() {
   const session = useSession()

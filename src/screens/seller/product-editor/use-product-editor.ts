@@ -7,13 +7,13 @@ import { useEffect, useRef, useState } from 'react'
 
 import { ApiError } from '@/api/api-error'
 import { failureText } from '@/api/failure-text'
+import { useAction, useActionGroup } from '@/widgets/use-action'
 import { useStillOpen } from '@/widgets/use-still-open'
 
 import type { SellerCategory, SellerProduct } from '../../../models/commerce'
 import { go } from '../../../navigation'
 import { useAppScope, useSession } from '../../../state/app-scope'
 import { showKaToast } from '../../../widgets/toast'
-import { useAction, useActionGroup } from '../../shared/use-action'
 import { PHOTO_QUALITY, preparePhoto } from '../prepare-photo'
 import {
   EMPTY_FORM,

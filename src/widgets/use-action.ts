@@ -7,7 +7,7 @@ import { useRef, useState, type RefObject } from 'react'
 import { failureText } from '@/api/failure-text'
 import { useStillOpen } from '@/widgets/use-still-open'
 
-import { showKaToast } from '../../widgets/toast'
+import { showKaToast } from './toast'
 
 /**
  * Actions that exclude each other: while one runs the others do nothing, and
