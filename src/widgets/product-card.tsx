@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react'
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
+// eslint-disable-next-line import/no-restricted-paths -- the press-in prefetch moves to an answer cache in src/api/, and this import with it
 import { useProductPress } from '@/screens/shared/use-product-press'
 
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
