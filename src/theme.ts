@@ -88,8 +88,6 @@ export const palette = {
   transparent: 'transparent',
 } as const
 
-export type PaletteRole = keyof typeof palette
-
 /** Corner radii shared by many views. */
 export const radius = {
   field: 12,

@@ -43,15 +43,6 @@ export function reviewWord(count: number): string {
   return 'отзывов'
 }
 
-// The card's private pieces keep a leading "_" in their exported names; inside this
-// file they carry plain component names so that React's hook rules recognise them.
-export {
-  GridCard as _GridCard,
-  RowCard as _RowCard,
-  Badge as _Badge,
-  FavoriteHeart as _FavoriteHeart,
-}
-
 function openProduct(card: ProductCard): void {
   push(`/product/${encodeURIComponent(card.slug)}`)
 }
