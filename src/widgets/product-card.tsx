@@ -4,8 +4,7 @@ import { useEffect, useRef } from 'react'
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
-// eslint-disable-next-line import/no-restricted-paths -- the press-in prefetch moves to an answer cache in src/api/, and this import with it
-import { useProductPress } from '@/screens/shared/use-product-press'
+import { useProductPress } from '@/screens/shared/use-product-press' // eslint-disable-line import/no-restricted-paths -- the press-in prefetch moves into src/api/, this import with it
 
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
 import { CartItem } from '../models/commerce'
