@@ -1,6 +1,9 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config')
 const expoConfig = require('eslint-config-expo/flat')
+const checkFile = require('eslint-plugin-check-file')
+
+const aliasImports = require('./eslint/alias-imports')
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,6 +23,96 @@ module.exports = defineConfig([
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
+      ],
+    },
+  },
+  {
+    // The lint set-up itself runs in Node as CommonJS.
+    files: ['eslint.config.js', 'eslint/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
+    // The layers: a folder imports only from the layers below it. Views do not
+    // reach into screens; controllers into neither; helpers into neither the
+    // device storage nor the controllers; the theme, the build settings and
+    // the navigation into nothing else of the app.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './src/widgets',
+              from: './src/screens',
+              message: 'Views sit below the screens: move what both use into src/widgets/.',
+            },
+            {
+              target: './src/state',
+              from: ['./src/screens', './src/widgets'],
+              message: 'Controllers know no screens and no views.',
+            },
+            {
+              target: './src/lib',
+              from: ['./src/storage', './src/state'],
+              message: 'Helpers know neither the device storage nor the controllers.',
+            },
+            {
+              target: ['./src/theme.ts', './src/theme'],
+              from: './src',
+              except: ['./theme.ts', './theme'],
+              message: 'The theme imports nothing else of the app.',
+            },
+            {
+              target: './src/config.ts',
+              from: './src',
+              except: ['./config.ts'],
+              message: 'The build settings import nothing else of the app.',
+            },
+            {
+              target: './src/navigation.ts',
+              from: './src',
+              except: ['./navigation.ts'],
+              message: 'The navigation imports nothing else of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // An import that leaves its folder for src/ goes through "@/".
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    plugins: { kamora: aliasImports },
+    rules: { 'kamora/alias-imports': 'error' },
+  },
+  {
+    // File names are kebab-case; the part after the first dot (.test, .web,
+    // .android, .e2e) is left to its tool.
+    files: ['{src,server,test,e2e,scripts,bench,eslint}/**/*.{ts,tsx,js}', '*.{ts,tsx,js}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,js}': 'KEBAB_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+    },
+  },
+  {
+    // Routes keep expo-router's names: [param], _layout, +html, +not-found,
+    // +native-intent; the rest are kebab-case like everywhere else.
+    files: ['app/**/*.{ts,tsx}', 'bench/blank-app/**/*.{ts,tsx}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        {
+          '**/*.{ts,tsx}':
+            '@(+([a-z])*([a-z0-9])*(-+([a-z0-9]))|\\[+([a-z])\\]|_layout|\\+html|\\+not-found|\\+native-intent)',
+        },
+        { ignoreMiddleExtensions: true },
       ],
     },
   },

@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '../src/screens/not-found-screen'
+import { NotFoundScreen } from '@/screens/not-found/not-found-screen'
 
 export default NotFoundScreen

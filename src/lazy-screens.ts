@@ -7,7 +7,7 @@ import { lazyScreen } from './lazy-screen'
 const later = () => import('./later-screens')
 
 export const CartTab = lazyScreen(() =>
-  import('./screens/cart-screen').then((screen) => screen.CartScreen),
+  import('@/screens/cart/cart-screen').then((screen) => screen.CartScreen),
 )
 export const CalculatorsTab = lazyScreen(() => later().then((screens) => screens.CalculatorsScreen))
 export const AccountTab = lazyScreen(() => later().then((screens) => screens.AccountScreen))

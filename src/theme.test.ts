@@ -1,4 +1,4 @@
-import { fontFamily as androidFace } from '@/lib/font-family.android'
+import { fontFamily as androidFace } from '@/theme/font-family.android'
 
 import { kamoraTheme, palette } from './theme'
 

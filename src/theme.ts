@@ -4,7 +4,7 @@
 import type { Theme } from 'expo-router'
 import type { TextStyle, ViewStyle } from 'react-native'
 
-import { fontFamily } from '@/lib/font-family'
+import { fontFamily } from '@/theme/font-family'
 
 export const palette = {
   /** Primary buttons, brand mark, the "Хит" badge, focused field outline. */
@@ -87,8 +87,6 @@ export const palette = {
   /** Nothing drawn. */
   transparent: 'transparent',
 } as const
-
-export type PaletteRole = keyof typeof palette
 
 /** Corner radii shared by many views. */
 export const radius = {

@@ -54,13 +54,6 @@ export function locationPath(page: Page): string {
   return new URL(page.url()).pathname
 }
 
-/** The last request the app sent to the back end whose path starts with `prefix`. */
-export function lastRequest(site: Site, prefix: string): URL {
-  const found = [...site.edge.seen].reverse().find((seen) => seen.url.startsWith(prefix))
-  if (found === undefined) throw new Error(`the app sent no request to ${prefix}`)
-  return new URL(found.url, site.backend.origin)
-}
-
 /** Waits until the app has sent a request to `prefix` that satisfies `test`. */
 export async function waitForRequest(
   site: Site,

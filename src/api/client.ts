@@ -73,17 +73,6 @@ export interface RequestOptions {
   timeout?: number
 }
 
-export { PROBE_PATH } from './host-probe'
-export {
-  NOT_JSON_MESSAGE,
-  PRODUCT_NOT_FOUND_MESSAGE,
-  SIGN_IN_FAILED_MESSAGE,
-  TIMEOUT_MESSAGE_CHANGING,
-  TIMEOUT_MESSAGE_READING,
-  UPLOAD_NO_URL_MESSAGE,
-  UPLOAD_TIMEOUT_MESSAGE,
-} from './failure-texts'
-
 const READING_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 /** A checkout answered without an order: nothing was placed that could be paid. */

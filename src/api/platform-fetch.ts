@@ -8,5 +8,8 @@ const send: FetchFn = (url, init) => globalThis.fetch(url, init)
 export const platformFetch: FetchFn = (url, init) =>
   takeEarlyAnswer(url, init, send) ?? send(url, init)
 
-/** The photo upload uses the same fetch here. */
+/**
+ * The photo upload uses the same fetch here (Android's differs).
+ * @alias
+ */
 export const uploadFetch: FetchFn = platformFetch

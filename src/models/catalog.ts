@@ -18,7 +18,6 @@ import {
   str,
   strList,
   strOr,
-  type JsonOf,
   type RecordOf,
 } from './record'
 
@@ -43,13 +42,11 @@ export const unit = strOr(DEFAULT_UNIT)
 /** A sub-category, and the category reference inside a product. */
 export const CategoryChild = storedRecord({ id: str, name: str, slug: str })
 export type CategoryChild = RecordOf<typeof CategoryChild>
-export type CategoryChildJson = JsonOf<typeof CategoryChild>
 
 const sellerShortRecord = storedRecord({ name: str, verificationStatus: str, rating: num })
 
 /** The seller as shown inside a product. */
 export type SellerShort = RecordOf<typeof sellerShortRecord>
-export type SellerShortJson = JsonOf<typeof sellerShortRecord>
 
 export const SellerShort = {
   ...sellerShortRecord,
@@ -83,7 +80,6 @@ export const ProductCard = storedRecord({
 })
 export type ProductCard = RecordOf<typeof ProductCard>
 /** The stored form of a card (the home screen's cache); `ProductCard.fromJson` reads it back. */
-export type ProductCardJson = JsonOf<typeof ProductCard>
 
 /** One review on a product page. */
 export const ProductReview = record({ rating: int, comment: optStr, author: str })
@@ -113,9 +109,7 @@ export const Category = storedRecord({
 })
 export type Category = RecordOf<typeof Category>
 /** The stored form of a category (home and catalogue caches); `Category.fromJson` reads it back. */
-export type CategoryJson = JsonOf<typeof Category>
 
 /** A promotional banner of the home carousel. */
 export const AdBanner = storedRecord({ id: str, title: str, imageUrl: str, targetUrl: str })
 export type AdBanner = RecordOf<typeof AdBanner>
-export type AdBannerJson = JsonOf<typeof AdBanner>

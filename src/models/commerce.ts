@@ -46,16 +46,10 @@ export const PaymentStatus = {
   paid: 'PAID',
 } as const
 
-/** The sender of the app user's own support messages; any other value is the support side. */
-export const SenderType = {
-  visitor: 'VISITOR',
-} as const
-
 const cityRecord = storedRecord({ slug: str, name: str, lat: double, lng: double })
 
 /** A town that delivery areas are based on. */
 export type City = RecordOf<typeof cityRecord>
-export type CityJson = JsonOf<typeof cityRecord>
 
 export const City = {
   ...cityRecord,

@@ -1,10 +1,11 @@
 import { useEffect, useEffectEvent, useState } from 'react'
 
+import { failureText } from '@/api/failure-text'
+import { decodeCachedMap } from '@/screens/shared/cache-keys'
+
 import { useAppScope } from '../state/app-scope'
 import type { AppStorage } from '../storage/app-storage'
 
-import { decodeCachedMap } from './cache-keys'
-import { failureText } from './failure-text'
 import { useNewest } from './use-newest'
 
 /** A value to store under a cache key. */

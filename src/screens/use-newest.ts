@@ -3,7 +3,7 @@
 // and the screen is still open. A late answer is applied only if it holds.
 import { useState } from 'react'
 
-import { useStillOpen } from './use-still-open'
+import { useStillOpen } from '@/widgets/use-still-open'
 
 /** Begins a load; the returned check tells whether its answer may still be applied. */
 type BeginLoad = () => () => boolean

@@ -7,9 +7,9 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import type { CartItem } from '@/models/commerce'
-import { useCartAdd } from '@/screens/shared/use-cart-add'
-import { useChooseTown } from '@/screens/shared/use-choose-town'
 import { palette, sizes, type } from '@/theme'
+import { useCartAdd } from '@/widgets/use-cart-add'
+import { useChooseTown } from '@/widgets/use-choose-town'
 
 import { Pressable } from './control'
 import { IN_CART_LINE_HEIGHT, InCartLine } from './in-cart-line'

@@ -1,6 +1,6 @@
 // The glyphs the app draws, each imported from its own module: the package's
 // index pulls in every icon it has, which would multiply the size of the bundle.
-export type { LucideIcon, LucideProps } from 'lucide-react-native'
+export type { LucideIcon } from 'lucide-react-native'
 
 export { default as BadgeCheck } from 'lucide-react-native/icons/badge-check'
 export { default as Calculator } from 'lucide-react-native/icons/calculator'

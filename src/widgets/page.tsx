@@ -13,10 +13,10 @@ import {
   type RefreshControlProps,
 } from 'react-native'
 
-import { useStillOpen } from '../screens/use-still-open'
 import { palette, sizes, space } from '../theme'
 
 import { FormScroll, KeyboardColumn } from './keyboard-aware'
+import { useStillOpen } from './use-still-open'
 
 export type PageProps = {
   children: ReactNode

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react'
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
-import { useProductPress } from '@/screens/shared/use-product-press'
+import { useProductPress } from '@/screens/shared/use-product-press' // eslint-disable-line import/no-restricted-paths -- the press-in prefetch moves into src/api/, this import with it
 
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
 import { CartItem } from '../models/commerce'
@@ -40,15 +40,6 @@ export function reviewWord(count: number): string {
   if (last === 1) return 'отзыв'
   if (last >= 2 && last <= 4) return 'отзыва'
   return 'отзывов'
-}
-
-// The card's private pieces keep a leading "_" in their exported names; inside this
-// file they carry plain component names so that React's hook rules recognise them.
-export {
-  GridCard as _GridCard,
-  RowCard as _RowCard,
-  Badge as _Badge,
-  FavoriteHeart as _FavoriteHeart,
 }
 
 function openProduct(card: ProductCard): void {

@@ -4,12 +4,12 @@
 import { useState } from 'react'
 
 import type { SessionUser } from '@/models/commerce'
-import { useAction, useActionGroup } from '@/screens/shared/use-action'
 import { useAppScope, useSession } from '@/state/app-scope'
 import { recordOwner, priceWatchOf } from '@/state/price-watch'
 import { forgetDeliveryAddresses } from '@/storage/delivery-addresses'
 import { useConfirm } from '@/widgets/confirm-dialog'
 import { showKaToast } from '@/widgets/toast'
+import { useAction, useActionGroup } from '@/widgets/use-action'
 
 export function useAccount() {
   const session = useSession()

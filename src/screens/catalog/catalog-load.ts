@@ -6,7 +6,7 @@ import type { ApiClient, CatalogPage } from '@/api/client'
 import { layoutCorrection } from '@/lib/keyboard-layout'
 import type { Category, ProductCard } from '@/models/catalog'
 import type { City } from '@/models/commerce'
-import { catalogCacheKey, catalogIdentity, type CatalogParams } from '@/screens/cache-keys'
+import { catalogCacheKey, catalogIdentity, type CatalogParams } from '@/screens/shared/cache-keys'
 import type { CacheEntry, CachedSource } from '@/screens/use-cached-load'
 import type { AppStorage } from '@/storage/app-storage'
 import {

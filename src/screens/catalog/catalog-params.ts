@@ -1,7 +1,7 @@
 // The catalogue's parameters as the location gives them. A parameter that is
 // present keeps its value, even an empty one; only an absent "sort" becomes
 // "popular".
-import type { CatalogParams } from '@/screens/cache-keys'
+import type { CatalogParams } from '@/screens/shared/cache-keys'
 
 /** Query parameters as the router hands them over: a parameter repeated comes as a list. */
 export type RouteParams = Readonly<Record<string, string | readonly string[] | undefined>>

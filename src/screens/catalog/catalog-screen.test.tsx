@@ -10,7 +10,7 @@ import {
 import { ScrollView } from 'react-native'
 
 import type { City } from '@/models/commerce'
-import { catalogCacheKey } from '@/screens/cache-keys'
+import { catalogCacheKey } from '@/screens/shared/cache-keys'
 import { AppScopeProvider } from '@/state/app-scope'
 
 import CatalogRoute from '../../../app/catalog'

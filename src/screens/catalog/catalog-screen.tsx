@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
 import { push } from '@/navigation'
-import { StaleNotice } from '@/screens/stale-notice'
+import { StaleNotice } from '@/screens/shared/stale-notice'
 import { palette, type } from '@/theme'
 import { Wrench } from '@/widgets/glyphs'
 import { Page } from '@/widgets/page'

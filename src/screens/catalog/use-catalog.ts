@@ -7,11 +7,11 @@ import type { TextInput } from 'react-native'
 import { formQuery } from '@/api/encoding'
 import { inCity } from '@/lib/city-declension'
 import { formatCount, GOODS } from '@/lib/plural'
-import { dropRecent, foldRecent, readRecent, saveRecent } from '@/lib/recent-searches'
 import { navigate } from '@/navigation'
-import type { CatalogParams } from '@/screens/cache-keys'
+import type { CatalogParams } from '@/screens/shared/cache-keys'
 import { useCachedLoad } from '@/screens/use-cached-load'
 import { useAppScope, useCity } from '@/state/app-scope'
+import { dropRecent, foldRecent, readRecent, saveRecent } from '@/storage/recent-searches'
 
 import { catalogSource, EMPTY_VIEW, searchTooLong } from './catalog-load'
 

@@ -27,7 +27,7 @@ import { OrderLines } from './order-lines'
 import { TownChoice } from './town-choice'
 import { CART_NOT_CONFIRMED, useCheckout } from './use-checkout'
 
-export { CART_NOT_CONFIRMED, ORDER_CHANGED, PAYMENT_PAGE_FAILED } from './use-checkout'
+export { ORDER_CHANGED, PAYMENT_PAGE_FAILED } from './use-checkout'
 
 /** Under the focused field, the sums and the pay button stay above the keyboard. */
 const KEEP_BELOW = 200

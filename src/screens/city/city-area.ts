@@ -20,4 +20,4 @@ export function radiusLabel(km: number): string {
   return km === 0 ? 'Только город' : `${km} км`
 }
 
-export { areaNotice } from './area-notice'
+export { areaNotice } from '@/lib/area-notice'

@@ -7,10 +7,11 @@ import { useEffect, useRef, useState } from 'react'
 import { locateDevice } from '@/lib/device-location'
 import { City, type GeoResult } from '@/models/commerce'
 import { back } from '@/navigation'
-import { useAction } from '@/screens/shared/use-action'
 import { useNewest } from '@/screens/use-newest'
 import { useAppScope } from '@/state/app-scope'
 import { showKaToast } from '@/widgets/toast'
+import { useAction } from '@/widgets/use-action'
+import { useStillOpen } from '@/widgets/use-still-open'
 
 import {
   ADDRESS_LOOKUP_DELAY_MS,

@@ -2,7 +2,7 @@
 // banners of the delivery area.
 import type { ApiClient } from '@/api/client'
 import type { City } from '@/models/commerce'
-import { homeCacheKey } from '@/screens/cache-keys'
+import { homeCacheKey } from '@/screens/shared/cache-keys'
 import type { CachedSource } from '@/screens/use-cached-load'
 import { cachedEntry, HOME_PAGE, type HomePage } from '@/storage/stored-values'
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native'
 
 import { _boot } from '@/kamora-app'
 import type { City } from '@/models/commerce'
-import { homeCacheKey } from '@/screens/cache-keys'
+import { homeCacheKey } from '@/screens/shared/cache-keys'
 import { AppScopeProvider } from '@/state/app-scope'
 import { priceWatchOf } from '@/state/price-watch'
 import { PROMO_HEIGHT } from '@/widgets/promo-carousel'

@@ -1,7 +1,7 @@
 // The home tab: the search bar, the category chips, the promo banners, the
 // popular categories, the count of cheaper favourites and the bestsellers of
 // the delivery area.
-import { StaleNotice } from '@/screens/stale-notice'
+import { StaleNotice } from '@/screens/shared/stale-notice'
 import { space } from '@/theme'
 import { Page } from '@/widgets/page'
 import { PromoCarousel, PromoPlaceholder } from '@/widgets/promo-carousel'

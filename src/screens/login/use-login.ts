@@ -3,12 +3,13 @@
 // password), which exclude each other and share one failure line.
 import { useState } from 'react'
 
+import { useAction, useActionGroup, type StillOpen } from '@/widgets/use-action'
+
 import type { AuthResult, OtpMethod } from '../../api/client'
 import { go } from '../../navigation'
 import { useAppScope } from '../../state/app-scope'
 import { showKaToast } from '../../widgets/toast'
 import { takeSignInReturn } from '../shared/sign-in-return'
-import { useAction, useActionGroup, type StillOpen } from '../shared/use-action'
 
 import {
   codeProblem,

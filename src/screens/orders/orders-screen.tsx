@@ -15,8 +15,6 @@ import { useOrders } from './use-orders'
 import { usePayOrder } from './use-pay-order'
 import { useRepeatOrder } from './use-repeat-order'
 
-export { canPay, statusLabel } from './order-status'
-
 export function OrdersScreen() {
   const state = useOrders()
   const pay = usePayOrder(state.load)

@@ -4,12 +4,12 @@
 // a payment page, which then names the order that was being paid.
 import { useCallback, useEffect, useState } from 'react'
 
+import { failureText } from '@/api/failure-text'
 import type { Order } from '@/models/commerce'
-import { failureText } from '@/screens/failure-text'
 import { onReturnFromPayment } from '@/screens/payment-return'
 import { useNewest } from '@/screens/use-newest'
-import { useStillOpen } from '@/screens/use-still-open'
 import { useAppScope, useSession } from '@/state/app-scope'
+import { useStillOpen } from '@/widgets/use-still-open'
 
 export type OrdersState = Readonly<{
   orders: readonly Order[]

@@ -3,9 +3,9 @@
 import { openExternal } from '@/lib/external-link'
 import type { Order } from '@/models/commerce'
 import { notePaymentHandover } from '@/screens/payment-return'
-import { useAction } from '@/screens/shared/use-action'
 import { useAppScope } from '@/state/app-scope'
 import { showKaToast } from '@/widgets/toast'
+import { useAction } from '@/widgets/use-action'
 
 // A second tap on "Оплатить" asks for the payment page again.
 const REPEATABLE = { repeatable: true } as const

@@ -4,9 +4,9 @@ import { useState } from 'react'
 
 import type { Order } from '@/models/commerce'
 import { go } from '@/navigation'
-import { useAction } from '@/screens/shared/use-action'
 import { useAppScope } from '@/state/app-scope'
 import { showKaToast } from '@/widgets/toast'
+import { useAction } from '@/widgets/use-action'
 
 import { repeatOrder, repeatSummary } from './repeat-order'
 

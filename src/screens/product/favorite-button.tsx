@@ -3,12 +3,12 @@
 import { StyleSheet } from 'react-native'
 
 import { push } from '@/navigation'
-import { useAction } from '@/screens/shared/use-action'
 import { useAppScope, useFavorites } from '@/state/app-scope'
 import { palette, radius } from '@/theme'
 import { Pressable } from '@/widgets/control'
 import { Heart } from '@/widgets/glyphs'
 import { showKaToast } from '@/widgets/toast'
+import { useAction } from '@/widgets/use-action'
 
 export function FavoriteButton({ productId }: { productId: string }) {
   const { session } = useAppScope()

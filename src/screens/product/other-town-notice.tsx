@@ -3,10 +3,10 @@
 // centre) and leaves the buyer on the product page, now able to buy.
 import { StyleSheet, Text, View } from 'react-native'
 
-import { useChooseTown } from '@/screens/shared/use-choose-town'
 import { palette, radius, space, type } from '@/theme'
 import { TextButton } from '@/widgets/text-button'
 import { ErrorLine } from '@/widgets/text-presets'
+import { useChooseTown } from '@/widgets/use-choose-town'
 
 export type OtherTownNoticeProps = {
   /** The product's town, as its card gives it. */

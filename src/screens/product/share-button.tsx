@@ -5,11 +5,11 @@ import { useRef } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { shareProduct, type SharedProduct, type ShareOutcome } from '@/lib/share-product'
-import { useStillOpen } from '@/screens/use-still-open'
 import { palette, sizes } from '@/theme'
 import { Pressable } from '@/widgets/control'
 import { Share2 } from '@/widgets/glyphs'
 import { showKaToast } from '@/widgets/toast'
+import { useStillOpen } from '@/widgets/use-still-open'
 
 const NOTICES: Record<ShareOutcome, { message: string; error: boolean } | null> = {
   shared: null,

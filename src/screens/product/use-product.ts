@@ -6,8 +6,8 @@
 // answer cache under the page's identity.
 import { useEffect, useState } from 'react'
 
+import { failureText } from '@/api/failure-text'
 import type { ProductDetail } from '@/models/catalog'
-import { failureText } from '@/screens/failure-text'
 import { askProduct, productIdentity } from '@/screens/shared/product-answer'
 import { useAppScope } from '@/state/app-scope'
 

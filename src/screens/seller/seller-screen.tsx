@@ -3,8 +3,10 @@
 import { useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
+import { failureText } from '@/api/failure-text'
 import { formatPrice } from '@/lib/format'
 import { Pressable } from '@/widgets/control'
+import { useStillOpen } from '@/widgets/use-still-open'
 
 import type { SellerProduct } from '../../models/commerce'
 import { push } from '../../navigation'
@@ -13,7 +15,6 @@ import { palette, radius, sizes, space, type } from '../../theme'
 import { Page, StillPage } from '../../widgets/page'
 import { EmptyState, ErrorState, SkeletonBox } from '../../widgets/states'
 import { Note, Title } from '../../widgets/text-presets'
-import { failureText } from '../failure-text'
 import { useNewest } from '../use-newest'
 
 import { SellerAccessCard } from './seller-access'

@@ -6,14 +6,14 @@ import * as ImagePicker from 'expo-image-picker'
 import { useEffect, useRef, useState } from 'react'
 
 import { ApiError } from '@/api/api-error'
+import { failureText } from '@/api/failure-text'
+import { useAction, useActionGroup } from '@/widgets/use-action'
+import { useStillOpen } from '@/widgets/use-still-open'
 
 import type { SellerCategory, SellerProduct } from '../../../models/commerce'
 import { go } from '../../../navigation'
 import { useAppScope, useSession } from '../../../state/app-scope'
 import { showKaToast } from '../../../widgets/toast'
-import { failureText } from '../../failure-text'
-import { useAction, useActionGroup } from '../../shared/use-action'
-import { useStillOpen } from '../../use-still-open'
 import { PHOTO_QUALITY, preparePhoto } from '../prepare-photo'
 import {
   EMPTY_FORM,

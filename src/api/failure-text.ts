@@ -1,4 +1,4 @@
-import { ApiError } from '../api/api-error'
+import { ApiError } from '@/api/api-error'
 
 /** The text a screen shows for a failure: an `ApiError`'s message, else the failure's own text. */
 export function failureText(failure: unknown): string {

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
+import { siteDomain } from '@/config'
+import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
 import { SessionUser } from '@/models/commerce'
+import { STALE_TEXT } from '@/screens/shared/stale-notice'
+import { AppScopeProvider } from '@/state/app-scope'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
-import { FakeBackend } from '../../test/fake-backend'
-import { makeScope, type TestScope } from '../../test/scope'
-import { siteDomain } from '../config'
-import { _boot } from '../kamora-app'
-import { AppScopeProvider } from '../state/app-scope'
-import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { FakeBackend } from '../../../test/fake-backend'
+import { makeScope, type TestScope } from '../../../test/scope'
 
 import { FavoritesScreen } from './favorites-screen'
-import { STALE_TEXT } from './stale-notice'
 
 jest.mock('expo-router', () =>
   jest
-    .requireActual<typeof import('../../test/router-mock')>('../../test/router-mock')
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
     .routerMock(),
 )
 

@@ -6,22 +6,20 @@
 // list again.
 import { useRef } from 'react'
 
+import { siteDomain } from '@/config'
+import { go, push } from '@/navigation'
 import { FavoritesGrid } from '@/screens/favorites/favorites-grid'
 import { usePriceNews } from '@/screens/favorites/use-price-news'
-import { useAction } from '@/screens/shared/use-action'
+import { StaleNotice } from '@/screens/shared/stale-notice'
+import { useFavorites, useSession } from '@/state/app-scope'
+import { palette } from '@/theme'
+import { Heart } from '@/widgets/glyphs'
 import { Page, StillPage } from '@/widgets/page'
+import { EmptyState, ErrorState, SkeletonGrid } from '@/widgets/states'
+import { TextButton } from '@/widgets/text-button'
 import { Title } from '@/widgets/text-presets'
-
-import { siteDomain } from '../config'
-import { go, push } from '../navigation'
-import { useFavorites, useSession } from '../state/app-scope'
-import { palette } from '../theme'
-import { Heart } from '../widgets/glyphs'
-import { EmptyState, ErrorState, SkeletonGrid } from '../widgets/states'
-import { TextButton } from '../widgets/text-button'
-import { showKaToast } from '../widgets/toast'
-
-import { StaleNotice } from './stale-notice'
+import { showKaToast } from '@/widgets/toast'
+import { useAction } from '@/widgets/use-action'
 
 export function FavoritesScreen() {
   const session = useSession()

@@ -1,7 +1,7 @@
 // "Выбрать город <town>": makes the product's town the delivery area (radius 0,
 // the town's centre), so its goods can go into the cart. The product page's
 // warning and every "В корзину" of goods from another town offer it.
-import { areaNotice } from '@/screens/city/area-notice'
+import { areaNotice } from '@/lib/area-notice'
 import { useAppScope } from '@/state/app-scope'
 import { sameTown } from '@/state/city-places'
 import { showKaToast } from '@/widgets/toast'

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
+import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
+import type { CartItemJson } from '@/models/commerce'
+import { STALE_TEXT } from '@/screens/shared/stale-notice'
+import { AppScopeProvider } from '@/state/app-scope'
+import { GUEST_CART_KEY } from '@/storage/app-storage'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
-import { FakeBackend } from '../../test/fake-backend'
-import { makeScope, type TestScope } from '../../test/scope'
-import { _boot } from '../kamora-app'
-import type { CartItemJson } from '../models/commerce'
-import { AppScopeProvider } from '../state/app-scope'
-import { GUEST_CART_KEY } from '../storage/app-storage'
-import { currentKaToast, hideKaToast } from '../widgets/toast'
+import { FakeBackend } from '../../../test/fake-backend'
+import { makeScope, type TestScope } from '../../../test/scope'
 
 import { CartScreen, NOTHING_ON_SALE_TEXT } from './cart-screen'
-import { STALE_TEXT } from './stale-notice'
 
 jest.mock('expo-router', () =>
   jest
-    .requireActual<typeof import('../../test/router-mock')>('../../test/router-mock')
+    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
     .routerMock(),
 )
 

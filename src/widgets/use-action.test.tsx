@@ -2,13 +2,13 @@
 // text and notice, and the groups of actions that exclude each other.
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native'
 
-import { ApiError } from '../../api/api-error'
-import { Button } from '../../widgets/buttons'
-import { showKaToast } from '../../widgets/toast'
+import { ApiError } from '@/api/api-error'
 
+import { Button } from './buttons'
+import { showKaToast } from './toast'
 import { useAction, useActionGroup, type StillOpen } from './use-action'
 
-jest.mock('../../widgets/toast', () => ({ showKaToast: jest.fn() }))
+jest.mock('./toast', () => ({ showKaToast: jest.fn() }))
 const toast = jest.mocked(showKaToast)
 
 /** A server call the test answers by hand. */

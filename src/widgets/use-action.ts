@@ -4,9 +4,10 @@
 // and nothing is set on a screen that is gone.
 import { useRef, useState, type RefObject } from 'react'
 
-import { showKaToast } from '../../widgets/toast'
-import { failureText } from '../failure-text'
-import { useStillOpen } from '../use-still-open'
+import { failureText } from '@/api/failure-text'
+import { useStillOpen } from '@/widgets/use-still-open'
+
+import { showKaToast } from './toast'
 
 /**
  * Actions that exclude each other: while one runs the others do nothing, and
