@@ -179,6 +179,31 @@ export function firstSourceOfLines(map: { sources: string[]; mappings: string })
   return names
 }
 
+/**
+ * The file of the module that starts on each line: the first source its
+ * mappings point at or, for a module without mappings (a JSON file), its place
+ * in the map's sources, which follow the modules' order, as long as every
+ * module with mappings stands at its own place there.
+ */
+export function moduleNamesByLine(
+  text: string,
+  map: { sources: string[]; mappings: string },
+): (string | undefined)[] {
+  const names: (string | undefined)[] = firstSourceOfLines(map)
+  const starts = text.split('\n').flatMap((line, index) => (line.startsWith('__d(') ? [index] : []))
+  const offsets = new Set<number>()
+  starts.forEach((line, ordinal) => {
+    const name = names[line]
+    if (name !== undefined) offsets.add(map.sources.indexOf(name) - ordinal)
+  })
+  const [offset] = offsets
+  if (offset === undefined || offsets.size !== 1) return names
+  starts.forEach((line, ordinal) => {
+    names[line] ??= map.sources[ordinal + offset]
+  })
+  return names
+}
+
 /** A module's package (`react-native-reanimated`, `@expo/vector-icons`) or the app's own path. */
 export function ownerOf(name: string): string {
   const at = name.lastIndexOf('/node_modules/')
@@ -206,9 +231,9 @@ export function startModulesOfExport(outputDir: string): StartModules {
     throw new Error(`expected one Android bundle, found ${bundles.length}`)
   }
   const text = readFileSync(join(jsDir, bundle), 'utf8')
-  let names: string[] = []
+  let names: (string | undefined)[] = []
   try {
-    names = firstSourceOfLines(JSON.parse(readFileSync(join(jsDir, `${bundle}.map`), 'utf8')))
+    names = moduleNamesByLine(text, JSON.parse(readFileSync(join(jsDir, `${bundle}.map`), 'utf8')))
   } catch {
     // Without a source map the modules are named by their ids.
   }

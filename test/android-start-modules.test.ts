@@ -1,5 +1,6 @@
 import {
   firstSourceOfLines,
+  moduleNamesByLine,
   ownerOf,
   parseMetroBundle,
   startModules,
@@ -59,6 +60,17 @@ test("each line's module is named by the first source its mappings point at", ()
   // across lines; a line without segments names nothing.
   const map = { sources: ['/a.ts', '/b.ts'], mappings: 'AAAA,CCAA;AAAA;;EAAE' }
   expect(firstSourceOfLines(map)).toEqual(['/a.ts', '/b.ts', undefined, '/b.ts'])
+})
+
+test.each([
+  // The second module (a JSON file) has no mappings: the sources' order names it.
+  ['stand in the sources in their order', 'AAAA;ACAA;;AEAA', '/m1.json'],
+  // The last module points at the place of the second: the order tells nothing.
+  ['are out of order in the sources', 'AAAA;ACAA;;ACAA', undefined],
+])('a module without mappings, when the named ones %s, is named %s', (_name, mappings, named) => {
+  const text = ['prelude', '__d(m0', '__d(m1', '__d(m2', '__r(0);'].join('\n')
+  const sources = ['__prelude__', '/m0.ts', '/m1.json', '/m2.ts']
+  expect(moduleNamesByLine(text, { sources, mappings })[2]).toBe(named)
 })
 
 test.each([
