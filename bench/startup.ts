@@ -19,8 +19,10 @@
 // - fresh: nothing stored (no token) and a live back end;
 // - token: only the token stored and a live back end: the requests of a cold
 //   start with a token, which the boot order fixes exactly;
-// - product: nothing stored, a product page opened by its link, until its
-//   "В корзину" is drawn;
+// - product: nothing stored, a product page opened by its link, until it is
+//   interactive: "В корзину" drawn and the main thread then quiet for 5 s
+//   (Lighthouse's window), the time being the end of the last long task after
+//   the button was drawn (the button's frame when none came);
 // - cart: a guest cart stored; once the first bestseller card is drawn the
 //   cart tab is tapped, until the cart's line is drawn.
 //
@@ -30,7 +32,9 @@
 // beyond 50 ms, as Lighthouse's TBT counts it, up to the card); the product
 // page; the cart tab; the requests.
 // Also, exported before the runs: the Android bundle (Hermes bytecode) of both
-// apps, the same pair as scripts/check-android-bundle.ts prints in CI.
+// apps and the JavaScript each evaluates at start (reachable from the entry
+// without import()), the same lines as scripts/check-android-bundle.ts prints
+// in CI.
 //
 // Settings: BENCH_RUNS (rounds, default 7), BENCH_PROFILE=1 (one more stored
 // start recorded by the DevTools CPU profiler, see bench/profile.ts; "only":
@@ -45,10 +49,14 @@ import { Backend, DEV_OTP } from '../e2e/support/backend'
 import { CHROMIUM_FLAGS, PHONE, chromiumPath, hostRules } from '../e2e/support/browser'
 import { Edge } from '../e2e/support/edge'
 import { APP_BUILD, APP_ORIGIN, ROOT, ensureWebBuild } from '../e2e/support/web-build'
+import { kibibytes } from '../scripts/android-start-modules'
 import {
   androidBundleLine,
   androidBundleRatio,
   androidBundleSizes,
+  androidStartLine,
+  androidStartRatio,
+  androidStartTopLines,
   megabytes,
 } from '../scripts/check-android-bundle'
 import { CartItem } from '../src/models/commerce'
@@ -73,6 +81,8 @@ const RUN_TIMEOUT_MS = 180_000
 const QUIET_MS = 2_500
 /** Long tasks are reported after they end: the wait for the last one before reading them. */
 const LONG_TASK_SETTLE_MS = 500
+/** A page is interactive once no long task came for this long (Lighthouse's TTI window). */
+const QUIET_WINDOW_MS = 5000
 
 /** The text of the blank app's one screen. */
 const BLANK_TEXT = 'Пустое приложение'
@@ -102,6 +112,8 @@ type RunResult = {
   requests: Record<string, number>
   /** From the tap on the cart tab to the frame with the cart's line (cart start only). */
   cartTapMs?: number
+  /** The end of the last long task after the content, or the content (product start only). */
+  interactiveMs?: number
 }
 
 type Marks = { shell?: number; content?: number; tasks?: [number, number][] }
@@ -289,6 +301,35 @@ export type StartOptions = {
   afterContent?: (page: Page) => Promise<void>
   /** Once the content is drawn, tap the cart tab and time it until the cart's line is drawn. */
   tapCart?: boolean
+  /** Once the content is drawn, wait for a quiet main thread and report `interactiveMs`. */
+  interactive?: boolean
+}
+
+/** The end of the last long task that ends after `content`, else `content` itself. */
+function interactiveAt(tasks: [number, number][], content: number): number {
+  let at = content
+  for (const [start, duration] of tasks) at = Math.max(at, start + duration)
+  return at
+}
+
+/**
+ * Waits until the main thread has had no long task for QUIET_WINDOW_MS since
+ * the content was drawn, and returns when it became interactive.
+ */
+async function untilInteractive(page: Page): Promise<number> {
+  await page.waitForFunction(
+    (quiet) => {
+      const marks = window.__benchMarks
+      if (marks?.content === undefined || marks.content < 0) return false
+      let last = marks.content
+      for (const [start, duration] of marks.tasks ?? []) last = Math.max(last, start + duration)
+      return performance.now() - last >= quiet
+    },
+    QUIET_WINDOW_MS,
+    { timeout: RUN_TIMEOUT_MS, polling: 100 },
+  )
+  const marks = (await page.evaluate(() => window.__benchMarks)) as Required<Marks>
+  return interactiveAt(marks.tasks, marks.content)
 }
 
 /**
@@ -366,6 +407,7 @@ export async function startOnce(edge: Edge, options: StartOptions): Promise<RunR
       { timeout: RUN_TIMEOUT_MS, polling: 50 },
     )
     const cartTapMs = options.tapCart === true ? await tapCart(page) : undefined
+    const interactiveMs = options.interactive === true ? await untilInteractive(page) : undefined
     await options.afterContent?.(page)
     await page.waitForTimeout(LONG_TASK_SETTLE_MS)
     const marks = (await page.evaluate(() => window.__benchMarks)) as Required<Marks>
@@ -379,6 +421,7 @@ export async function startOnce(edge: Edge, options: StartOptions): Promise<RunR
       scriptBytes,
       requests: countRequests(edge),
       ...(cartTapMs === undefined ? {} : { cartTapMs }),
+      ...(interactiveMs === undefined ? {} : { interactiveMs }),
     }
   } finally {
     edge.release()
@@ -449,7 +492,11 @@ async function main(): Promise<void> {
   const blankScripts = firstLoadScripts(blankDir)
   // Exported before any timed run, so that the exports' load does not slow one down.
   const android = process.env.BENCH_PROFILE === 'only' ? null : androidBundleSizes(console.log)
-  if (android !== null) console.log(androidBundleLine(android))
+  if (android !== null) {
+    console.log(androidBundleLine(android))
+    console.log(androidStartLine(android))
+    for (const line of androidStartTopLines(android)) console.log(line)
+  }
   const backend = await Backend.launch()
   const appEdge = await Edge.start(appDir, backend.port, { gzipLevel: GZIP_LEVEL })
   const blankEdge = await Edge.start(blankDir, backend.port, { gzipLevel: GZIP_LEVEL })
@@ -509,6 +556,7 @@ async function main(): Promise<void> {
           contentText: PRODUCT_READY_TEXT,
           blank: true,
           path: `/product/${encodeURIComponent(String(bestseller.slug ?? ''))}`,
+          interactive: true,
         }),
       cart: () =>
         startOnce(appEdge, {
@@ -542,7 +590,7 @@ async function main(): Promise<void> {
           `blank ${ms(round.blank.contentMs)} (TBT ${ms(round.blank.tbtMs)}); ` +
           `stored shell ${ms(round.stored.shellMs)}, card ${ms(round.stored.contentMs)} ` +
           `(TBT ${ms(round.stored.tbtMs)}); fresh card ${ms(round.fresh.contentMs)}; ` +
-          `token card ${ms(round.token.contentMs)}; product ${ms(round.product.contentMs)}; ` +
+          `token card ${ms(round.token.contentMs)}; product ${ms(round.product.contentMs)} (interactive ${ms(round.product.interactiveMs ?? Number.NaN)}); ` +
           `cart tap ${ms(round.cart.cartTapMs ?? Number.NaN)}`,
       )
     }
@@ -576,7 +624,14 @@ async function main(): Promise<void> {
               kamora: megabytes(android.kamora.bytes),
               blank: megabytes(android.blank.bytes),
               ratio: androidBundleRatio(android),
-              goal: '—',
+              goal: '≤ 1.25',
+            },
+            {
+              figure: 'Android JS evaluated at start',
+              kamora: kibibytes(android.kamora.start.startBytes),
+              blank: kibibytes(android.blank.start.startBytes),
+              ratio: androidStartRatio(android),
+              goal: '≤ 1.3',
             },
           ]),
       {
@@ -616,9 +671,9 @@ async function main(): Promise<void> {
       },
       {
         figure: 'Product page opened by a link, interactive',
-        kamora: time((r) => r.product.contentMs),
+        kamora: time((r) => r.product.interactiveMs ?? r.product.contentMs),
         blank: hydration,
-        ratio: ratio((r) => r.product.contentMs / r.blank.contentMs),
+        ratio: ratio((r) => (r.product.interactiveMs ?? r.product.contentMs) / r.blank.contentMs),
         goal: '≤ 1.25',
       },
       {
@@ -702,7 +757,20 @@ async function main(): Promise<void> {
           gzipLevel: GZIP_LEVEL,
           appScripts,
           blankScripts,
-          androidBundle: android,
+          // Each app's bundle and its bytes evaluated at start, without the module list.
+          androidBundle:
+            android === null
+              ? null
+              : Object.fromEntries(
+                  Object.entries(android).map(([app, bundle]) => [
+                    app,
+                    {
+                      bytes: bundle.bytes,
+                      files: bundle.files,
+                      startBytes: bundle.start.startBytes,
+                    },
+                  ]),
+                ),
           rounds,
         },
         null,

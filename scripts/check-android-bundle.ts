@@ -2,8 +2,12 @@
 // android`: minified, compiled to Hermes bytecode) for Kamora and for the blank
 // one-screen app of the benchmarks (bench/blank-app, the same packages and
 // config), fails on any bundling error, and prints the two bundle sizes side by
-// side. Run by .ci/run (`npx tsx scripts/check-android-bundle.ts`); the
-// start-up benchmark (bench/startup.ts) prints the same pair through
+// side. Each app is exported a second time without bytecode and with its
+// source map, from which scripts/android-start-modules.ts reads the JavaScript
+// a start evaluates (every module reachable from the entry without import()):
+// that pair is printed too, with the largest packages and files in Kamora's.
+// Run by .ci/run (`npx tsx scripts/check-android-bundle.ts`); the start-up
+// benchmark (bench/startup.ts) prints the same lines through
 // `androidBundleSizes`.
 //
 // The exports go one after the other (each uses every core) into a temporary
@@ -18,6 +22,13 @@ import { join } from 'node:path'
 
 import { BLANK_BUILD } from '../bench/blank-build'
 import { exportBuild, type WebBuildKind } from '../e2e/support/web-build'
+
+import {
+  kibibytes,
+  startBytesByOwner,
+  startModulesOfExport,
+  type StartModules,
+} from './android-start-modules'
 
 /** Kamora's Android build: the app's own routes and settings. */
 const APP_ANDROID: WebBuildKind = {
@@ -35,12 +46,19 @@ export type AndroidBundle = {
   bytes: number
   /** The bundle files, relative to the export's directory. */
   files: string[]
+  /** What the same bundle without bytecode evaluates at start. */
+  start: StartModules
 }
 
 export type AndroidBundleSizes = { kamora: AndroidBundle; blank: AndroidBundle }
 
+/** The export of the same app without bytecode, with its source map, for the module split. */
+function sourceExport(kind: WebBuildKind): WebBuildKind {
+  return { ...kind, args: [...(kind.args ?? []), '--no-bytecode', '--source-maps'] }
+}
+
 /** The Hermes bundles of one finished Android export; throws when there are none. */
-function readBundle(outputDir: string): AndroidBundle {
+function readBundle(outputDir: string): Omit<AndroidBundle, 'start'> {
   const metadata = JSON.parse(readFileSync(join(outputDir, 'metadata.json'), 'utf8')) as {
     fileMetadata?: { android?: { bundle?: string } }
   }
@@ -80,7 +98,8 @@ export function androidBundleSizes(log: (line: string) => void = console.log): A
       log(`Exporting the Android bundle of ${label}…`)
       const dir = join(outputDir, kind.name)
       exportBuild(kind, 'android', dir)
-      const bundle = readBundle(dir)
+      exportBuild(sourceExport(kind), 'android', `${dir}-source`)
+      const bundle = { ...readBundle(dir), start: startModulesOfExport(`${dir}-source`) }
       log(
         `  ${label}: ${bundle.files.join(', ')} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
       )
@@ -112,9 +131,41 @@ export function androidBundleLine(sizes: AndroidBundleSizes): string {
   )
 }
 
+/**
+ * "Android JS evaluated at start (reachable without import()): Kamora 1 950 KiB
+ * of 3 391 KiB, blank app 1 747 KiB of 1 826 KiB, ratio 1.12"
+ */
+export function androidStartLine(sizes: AndroidBundleSizes): string {
+  const { kamora, blank } = sizes
+  return (
+    'Android JS evaluated at start (reachable without import()): ' +
+    `Kamora ${kibibytes(kamora.start.startBytes)} of ${kibibytes(kamora.start.totalBytes)}, ` +
+    `blank app ${kibibytes(blank.start.startBytes)} of ${kibibytes(blank.start.totalBytes)}, ` +
+    `ratio ${androidStartRatio(sizes)}`
+  )
+}
+
+/** Kamora's JS evaluated at start over the blank app's, with two decimals. */
+export function androidStartRatio(sizes: AndroidBundleSizes): string {
+  return (sizes.kamora.start.startBytes / sizes.blank.start.startBytes).toFixed(2)
+}
+
+/** The largest packages and app files Kamora evaluates at start, one a line. */
+export function androidStartTopLines(sizes: AndroidBundleSizes, count = 15): string[] {
+  return [
+    `Evaluated at start, largest first (Kamora, ${sizes.kamora.start.modules.length} modules):`,
+    ...startBytesByOwner(sizes.kamora.start)
+      .slice(0, count)
+      .map(([owner, bytes]) => `  ${kibibytes(bytes).padStart(9)}  ${owner}`),
+  ]
+}
+
 if (require.main === module) {
   try {
-    console.log(androidBundleLine(androidBundleSizes()))
+    const sizes = androidBundleSizes()
+    console.log(androidBundleLine(sizes))
+    console.log(androidStartLine(sizes))
+    for (const line of androidStartTopLines(sizes)) console.log(line)
   } catch (error) {
     console.error(`Android bundle check failed: ${error instanceof Error ? error.message : error}`)
     process.exitCode = 1

@@ -5,7 +5,6 @@ import type { ApiClient } from './api/client'
 import { AppScopeProvider, type AppScope } from './state/app-scope'
 import { createControllers } from './state/controllers'
 import type { AppStorage } from './storage/app-storage'
-import { KeyboardRoot } from './widgets/keyboard-aware'
 import { showKaToast } from './widgets/toast'
 
 export { createControllers }
@@ -67,8 +66,7 @@ type KamoraAppProps = {
  * default city and an empty cart); the controllers are created once storage
  * and client exist, so the shell drawn around them stays mounted.
  * When the app returns to the foreground, a sign-in that could not reach the
- * server at start is tried again, and so are the cart's unsaved lines. Every screen inside learns where the
- * on-screen keyboard is (KeyboardRoot).
+ * server at start is tried again, and so are the cart's unsaved lines.
  */
 export function KamoraApp({ storage, api, children }: KamoraAppProps) {
   const scope = useMemo(
@@ -88,9 +86,5 @@ export function KamoraApp({ storage, api, children }: KamoraAppProps) {
       stopControllers(scope)
     }
   }, [scope])
-  return (
-    <KeyboardRoot>
-      <AppScopeProvider scope={scope}>{children}</AppScopeProvider>
-    </KeyboardRoot>
-  )
+  return <AppScopeProvider scope={scope}>{children}</AppScopeProvider>
 }

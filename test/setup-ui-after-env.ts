@@ -1,5 +1,7 @@
 import { cleanupAsync, configure } from '@testing-library/react-native'
 
+import { loadKeyboardAware } from '../src/widgets/keyboard-on-demand'
+
 import { checkConsoleGuard, installConsoleGuard, resetConsoleGuard } from './console-guard'
 
 // Screens wait for real loopback answers; on a busy machine (a cold cache in CI,
@@ -17,6 +19,14 @@ declare global {
 }
 beforeAll(() => {
   globalThis.IS_REACT_ACT_ENVIRONMENT = true
+})
+
+// A page with fields loads its keyboard containers on first draw, a tick after
+// it mounts (keyboard-on-demand.tsx). Loaded here once, the forms draw at once,
+// as they do in the app after the first form page; src/widgets/start-modules.test.tsx
+// watches the first load itself in a registry of its own.
+beforeAll(async () => {
+  await loadKeyboardAware()
 })
 
 installConsoleGuard()

@@ -3,7 +3,12 @@
 // the keyboard, so react-native-keyboard-controller measures the keyboard and
 // moves the page instead. The web build takes keyboard-aware.web.tsx: a
 // browser resizes its own page.
-import type { ReactNode } from 'react'
+//
+// The library (and react-native-reanimated under it) is loaded with the first
+// page that has a field (keyboard-on-demand.tsx), so each container brings its
+// own KeyboardProvider: a provider put around the app later would remount every
+// screen. Each provider follows the keyboard for its page on its own.
+import { createContext, useContext, type ReactNode } from 'react'
 import { useWindowDimensions, type ScrollViewProps, type ViewProps } from 'react-native'
 import {
   KeyboardAvoidingView,
@@ -24,9 +29,17 @@ export type FormScrollProps = ScrollViewProps & {
   keepBelow?: number
 }
 
-/** Follows the keyboard for every screen; put once around the app. */
-export function KeyboardRoot({ children }: { children: ReactNode }) {
-  return <KeyboardProvider>{children}</KeyboardProvider>
+/** True under a container that already put a KeyboardProvider around its page. */
+const UnderProvider = createContext(false)
+
+/** Follows the keyboard for the page inside, unless a container around it already does. */
+function FollowsKeyboard({ children }: { children: ReactNode }) {
+  if (useContext(UnderProvider)) return children
+  return (
+    <KeyboardProvider>
+      <UnderProvider.Provider value>{children}</UnderProvider.Provider>
+    </KeyboardProvider>
+  )
 }
 
 /**
@@ -40,11 +53,13 @@ export function FormScroll({ keepBelow = BUTTON_CLEARANCE, ...rest }: FormScroll
   // push it up under the top bar.
   const bottomOffset = Math.min(keepBelow, Math.round(height / 4))
   return (
-    <KeyboardAwareScrollView
-      keyboardShouldPersistTaps="handled"
-      {...rest}
-      bottomOffset={bottomOffset}
-    />
+    <FollowsKeyboard>
+      <KeyboardAwareScrollView
+        keyboardShouldPersistTaps="handled"
+        {...rest}
+        bottomOffset={bottomOffset}
+      />
+    </FollowsKeyboard>
   )
 }
 
@@ -56,5 +71,9 @@ export function FormScroll({ keepBelow = BUTTON_CLEARANCE, ...rest }: FormScroll
 export function KeyboardColumn(props: ViewProps) {
   // The page sits under the shell's top bar: its place on the screen is
   // measured rather than assumed.
-  return <KeyboardAvoidingView behavior="padding" automaticOffset {...props} />
+  return (
+    <FollowsKeyboard>
+      <KeyboardAvoidingView behavior="padding" automaticOffset {...props} />
+    </FollowsKeyboard>
+  )
 }

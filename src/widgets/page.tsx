@@ -1,9 +1,9 @@
 // The frame of a screen: the page colour, the scroll view, the padding and the
 // gap between its blocks, and pull-to-refresh. A page with fields scrolls with
-// the keyboard (FormScroll); any other page scrolls plainly. A page may end in
-// a footer that stays put under the scrolling part, such as a buy bar, and
-// rides on top of the keyboard. Taps on a button while the keyboard is open
-// press the button.
+// the keyboard (FormScroll, loaded with the first such page); any other page
+// scrolls plainly. A page may end in a footer that stays put under the
+// scrolling part, such as a buy bar, and rides on top of the keyboard. Taps on
+// a button while the keyboard is open press the button.
 import { useState, type ReactNode, type Ref } from 'react'
 import {
   RefreshControl,
@@ -15,7 +15,7 @@ import {
 
 import { palette, sizes, space } from '../theme'
 
-import { FormScroll, KeyboardColumn } from './keyboard-aware'
+import { FormScroll, KeyboardColumn } from './keyboard-on-demand'
 import { useStillOpen } from './use-still-open'
 
 export type PageProps = {
