@@ -4,7 +4,7 @@
 // is still getting ready or being used.
 
 /** How long the page must have been quiet. */
-export const QUIET_MS = 2000
+export const QUIET_MS = 2500
 /** A page kept busy or in use is not waited for longer than this from the request. */
 export const MOST_WAIT_MS = 20_000
 
