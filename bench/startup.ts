@@ -167,7 +167,7 @@ function firstLoadScripts(buildDir: string): { path: string; raw: number; gzip: 
 }
 
 /** Signs a buyer in with the development one-time code and returns the token. */
-async function signIn(backend: Backend): Promise<string> {
+export async function signIn(backend: Backend): Promise<string> {
   const identity = { method: 'email', identifier: 'bench@kamora.test' }
   const post = (path: string, body: unknown) =>
     fetch(`${backend.origin}${path}`, {
@@ -430,7 +430,7 @@ export async function startOnce(edge: Edge, options: StartOptions): Promise<RunR
 }
 
 /** One unthrottled start that leaves the home stored; returns what it stored. */
-async function warmUp(edge: Edge, token: StoredValues): Promise<StoredValues> {
+export async function warmUp(edge: Edge, token: StoredValues): Promise<StoredValues> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

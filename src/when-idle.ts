@@ -3,6 +3,8 @@
 // drawn so that it never competes with that screen.
 import { useEffect } from 'react'
 
+import { afterQuietPage } from '@/lib/quiet-page'
+
 /** Where the platform has no idle callback: long enough for a first screen's frames. */
 const IDLE_FALLBACK_MS = 300
 /** An idle moment that does not come (a page kept busy) is not waited for longer. */
@@ -22,16 +24,24 @@ const done = new WeakSet<() => void>()
 
 /**
  * Runs `task` once in the app's life, at the first idle moment after the
- * screen calling this has drawn (effects run after the draw). A screen left
- * before that moment passes the task on to the next one.
+ * screen calling this has drawn (effects run after the draw) and, on the web,
+ * the page has been quiet for a while (src/lib/quiet-page.web.ts). A screen
+ * left before that moment passes the task on to the next one.
  */
 export function useOnceWhenIdle(task: () => void): void {
   useEffect(() => {
     if (done.has(task)) return undefined
-    return whenIdle(() => {
-      if (done.has(task)) return
-      done.add(task)
-      task()
+    let cancelIdle = () => {}
+    const cancelQuiet = afterQuietPage(() => {
+      cancelIdle = whenIdle(() => {
+        if (done.has(task)) return
+        done.add(task)
+        task()
+      })
     })
+    return () => {
+      cancelQuiet()
+      cancelIdle()
+    }
   }, [task])
 }

@@ -22,6 +22,7 @@ import {
   type LucideIcon,
 } from './glyphs'
 import { LogoMark } from './logo'
+import { useTabLink } from './tab-link'
 import { ToastOutlet } from './toast'
 import { touchSlop } from './touch-target'
 import { useSystemBack, type BackStep } from './use-system-back'
@@ -255,10 +256,14 @@ function BottomBar({ path, bottomInset }: { path: string; bottomInset: number })
   const selected = _selectedIndex(path)
   const fit = tabLabelFit(useWindowWidth())
   return (
+    // The tabs take taps even in the frame drawn while the app starts, which
+    // takes none: on the web they are links that work before the script runs
+    // (tab-link.web.ts). On a phone a parent that takes no touches still wins.
     <View
       style={[styles.bottomBar, { paddingBottom: bottomInset }]}
       role="navigation"
       aria-label="Разделы"
+      pointerEvents="auto"
     >
       <View style={styles.tabs} role="tablist">
         {TABS.map((tab, index) =>
@@ -288,13 +293,14 @@ function CartTab({ tab, active, fit }: TabProps) {
 function TabButton({ tab, active, badge, fit }: TabProps & { badge: string | null }) {
   const Icon = tab.icon
   const Selected = tab.selectedIcon
+  const link = useTabLink(String(tab.target), () => go(tab.target))
   return (
     <View style={styles.tabCell}>
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={cartControlLabel(tab.label, badge)}
         aria-selected={active}
-        onPress={() => go(tab.target)}
+        {...link}
         style={styles.tab}
       >
         <View style={[styles.indicator, active && styles.indicatorActive]}>

@@ -1,7 +1,9 @@
 // A long list drawn in two commits: the first items, the ones that reach the
 // screen, in the commit that brings the list; the rest once that frame has
-// been painted. The home's bestsellers use it; a grid passes its first row.
-import { useEffect, useState } from 'react'
+// been painted, rendered as a transition so that React renders them in short
+// slices between frames rather than in one long task. The home's bestsellers
+// use it; a grid passes its first row.
+import { startTransition, useEffect, useState } from 'react'
 
 export type StagedList<T> = Readonly<{
   /** The items to draw now. */
@@ -19,7 +21,7 @@ export function useStagedList<T>(items: readonly T[], first: number): StagedList
   const staging = !whole && items.length > first
   useEffect(() => {
     if (!staging) return
-    return afterNextPaint(() => setWhole(true))
+    return afterNextPaint(() => startTransition(() => setWhole(true)))
   }, [staging])
   return staging
     ? { drawn: items.slice(0, first), held: items.length - first }
