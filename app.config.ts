@@ -32,7 +32,7 @@ function linkHosts(siteUrl: string): string[] {
 
 /**
  * The web paths that open the app (a product, the catalogue, the cart, a shared смета, an order), the
- * same as LINKED_PATH_PREFIXES in src/deep-links.ts, which maps them onto the
+ * same as LINKED_PATH_PREFIXES in src/start/deep-links.ts, which maps them onto the
  * routes (this file cannot import it; deep-links.test.ts keeps the two equal).
  */
 const LINKED_PATH_PREFIXES = ['/product/', '/catalog', '/cart', '/smeta', '/orders/']

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 
-import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
 import { paymentHandoverPending } from '@/screens/payment-return'
 import { checkoutReturnWanted, forgetCheckoutReturn } from '@/screens/shared/checkout-return'
+import { _boot } from '@/start/kamora-app'
 import { AppScopeProvider } from '@/state/app-scope'
 import { ADDRESS_KEY } from '@/storage/app-storage'
 import { sizes } from '@/theme'

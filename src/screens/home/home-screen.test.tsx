@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 import { StyleSheet } from 'react-native'
 
-import { _boot } from '@/kamora-app'
 import type { City } from '@/models/commerce'
 import { homeCacheKey } from '@/screens/cache-keys'
+import { _boot } from '@/start/kamora-app'
 import { AppScopeProvider } from '@/state/app-scope'
 import { priceWatchOf } from '@/state/price-watch'
 import { PROMO_HEIGHT } from '@/widgets/promo-carousel'

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
-import { _boot } from '@/kamora-app'
 import { takeSignInReturn } from '@/screens/shared/sign-in-return'
+import { _boot } from '@/start/kamora-app'
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 

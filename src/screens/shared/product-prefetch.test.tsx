@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
-import { _boot } from '@/kamora-app'
 import { ProductCard, ProductCardVariant } from '@/models/catalog'
+import { _boot } from '@/start/kamora-app'
 import { AppScopeProvider } from '@/state/app-scope'
 import { ProductCardView } from '@/widgets/product-card'
 

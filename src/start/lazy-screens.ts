@@ -1,13 +1,13 @@
-// Every screen that loads on first use (src/lazy-screen.tsx). The cart, one
+// Every screen that loads on first use (src/start/lazy-screen.tsx). The cart, one
 // tap away from every screen, is a small chunk of its own that the start
-// fetches at once (src/kamora-root.tsx); the others all come from the one
-// chunk of src/later-screens.ts, so a preload of any of them loads them all.
+// fetches at once (src/start/kamora-root.tsx); the others all come from the one
+// chunk of src/start/later-screens.ts, so a preload of any of them loads them all.
 import { lazyScreen } from './lazy-screen'
 
 const later = () => import('./later-screens')
 
 export const CartTab = lazyScreen(() =>
-  import('./screens/cart-screen').then((screen) => screen.CartScreen),
+  import('@/screens/cart-screen').then((screen) => screen.CartScreen),
 )
 export const CalculatorsTab = lazyScreen(() => later().then((screens) => screens.CalculatorsScreen))
 export const AccountTab = lazyScreen(() => later().then((screens) => screens.AccountScreen))

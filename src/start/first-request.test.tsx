@@ -6,16 +6,17 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { useEffect, useState } from 'react'
 import { Text } from 'react-native'
 
-import { FakeBackend } from '../test/fake-backend'
-import { FakeProtectedStore } from '../test/fake-protected-store'
+import { ApiClient } from '@/api/client'
+import { HomeScreen } from '@/screens/home/home-screen'
+import { useProduct } from '@/screens/product/use-product'
+import { useAppScope, type AppScope } from '@/state/app-scope'
+import { AppStorage } from '@/storage/app-storage'
 
-import { ApiClient } from './api/client'
+import { FakeBackend } from '../../test/fake-backend'
+import { FakeProtectedStore } from '../../test/fake-protected-store'
+
 import { KamoraRoot } from './kamora-root'
 import type { AppServices } from './main'
-import { HomeScreen } from './screens/home/home-screen'
-import { useProduct } from './screens/product/use-product'
-import { useAppScope, type AppScope } from './state/app-scope'
-import { AppStorage } from './storage/app-storage'
 
 const KAZAN = { slug: 'kazan', name: 'Казань', lat: 55.7887, lng: 49.1221 }
 

@@ -1,17 +1,17 @@
 // The start-up sequence: the host probe, system bars, the preference store,
 // the one `AppStorage` and the one `ApiClient`. The root draws the shell while
-// it runs and mounts the screens once both exist (src/kamora-root.tsx).
+// it runs and mounts the screens once both exist (src/start/kamora-root.tsx).
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import * as NavigationBar from 'expo-navigation-bar'
 import { setStatusBarStyle, type StatusBarStyle } from 'expo-status-bar'
 import * as SystemUI from 'expo-system-ui'
 import { Platform } from 'react-native'
 
-import { ApiClient } from './api/client'
-import { resolveApiHosts } from './config'
-import { AppStorage, type PreferenceStore } from './storage/app-storage'
-import { protectedStore } from './storage/protected-store'
-import { palette } from './theme'
+import { ApiClient } from '@/api/client'
+import { resolveApiHosts } from '@/config'
+import { AppStorage, type PreferenceStore } from '@/storage/app-storage'
+import { protectedStore } from '@/storage/protected-store'
+import { palette } from '@/theme'
 
 /**
  * Dark status bar icons over the app's own background. With edge to edge the

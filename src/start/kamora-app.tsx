@@ -1,12 +1,12 @@
 import { useEffect, useMemo, type ReactNode } from 'react'
 import { AppState } from 'react-native'
 
-import type { ApiClient } from './api/client'
-import { AppScopeProvider, type AppScope } from './state/app-scope'
-import { createControllers } from './state/controllers'
-import type { AppStorage } from './storage/app-storage'
-import { KeyboardRoot } from './widgets/keyboard-aware'
-import { showKaToast } from './widgets/toast'
+import type { ApiClient } from '@/api/client'
+import { AppScopeProvider, type AppScope } from '@/state/app-scope'
+import { createControllers } from '@/state/controllers'
+import type { AppStorage } from '@/storage/app-storage'
+import { KeyboardRoot } from '@/widgets/keyboard-aware'
+import { showKaToast } from '@/widgets/toast'
 
 export { createControllers }
 

@@ -2,16 +2,17 @@ import type { Href } from 'expo-router'
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { makeScope, UNREACHABLE } from '../test/scope'
+import { push } from '@/navigation'
+import { useCity } from '@/state/app-scope'
+import { CITY_KEY } from '@/storage/app-storage'
+import { Button } from '@/widgets/buttons'
+import { hideKaToast, showKaToast } from '@/widgets/toast'
+
+import { makeScope, UNREACHABLE } from '../../test/scope'
 
 import { KamoraRoot, START_FAILED_MESSAGE } from './kamora-root'
 import { CartTab } from './lazy-screens'
 import type { AppServices } from './main'
-import { push } from './navigation'
-import { useCity } from './state/app-scope'
-import { CITY_KEY } from './storage/app-storage'
-import { Button } from './widgets/buttons'
-import { hideKaToast, showKaToast } from './widgets/toast'
 
 function HomePage() {
   const city = useCity()

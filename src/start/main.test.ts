@@ -1,6 +1,6 @@
 // The start-up sequence with the platform modules replaced by recorders.
-import { FakeBackend } from '../test/fake-backend'
-import { until } from '../test/scope'
+import { FakeBackend } from '../../test/fake-backend'
+import { until } from '../../test/scope'
 
 import type * as MainModule from './main'
 

@@ -1,4 +1,4 @@
-// The tab screens that load on first use (src/lazy-screens.ts). The first
+// The tab screens that load on first use (src/start/lazy-screens.ts). The first
 // screen a start draws preloads them when the app is idle, so a tab pressed
 // later draws at once.
 import type { ComponentType } from 'react'

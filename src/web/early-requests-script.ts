@@ -4,8 +4,9 @@
 // up). Only public GETs without a token: the home of the area the last run
 // asked for (or, on a first start, of the default area) on "/", the product
 // on "/product/<slug>". Any failure here leaves the app to ask by itself.
+import { PROBE_PATH } from '@/api/host-probe'
+
 import { EARLY_ANSWER_LIFETIME_MS, EARLY_GLOBAL, EARLY_HOME_KEY } from './early-answers'
-import { PROBE_PATH } from './host-probe'
 
 /** What the script needs to know, fixed when the pages are built. */
 export type EarlyRequestsSettings = Readonly<{

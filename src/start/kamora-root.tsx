@@ -6,14 +6,15 @@ import { useEffect, useEffectEvent, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { kamoraTheme, sizes } from '@/theme'
+import { KnownControlsScreen } from '@/widgets/known-controls'
+import { AppShell } from '@/widgets/shell'
+import { ErrorState, SkeletonBox } from '@/widgets/states'
+
 import { sendFirstRequest, startRouteOf } from './first-request'
 import { KamoraApp, startControllers } from './kamora-app'
 import { CartTab } from './lazy-screens'
 import { main, STATUS_BAR_STYLE, type AppServices } from './main'
-import { kamoraTheme, sizes } from './theme'
-import { KnownControlsScreen } from './widgets/known-controls'
-import { AppShell } from './widgets/shell'
-import { ErrorState, SkeletonBox } from './widgets/states'
 
 const theme = kamoraTheme()
 
@@ -31,7 +32,7 @@ type KamoraRootProps = {
 /**
  * Starts the app: the shell and a skeleton are drawn at once while storage
  * opens. Once it is open the controllers boot and the opening screen's request
- * is sent (src/first-request.ts), then the screens mount inside the same shell
+ * is sent (src/start/first-request.ts), then the screens mount inside the same shell
  * and take up what is under way. So the first commit is small, and the next
  * one adds the screens without drawing the shell again. When the start fails, the error
  * view stands over the still frame, and "Повторить" runs the start again

@@ -1,10 +1,10 @@
 // The request of the screen the app opens on, sent as soon as storage is open
-// (src/kamora-root.tsx) rather than after that screen has drawn: the home's
+// (src/start/kamora-root.tsx) rather than after that screen has drawn: the home's
 // lists of the restored area, or the product of a link. Other routes send
 // nothing ahead.
-import { EMPTY_HOME, homeSource } from './screens/home/home-load'
-import { productLoadKey, sendAhead } from './screens/sent-ahead'
-import type { AppScope } from './state/app-scope'
+import { EMPTY_HOME, homeSource } from '@/screens/home/home-load'
+import { productLoadKey, sendAhead } from '@/screens/sent-ahead'
+import type { AppScope } from '@/state/app-scope'
 
 export type StartRoute = Readonly<
   { screen: 'home' } | { screen: 'product'; slug: string } | { screen: 'other' }

@@ -1,21 +1,24 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { AppState, Text, type AppStateStatus } from 'react-native'
 
-import { FakeBackend } from '../test/fake-backend'
-import { makeScope, until, UNREACHABLE } from '../test/scope'
+import { CartItem } from '@/models/commerce'
+import { HomeScreen } from '@/screens/home/home-screen'
+import { useAppScope, type AppScope } from '@/state/app-scope'
+import { CartController } from '@/state/cart'
+import { CityController } from '@/state/city'
+import { FavoritesController } from '@/state/favorites'
+import { SESSION_EXPIRED_MESSAGE, SessionController } from '@/state/session'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
+
+import { FakeBackend } from '../../test/fake-backend'
+import { makeScope, until, UNREACHABLE } from '../../test/scope'
 
 import { KamoraApp, releaseControllers } from './kamora-app'
-import { CartItem } from './models/commerce'
-import { HomeScreen } from './screens/home/home-screen'
-import { useAppScope, type AppScope } from './state/app-scope'
-import { CartController } from './state/cart'
-import { CityController } from './state/city'
-import { FavoritesController } from './state/favorites'
-import { SESSION_EXPIRED_MESSAGE, SessionController } from './state/session'
-import { currentKaToast, hideKaToast } from './widgets/toast'
 
 jest.mock('expo-router', () =>
-  jest.requireActual<typeof import('../test/router-mock')>('../test/router-mock').routerMock(),
+  jest
+    .requireActual<typeof import('../../test/router-mock')>('../../test/router-mock')
+    .routerMock(),
 )
 
 type Gate = { open: () => void; promise: Promise<void> }
