@@ -1,30 +1,69 @@
-// Every screen that loads on first use (src/start/lazy-screen.tsx). The cart, one
+// Every screen that loads on first use (src/start/lazy-screen.tsx), from the
+// bundle the route table gives its path (src/start/routes.ts). The cart, one
 // tap away from every screen, is a small chunk of its own that the start
 // fetches at once (src/start/kamora-root.tsx); the others all come from the one
 // chunk of src/start/later-screens.ts, so a preload of any of them loads them all.
 import { lazyScreen } from './lazy-screen'
+import { bundleOf, type LazyPath, type BundleOf } from './routes'
 
-const later = () => import('./later-screens')
+type Chunks = {
+  cart: typeof import('@/screens/cart-screen')
+  later: typeof import('./later-screens')
+}
 
-export const CartTab = lazyScreen(() =>
-  import('@/screens/cart-screen').then((screen) => screen.CartScreen),
+// Written out, so that the bundlers see each chunk's import.
+const CHUNKS: { [B in keyof Chunks]: () => Promise<Chunks[B]> } = {
+  cart: () => import('@/screens/cart-screen'),
+  later: () => import('./later-screens'),
+}
+
+/** The loader of the chunk the screen of `path` is in; a screen not in it fails the type check. */
+function chunkOf<P extends LazyPath>(path: P): () => Promise<Chunks[BundleOf<P>]> {
+  // For a lazy path the table's bundle is one of the chunks; the type check cannot follow the look-up.
+  return CHUNKS[bundleOf(path) as keyof Chunks] as () => Promise<Chunks[BundleOf<P>]>
+}
+
+export const CartTab = lazyScreen(() => chunkOf('/cart')().then((screen) => screen.CartScreen))
+export const CalculatorsTab = lazyScreen(() =>
+  chunkOf('/calculators')().then((screens) => screens.CalculatorsScreen),
 )
-export const CalculatorsTab = lazyScreen(() => later().then((screens) => screens.CalculatorsScreen))
-export const AccountTab = lazyScreen(() => later().then((screens) => screens.AccountScreen))
-export const CatalogTab = lazyScreen(() => later().then((screens) => screens.CatalogScreen))
-export const CheckoutRoute = lazyScreen(() => later().then((screens) => screens.CheckoutScreen))
-export const CityRoute = lazyScreen(() => later().then((screens) => screens.CityScreen))
-export const FavoritesRoute = lazyScreen(() => later().then((screens) => screens.FavoritesScreen))
-export const LoginRoute = lazyScreen(() => later().then((screens) => screens.LoginScreen))
-export const OrdersRoute = lazyScreen(() => later().then((screens) => screens.OrdersScreen))
-export const OrderRoute = lazyScreen(() => later().then((screens) => screens.OrderScreen))
-export const SellerRoute = lazyScreen(() => later().then((screens) => screens.SellerScreen))
+export const AccountTab = lazyScreen(() =>
+  chunkOf('/account')().then((screens) => screens.AccountScreen),
+)
+export const CatalogTab = lazyScreen(() =>
+  chunkOf('/catalog')().then((screens) => screens.CatalogScreen),
+)
+export const CheckoutRoute = lazyScreen(() =>
+  chunkOf('/checkout')().then((screens) => screens.CheckoutScreen),
+)
+export const CityRoute = lazyScreen(() => chunkOf('/city')().then((screens) => screens.CityScreen))
+export const FavoritesRoute = lazyScreen(() =>
+  chunkOf('/favorites')().then((screens) => screens.FavoritesScreen),
+)
+export const LoginRoute = lazyScreen(() =>
+  chunkOf('/login')().then((screens) => screens.LoginScreen),
+)
+export const OrdersRoute = lazyScreen(() =>
+  chunkOf('/orders')().then((screens) => screens.OrdersScreen),
+)
+export const OrderRoute = lazyScreen(() =>
+  chunkOf('/orders/[id]')().then((screens) => screens.OrderScreen),
+)
+export const SellerRoute = lazyScreen(() =>
+  chunkOf('/seller')().then((screens) => screens.SellerScreen),
+)
 export const SellerProductRoute = lazyScreen(() =>
-  later().then((screens) => screens.SellerProductScreen),
+  chunkOf('/seller/[id]')().then((screens) => screens.SellerProductScreen),
 )
-export const SmetasRoute = lazyScreen(() => later().then((screens) => screens.SmetasScreen))
-export const SmetaRoute = lazyScreen(() => later().then((screens) => screens.SmetaScreen))
+export const SmetasRoute = lazyScreen(() =>
+  chunkOf('/smetas')().then((screens) => screens.SmetasScreen),
+)
+export const SmetaRoute = lazyScreen(() =>
+  chunkOf('/smetas/[id]')().then((screens) => screens.SmetaScreen),
+)
 export const SharedSmetaRoute = lazyScreen(() =>
-  later().then((screens) => screens.SharedSmetaScreen),
+  chunkOf('/smeta')().then((screens) => screens.SharedSmetaScreen),
 )
-export const SupportRoute = lazyScreen(() => later().then((screens) => screens.SupportScreen))
+export const SupportRoute = lazyScreen(() =>
+  chunkOf('/support')().then((screens) => screens.SupportScreen),
+)
