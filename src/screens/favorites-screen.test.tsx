@@ -7,7 +7,7 @@ import { SessionUser } from '@/models/commerce'
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, type TestScope } from '../../test/scope'
 import { siteDomain } from '../config'
-import { _boot } from '../start/kamora-app'
+import { _boot } from '../start/boot'
 import { AppScopeProvider } from '../state/app-scope'
 import { currentKaToast, hideKaToast } from '../widgets/toast'
 

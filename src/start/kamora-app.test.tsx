@@ -8,12 +8,13 @@ import { CartController } from '@/state/cart'
 import { CityController } from '@/state/city'
 import { FavoritesController } from '@/state/favorites'
 import { SESSION_EXPIRED_MESSAGE, SessionController } from '@/state/session'
-import { currentKaToast, hideKaToast } from '@/widgets/toast'
+import { currentKaToast, hideKaToast, showKaToast } from '@/widgets/toast'
 
 import { FakeBackend } from '../../test/fake-backend'
 import { makeScope, until, UNREACHABLE } from '../../test/scope'
 
-import { KamoraApp, releaseControllers } from './kamora-app'
+import { releaseControllers, startControllers } from './boot'
+import { KamoraApp } from './kamora-app'
 
 jest.mock('expo-router', () =>
   jest
@@ -46,7 +47,7 @@ test('the first frame is drawn at once and the boot runs in two waves', async ()
   spy(FavoritesController.prototype, 'favorites')
 
   render(
-    <KamoraApp storage={storage} api={api}>
+    <KamoraApp scope={startControllers(storage, api, showKaToast)}>
       <Text>первый кадр</Text>
     </KamoraApp>,
   )
@@ -82,7 +83,7 @@ test('going away releases cart, favourites, session and city, in that order', as
     })
   }
   const view = render(
-    <KamoraApp storage={storage} api={api}>
+    <KamoraApp scope={startControllers(storage, api, showKaToast)}>
       <Text>корень</Text>
     </KamoraApp>,
   )
@@ -117,7 +118,7 @@ describe('against the back end', () => {
       return null
     }
     const view = render(
-      <KamoraApp storage={made.storage} api={made.api}>
+      <KamoraApp scope={startControllers(made.storage, made.api, showKaToast)}>
         <Capture />
         {children}
       </KamoraApp>,

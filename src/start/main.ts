@@ -1,6 +1,7 @@
 // The start-up sequence: the host probe, system bars, the preference store,
-// the one `AppStorage` and the one `ApiClient`. The root draws the shell while
-// it runs and mounts the screens once both exist (src/start/kamora-root.tsx).
+// the one `AppStorage`, the one `ApiClient` and the controllers over them,
+// booting. `main()` is their one owner; the root draws the shell while it runs
+// and mounts the screens once they exist (src/start/kamora-root.tsx).
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import * as NavigationBar from 'expo-navigation-bar'
 import { setStatusBarStyle, type StatusBarStyle } from 'expo-status-bar'
@@ -9,9 +10,13 @@ import { Platform } from 'react-native'
 
 import { ApiClient } from '@/api/client'
 import { resolveApiHosts } from '@/config'
+import type { AppScope } from '@/state/app-scope'
+import { reportNothing, type Report } from '@/state/report'
 import { AppStorage, type PreferenceStore } from '@/storage/app-storage'
 import { protectedStore } from '@/storage/protected-store'
 import { palette } from '@/theme'
+
+import { releaseControllers, startControllers } from './boot'
 
 /**
  * Dark status bar icons over the app's own background. With edge to edge the
@@ -21,30 +26,61 @@ import { palette } from '@/theme'
  */
 export const STATUS_BAR_STYLE: StatusBarStyle = 'dark'
 
-export interface AppServices {
-  storage: AppStorage
-  api: ApiClient
+/**
+ * What `main()` hands the root: storage, client and the controllers over
+ * them, whose boot has begun — the app scope every screen reads.
+ */
+export type AppServices = AppScope
+
+/** A run of the start-up: storage and client once, and the controllers now over them. */
+type Run = {
+  opened: Promise<Pick<AppServices, 'storage' | 'api'>>
+  report: Report
+  /** The controllers on their way; null once released, until `main()` is called again. */
+  started: Promise<AppServices> | null
+  /** The controllers `started` gave, once it has. */
+  scope: AppServices | null
 }
 
-let started: Promise<AppServices> | null = null
+let run: Run | null = null
+
+/** The controllers of `current`, started over its storage and client. */
+function startControllersOf(current: Run): Promise<AppServices> {
+  const started = current.opened.then(({ storage, api }) => {
+    const scope = startControllers(storage, api, current.report)
+    if (current.started === started) current.scope = scope
+    return scope
+  })
+  current.started = started
+  started.catch(() => {
+    if (run === current) run = null
+  })
+  return started
+}
 
 /**
  * Runs the start-up sequence once per process; every later call gets the same
  * objects. If it fails (the preference store cannot be read), the next call
- * starts over.
+ * starts over. `report` tells the user what only the controllers see (the
+ * root passes the toast); the first call's is kept.
  */
-export function main(): Promise<AppServices> {
-  if (started === null) {
-    const attempt = start()
-    started = attempt
-    attempt.catch(() => {
-      if (started === attempt) started = null
-    })
-  }
-  return started
+export function main(report: Report = reportNothing): Promise<AppServices> {
+  if (run === null) run = { opened: open(), report, started: null, scope: null }
+  return run.started ?? startControllersOf(run)
 }
 
-async function start(): Promise<AppServices> {
+/**
+ * Releases the controllers of `scope` (the root's unmount). If they are the
+ * run's, the next `main()` creates new ones over the same storage and client.
+ */
+export function releaseApp(scope: AppServices): void {
+  releaseControllers(scope)
+  if (run === null || run.scope !== scope) return
+  run.started = null
+  run.scope = null
+}
+
+async function open(): Promise<Pick<AppServices, 'storage' | 'api'>> {
   // The host probe needs no storage: it is on its way while storage opens.
   const clientFor = ApiClient.probeFirst(resolveApiHosts())
   await applySystemBars()

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Linking from 'expo-linking'
 
 import { SITE_URL } from '@/config'
-import { _boot } from '@/start/kamora-app'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { sizes } from '@/theme'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'

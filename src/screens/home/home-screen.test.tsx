@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native'
 
 import type { City } from '@/models/commerce'
 import { homeCacheKey } from '@/screens/cache-keys'
-import { _boot } from '@/start/kamora-app'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { priceWatchOf } from '@/state/price-watch'
 import { PROMO_HEIGHT } from '@/widgets/promo-carousel'

@@ -4,7 +4,7 @@ import { Share } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
 import { prefetchProduct } from '@/screens/shared/product-prefetch'
-import { _boot } from '@/start/kamora-app'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 

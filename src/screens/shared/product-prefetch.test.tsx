@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 
 import { ProductCard, ProductCardVariant } from '@/models/catalog'
-import { _boot } from '@/start/kamora-app'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { ProductCardView } from '@/widgets/product-card'
 
