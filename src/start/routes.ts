@@ -141,6 +141,12 @@ export type LazyPath = {
   [P in RoutePath]: BundleOf<P> extends 'first' ? never : P
 }[RoutePath]
 
+/** The tab roots whose screens load on first use: the idle preload fetches them. */
+export type LazyTabPath = Extract<
+  (typeof ROUTE_TABLE)[number],
+  { cell: TabCell; bundle: 'cart' | 'later' }
+>['path']
+
 /** The bundle the screen of `path` comes in. */
 export function bundleOf<P extends RoutePath>(path: P): BundleOf<P> {
   const route = ROUTES.find((entry) => entry.path === path)
