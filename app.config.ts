@@ -1,4 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import ts from 'typescript'
+
+import type * as Routes from './src/start/routes'
 
 // The routes folder: app/ unless KAMORA_ROUTER_ROOT names another one inside
 // the project. Only the start-up bench sets it, to export its blank one-screen
@@ -31,11 +36,22 @@ function linkHosts(siteUrl: string): string[] {
 }
 
 /**
- * The web paths that open the app (a product, the catalogue, the cart, a shared смета, an order), the
- * same as LINKED_PATH_PREFIXES in src/deep-links.ts, which maps them onto the
- * routes (this file cannot import it; deep-links.test.ts keeps the two equal).
+ * The web paths that open the app (a product, the catalogue, the cart, a shared
+ * смета, an order): the route table's. The Expo config loader compiles this
+ * file alone and Node cannot require TypeScript, so the table is compiled here
+ * the same way; it imports nothing.
  */
-const LINKED_PATH_PREFIXES = ['/product/', '/catalog', '/cart', '/smeta', '/orders/']
+function linkedPathPrefixes(): readonly string[] {
+  const file = join(__dirname, 'src', 'start', 'routes.ts')
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  })
+  const module = { exports: {} as Partial<typeof Routes> }
+  new Function('module', 'exports', outputText)(module, module.exports)
+  return module.exports.LINKED_PATH_PREFIXES ?? []
+}
+
+const LINKED_PATH_PREFIXES = linkedPathPrefixes()
 
 /**
  * Android App Links: the site's pages of a product, the catalogue, the cart, a

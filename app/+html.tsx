@@ -1,16 +1,16 @@
 // The page around the web build's pre-rendered routes (rendered at build time
 // only): Russian, the app's colours, the title, React Native Web's full-height
-// reset and the early requests (src/api/early-requests-script.ts). Head puts
+// reset and the early requests (src/web/early-requests-script.ts). Head puts
 // the title first in the page, before the router's own (empty) one.
 import Head from 'expo-router/head'
 import { ScrollViewStyleReset } from 'expo-router/html'
 import type { ReactNode } from 'react'
 
 import { homePath } from '../src/api/client'
-import { earlyRequestsScript } from '../src/api/early-requests-script'
 import { resolveApiHosts } from '../src/config'
 import { DEFAULT_CITY } from '../src/state/city'
 import { CITY_KEY } from '../src/storage/app-storage'
+import { earlyRequestsScript } from '../src/web/early-requests-script'
 
 // The first answers are asked for before the app's script has loaded.
 const EARLY_REQUESTS = earlyRequestsScript({

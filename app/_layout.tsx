@@ -1,1 +1,1 @@
-export { KamoraRoot as default } from '../src/kamora-root'
+export { KamoraRoot as default } from '../src/start/kamora-root'

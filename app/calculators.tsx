@@ -1,2 +1,2 @@
-// Loaded on first use or when the start is idle (src/tab-screens.tsx).
-export { CalculatorsTab as default } from '../src/tab-screens'
+// Loaded on first use or when the start is idle (src/start/tab-screens.tsx).
+export { CalculatorsTab as default } from '../src/start/tab-screens'

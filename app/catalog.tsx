@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { CatalogTab } from '../src/lazy-screens'
 import { readCatalogParams } from '../src/screens/catalog/catalog-params'
-import { preloadTabScreens } from '../src/tab-screens'
-import { useOnceWhenIdle } from '../src/when-idle'
+import { CatalogTab } from '../src/start/lazy-screens'
+import { preloadTabScreens } from '../src/start/tab-screens'
+import { useOnceWhenIdle } from '../src/start/when-idle'
 
-// Loaded on first use or when the start is idle (src/tab-screens.tsx).
+// Loaded on first use or when the start is idle (src/start/tab-screens.tsx).
 export default function CatalogRoute() {
   useOnceWhenIdle(preloadTabScreens)
   const { q, category, sort, inStock, query } = readCatalogParams(useLocalSearchParams())

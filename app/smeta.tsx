@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { SharedSmetaRoute } from '../src/lazy-screens'
+import { SharedSmetaRoute } from '../src/start/lazy-screens'
 
-// A shared смета's link; loaded on first use (src/lazy-screens.ts).
+// A shared смета's link; loaded on first use (src/start/lazy-screens.ts).
 export default function SharedSmetaLinkRoute() {
   const { name, items } = useLocalSearchParams<{
     name?: string | string[]

@@ -28,6 +28,8 @@ import {
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 
+import { LINKED_PATH_PREFIXES } from '../src/start/routes'
+
 const root = resolve(__dirname, '..')
 
 /** What the app asks for: the network only (the photo picker needs no permission). */
@@ -43,8 +45,8 @@ const DEBUG_ONLY = new Set(['android.permission.SYSTEM_ALERT_WINDOW'])
 const DEBUG_SOURCE_SETS = new Set(['debug', 'debugOptimized'])
 /** The delivered build's site (the secondary URL, https://kamora.ru) and its www twin. */
 const LINK_HOSTS = ['kamora.ru', 'www.kamora.ru']
-/** The site's pages that open the app: a product, the catalogue, the cart, a shared смета, an order. */
-const LINK_PATH_PREFIXES = ['/product/', '/catalog', '/cart', '/smeta', '/orders/']
+/** The site's pages that open the app (a product, the catalogue, the cart, a shared смета, an order): the route table's. */
+const LINK_PATH_PREFIXES = LINKED_PATH_PREFIXES
 /** The app's own scheme (`scheme` in app.config.ts). */
 const APP_SCHEME = 'kamora'
 

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { OrderRoute } from '../../src/lazy-screens'
+import { OrderRoute } from '../../src/start/lazy-screens'
 
-// Loaded on first use (src/lazy-screens.ts).
+// Loaded on first use (src/start/lazy-screens.ts).
 export default function OrderPageRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>()
   return <OrderRoute id={(Array.isArray(id) ? id[0] : id) ?? ''} />

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router'
 
 import { ProductScreen } from '@/screens/product/product-screen'
-import { preloadTabScreens } from '@/tab-screens'
-import { useOnceWhenIdle } from '@/when-idle'
+import { preloadTabScreens } from '@/start/tab-screens'
+import { useOnceWhenIdle } from '@/start/when-idle'
 
 export default function ProductRoute() {
   useOnceWhenIdle(preloadTabScreens)

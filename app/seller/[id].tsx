@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { SellerProductRoute } from '../../src/lazy-screens'
+import { SellerProductRoute } from '../../src/start/lazy-screens'
 
-// Loaded on first use (src/lazy-screens.ts).
+// Loaded on first use (src/start/lazy-screens.ts).
 export default function SellerProductEditRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>()
   return <SellerProductRoute id={(Array.isArray(id) ? id[0] : id) ?? null} />

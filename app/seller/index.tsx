@@ -1,2 +1,2 @@
-// Loaded on first use (src/lazy-screens.ts).
-export { SellerRoute as default } from '../../src/lazy-screens'
+// Loaded on first use (src/start/lazy-screens.ts).
+export { SellerRoute as default } from '../../src/start/lazy-screens'

@@ -1,6 +1,6 @@
-import { SellerProductRoute } from '../../src/lazy-screens'
+import { SellerProductRoute } from '../../src/start/lazy-screens'
 
-// Loaded on first use (src/lazy-screens.ts).
+// Loaded on first use (src/start/lazy-screens.ts).
 export default function SellerNewRoute() {
   return <SellerProductRoute id={null} />
 }

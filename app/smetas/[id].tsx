@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { SmetaRoute } from '../../src/lazy-screens'
+import { SmetaRoute } from '../../src/start/lazy-screens'
 
-// Loaded on first use (src/lazy-screens.ts).
+// Loaded on first use (src/start/lazy-screens.ts).
 export default function StoredSmetaRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>()
   return <SmetaRoute id={(Array.isArray(id) ? id[0] : id) ?? ''} />

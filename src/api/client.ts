@@ -3,6 +3,8 @@
 // `ApiError` whose message is ready to show and whose kind is told by what
 // the failure is (`_failure`), never by its text. The host in use is found by
 // probing "/api/mobile/cities"; all requests share one probe.
+import { rememberHomePath } from '@/web/early-answers'
+
 import { API_SECONDARY, usesLocalDb } from '../config'
 import { AdBanner, Category, ProductCard, ProductDetail } from '../models/catalog'
 import {
@@ -29,7 +31,6 @@ import {
 import type { AppStorage } from '../storage/app-storage'
 
 import { ApiError, kindOfStatus } from './api-error'
-import { rememberHomePath } from './early-answers'
 import { encodePathPiece, formQuery, realText } from './encoding'
 import {
   apiErrorText,

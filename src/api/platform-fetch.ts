@@ -1,6 +1,7 @@
 // The fetch of the browser and of Node (tests, the local tools). In a browser
 // the page may have sent a request already (early-answers.ts); it is taken up.
-import { takeEarlyAnswer } from './early-answers'
+import { takeEarlyAnswer } from '@/web/early-answers'
+
 import type { FetchFn } from './http'
 
 const send: FetchFn = (url, init) => globalThis.fetch(url, init)

@@ -6,11 +6,14 @@ import type { AppStorage } from '../storage/app-storage'
 
 import type { CartController } from './cart'
 import { DEFAULT_CITY, type CityController } from './city'
+import type { CityPlaces } from './city-places'
 import type { FavoritesController } from './favorites'
 import { Observable } from './observable'
+import type { PriceWatch } from './price-watch'
 import type { SessionController } from './session'
+import type { CheckoutReturn, PaymentReturn, SignInReturn } from './ways-back'
 
-/** The shared objects the app root offers to every screen. */
+/** The shared objects the app root offers to every screen: all that lives as long as the app. */
 export type AppScope = Readonly<{
   storage: AppStorage
   api: ApiClient
@@ -20,6 +23,14 @@ export type AppScope = Readonly<{
   city: CityController
   cart: CartController
   favorites: FavoritesController
+  /** What the favourites showed when last looked at (src/state/price-watch.ts). */
+  priceWatch: PriceWatch
+  /** Where the towns of other-town cards lie (src/state/city-places.ts). */
+  cityPlaces: CityPlaces
+  /** The ways back after a detour (src/state/ways-back.ts). */
+  checkoutReturn: CheckoutReturn
+  signInReturn: SignInReturn
+  paymentReturn: PaymentReturn
 }>
 
 const AppScopeContext = createContext<AppScope | null>(null)

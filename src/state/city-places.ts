@@ -1,7 +1,7 @@
 // Where the towns that goods come from lie, so that a card of another town can
 // say how far away it is. A town is looked up by name in the server's city
-// list once per run of the app; the places are kept per API client, beside the
-// shared controllers, because only the product cards ask for them.
+// list once per run of the app; the app scope holds the places of the run
+// (`cityPlaces`), beside the shared controllers.
 import type { ApiClient } from '@/api/client'
 import type { GeoPoint } from '@/lib/geo-distance'
 
@@ -56,16 +56,4 @@ export class CityPlaces extends Observable {
 
 function keyOf(name: string): string {
   return name.trim().toLowerCase()
-}
-
-const placesByClient = new WeakMap<ApiClient, CityPlaces>()
-
-/** The places known through this client, made on first use. */
-export function cityPlacesOf(api: ApiClient): CityPlaces {
-  let places = placesByClient.get(api)
-  if (places === undefined) {
-    places = new CityPlaces(api)
-    placesByClient.set(api, places)
-  }
-  return places
 }

@@ -5,8 +5,8 @@
 // favourites, and goes when the account is deleted: whoever signs in next
 // never compares with another buyer's visit. It is renewed each time the
 // favourites screen shows the list: a badge is shown on one visit, and the
-// next visit compares with the prices that visit saw. One watch is kept per
-// storage, beside the shared controllers, because only those two screens read it.
+// next visit compares with the prices that visit saw. The app scope holds the
+// one watch of the run (`priceWatch`), beside the shared controllers.
 import type { FavoriteItem } from '@/models/commerce'
 import { recordOwner } from '@/storage/account-owner'
 import type { AppStorage } from '@/storage/app-storage'
@@ -65,11 +65,17 @@ const NOTHING_SEEN: SeenPrices = {}
  * is an owner whose record is not kept.
  */
 export class PriceWatch extends Observable {
-  private owners: SeenPricesByOwner
+  // Read from storage when first asked: the scope makes the watch at start,
+  // and only the favourites and the home read it.
+  private _owners: SeenPricesByOwner | null = null
 
   constructor(private readonly storage: AppStorage) {
     super()
-    this.owners = readStored(storage, FAVORITE_PRICES_KEY)
+  }
+
+  private get owners(): SeenPricesByOwner {
+    this._owners ??= readStored(this.storage, FAVORITE_PRICES_KEY)
+    return this._owners
   }
 
   /** What the owner's favourites showed when last looked at (the same object until renewed). */
@@ -93,7 +99,7 @@ export class PriceWatch extends Observable {
   }
 
   private async replace(owners: SeenPricesByOwner): Promise<void> {
-    this.owners = owners
+    this._owners = owners
     this.notifyListeners()
     try {
       await writeStored(this.storage, FAVORITE_PRICES_KEY, owners)
@@ -102,16 +108,4 @@ export class PriceWatch extends Observable {
       // show a badge once more, or come back for an account that is gone.
     }
   }
-}
-
-const watches = new WeakMap<AppStorage, PriceWatch>()
-
-/** The watch over this storage, made on first use. */
-export function priceWatchOf(storage: AppStorage): PriceWatch {
-  let watch = watches.get(storage)
-  if (watch === undefined) {
-    watch = new PriceWatch(storage)
-    watches.set(storage, watch)
-  }
-  return watch
 }

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { distanceKm, type GeoPoint } from '@/lib/geo-distance'
 import { useAppScope, useObserved } from '@/state/app-scope'
-import { cityPlacesOf, sameTown } from '@/state/city-places'
+import { sameTown } from '@/state/city-places'
 import type { Area } from '@/storage/stored-values'
 import { palette, type } from '@/theme'
 
@@ -32,8 +32,7 @@ export function placeText(place: Place): string {
 
 /** The place line of a card of `region`, or null when the card shows none. */
 export function usePlace(region: string | null): Place | null {
-  const { api, city } = useAppScope()
-  const places = cityPlacesOf(api)
+  const { cityPlaces: places, city } = useAppScope()
   const centre = useObserved(city, (model) => model.selected)
   const radius = useObserved(city, (model) => model.radius)
   const shown = showsPlace(region, { selected: centre, radius })

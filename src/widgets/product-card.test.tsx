@@ -16,7 +16,6 @@ import { smallTouchAreas, touchAreas } from '../../test/touch-targets'
 import { ProductCard, ProductCardVariant } from '../models/catalog'
 import { SessionUser } from '../models/commerce'
 import { AppScopeProvider } from '../state/app-scope'
-import { cityPlacesOf } from '../state/city-places'
 import { palette } from '../theme'
 
 import { ProductCardView, reviewWord } from './product-card'
@@ -374,7 +373,7 @@ describe('the place of goods from another town', () => {
     for (const variant of [grid, row]) {
       const view = renderCard(card({ region }), variant)
       // Settles once the town's lookup, if the card asked for one, has its answer.
-      await act(() => cityPlacesOf(scope.api).lookUp(region ?? ''))
+      await act(() => scope.cityPlaces.lookUp(region ?? ''))
       expect(placeLines()).toEqual(expected)
       view.unmount()
     }

@@ -3,6 +3,8 @@ import type { ComponentType, ReactNode } from 'react'
 import { StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { pathPieces, ROUTES, TAB_ROUTES, type TabIcon } from '@/start/routes'
+
 import { back, go, push } from '../navigation'
 import { useCartCount, useCityName } from '../state/app-scope'
 import { palette, sizes, type } from '../theme'
@@ -28,8 +30,6 @@ import { touchSlop } from './touch-target'
 import { useSystemBack, type BackStep } from './use-system-back'
 import { useWindowWidth } from './window-width'
 
-const TAB_ROOTS = ['/', '/catalog', '/calculators', '/cart', '/account']
-
 type Tab = {
   label: string
   icon: LucideIcon
@@ -39,18 +39,40 @@ type Tab = {
   badge?: boolean
 }
 
-const TABS: readonly Tab[] = [
-  { label: 'Главная', icon: House, target: '/' },
-  { label: 'Каталог', icon: LayoutGrid, target: '/catalog' },
-  {
-    label: 'Калькуляторы',
-    icon: Calculator,
-    selectedIcon: FilledCalculator,
-    target: '/calculators',
-  },
-  { label: 'Корзина', icon: ShoppingCart, target: '/cart', badge: true },
-  { label: 'Профиль', icon: User, target: '/account' },
-]
+/** The glyphs the route table's tab cells name. */
+const TAB_GLYPHS: Record<TabIcon, Pick<Tab, 'icon' | 'selectedIcon'>> = {
+  house: { icon: House },
+  'layout-grid': { icon: LayoutGrid },
+  calculator: { icon: Calculator, selectedIcon: FilledCalculator },
+  'shopping-cart': { icon: ShoppingCart },
+  user: { icon: User },
+}
+
+// The tab roots are routes of src/start/routes.ts; typed routes cannot check
+// a path read from a table, so each is taken for the route it names there.
+const TABS: readonly Tab[] = TAB_ROUTES.map(({ path, cell }) => ({
+  label: cell.label,
+  ...TAB_GLYPHS[cell.icon],
+  target: path as Href,
+  ...(cell.badge === true ? { badge: true } : {}),
+}))
+
+const TAB_ROOTS = TAB_ROUTES.map((route) => route.path)
+
+/** Each tab's index in the bar and the first path pieces of the pages under it. */
+const TAB_PAGES = TAB_ROUTES.map((root, index) => ({
+  index,
+  prefixes: ROUTES.flatMap((route) => {
+    const [first] = pathPieces(route.path)
+    return route.tab === root.tab && first !== undefined ? [`/${first}`] : []
+  }),
+}))
+
+/** The home's tab: a page under no other tab highlights it. */
+const HOME_INDEX = Math.max(
+  0,
+  TAB_ROUTES.findIndex((route) => route.tab === 'home'),
+)
 
 /** The path without its query. */
 function pathOf(location: string): string {
@@ -89,12 +111,8 @@ export function systemBackStep(location: string): BackStep {
  */
 export function _selectedIndex(location: string): number {
   const path = pathOf(location)
-  const startsWithAny = (...prefixes: string[]) => prefixes.some((p) => path.startsWith(p))
-  if (startsWithAny('/catalog', '/product')) return 1
-  if (startsWithAny('/calculators', '/smetas', '/smeta')) return 2
-  if (startsWithAny('/cart', '/checkout')) return 3
-  if (startsWithAny('/account', '/orders', '/favorites', '/seller', '/login', '/support')) return 4
-  return 0
+  const under = TAB_PAGES.find(({ prefixes }) => prefixes.some((p) => path.startsWith(p)))
+  return under?.index ?? HOME_INDEX
 }
 
 /** The badge text for a number of pieces, or null when no badge is shown. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Linking from 'expo-linking'
 
 import { SITE_URL } from '@/config'
-import { _boot } from '@/kamora-app'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { sizes } from '@/theme'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
@@ -10,7 +10,7 @@ import { currentKaToast, hideKaToast } from '@/widgets/toast'
 import { FakeBackend } from '../../../test/fake-backend'
 import { keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
-import { forgetCheckoutReturn, signInFromCheckout } from '../shared/checkout-return'
+import { signInFromCheckout } from '../shared/checkout-return'
 
 import { AccountScreen } from './account-screen'
 import { PAGE_NOT_OPENED_MESSAGE, sitePage } from './site-pages'
@@ -201,7 +201,7 @@ describe('the way back to the checkout', () => {
   const CARD = 'Вернуться к оформлению · 2 товара · 23\u00a0480\u00a0₽'
   const card = () => screen.queryByRole('button', { name: CARD })
 
-  afterEach(() => forgetCheckoutReturn())
+  afterEach(() => scope.checkoutReturn.forget())
 
   /** A buyer with two lines in the cart, signed in after the checkout asked for it. */
   async function signedInFromCheckout() {
@@ -211,8 +211,8 @@ describe('the way back to the checkout', () => {
       { productId: 'p1', quantity: 2 },
       { productId: 'p2', quantity: 1 },
     ])
-    signInFromCheckout()
     await signedIn({ role: 'BUYER' })
+    signInFromCheckout(scope.checkoutReturn)
     exits.length = 0
   }
 

@@ -5,7 +5,7 @@ import { useState } from 'react'
 
 import type { SessionUser } from '@/models/commerce'
 import { useAppScope, useSession } from '@/state/app-scope'
-import { recordOwner, priceWatchOf } from '@/state/price-watch'
+import { recordOwner } from '@/state/price-watch'
 import { forgetDeliveryAddresses } from '@/storage/delivery-addresses'
 import { useConfirm } from '@/widgets/confirm-dialog'
 import { showKaToast } from '@/widgets/toast'
@@ -13,7 +13,7 @@ import { useAction, useActionGroup } from '@/widgets/use-action'
 
 export function useAccount() {
   const session = useSession()
-  const { api, storage, city } = useAppScope()
+  const { api, storage, city, priceWatch } = useAppScope()
   const [displayName, setDisplayName] = useState('')
   const [acceptTerms, setAcceptTerms] = useState(false)
   const [dialog, ask] = useConfirm()
@@ -49,7 +49,7 @@ export function useAccount() {
       const gone = recordOwner(session.user)
       await api.deleteAccount()
       // What the account's favourites showed goes with the account.
-      await priceWatchOf(storage).forget(gone)
+      await priceWatch.forget(gone)
       await forgetDeliveryAddresses(storage, session.user)
       await session.signOut()
       if (open()) showKaToast('Аккаунт удалён')

@@ -5,9 +5,9 @@
 import { useEffect } from 'react'
 
 import { push } from '@/navigation'
-import { useCart } from '@/state/app-scope'
+import { useAppScope, useCart } from '@/state/app-scope'
 
-import { forgetCheckoutReturn, useCheckoutReturnWanted } from '../shared/checkout-return'
+import { useCheckoutReturnWanted } from '../shared/checkout-return'
 
 export type CheckoutReturn = Readonly<{
   /** Lines in the cart, as the checkout's list counts them ("3 товара"). */
@@ -17,6 +17,7 @@ export type CheckoutReturn = Readonly<{
 }>
 
 export function useCheckoutReturn(): CheckoutReturn | null {
+  const { checkoutReturn } = useAppScope()
   const wanted = useCheckoutReturnWanted()
   const cart = useCart()
   const empty = cart.items.length === 0
@@ -25,15 +26,15 @@ export function useCheckoutReturn(): CheckoutReturn | null {
   const emptied = empty && cart.status === 'ready'
 
   useEffect(() => {
-    if (wanted && emptied) forgetCheckoutReturn()
-  }, [wanted, emptied])
+    if (wanted && emptied) checkoutReturn.forget()
+  }, [wanted, emptied, checkoutReturn])
 
   if (!wanted || empty) return null
   return {
     count: cart.items.length,
     subtotal: cart.subtotal,
     take: () => {
-      forgetCheckoutReturn()
+      checkoutReturn.forget()
       push('/checkout')
     },
   }

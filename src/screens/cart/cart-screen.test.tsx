@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
-import { _boot } from '@/kamora-app'
+import { _boot } from '@/start/boot'
 import { formatPrice } from '@/lib/format'
 import type { CartItemJson } from '@/models/commerce'
 import { STALE_TEXT } from '@/screens/shared/stale-notice'

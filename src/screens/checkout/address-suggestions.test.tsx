@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
-import { _boot } from '@/kamora-app'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { ADDRESS_KEY } from '@/storage/app-storage'
 import { hideKaToast } from '@/widgets/toast'

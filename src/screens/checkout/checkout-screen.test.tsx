@@ -2,10 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 
-import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
-import { paymentHandoverPending } from '@/screens/payment-return'
-import { checkoutReturnWanted, forgetCheckoutReturn } from '@/screens/shared/checkout-return'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { ADDRESS_KEY } from '@/storage/app-storage'
 import { sizes } from '@/theme'
@@ -232,7 +230,7 @@ test('while sending the button waits disabled; with a payment address the page o
   expect(backend.requestsTo(ORDERS)).toHaveLength(1)
   expect(currentKaToast()?.message).toBe('Заказ создан — переходим к оплате')
   expect(Linking.openURL).toHaveBeenCalledWith(PAY_URL)
-  expect(paymentHandoverPending()).toBe(true)
+  expect(scope.paymentReturn.pending).toBe(true)
   // The cleared cart is already on screen when the move happens.
   expect(screen.getByText('Корзина пуста')).toBeOnTheScreen()
 })
@@ -299,10 +297,10 @@ test('a guest sees only the sign-in card', async () => {
   expect(screen.getByText('Заказ создаётся на том же аккаунте, что и на сайте')).toBeOnTheScreen()
   expect(screen.queryByText('Оформление')).toBeNull()
   expect(screen.queryByRole('button', { name: /^Оплатить/ })).toBeNull()
-  forgetCheckoutReturn()
+  scope.checkoutReturn.forget()
   fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
   expect(router.push).toHaveBeenCalledWith('/login')
-  expect(checkoutReturnWanted()).toBe(true)
+  expect(scope.checkoutReturn.wanted).toBe(true)
 })
 
 test('a placeholder until the session and cart are loaded; an empty cart leads to the catalogue', async () => {

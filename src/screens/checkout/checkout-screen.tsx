@@ -10,6 +10,7 @@ import { formatPrice } from '@/lib/format'
 import { go } from '@/navigation'
 import { signInFromCheckout } from '@/screens/shared/checkout-return'
 import { MergeNotice } from '@/screens/shared/merge-notice'
+import { useAppScope } from '@/state/app-scope'
 import { palette, radius, space, type } from '@/theme'
 import { Button } from '@/widgets/buttons'
 import { Pressable } from '@/widgets/control'
@@ -35,6 +36,7 @@ const KEEP_BELOW = 200
 export function CheckoutScreen() {
   const checkout = useCheckout()
   const { session, cart, submit, dialog } = checkout
+  const { checkoutReturn } = useAppScope()
 
   if (!session.ready || (session.user !== null && !cart.loaded)) {
     return (
@@ -52,7 +54,7 @@ export function CheckoutScreen() {
           title="Войдите, чтобы оформить заказ"
           subtitle="Заказ создаётся на том же аккаунте, что и на сайте"
           icon={<User size={24} color={palette.accent} />}
-          action={<TextButton label="Войти" onPress={signInFromCheckout} />}
+          action={<TextButton label="Войти" onPress={() => signInFromCheckout(checkoutReturn)} />}
         />
       </Page>
     )

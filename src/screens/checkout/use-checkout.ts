@@ -11,7 +11,7 @@ import { openExternal } from '@/lib/external-link'
 import { formatPrice } from '@/lib/format'
 import type { CartItem } from '@/models/commerce'
 import { go } from '@/navigation'
-import { notePaymentHandover } from '@/screens/payment-return'
+
 import { useAppScope, useCart, useSession } from '@/state/app-scope'
 import type { CartController } from '@/state/cart'
 import { rememberDeliveryAddress } from '@/storage/delivery-addresses'
@@ -34,7 +34,7 @@ export const ORDER_CHANGED =
   'Цены или наличие изменились — проверьте заказ и нажмите «Оплатить» ещё раз'
 
 export function useCheckout() {
-  const { api, city, storage } = useAppScope()
+  const { api, city, storage, paymentReturn } = useAppScope()
   const session = useSession()
   const cart = useCart()
   const signedIn = session.ready && session.user !== null
@@ -177,7 +177,7 @@ export function useCheckout() {
     if (paymentUrl !== '') {
       showKaToast('Заказ создан — переходим к оплате')
       if (!(await openExternal(paymentUrl))) throw new Error(PAYMENT_PAGE_FAILED)
-      notePaymentHandover(result.id)
+      paymentReturn.note(result.id)
     } else {
       showKaToast('Заказ создан, оплатите в кабинете')
     }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { router } from 'expo-router'
 
 import { siteDomain } from '@/config'
-import { _boot } from '@/kamora-app'
+import { _boot } from '@/start/boot'
 import { formatPrice } from '@/lib/format'
 import { SessionUser } from '@/models/commerce'
 import { STALE_TEXT } from '@/screens/shared/stale-notice'

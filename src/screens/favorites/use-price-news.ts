@@ -6,15 +6,14 @@ import { useEffect, useState } from 'react'
 
 import type { FavoriteItem } from '@/models/commerce'
 import { useAppScope, useObserved } from '@/state/app-scope'
-import { recordOwner, priceNews, priceWatchOf, type PriceNews } from '@/state/price-watch'
+import { recordOwner, priceNews, type PriceNews } from '@/state/price-watch'
 
 /** `shown`: the list is the signed-in buyer's, loaded and up to date. */
 export function usePriceNews(
   items: readonly FavoriteItem[],
   shown: boolean,
 ): (item: FavoriteItem) => PriceNews | null {
-  const { storage, session, favorites } = useAppScope()
-  const watch = priceWatchOf(storage)
+  const { priceWatch: watch, session, favorites } = useAppScope()
   const owner = useObserved(session, (model) => recordOwner(model.user))
   // A list still loading may be the one of the account signed in before.
   const current = useObserved(favorites, (model) => model.status === 'ready')

@@ -6,17 +6,17 @@ import { StyleSheet, Text } from 'react-native'
 import { formatCount, GOODS } from '@/lib/plural'
 import { push } from '@/navigation'
 import { useAppScope, useObserved } from '@/state/app-scope'
-import { cheaperCount, recordOwner, priceWatchOf } from '@/state/price-watch'
+import { cheaperCount, recordOwner } from '@/state/price-watch'
 import { palette, radius, sizes, space, type } from '@/theme'
 import { Pressable } from '@/widgets/control'
 import { Heart } from '@/widgets/glyphs'
 
 export function CheaperFavorites() {
-  const { storage, session, favorites } = useAppScope()
+  const { priceWatch, session, favorites } = useAppScope()
   const signedIn = useObserved(session, (model) => model.user !== null)
   const owner = useObserved(session, (model) => recordOwner(model.user))
   const items = useObserved(favorites, (model) => model.items)
-  const seen = useObserved(priceWatchOf(storage), (watch) => watch.seenBy(owner))
+  const seen = useObserved(priceWatch, (watch) => watch.seenBy(owner))
   const count = signedIn ? cheaperCount(seen, items) : 0
   if (count === 0) return null
   return (

@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 import { StyleSheet } from 'react-native'
 
-import { _boot } from '@/kamora-app'
 import type { City } from '@/models/commerce'
 import { homeCacheKey } from '@/screens/shared/cache-keys'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
-import { priceWatchOf } from '@/state/price-watch'
 import { PROMO_HEIGHT } from '@/widgets/promo-carousel'
 
 import { openWithFailingCacheWrites } from '../../../test/failing-cache-writes'
@@ -211,6 +210,6 @@ test('"В избранном подешевело" counts the cheaper favourites
   expect(screen.getByText('В избранном подешевело: 2')).toBeOnTheScreen()
   expect(jest.mocked(router.push)).toHaveBeenCalledWith('/favorites')
 
-  await act(() => priceWatchOf(scope.storage).remember('user:8372677b', scope.favorites.items))
+  await act(() => scope.priceWatch.remember('user:8372677b', scope.favorites.items))
   expect(screen.queryByText(/В избранном подешевело/)).toBeNull()
 })

@@ -9,7 +9,7 @@ import type { AuthResult, OtpMethod } from '../../api/client'
 import { go } from '../../navigation'
 import { useAppScope } from '../../state/app-scope'
 import { showKaToast } from '../../widgets/toast'
-import { takeSignInReturn } from '../shared/sign-in-return'
+
 
 import {
   codeProblem,
@@ -25,7 +25,7 @@ export type Mode = 'login' | 'register'
 type Step = 'id' | 'otp'
 
 export function useLogin() {
-  const { api, session } = useAppScope()
+  const { api, session, signInReturn } = useAppScope()
   const [mode, setMode] = useState<Mode>('login')
   const [via, setVia] = useState<OtpMethod>('email')
   const [step, setStep] = useState<Step>('id')
@@ -43,7 +43,7 @@ export function useLogin() {
     await session.apply(token, user)
     if (!open()) return
     showKaToast('Добро пожаловать!')
-    go(takeSignInReturn() ?? '/account')
+    go(signInReturn.take() ?? '/account')
   }
 
   const sending = useAction(

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
-import { _boot } from '@/kamora-app'
-import { takeSignInReturn } from '@/screens/shared/sign-in-return'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 
@@ -136,12 +135,12 @@ test('a guest is asked to sign in and comes back to this page, unless it was lef
   expect(backend.requestsTo(LIST)).toHaveLength(0)
   fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
   expect(router.push).toHaveBeenCalledWith('/login')
-  expect(takeSignInReturn()).toBe('/orders/o%201')
-  expect(takeSignInReturn()).toBeNull()
+  expect(scope.signInReturn.take()).toBe('/orders/o%201')
+  expect(scope.signInReturn.take()).toBeNull()
 
   fireEvent.press(screen.getByRole('button', { name: 'Войти' }))
   view.unmount()
-  expect(takeSignInReturn()).toBeNull()
+  expect(scope.signInReturn.take()).toBeNull()
 })
 
 test('"Повторить заказ" puts what is still sold into the cart and opens it', async () => {

@@ -11,7 +11,8 @@ import { formatDateRu } from '@/lib/format-date'
 import type { OrderItem } from '@/models/commerce'
 import { go, push } from '@/navigation'
 import { PictureLink } from '@/screens/shared/product-links'
-import { forgetSignInReturn, signInAndReturn } from '@/screens/shared/sign-in-return'
+import { signInAndReturn } from '@/screens/shared/sign-in-return'
+import { useAppScope } from '@/state/app-scope'
 import { palette, radius, sizes, space, type } from '@/theme'
 import { Button } from '@/widgets/buttons'
 import { Pressable } from '@/widgets/control'
@@ -40,12 +41,13 @@ export function OrderScreen({ id }: { id: string }) {
   const order = state.orders.find((candidate) => candidate.id === id)
   const gone = useGoneProducts(order)
   const path = orderPath(id)
+  const { signInReturn } = useAppScope()
 
   // Left without signing in: a later sign-in from elsewhere ends as usual.
-  useEffect(() => () => forgetSignInReturn(path), [path])
+  useEffect(() => () => signInReturn.forget(path), [path, signInReturn])
 
   if (!state.ready || state.loading) return <OrdersLoading testID="order-loading" />
-  if (!state.signedIn) return <OrdersSignIn onSignIn={() => signInAndReturn(path)} />
+  if (!state.signedIn) return <OrdersSignIn onSignIn={() => signInAndReturn(signInReturn, path)} />
 
   if (state.error !== null) {
     return (

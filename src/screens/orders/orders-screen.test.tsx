@@ -3,10 +3,9 @@ import * as Linking from 'expo-linking'
 import { router } from 'expo-router'
 import { AppState } from 'react-native'
 
-import { _boot } from '@/kamora-app'
 import { formatPrice } from '@/lib/format'
 import { formatDateRu } from '@/lib/format-date'
-import { paymentHandoverPending } from '@/screens/payment-return'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { palette } from '@/theme'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
@@ -278,7 +277,7 @@ test('back in the foreground after a payment page: one fresh list shows the orde
   await loaded()
   fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }))
   await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(PAY_URL))
-  await waitFor(() => expect(paymentHandoverPending()).toBe(true))
+  await waitFor(() => expect(scope.paymentReturn.pending).toBe(true))
   paid = true
   comeToForeground()
   await waitFor(() => expect(screen.getByTestId('order-status')).toHaveTextContent('Оплачен'))
@@ -348,7 +347,7 @@ test.each([
   await loaded()
   expect(screen.queryByTestId('payment-return')).toBeNull()
   fireEvent.press(within(card('KM-240305-0001')).getByRole('button', { name: 'Оплатить' }))
-  await waitFor(() => expect(paymentHandoverPending()).toBe(true))
+  await waitFor(() => expect(scope.paymentReturn.pending).toBe(true))
   returned = true
   comeToForeground()
   const panel = await screen.findByTestId('payment-return')

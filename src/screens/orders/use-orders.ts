@@ -20,7 +20,7 @@ export type OrdersState = Readonly<{
 }>
 
 export function useOrders() {
-  const { api } = useAppScope()
+  const { api, paymentReturn } = useAppScope()
   const session = useSession()
   const open = useStillOpen()
   const [state, setState] = useState<OrdersState>({
@@ -69,12 +69,12 @@ export function useOrders() {
   // Back from a payment page in the browser: one fresh list shows the new status.
   useEffect(
     () =>
-      onReturnFromPayment((orderId) => {
+      onReturnFromPayment(paymentReturn, (orderId) => {
         if (!open.current) return
         if (orderId !== '') setState((s) => ({ ...s, returnedFrom: orderId }))
         void load()
       }),
-    [open, load],
+    [open, load, paymentReturn],
   )
 
   return { ...state, signedIn: session.user !== null, ready: session.ready, load }

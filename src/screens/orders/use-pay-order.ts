@@ -2,7 +2,7 @@
 // to the browser; an order paid meanwhile is said so and the list reloaded.
 import { openExternal } from '@/lib/external-link'
 import type { Order } from '@/models/commerce'
-import { notePaymentHandover } from '@/screens/payment-return'
+
 import { useAppScope } from '@/state/app-scope'
 import { showKaToast } from '@/widgets/toast'
 import { useAction } from '@/widgets/use-action'
@@ -11,7 +11,7 @@ import { useAction } from '@/widgets/use-action'
 const REPEATABLE = { repeatable: true } as const
 
 export function usePayOrder(reload: () => Promise<void>) {
-  const { api } = useAppScope()
+  const { api, paymentReturn } = useAppScope()
   return useAction(async (isOpen, order: Order) => {
     const answer = await api.payOrder(order.id)
     if (!isOpen()) return
@@ -24,6 +24,6 @@ export function usePayOrder(reload: () => Promise<void>) {
     if (paymentUrl === '') return
     showKaToast('Переходим к оплате')
     // A launcher that cannot open the address is not an error here.
-    if (await openExternal(paymentUrl)) notePaymentHandover(order.id)
+    if (await openExternal(paymentUrl)) paymentReturn.note(order.id)
   }, REPEATABLE)
 }

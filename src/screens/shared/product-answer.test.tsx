@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 
 import { Answers } from '@/api/answers'
-import { _boot } from '@/kamora-app'
 import { ProductCard, ProductCardVariant } from '@/models/catalog'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { ProductCardView } from '@/widgets/product-card'
 

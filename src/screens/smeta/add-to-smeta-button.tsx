@@ -5,8 +5,8 @@
 import { useState, type ComponentType } from 'react'
 import { Text } from 'react-native'
 
-import { SCREEN_LOAD_FAILED } from '@/lazy-screen'
 import type { SmetaLine } from '@/lib/smeta'
+import { SCREEN_LOAD_FAILED } from '@/start/lazy-screen'
 import { kamoraTheme } from '@/theme'
 import { Pressable } from '@/widgets/control'
 import { showKaToast } from '@/widgets/toast'

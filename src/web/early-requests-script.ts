@@ -4,8 +4,10 @@
 // up). Only public GETs without a token: the home of the area the last run
 // asked for (or, on a first start, of the default area) on "/", the product
 // on "/product/<slug>". Any failure here leaves the app to ask by itself.
+import { PROBE_PATH } from '@/api/host-probe'
+import { isParameter, pathPieces, routeAsking } from '@/start/routes'
+
 import { EARLY_ANSWER_LIFETIME_MS, EARLY_GLOBAL, EARLY_HOME_KEY } from './early-answers'
-import { PROBE_PATH } from './host-probe'
 
 /** What the script needs to know, fixed when the pages are built. */
 export type EarlyRequestsSettings = Readonly<{
@@ -19,6 +21,26 @@ export type EarlyRequestsSettings = Readonly<{
 
 export const EARLY_HOME_PREFIX = '/api/mobile/home?'
 export const EARLY_PRODUCT_PREFIX = '/api/mobile/products/'
+
+/**
+ * The pages a start on the home opens: the home route's path, and under the
+ * static export the same page under its file's names ("/index", "/index.html").
+ */
+function homePages(): string[] {
+  const home = routeAsking('home').path
+  return [home, `${home}index`, `${home}index.html`]
+}
+
+/**
+ * The product page's path as a pattern source: its route's path with the one
+ * parameter read as a slug ("/product/[slug]" → ^\/product\/([A-Za-z0-9_-]+)\/?$).
+ */
+function productPagePattern(): string {
+  const pieces = pathPieces(routeAsking('product').path).map((piece) =>
+    isParameter(piece) ? '([A-Za-z0-9_-]+)' : piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+  )
+  return `^\\/${pieces.join('\\/')}\\/?$`
+}
 
 export function earlyRequestsScript(settings: EarlyRequestsSettings): string {
   // A string literal that cannot end the page's <script> element.
@@ -41,10 +63,10 @@ export function earlyRequestsScript(settings: EarlyRequestsSettings): string {
     };
     ask(${text(PROBE_PATH)});
     var page = location.pathname;
-    var product = /^\\/product\\/([A-Za-z0-9_-]+)\\/?$/.exec(page);
+    var product = new RegExp(${text(productPagePattern())}).exec(page);
     if (product) {
       ask(${text(EARLY_PRODUCT_PREFIX)} + product[1]);
-    } else if (page === '/' || page === '/index' || page === '/index.html') {
+    } else if ([${homePages().map(text).join(', ')}].indexOf(page) >= 0) {
       var remembered = localStorage.getItem(${text(EARLY_HOME_KEY)});
       if (remembered !== null && remembered.indexOf(${text(EARLY_HOME_PREFIX)}) === 0) {
         ask(remembered);

@@ -1,21 +1,25 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { AppState, Text, type AppStateStatus } from 'react-native'
 
-import { FakeBackend } from '../test/fake-backend'
-import { makeScope, until, UNREACHABLE } from '../test/scope'
+import { CartItem } from '@/models/commerce'
+import { HomeScreen } from '@/screens/home/home-screen'
+import { useAppScope, type AppScope } from '@/state/app-scope'
+import { CartController } from '@/state/cart'
+import { CityController } from '@/state/city'
+import { FavoritesController } from '@/state/favorites'
+import { SESSION_EXPIRED_MESSAGE, SessionController } from '@/state/session'
+import { currentKaToast, hideKaToast, showKaToast } from '@/widgets/toast'
 
-import { KamoraApp, releaseControllers } from './kamora-app'
-import { CartItem } from './models/commerce'
-import { HomeScreen } from './screens/home/home-screen'
-import { useAppScope, type AppScope } from './state/app-scope'
-import { CartController } from './state/cart'
-import { CityController } from './state/city'
-import { FavoritesController } from './state/favorites'
-import { SESSION_EXPIRED_MESSAGE, SessionController } from './state/session'
-import { currentKaToast, hideKaToast } from './widgets/toast'
+import { FakeBackend } from '../../test/fake-backend'
+import { makeScope, until, UNREACHABLE } from '../../test/scope'
+
+import { releaseControllers, startControllers } from './boot'
+import { KamoraApp } from './kamora-app'
 
 jest.mock('expo-router', () =>
-  jest.requireActual<typeof import('../test/router-mock')>('../test/router-mock').routerMock(),
+  jest
+    .requireActual<typeof import('../../test/router-mock')>('../../test/router-mock')
+    .routerMock(),
 )
 
 type Gate = { open: () => void; promise: Promise<void> }
@@ -43,7 +47,7 @@ test('the first frame is drawn at once and the boot runs in two waves', async ()
   spy(FavoritesController.prototype, 'favorites')
 
   render(
-    <KamoraApp storage={storage} api={api}>
+    <KamoraApp scope={startControllers(storage, api, showKaToast)}>
       <Text>первый кадр</Text>
     </KamoraApp>,
   )
@@ -79,7 +83,7 @@ test('going away releases cart, favourites, session and city, in that order', as
     })
   }
   const view = render(
-    <KamoraApp storage={storage} api={api}>
+    <KamoraApp scope={startControllers(storage, api, showKaToast)}>
       <Text>корень</Text>
     </KamoraApp>,
   )
@@ -114,7 +118,7 @@ describe('against the back end', () => {
       return null
     }
     const view = render(
-      <KamoraApp storage={made.storage} api={made.api}>
+      <KamoraApp scope={startControllers(made.storage, made.api, showKaToast)}>
         <Capture />
         {children}
       </KamoraApp>,

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { runInNewContext } from 'node:vm'
 
+import { ApiClient, homePath } from '@/api/client'
+import { DEFAULT_CITY } from '@/state/city'
+import { AppStorage } from '@/storage/app-storage'
+
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { json, LoopbackServer } from '../../test/loopback-server'
 import { MemoryLocalStorage } from '../../test/memory-local-storage'
 import { until } from '../../test/scope'
-import { DEFAULT_CITY } from '../state/city'
-import { AppStorage } from '../storage/app-storage'
 
-import { ApiClient, homePath } from './client'
 import { EARLY_GLOBAL, EARLY_HOME_KEY, type EarlyAnswers } from './early-answers'
 import { earlyRequestsScript } from './early-requests-script'
 

@@ -2,16 +2,18 @@ import type { Href } from 'expo-router'
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { makeScope, UNREACHABLE } from '../test/scope'
+import { push } from '@/navigation'
+import { useCity } from '@/state/app-scope'
+import { CITY_KEY } from '@/storage/app-storage'
+import { Button } from '@/widgets/buttons'
+import { hideKaToast, showKaToast } from '@/widgets/toast'
 
+import { makeScope, UNREACHABLE } from '../../test/scope'
+
+import { startControllers } from './boot'
 import { KamoraRoot, START_FAILED_MESSAGE } from './kamora-root'
 import { CartTab } from './lazy-screens'
 import type { AppServices } from './main'
-import { push } from './navigation'
-import { useCity } from './state/app-scope'
-import { CITY_KEY } from './storage/app-storage'
-import { Button } from './widgets/buttons'
-import { hideKaToast, showKaToast } from './widgets/toast'
 
 function HomePage() {
   const city = useCity()
@@ -40,7 +42,7 @@ test('the shell is drawn while storage opens; the screens mount once it is open'
   expect(screen.queryByText(/главная:/)).toBeNull()
   expect(cartPreload).not.toHaveBeenCalled()
 
-  await act(async () => open({ storage, api }))
+  await act(async () => open(startControllers(storage, api, showKaToast)))
   // The cart's code is fetched with the start, before any idle moment.
   expect(cartPreload).toHaveBeenCalledTimes(1)
 
@@ -58,7 +60,9 @@ test('a start that fails shows the error view instead of the skeleton; "Повт
   const start = jest
     .fn<Promise<AppServices>, []>()
     .mockRejectedValueOnce(new Error('storage unavailable'))
-    .mockResolvedValueOnce(services)
+    .mockImplementationOnce(async () =>
+      startControllers(services.storage, services.api, showKaToast),
+    )
 
   renderRouter(
     { _layout: () => <KamoraRoot start={start} />, index: HomePage },

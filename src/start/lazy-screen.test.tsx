@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { allowConsoleMessage } from '../test/console-guard'
+import { allowConsoleMessage } from '../../test/console-guard'
 
 import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy-screen'
 

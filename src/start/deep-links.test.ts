@@ -1,6 +1,6 @@
 import type { ConfigContext } from 'expo/config'
 
-import appConfig, { appLinkFilters } from '../app.config'
+import appConfig, { appLinkFilters } from '../../app.config'
 
 import { APP_SCHEME, LINKED_PATH_PREFIXES, appPathForLink } from './deep-links'
 

@@ -2,7 +2,7 @@
 // (on the web, as a chunk) when their route is first shown, or earlier through
 // `preload` (the cart at start, the other tabs once the start is idle), with a
 // skeleton in the page meanwhile. The home and product screens stay in the
-// first bundle; src/lazy-screens.ts lists the others.
+// first bundle; src/start/lazy-screens.ts lists the others.
 import {
   Component,
   useEffect,
@@ -13,8 +13,8 @@ import {
 } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { sizes } from './theme'
-import { ErrorState, SkeletonBox } from './widgets/states'
+import { sizes } from '@/theme'
+import { ErrorState, SkeletonBox } from '@/widgets/states'
 
 export const SCREEN_LOAD_FAILED = 'Не удалось загрузить страницу. Проверьте интернет'
 

@@ -1,6 +1,6 @@
 // The start-up sequence with the platform modules replaced by recorders.
-import { FakeBackend } from '../test/fake-backend'
-import { until } from '../test/scope'
+import { FakeBackend } from '../../test/fake-backend'
+import { until } from '../../test/scope'
 
 import type * as MainModule from './main'
 
@@ -19,6 +19,7 @@ jest.mock('expo-secure-store', () => {
 
 interface Loaded {
   main: typeof MainModule.main
+  releaseApp: typeof MainModule.releaseApp
   platform: { OS: string }
   statusBar: { setStatusBarStyle: jest.Mock }
   navigationBar: { setStyle: jest.Mock }
@@ -32,7 +33,7 @@ function load(os = 'android'): Loaded {
   const platform = (jest.requireMock('react-native') as { Platform: { OS: string } }).Platform
   platform.OS = os
   return {
-    main: jest.requireActual<typeof MainModule>('./main').main,
+    ...jest.requireActual<typeof MainModule>('./main'),
     platform,
     statusBar: jest.requireMock('expo-status-bar'),
     navigationBar: jest.requireMock('expo-navigation-bar'),
@@ -61,7 +62,21 @@ test('builds the storage and the client once, with the default hosts and the sto
   expect(storage.getString('ka_radius')).toBe('25')
   expect(api.storage).toBe(storage)
   expect(api.apiHost).toBe('https://www.kamora.ru')
-  expect(await main()).toEqual({ storage, api })
+  const again = await main()
+  expect({ storage: again.storage, api: again.api }).toEqual({ storage, api })
+})
+
+test('owns the controllers: made once over that storage and client, new ones after a release', async () => {
+  const { main, releaseApp } = load()
+  const scope = await main()
+  expect(await main()).toBe(scope)
+
+  releaseApp(scope)
+  const next = await main()
+  expect(next).not.toBe(scope)
+  expect(next.storage).toBe(scope.storage)
+  expect(next.api).toBe(scope.api)
+  expect(next.session).not.toBe(scope.session)
 })
 
 test('sets dark status bar icons and, on Android, dark navigation buttons over the page colour', async () => {

@@ -6,14 +6,16 @@ import { useEffect, useEffectEvent, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { kamoraTheme, sizes } from '@/theme'
+import { KnownControlsScreen } from '@/widgets/known-controls'
+import { AppShell } from '@/widgets/shell'
+import { ErrorState, SkeletonBox } from '@/widgets/states'
+import { showKaToast } from '@/widgets/toast'
+
 import { sendFirstRequest, startRouteOf } from './first-request'
-import { KamoraApp, startControllers } from './kamora-app'
+import { KamoraApp } from './kamora-app'
 import { CartTab } from './lazy-screens'
-import { main, STATUS_BAR_STYLE, type AppServices } from './main'
-import { kamoraTheme, sizes } from './theme'
-import { KnownControlsScreen } from './widgets/known-controls'
-import { AppShell } from './widgets/shell'
-import { ErrorState, SkeletonBox } from './widgets/states'
+import { main, releaseApp, STATUS_BAR_STYLE, type AppServices } from './main'
 
 const theme = kamoraTheme()
 
@@ -28,25 +30,28 @@ type KamoraRootProps = {
   start?: () => Promise<AppServices>
 }
 
+/** The app's start: `main()`, whose controllers tell the user through the toast. */
+const startApp = () => main(showKaToast)
+
 /**
  * Starts the app: the shell and a skeleton are drawn at once while storage
- * opens. Once it is open the controllers boot and the opening screen's request
- * is sent (src/first-request.ts), then the screens mount inside the same shell
+ * opens and `main()` makes the controllers and starts their boot. Once they
+ * exist the opening screen's request is sent (src/start/first-request.ts), then the screens mount inside the same shell
  * and take up what is under way. So the first commit is small, and the next
  * one adds the screens without drawing the shell again. When the start fails, the error
  * view stands over the still frame, and "Повторить" runs the start again
  * (`main` starts over after a failure).
  */
-export function KamoraRoot({ start = main }: KamoraRootProps) {
+export function KamoraRoot({ start = startApp }: KamoraRootProps) {
   const [state, setState] = useState<Start>('starting')
   // Bumped by "Повторить": each value runs the start once.
   const [attempt, setAttempt] = useState(0)
   const segments = useSegments()
   const { slug } = useGlobalSearchParams<{ slug?: string | string[] }>()
-  // Before the screens draw: the boot and the opening screen's request leave
-  // now, and the cart's code, one tap away from every screen, is fetched.
-  const startWork = useEffectEvent(({ storage, api }: AppServices) => {
-    sendFirstRequest(startControllers(storage, api), startRouteOf(segments, slug))
+  // Before the screens draw: the boot has begun, the opening screen's request
+  // leaves now, and the cart's code, one tap away from every screen, is fetched.
+  const startWork = useEffectEvent((scope: AppServices) => {
+    sendFirstRequest(scope, startRouteOf(segments, slug))
     void CartTab.preload()
   })
   useEffect(() => {
@@ -75,7 +80,7 @@ export function KamoraRoot({ start = main }: KamoraRootProps) {
     <SafeAreaProvider>
       <StatusBar style={STATUS_BAR_STYLE} />
       <ThemeProvider value={theme}>
-        <KamoraApp storage={services?.storage ?? null} api={services?.api ?? null}>
+        <KamoraApp scope={services} release={releaseApp}>
           {/* Until storage is open there is nothing to navigate to: the frame takes no
               touches and hides from assistive technology for that moment. */}
           <View

@@ -6,16 +6,19 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { useEffect, useState } from 'react'
 import { Text } from 'react-native'
 
-import { FakeBackend } from '../test/fake-backend'
-import { FakeProtectedStore } from '../test/fake-protected-store'
+import { ApiClient } from '@/api/client'
+import { HomeScreen } from '@/screens/home/home-screen'
+import { useProduct } from '@/screens/product/use-product'
+import { useAppScope, type AppScope } from '@/state/app-scope'
+import { AppStorage } from '@/storage/app-storage'
+import { showKaToast } from '@/widgets/toast'
 
-import { ApiClient } from './api/client'
+import { FakeBackend } from '../../test/fake-backend'
+import { FakeProtectedStore } from '../../test/fake-protected-store'
+
+import { startControllers } from './boot'
 import { KamoraRoot } from './kamora-root'
 import type { AppServices } from './main'
-import { HomeScreen } from './screens/home/home-screen'
-import { useProduct } from './screens/product/use-product'
-import { useAppScope, type AppScope } from './state/app-scope'
-import { AppStorage } from './storage/app-storage'
 
 const KAZAN = { slug: 'kazan', name: 'Казань', lat: 55.7887, lng: 49.1221 }
 
@@ -67,7 +70,7 @@ function startAt(initialUrl: string, token?: string) {
     await storageClosed
     const protectedStore = new FakeProtectedStore(token ? { ka_auth_token: token } : {})
     const storage = await AppStorage.open(AsyncStorage, protectedStore)
-    return { storage, api: clientFor(storage) }
+    return startControllers(storage, clientFor(storage), showKaToast)
   }
   const view = renderRouter(
     {

@@ -1,28 +1,39 @@
 // The request of the screen the app opens on, sent as soon as storage is open
-// (src/kamora-root.tsx) rather than after that screen has drawn: the home's
+// (src/start/kamora-root.tsx) rather than after that screen has drawn: the home's
 // lists of the restored area, or the product of a link. Other routes send
 // nothing ahead.
-import { EMPTY_HOME, homeSource } from './screens/home/home-load'
-import { askProduct } from './screens/shared/product-answer'
-import type { AppScope } from './state/app-scope'
+import { EMPTY_HOME, homeSource } from '@/screens/home/home-load'
+import { askProduct } from '@/screens/shared/product-answer'
+import type { AppScope } from '@/state/app-scope'
+
+import { pathPieces, ROUTES } from './routes'
 
 export type StartRoute = Readonly<
   { screen: 'home' } | { screen: 'product'; slug: string } | { screen: 'other' }
 >
 
-/** The route by the router's segments and its "slug" parameter. */
+/**
+ * The route by the router's segments and its "slug" parameter: what the
+ * table's route of those segments asks for first (src/start/routes.ts).
+ */
 export function startRouteOf(
   segments: readonly string[],
   slug: string | string[] | undefined,
 ): StartRoute {
-  if (segments.length === 0 || (segments.length === 1 && segments[0] === 'index')) {
-    return { screen: 'home' }
-  }
+  // The home's segments are none, or "index" when the router names its file.
+  const pieces = segments.length === 1 && segments[0] === 'index' ? [] : segments
+  const route = ROUTES.find((entry) => samePieces(pathPieces(entry.path), pieces))
+  if (route?.asksFirst === 'home') return { screen: 'home' }
   const first = Array.isArray(slug) ? slug[0] : slug
-  if (segments[0] === 'product' && first !== undefined && first !== '') {
+  if (route?.asksFirst === 'product' && first !== undefined && first !== '') {
     return { screen: 'product', slug: first }
   }
   return { screen: 'other' }
+}
+
+/** The router names a parameter's segment as the route's file does ("[slug]"). */
+function samePieces(pattern: readonly string[], segments: readonly string[]): boolean {
+  return pattern.length === segments.length && pattern.every((piece, at) => piece === segments[at])
 }
 
 /** Sends the route's first request; the scope's boot has begun, so the area is restored. */

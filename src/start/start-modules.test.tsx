@@ -3,16 +3,17 @@
 // runs in a module registry of its own (jest.isolateModulesAsync), so the
 // modules the test set-up loaded for every other test file do not count; each
 // watched package's stand-in notes when its module is evaluated.
+import type { Href } from 'expo-router'
 import type * as TestingLibrary from 'expo-router/testing-library'
 import type * as ReactNative from 'react-native'
 
 import type * as HomeRoute from '../../app/index'
 import type * as FakeBackendModule from '../../test/fake-backend'
 import type * as Scope from '../../test/scope'
-import type * as Root from '../kamora-root'
+import type * as Root from './kamora-root'
 
-import type * as FieldModule from './field'
-import type * as PageModule from './page'
+import type * as FieldModule from '@/widgets/field'
+import type * as PageModule from '@/widgets/page'
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the app is required
    anew after jest.resetModules(), which imports at the top cannot do */
@@ -49,10 +50,10 @@ test('a start on the home evaluates no keyboard library; the first form page loa
     const { Text } = require('react-native') as typeof ReactNative
     const { FakeBackend } = require('../../test/fake-backend') as typeof FakeBackendModule
     const { makeScope } = require('../../test/scope') as typeof Scope
-    const { KamoraRoot } = require('../kamora-root') as typeof Root
+    const { KamoraRoot } = require('./kamora-root') as typeof Root
     const Home = (require('../../app/index') as typeof HomeRoute).default
-    const { Page } = require('./page') as typeof PageModule
-    const { Field } = require('./field') as typeof FieldModule
+    const { Page } = require('@/widgets/page') as typeof PageModule
+    const { Field } = require('@/widgets/field') as typeof FieldModule
 
     const backend = await FakeBackend.start()
     try {
@@ -86,7 +87,7 @@ test('a start on the home evaluates no keyboard library; the first form page loa
       expect([...mockEvaluated]).toEqual([])
 
       // The form's page draws its fields once the containers are there.
-      act(() => router.push('/form'))
+      act(() => router.push('/form' as Href))
       expect(await screen.findByLabelText('Телефон')).toBeOnTheScreen()
       expect(mockEvaluated).toContain('react-native-keyboard-controller')
       screen.unmount()

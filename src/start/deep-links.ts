@@ -7,27 +7,14 @@
 // same path; any other address opens the home screen, never a dead end.
 // app/+native-intent.tsx hands every incoming address to `appPathForLink`.
 //
-// Kept free of imports: app.config.ts cannot load it (the Expo config loader
-// resolves no TypeScript imports) and repeats the prefixes, which
-// deep-links.test.ts holds equal to these.
+// Which paths links open and which query keys they keep is the route table's
+// (src/start/routes.ts); app.config.ts declares the same prefixes to Android.
+import { isParameter, LINKED_ROUTES, pathPieces } from './routes'
 
-/** The web paths that open the app: the intent filters' path prefixes. */
-export const LINKED_PATH_PREFIXES = [
-  '/product/',
-  '/catalog',
-  '/cart',
-  '/smeta',
-  '/orders/',
-] as const
+export { LINKED_PATH_PREFIXES } from './routes'
 
 /** The app's own URL scheme (`scheme` in app.config.ts). */
 export const APP_SCHEME = 'kamora'
-
-/** The catalogue route's query keys; others (utm_source, …) are dropped. */
-const CATALOG_KEYS: ReadonlySet<string> = new Set(['q', 'category', 'sort', 'inStock'])
-
-/** A shared смета's query keys (src/lib/smeta-link.ts reads their values). */
-const SMETA_KEYS: ReadonlySet<string> = new Set(['name', 'items'])
 
 const ADDRESS = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/i
 const PATH = /^([^?#]*)(?:\?([^#]*))?/
@@ -55,26 +42,40 @@ function keptQuery(query: string, keys: ReadonlySet<string>): string {
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`
 }
 
-/** An order's page; its id is one path piece, decoded and encoded again. */
-function orderRoute(piece: string): string {
-  const id = decoded(piece)
-  return id === null || id.trim() === '' ? '/' : `/orders/${encodeURIComponent(id)}`
+/**
+ * The route of a linked path: every piece of the route's own path matches,
+ * a "[param]" piece is decoded and encoded again (a broken escape or a blank
+ * one opens home), and the query keeps only the route's keys.
+ */
+function linkedRoute(
+  pattern: readonly string[],
+  segments: readonly string[],
+  keys: readonly string[],
+  query: string,
+): string | null {
+  if (pattern.length !== segments.length) return null
+  const pieces: string[] = []
+  for (const [at, piece] of pattern.entries()) {
+    const segment = segments[at] as string
+    if (!isParameter(piece)) {
+      if (segment !== piece) return null
+      pieces.push(piece)
+      continue
+    }
+    const value = decoded(segment)
+    if (value === null || value.trim() === '') return '/'
+    pieces.push(encodeURIComponent(value))
+  }
+  return `/${pieces.join('/')}${keys.length === 0 ? '' : keptQuery(query, new Set(keys))}`
 }
 
 /** The route a link's path and query open: a product, the catalogue, the cart, a смета, an order or home. */
 function routeOf(path: string, query: string): string {
   const segments = path.split('/').filter((segment) => segment !== '')
-  const [first, second] = segments
-  if (segments.length === 2 && first === 'product') {
-    const slug = decoded(second as string)
-    return slug === null || slug.trim() === '' ? '/' : `/product/${encodeURIComponent(slug)}`
+  for (const route of LINKED_ROUTES) {
+    const opened = linkedRoute(pathPieces(route.path), segments, route.link?.query ?? [], query)
+    if (opened !== null) return opened
   }
-  if (segments.length === 1 && first === 'catalog') {
-    return `/catalog${keptQuery(query, CATALOG_KEYS)}`
-  }
-  if (segments.length === 1 && first === 'smeta') return `/smeta${keptQuery(query, SMETA_KEYS)}`
-  if (segments.length === 1 && first === 'cart') return '/cart'
-  if (segments.length === 2 && first === 'orders') return orderRoute(second as string)
   return '/'
 }
 

@@ -3,7 +3,7 @@
 // into each page by app/+html.tsx): the host probe and the opening screen's
 // request. The app's fetch takes each of them up once instead of sending the
 // same request again. Elsewhere nothing is asked early and nothing is taken.
-import type { FetchInit, FetchResponseLike } from './http'
+import type { FetchInit, FetchResponseLike } from '@/api/http'
 
 /** The page's early answers, keyed by their whole address. */
 export const EARLY_GLOBAL = '__kamoraEarly'
