@@ -6,11 +6,11 @@ import Head from 'expo-router/head'
 import { ScrollViewStyleReset } from 'expo-router/html'
 import type { ReactNode } from 'react'
 
-import { homePath } from '../src/api/client'
-import { resolveApiHosts } from '../src/config'
-import { DEFAULT_CITY } from '../src/state/city'
-import { CITY_KEY } from '../src/storage/app-storage'
-import { earlyRequestsScript } from '../src/web/early-requests-script'
+import { homePath } from '@/api/client'
+import { resolveApiHosts } from '@/config'
+import { DEFAULT_CITY } from '@/state/city'
+import { CITY_KEY } from '@/storage/app-storage'
+import { earlyRequestsScript } from '@/web/early-requests-script'
 
 // The first answers are asked for before the app's script has loaded.
 const EARLY_REQUESTS = earlyRequestsScript({

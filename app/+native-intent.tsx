@@ -3,7 +3,7 @@
 // routes here, before the router reads it: a product, the catalogue, the cart,
 // a shared смета, an order, or the home screen for anything else
 // (src/start/deep-links.ts). Native only.
-import { appPathForLink } from '../src/start/deep-links'
+import { appPathForLink } from '@/start/deep-links'
 
 export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {
   try {

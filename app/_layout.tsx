@@ -1,1 +1,1 @@
-export { KamoraRoot as default } from '../src/start/kamora-root'
+export { KamoraRoot as default } from '@/start/kamora-root'

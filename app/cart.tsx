@@ -1,4 +1,4 @@
-import { CartTab, preloadingTabs } from '../src/start/tab-screens'
+import { CartTab, preloadingTabs } from '@/start/tab-screens'
 
 // Loaded on first use or when the start is idle (src/start/tab-screens.tsx); a link may open it first.
 export default preloadingTabs(CartTab)

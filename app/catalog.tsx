@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { readCatalogParams } from '../src/screens/catalog/catalog-params'
-import { CatalogTab } from '../src/start/lazy-screens'
-import { preloadTabScreens } from '../src/start/tab-screens'
-import { useOnceWhenIdle } from '../src/start/when-idle'
+import { readCatalogParams } from '@/screens/catalog/catalog-params'
+import { CatalogTab } from '@/start/lazy-screens'
+import { preloadTabScreens } from '@/start/tab-screens'
+import { useOnceWhenIdle } from '@/start/when-idle'
 
 // Loaded on first use or when the start is idle (src/start/tab-screens.tsx).
 export default function CatalogRoute() {

@@ -1,2 +1,2 @@
 // Loaded on first use (src/start/lazy-screens.ts).
-export { CityRoute as default } from '../src/start/lazy-screens'
+export { CityRoute as default } from '@/start/lazy-screens'

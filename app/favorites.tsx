@@ -1,2 +1,2 @@
 // Loaded on first use (src/start/lazy-screens.ts).
-export { FavoritesRoute as default } from '../src/start/lazy-screens'
+export { FavoritesRoute as default } from '@/start/lazy-screens'

@@ -1,4 +1,4 @@
-import { HomeScreen } from '../src/screens/home/home-screen'
-import { preloadingTabs } from '../src/start/tab-screens'
+import { HomeScreen } from '@/screens/home/home-screen'
+import { preloadingTabs } from '@/start/tab-screens'
 
 export default preloadingTabs(HomeScreen)

@@ -1,2 +1,2 @@
 // Loaded on first use (src/start/lazy-screens.ts).
-export { LoginRoute as default } from '../src/start/lazy-screens'
+export { LoginRoute as default } from '@/start/lazy-screens'

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { SharedSmetaRoute } from '../src/start/lazy-screens'
+import { SharedSmetaRoute } from '@/start/lazy-screens'
 
 // A shared смета's link; loaded on first use (src/start/lazy-screens.ts).
 export default function SharedSmetaLinkRoute() {

@@ -1,2 +1,2 @@
 // Loaded on first use (src/start/lazy-screens.ts).
-export { SupportRoute as default } from '../src/start/lazy-screens'
+export { SupportRoute as default } from '@/start/lazy-screens'

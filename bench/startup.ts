@@ -45,6 +45,10 @@ import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
+import { CartItem } from '@/models/commerce'
+import { TOKEN_KEY } from '@/storage/app-storage'
+import { WEB_PROTECTED_PREFIX } from '@/storage/protected-store.web'
+
 import { Backend, DEV_OTP } from '../e2e/support/backend'
 import { CHROMIUM_FLAGS, PHONE, chromiumPath, hostRules } from '../e2e/support/browser'
 import { Edge } from '../e2e/support/edge'
@@ -59,9 +63,6 @@ import {
   androidStartTopLines,
   megabytes,
 } from '../scripts/check-android-bundle'
-import { CartItem } from '../src/models/commerce'
-import { TOKEN_KEY } from '../src/storage/app-storage'
-import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
 
 import { BLANK_BUILD } from './blank-build'
 import { profileStart } from './profile'

@@ -8,11 +8,12 @@
 // Settings: BENCH_RUNS (rounds, default 3), KAMORA_WEB_BUILD.
 import type { Page } from '@playwright/test'
 
+import { TOKEN_KEY } from '@/storage/app-storage'
+import { WEB_PROTECTED_PREFIX } from '@/storage/protected-store.web'
+
 import { Backend } from '../e2e/support/backend'
 import { Edge } from '../e2e/support/edge'
 import { APP_BUILD, ensureWebBuild } from '../e2e/support/web-build'
-import { TOKEN_KEY } from '../src/storage/app-storage'
-import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
 
 import { BLANK_BUILD } from './blank-build'
 import { signIn, startOnce, warmUp } from './startup'

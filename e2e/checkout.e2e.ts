@@ -5,7 +5,7 @@
 // payment page are looked at 360, 390 and 412 wide.
 import type { Locator, Page } from '@playwright/test'
 
-import { asStr } from '../src/models/json'
+import { asStr } from '@/models/json'
 
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { controlsOffScreen, locationPath } from './support/screen'

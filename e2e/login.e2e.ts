@@ -4,7 +4,7 @@
 // sends nothing. The screen is also looked at on three phone widths.
 import type { Page } from '@playwright/test'
 
-import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
+import { WEB_PROTECTED_PREFIX } from '@/storage/protected-store.web'
 
 import { DEV_OTP } from './support/backend'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'

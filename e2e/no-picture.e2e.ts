@@ -4,7 +4,7 @@
 // nothing of it reaching outside the picture.
 import type { Page, Route } from '@playwright/test'
 
-import { asStr } from '../src/models/json'
+import { asStr } from '@/models/json'
 
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'
 import { ServerApi } from './support/server-api'

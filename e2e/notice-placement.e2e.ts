@@ -9,7 +9,7 @@
 // phone widths.
 import type { Locator, Page } from '@playwright/test'
 
-import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
+import { WEB_PROTECTED_PREFIX } from '@/storage/protected-store.web'
 
 import { DEV_OTP } from './support/backend'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'

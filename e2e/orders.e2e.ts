@@ -7,7 +7,7 @@
 // the order page and the payment's end are looked at 360, 390 and 412 wide.
 import type { Locator, Page } from '@playwright/test'
 
-import { asStr } from '../src/models/json'
+import { asStr } from '@/models/json'
 
 import { DEV_OTP } from './support/backend'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { crc32, deflateSync } from 'node:zlib'
 
-import { WEB_PROTECTED_PREFIX } from '../src/storage/protected-store.web'
+import { WEB_PROTECTED_PREFIX } from '@/storage/protected-store.web'
 
 import { expectAccessible } from './support/axe'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'

@@ -2,8 +2,8 @@
 // a signed-in start merges into the server cart exactly once.
 import type { Page } from '@playwright/test'
 
-import type { ProductCard } from '../src/models/catalog'
-import { CartItem } from '../src/models/commerce'
+import type { ProductCard } from '@/models/catalog'
+import { CartItem } from '@/models/commerce'
 
 import { expect, keepScreenshot, test } from './support/fixtures'
 import type { Site } from './support/fixtures'

@@ -4,7 +4,7 @@
 // device starts a chat of their own.
 import type { Page } from '@playwright/test'
 
-import { asStr } from '../src/models/json'
+import { asStr } from '@/models/json'
 
 import { expectAccessible } from './support/axe'
 import { expect, keepScreenshot, test, type Site } from './support/fixtures'

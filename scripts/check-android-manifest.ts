@@ -28,7 +28,7 @@ import {
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 
-import { LINKED_PATH_PREFIXES } from '../src/start/routes'
+import { LINKED_PATH_PREFIXES } from '@/start/routes'
 
 const root = resolve(__dirname, '..')
 

@@ -2,10 +2,10 @@
 // does, or the Android request path would be tested against the wrong failures.
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { ApiError } from '../src/api/api-error'
-import { ApiClient } from '../src/api/client'
-import { platformFetch } from '../src/api/platform-fetch.android'
-import { AppStorage } from '../src/storage/app-storage'
+import { ApiError } from '@/api/api-error'
+import { ApiClient } from '@/api/client'
+import { platformFetch } from '@/api/platform-fetch.android'
+import { AppStorage } from '@/storage/app-storage'
 
 import { fetch as expoFetch } from './expo-fetch-double'
 import { FakeProtectedStore } from './fake-protected-store'

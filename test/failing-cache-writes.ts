@@ -2,7 +2,7 @@
 // fails the way a full AsyncStorage database does, other keys are written.
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { AppStorage, CACHE_KEY_PREFIX, type PreferenceStore } from '../src/storage/app-storage'
+import { AppStorage, CACHE_KEY_PREFIX, type PreferenceStore } from '@/storage/app-storage'
 
 import { FakeProtectedStore } from './fake-protected-store'
 

@@ -1,6 +1,6 @@
 // An in-memory stand-in for expo-secure-store with the same three calls. A test
 // can look at `values` directly and make the next calls fail.
-import type { ProtectedStore } from '../src/storage/app-storage'
+import type { ProtectedStore } from '@/storage/app-storage'
 
 export class FakeProtectedStore implements ProtectedStore {
   readonly values = new Map<string, string>()

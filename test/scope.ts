@@ -3,11 +3,11 @@
 // four controllers in their app order, with their notices to the user recorded.
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { ApiClient } from '../src/api/client'
-import type { AppScope } from '../src/state/app-scope'
-import { createControllers } from '../src/state/controllers'
-import type { Observable } from '../src/state/observable'
-import { AppStorage } from '../src/storage/app-storage'
+import { ApiClient } from '@/api/client'
+import type { AppScope } from '@/state/app-scope'
+import { createControllers } from '@/state/controllers'
+import type { Observable } from '@/state/observable'
+import { AppStorage } from '@/storage/app-storage'
 
 import { FakeProtectedStore } from './fake-protected-store'
 

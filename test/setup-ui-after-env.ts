@@ -1,6 +1,6 @@
 import { cleanupAsync, configure } from '@testing-library/react-native'
 
-import { loadKeyboardAware } from '../src/widgets/keyboard-on-demand'
+import { loadKeyboardAware } from '@/widgets/keyboard-on-demand'
 
 import { checkConsoleGuard, installConsoleGuard, resetConsoleGuard } from './console-guard'
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { OrderRoute } from '../../src/start/lazy-screens'
+import { OrderRoute } from '@/start/lazy-screens'
 
 // Loaded on first use (src/start/lazy-screens.ts).
 export default function OrderPageRoute() {

@@ -1,2 +1,2 @@
 // Loaded on first use (src/start/lazy-screens.ts).
-export { OrdersRoute as default } from '../../src/start/lazy-screens'
+export { OrdersRoute as default } from '@/start/lazy-screens'

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { SellerProductRoute } from '../../src/start/lazy-screens'
+import { SellerProductRoute } from '@/start/lazy-screens'
 
 // Loaded on first use (src/start/lazy-screens.ts).
 export default function SellerProductEditRoute() {

@@ -1,4 +1,4 @@
-import { SellerProductRoute } from '../../src/start/lazy-screens'
+import { SellerProductRoute } from '@/start/lazy-screens'
 
 // Loaded on first use (src/start/lazy-screens.ts).
 export default function SellerNewRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router'
 
-import { SmetaRoute } from '../../src/start/lazy-screens'
+import { SmetaRoute } from '@/start/lazy-screens'
 
 // Loaded on first use (src/start/lazy-screens.ts).
 export default function StoredSmetaRoute() {

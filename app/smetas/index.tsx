@@ -1,2 +1,2 @@
 // Loaded on first use (src/start/lazy-screens.ts).
-export { SmetasRoute as default } from '../../src/start/lazy-screens'
+export { SmetasRoute as default } from '@/start/lazy-screens'

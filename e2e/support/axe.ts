@@ -11,7 +11,7 @@ import { expect, type Page } from '@playwright/test'
 import type { AxeResults, NodeResult, Result } from 'axe-core'
 import { readFileSync } from 'node:fs'
 
-import { palette } from '../../src/theme'
+import { palette } from '@/theme'
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 

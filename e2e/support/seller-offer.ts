@@ -3,7 +3,7 @@
 // product whose offer alone changes stays on sale. For journeys that watch the
 // app notice such a change. The change is undone by the function it returns,
 // since the journeys of a worker share one back end.
-import { asMap, asNum, asStr, type JsonMap } from '../../src/models/json'
+import { asMap, asNum, asStr, type JsonMap } from '@/models/json'
 
 import type { Site } from './fixtures'
 import { SELLER, ServerApi } from './server-api'

@@ -3,9 +3,9 @@
 // without a token for setting a journey up and for checking what the server
 // keeps afterwards. Answers that the app has a record for are read with the
 // app's own readers (src/models), so a check sees the fields the app is given.
-import { Category, ProductCard, ProductDetail } from '../../src/models/catalog'
-import { CartItem, FavoriteItem, Order, SessionUser } from '../../src/models/commerce'
-import { asInt, asList, asMap, asOptStr, asStr, type JsonMap } from '../../src/models/json'
+import { Category, ProductCard, ProductDetail } from '@/models/catalog'
+import { CartItem, FavoriteItem, Order, SessionUser } from '@/models/commerce'
+import { asInt, asList, asMap, asOptStr, asStr, type JsonMap } from '@/models/json'
 
 import { DEV_OTP } from './backend'
 import type { Site } from './fixtures'

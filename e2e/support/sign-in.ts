@@ -3,7 +3,7 @@
 // protected values, before the app's first script runs.
 import type { Page } from '@playwright/test'
 
-import { WEB_PROTECTED_PREFIX } from '../../src/storage/protected-store.web'
+import { WEB_PROTECTED_PREFIX } from '@/storage/protected-store.web'
 
 import type { Site } from './fixtures'
 import { BUYER, ServerApi, type Account, type SignedInApi } from './server-api'

@@ -5,9 +5,10 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 
-import type { City } from '../../src/models/commerce'
-import { SupportChat } from '../../src/screens/support-chat/support-chat'
-import { SUPPORT_KEY } from '../../src/storage/app-storage'
+import type { City } from '@/models/commerce'
+import { SupportChat } from '@/screens/support-chat/support-chat'
+import { SUPPORT_KEY } from '@/storage/app-storage'
+
 import { makeScope, until } from '../../test/scope'
 
 import { DEMO, DEMO_PASSWORDS, newClient, startTestServer, type TestServer } from './testing'

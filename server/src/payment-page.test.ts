@@ -1,6 +1,6 @@
 // The payment page as a buyer's browser gets it: the order number, the sum and
 // the pay button, then the paid page, each with the way back to the app's orders.
-import { formatPrice } from '../../src/lib/format'
+import { formatPrice } from '@/lib/format'
 
 import { formatRub, payFormPage } from './payment-page'
 import { DEMO, DEMO_PASSWORDS, signedIn, startTestServer, type TestServer } from './testing'

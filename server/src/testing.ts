@@ -7,8 +7,9 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import { ApiClient } from '../../src/api/client'
-import { AppStorage } from '../../src/storage/app-storage'
+import { ApiClient } from '@/api/client'
+import { AppStorage } from '@/storage/app-storage'
+
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 
 import { startServer } from './server'

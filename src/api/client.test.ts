@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
+import { AppStorage } from '@/storage/app-storage'
+
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { json, LoopbackServer, type Reply, unusedPort } from '../../test/loopback-server'
-import { AppStorage } from '../storage/app-storage'
 
 import { ApiError } from './api-error'
 import { ApiClient } from './client'

@@ -3,10 +3,9 @@
 // `ApiError` whose message is ready to show and whose kind is told by what
 // the failure is (`_failure`), never by its text. The host in use is found by
 // probing "/api/mobile/cities"; all requests share one probe.
-import { rememberHomePath } from '@/web/early-answers'
 
-import { API_SECONDARY, usesLocalDb } from '../config'
-import { AdBanner, Category, ProductCard, ProductDetail } from '../models/catalog'
+import { API_SECONDARY, usesLocalDb } from '@/config'
+import { AdBanner, Category, ProductCard, ProductDetail } from '@/models/catalog'
 import {
   CartItem,
   City,
@@ -17,18 +16,10 @@ import {
   SellerProduct,
   SessionUser,
   SupportMessage,
-} from '../models/commerce'
-import {
-  asInt,
-  asList,
-  asMap,
-  asNum,
-  asOptStr,
-  asStr,
-  isJsonObject,
-  textForm,
-} from '../models/json'
-import type { AppStorage } from '../storage/app-storage'
+} from '@/models/commerce'
+import { asInt, asList, asMap, asNum, asOptStr, asStr, isJsonObject, textForm } from '@/models/json'
+import type { AppStorage } from '@/storage/app-storage'
+import { rememberHomePath } from '@/web/early-answers'
 
 import { ApiError, kindOfStatus } from './api-error'
 import { encodePathPiece, formQuery, realText } from './encoding'

@@ -2,9 +2,10 @@
 // fails the way the platforms do: the kind, status and message it leaves with.
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
+import { AppStorage } from '@/storage/app-storage'
+
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { json, LoopbackServer, type Reply } from '../../test/loopback-server'
-import { AppStorage } from '../storage/app-storage'
 
 import { ApiError, type ApiErrorKind } from './api-error'
 import { ApiClient } from './client'

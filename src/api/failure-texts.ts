@@ -1,7 +1,7 @@
 // The Russian texts of failed requests: the status texts, the server's own
 // message when it gives a usable one, and the network and time-out texts.
 // `_request` and the photo upload build their `ApiError` messages from these.
-import { textForm } from '../models/json'
+import { textForm } from '@/models/json'
 
 export const TIMEOUT_MESSAGE_CHANGING =
   'Сервер ещё проверяет код. Нажмите «Войти» ещё раз — новый код не нужен'

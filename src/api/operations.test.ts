@@ -3,10 +3,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { type DOMWindow, JSDOM, VirtualConsole } from 'jsdom'
 
+import type { City } from '@/models/commerce'
+import { AppStorage } from '@/storage/app-storage'
+
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { json, LoopbackServer, type Reply, unusedPort } from '../../test/loopback-server'
-import type { City } from '../models/commerce'
-import { AppStorage } from '../storage/app-storage'
 
 import { ApiError } from './api-error'
 import {

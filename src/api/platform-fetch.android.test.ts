@@ -4,8 +4,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import { fetch as expoFetch } from 'expo/fetch'
 
+import { AppStorage } from '@/storage/app-storage'
+
 import { FakeProtectedStore } from '../../test/fake-protected-store'
-import { AppStorage } from '../storage/app-storage'
 
 import { ApiError } from './api-error'
 import { ApiClient } from './client'

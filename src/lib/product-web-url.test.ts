@@ -1,4 +1,4 @@
-import { appPathForLink } from '../start/deep-links'
+import { appPathForLink } from '@/start/deep-links'
 
 import { productWebUrl } from './product-web-url'
 

@@ -2,7 +2,7 @@
 // (slugs and quantities only: the receiver's app prices them in its own town).
 // A link is outside input: every part is checked, and what cannot be read is
 // counted, not guessed at.
-import { SITE_URL } from '../config'
+import { SITE_URL } from '@/config'
 
 import { SMETA_LINES_MAX, SMETA_NAME_MAX, SMETA_QUANTITY_MAX, smetaName } from './smeta'
 

@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, renderHook } from '@testing-library/react-native'
 import type { ReactNode } from 'react'
 
+import { ApiError } from '@/api/api-error'
+import { AppScopeProvider } from '@/state/app-scope'
+import { AppStorage } from '@/storage/app-storage'
+
 import { failingCacheWrites } from '../../test/failing-cache-writes'
 import { FakeProtectedStore } from '../../test/fake-protected-store'
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
-import { ApiError } from '../api/api-error'
-import { AppScopeProvider } from '../state/app-scope'
-import { AppStorage } from '../storage/app-storage'
 
 import { useCachedLoad, type CachedSource, type LoadOptions } from './use-cached-load'
 

@@ -2,9 +2,8 @@ import { useEffect, useEffectEvent, useState } from 'react'
 
 import { failureText } from '@/api/failure-text'
 import { decodeCachedMap } from '@/screens/shared/cache-keys'
-
-import { useAppScope } from '../state/app-scope'
-import type { AppStorage } from '../storage/app-storage'
+import { useAppScope } from '@/state/app-scope'
+import type { AppStorage } from '@/storage/app-storage'
 
 import { useNewest } from './use-newest'
 

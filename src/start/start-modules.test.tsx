@@ -7,13 +7,14 @@ import type { Href } from 'expo-router'
 import type * as TestingLibrary from 'expo-router/testing-library'
 import type * as ReactNative from 'react-native'
 
+import type * as FieldModule from '@/widgets/field'
+import type * as PageModule from '@/widgets/page'
+
 import type * as HomeRoute from '../../app/index'
 import type * as FakeBackendModule from '../../test/fake-backend'
 import type * as Scope from '../../test/scope'
-import type * as Root from './kamora-root'
 
-import type * as FieldModule from '@/widgets/field'
-import type * as PageModule from '@/widgets/page'
+import type * as Root from './kamora-root'
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the app is required
    anew after jest.resetModules(), which imports at the top cannot do */

@@ -1,8 +1,8 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react'
 
-import type { Answers } from '../api/answers'
-import type { ApiClient } from '../api/client'
-import type { AppStorage } from '../storage/app-storage'
+import type { Answers } from '@/api/answers'
+import type { ApiClient } from '@/api/client'
+import type { AppStorage } from '@/storage/app-storage'
 
 import type { CartController } from './cart'
 import { DEFAULT_CITY, type CityController } from './city'

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
+import { CartItem, type SessionUser } from '@/models/commerce'
+
 import { FakeBackend } from '../../test/fake-backend'
 import { countNotifications, makeScope, until, UNREACHABLE } from '../../test/scope'
-import { CartItem, type SessionUser } from '../models/commerce'
 
 import {
   CART_NOT_STORED_MESSAGE,

@@ -1,10 +1,10 @@
 // The shared cart: guest lines on the device, a signed-in user's on the server.
+
+import { ApiError } from '@/api/api-error'
+import type { ApiClient } from '@/api/client'
+import { CartItem } from '@/models/commerce'
 import { GUEST_CART_KEY, type AppStorage } from '@/storage/app-storage'
 import { readStored, writeStored } from '@/storage/stored-values'
-
-import { ApiError } from '../api/api-error'
-import type { ApiClient } from '../api/client'
-import { CartItem } from '../models/commerce'
 
 import { LoadedList } from './loaded-list'
 import { reportNothing, type Report } from './report'

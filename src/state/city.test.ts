@@ -1,5 +1,6 @@
+import { City } from '@/models/commerce'
+
 import { makeScope, countNotifications, UNREACHABLE } from '../../test/scope'
-import { City } from '../models/commerce'
 
 const kazan: City = { slug: 'kazan', name: 'Казань', lat: 55.7887, lng: 49.1221 }
 

@@ -1,8 +1,7 @@
 // The delivery area the shopper browses for, restored from the device at start.
+import type { City } from '@/models/commerce'
 import { ADDRESS_KEY, CITY_KEY, RADIUS_KEY, type AppStorage } from '@/storage/app-storage'
 import { readStored, UNREADABLE, writeStored } from '@/storage/stored-values'
-
-import type { City } from '../models/commerce'
 
 import { Observable } from './observable'
 

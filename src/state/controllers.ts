@@ -1,6 +1,6 @@
-import { Answers } from '../api/answers'
-import type { ApiClient } from '../api/client'
-import type { AppStorage } from '../storage/app-storage'
+import { Answers } from '@/api/answers'
+import type { ApiClient } from '@/api/client'
+import type { AppStorage } from '@/storage/app-storage'
 
 import type { AppScope } from './app-scope'
 import { CartController } from './cart'

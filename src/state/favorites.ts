@@ -1,7 +1,7 @@
 // The signed-in user's favourites, kept in step with the server.
-import { ApiError } from '../api/api-error'
-import type { ApiClient } from '../api/client'
-import type { FavoriteItem } from '../models/commerce'
+import { ApiError } from '@/api/api-error'
+import type { ApiClient } from '@/api/client'
+import type { FavoriteItem } from '@/models/commerce'
 
 import { LoadedList } from './loaded-list'
 import { reportNothing, type Report } from './report'

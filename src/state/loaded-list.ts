@@ -1,7 +1,7 @@
 // The list state that the cart and the favourites share: the lines, where the
 // newest load stands and why the last one failed. A failed load keeps the
 // lines that were shown, so a failure never shows as an empty list.
-import { ApiError } from '../api/api-error'
+import { ApiError } from '@/api/api-error'
 
 import { Observable } from './observable'
 

@@ -1,7 +1,7 @@
-import { ApiError } from '../api/api-error'
-import type { ApiClient } from '../api/client'
-import type { SessionUser } from '../models/commerce'
-import { SUPPORT_KEY, type AppStorage } from '../storage/app-storage'
+import { ApiError } from '@/api/api-error'
+import type { ApiClient } from '@/api/client'
+import type { SessionUser } from '@/models/commerce'
+import { SUPPORT_KEY, type AppStorage } from '@/storage/app-storage'
 
 import { Observable } from './observable'
 import { reportNothing, type Report } from './report'

@@ -4,7 +4,7 @@
 import type { ReactNode, Ref } from 'react'
 import { StyleSheet, Text, type View } from 'react-native'
 
-import { kamoraTheme, palette, sizes } from '../theme'
+import { kamoraTheme, palette, sizes } from '@/theme'
 
 import { Pressable } from './control'
 import { useSinglePress } from './single-press'

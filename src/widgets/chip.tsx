@@ -14,7 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
-import { palette, sizes, type } from '../theme'
+import { palette, sizes, type } from '@/theme'
 
 import { Pressable } from './control'
 

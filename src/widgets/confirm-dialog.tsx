@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { palette, radius, type } from '../theme'
+import { palette, radius, type } from '@/theme'
 
 import { Pressable } from './control'
 import { ModalFrame } from './modal-frame'

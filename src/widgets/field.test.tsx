@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native'
 import { useRef } from 'react'
 import { StyleSheet, type TextInput, type TextStyle } from 'react-native'
 
+import { palette } from '@/theme'
+
 import { focusMovedBy } from '../../test/keyboard'
-import { palette } from '../theme'
 
 import { Field } from './field'
 

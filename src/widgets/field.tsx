@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { kamoraTheme, palette, sizes, type } from '../theme'
+import { kamoraTheme, palette, sizes, type } from '@/theme'
 
 import { NO_BROWSER_RING } from './browser-ring'
 import { TextInput } from './control'

@@ -4,7 +4,7 @@
 // keys cut out in white.
 import Svg, { Path, Rect } from 'react-native-svg'
 
-import { palette } from '../theme'
+import { palette } from '@/theme'
 
 import { BODY, KEYS, type FilledCalculatorProps } from './filled-calculator-shape'
 

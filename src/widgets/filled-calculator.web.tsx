@@ -1,6 +1,6 @@
 // The filled calculator glyph of a selected tab (filled-calculator.tsx) drawn
 // as a plain <svg> on the web, where the icons go without react-native-svg.
-import { palette } from '../theme'
+import { palette } from '@/theme'
 
 import { BODY, KEYS, type FilledCalculatorProps } from './filled-calculator-shape'
 

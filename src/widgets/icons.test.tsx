@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native'
 
 import type { CategoryGlyphKey } from '@/lib/category-ui'
-
-import { palette } from '../theme'
+import { palette } from '@/theme'
 
 import { CATEGORY_GLYPHS, CategoryGlyph } from './icons'
 

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native'
 import { Dimensions } from 'react-native'
 
+import { sizes } from '@/theme'
+
 import { keyboardScrollOf } from '../../test/keyboard'
-import { sizes } from '../theme'
 
 import { Field } from './field'
 import { FormScroll } from './keyboard-aware'

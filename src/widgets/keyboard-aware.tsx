@@ -16,7 +16,7 @@ import {
   KeyboardProvider,
 } from 'react-native-keyboard-controller'
 
-import { sizes } from '../theme'
+import { sizes } from '@/theme'
 
 /** Room under a focused field for the button right beneath it and the gaps around. */
 const BUTTON_CLEARANCE = sizes.buttonHeight + 2 * sizes.gap

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as Linking from 'expo-linking'
 import { useState } from 'react'
 
-import { SITE_URL } from '../config'
+import { SITE_URL } from '@/config'
 
 import { LegalConsent, legalUrl, openLegalUrl } from './legal-consent'
 

@@ -2,10 +2,9 @@
 // to the three legal pages of the website. It keeps no state of its own.
 import { StyleSheet, Text, View } from 'react-native'
 
+import { SITE_URL } from '@/config'
 import { openExternal } from '@/lib/external-link'
-
-import { SITE_URL } from '../config'
-import { palette, type } from '../theme'
+import { palette, type } from '@/theme'
 
 import { Pressable } from './control'
 import { Check } from './glyphs'

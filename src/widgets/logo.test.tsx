@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
-import { siteDomain } from '../config'
-import { palette } from '../theme'
+import { siteDomain } from '@/config'
+import { palette } from '@/theme'
 
 import { BrandLockup, LogoMark } from './logo'
 

@@ -2,8 +2,8 @@
 // brand name over the site's domain name.
 import { StyleSheet, Text, View } from 'react-native'
 
-import { siteDomain } from '../config'
-import { palette, type } from '../theme'
+import { siteDomain } from '@/config'
+import { palette, type } from '@/theme'
 
 import { House } from './glyphs'
 

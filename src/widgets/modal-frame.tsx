@@ -7,7 +7,7 @@ import { useContext, type ReactNode } from 'react'
 import { Modal, StyleSheet, View } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
-import { palette } from '../theme'
+import { palette } from '@/theme'
 
 import { Pressable } from './control'
 import { modalLayerRef } from './modal-layer'

@@ -13,7 +13,7 @@ import {
   type RefreshControlProps,
 } from 'react-native'
 
-import { palette, sizes, space } from '../theme'
+import { palette, sizes, space } from '@/theme'
 
 import { FormScroll, KeyboardColumn } from './keyboard-on-demand'
 import { useStillOpen } from './use-still-open'

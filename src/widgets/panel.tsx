@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react'
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { palette, radius, space } from '../theme'
+import { palette, radius, space } from '@/theme'
 
 export type PanelProps = {
   children: ReactNode

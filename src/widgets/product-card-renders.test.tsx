@@ -7,11 +7,12 @@ import { renderRouter } from 'expo-router/testing-library'
 import { Profiler, type ReactNode } from 'react'
 import { View } from 'react-native'
 
+import { ProductCard, ProductCardVariant } from '@/models/catalog'
+import { SessionUser } from '@/models/commerce'
+import { AppScopeProvider } from '@/state/app-scope'
+
 import { json, LoopbackServer } from '../../test/loopback-server'
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
-import { ProductCard, ProductCardVariant } from '../models/catalog'
-import { SessionUser } from '../models/commerce'
-import { AppScopeProvider } from '../state/app-scope'
 
 import { ProductCardView } from './product-card'
 import { AppShell } from './shell'

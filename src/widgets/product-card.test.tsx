@@ -10,13 +10,14 @@ import {
 import { router } from 'expo-router'
 import type { ReactNode } from 'react'
 
+import { ProductCard, ProductCardVariant } from '@/models/catalog'
+import { SessionUser } from '@/models/commerce'
+import { AppScopeProvider } from '@/state/app-scope'
+import { palette } from '@/theme'
+
 import { json, LoopbackServer } from '../../test/loopback-server'
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { smallTouchAreas, touchAreas } from '../../test/touch-targets'
-import { ProductCard, ProductCardVariant } from '../models/catalog'
-import { SessionUser } from '../models/commerce'
-import { AppScopeProvider } from '../state/app-scope'
-import { palette } from '../theme'
 
 import { ProductCardView, reviewWord } from './product-card'
 import { hideKaToast, ToastOutlet } from './toast'

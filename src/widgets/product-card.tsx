@@ -4,13 +4,12 @@ import { useEffect, useRef } from 'react'
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { formatPrice } from '@/lib/format'
+import { VerificationStatus, type ProductCard, type ProductCardVariant } from '@/models/catalog'
+import { CartItem } from '@/models/commerce'
+import { push } from '@/navigation'
 import { useProductPress } from '@/screens/shared/use-product-press' // eslint-disable-line import/no-restricted-paths -- the press-in prefetch moves into src/api/, this import with it
-
-import { VerificationStatus, type ProductCard, type ProductCardVariant } from '../models/catalog'
-import { CartItem } from '../models/commerce'
-import { push } from '../navigation'
-import { useAppScope, useObserved } from '../state/app-scope'
-import { palette, radius, type } from '../theme'
+import { useAppScope, useObserved } from '@/state/app-scope'
+import { palette, radius, type } from '@/theme'
 
 import { CartButton } from './cart-button'
 import { Pressable } from './control'

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
+import { AppScopeProvider } from '@/state/app-scope'
+import { palette } from '@/theme'
+
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
-import { AppScopeProvider } from '../state/app-scope'
-import { palette } from '../theme'
 
 import { NO_PICTURE_TEXT, NO_PICTURE_TEXT_MIN_WIDTH, ProductImage } from './product-image'
 

@@ -9,9 +9,8 @@ import { useState } from 'react'
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { placeholderImageSrc, productImageSrc } from '@/lib/image-url'
-
-import { useAppScope } from '../state/app-scope'
-import { palette, type } from '../theme'
+import { useAppScope } from '@/state/app-scope'
+import { palette, type } from '@/theme'
 
 import { ImageOff } from './glyphs'
 import { ProductPicture, type PictureFit } from './product-picture'

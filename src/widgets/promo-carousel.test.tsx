@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import * as Linking from 'expo-linking'
 
 import { isWebAddress } from '@/lib/external-link'
+import { AdBanner } from '@/models/catalog'
+import { AppScopeProvider } from '@/state/app-scope'
 
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
-import { AdBanner } from '../models/catalog'
-import { AppScopeProvider } from '../state/app-scope'
 
 import { PromoCarousel } from './promo-carousel'
 

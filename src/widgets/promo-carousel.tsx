@@ -12,10 +12,9 @@ import {
 } from 'react-native'
 
 import { isWebAddress, openExternal } from '@/lib/external-link'
-
-import type { AdBanner } from '../models/catalog'
-import { useAppScope } from '../state/app-scope'
-import { palette, type } from '../theme'
+import type { AdBanner } from '@/models/catalog'
+import { useAppScope } from '@/state/app-scope'
+import { palette, type } from '@/theme'
 
 import { Pressable } from './control'
 import { ProductImage } from './product-image'

@@ -14,7 +14,7 @@ import { default as Plus } from 'lucide-react-native/icons/plus'
 import { useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { palette, radius, sizes, type } from '../theme'
+import { palette, radius, sizes, type } from '@/theme'
 
 import { NO_BROWSER_RING } from './browser-ring'
 import { Pressable, TextInput } from './control'

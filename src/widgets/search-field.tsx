@@ -6,7 +6,7 @@
 import type { RefObject } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { palette, space, type } from '../theme'
+import { palette, space, type } from '@/theme'
 
 import { NO_BROWSER_RING } from './browser-ring'
 import { Pressable, TextInput } from './control'

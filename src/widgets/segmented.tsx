@@ -2,7 +2,7 @@
 // on white. Assistive technology hears a tab list with the chosen tab.
 import { StyleSheet, Text, View } from 'react-native'
 
-import { palette, radius, space, type } from '../theme'
+import { palette, radius, space, type } from '@/theme'
 
 import { Pressable } from './control'
 import { useKnownControl } from './known-controls'

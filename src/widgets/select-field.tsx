@@ -8,7 +8,7 @@
 import { useId, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
-import { palette, radius, sizes, type } from '../theme'
+import { palette, radius, sizes, type } from '@/theme'
 
 import { Pressable } from './control'
 import { fieldLabel } from './field'

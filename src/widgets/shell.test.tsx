@@ -5,11 +5,12 @@ import { processColor, StyleSheet } from 'react-native'
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context'
 import type { ReactTestInstance } from 'react-test-renderer'
 
+import { CartItem } from '@/models/commerce'
+import { AppScopeProvider } from '@/state/app-scope'
+import { palette } from '@/theme'
+
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
 import { smallTouchAreas, touchAreas } from '../../test/touch-targets'
-import { CartItem } from '../models/commerce'
-import { AppScopeProvider } from '../state/app-scope'
-import { palette } from '../theme'
 
 import { AppShell } from './shell'
 

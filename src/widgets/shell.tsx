@@ -3,11 +3,10 @@ import type { ComponentType, ReactNode } from 'react'
 import { StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { back, go, push } from '@/navigation'
 import { pathPieces, ROUTES, TAB_ROUTES, type TabIcon } from '@/start/routes'
-
-import { back, go, push } from '../navigation'
-import { useCartCount, useCityName } from '../state/app-scope'
-import { palette, sizes, type } from '../theme'
+import { useCartCount, useCityName } from '@/state/app-scope'
+import { palette, sizes, type } from '@/theme'
 
 import { Pressable } from './control'
 import {

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { palette } from '../theme'
+import { palette } from '@/theme'
 
 import { gridCellHeight } from './grid-cell'
 import { EmptyState, ErrorState, SkeletonBox, SkeletonGrid } from './states'

@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native'
 
-import { palette, radius, sizes, type } from '../theme'
+import { palette, radius, sizes, type } from '@/theme'
 
 import { Pressable } from './control'
 import { GRID_CARD_BORDER, GRID_GAP, gridCellHeight, gridCellWidth } from './grid-cell'

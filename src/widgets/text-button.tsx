@@ -7,7 +7,7 @@
 //    `compact` sits beside other text, as in the seller's editor.
 import { StyleSheet, Text } from 'react-native'
 
-import { palette, sizes, space, type } from '../theme'
+import { palette, sizes, space, type } from '@/theme'
 
 import { Pressable } from './control'
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react'
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native'
 
-import { palette, type } from '../theme'
+import { palette, type } from '@/theme'
 
 export type PresetProps = {
   children: ReactNode

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { palette } from '../theme'
+import { palette } from '@/theme'
 
 import { KnownControlsScreen, useKnownControl } from './known-controls'
 import type { WindowBox } from './notice-place'

@@ -8,7 +8,7 @@ import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'r
 import { Keyboard, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
-import { palette, radius, space, type } from '../theme'
+import { palette, radius, space, type } from '@/theme'
 
 import { keyboardTop, typingField } from './keyboard-now'
 import { knownControlBoxes, measureInWindow, onKnownControlsChange } from './known-controls'

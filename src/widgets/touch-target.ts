@@ -2,7 +2,7 @@
 // drawn smaller than that keeps its look and gets the missing room as hitSlop.
 import type { Insets } from 'react-native'
 
-import { sizes } from '../theme'
+import { sizes } from '@/theme'
 
 /**
  * The hitSlop that makes a control drawn `width` × `height` touchable over at

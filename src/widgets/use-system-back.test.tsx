@@ -7,9 +7,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useState } from 'react'
 import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native'
 
+import { push } from '@/navigation'
+import { AppScopeProvider } from '@/state/app-scope'
+
 import { makeScope, UNREACHABLE, type TestScope } from '../../test/scope'
-import { push } from '../navigation'
-import { AppScopeProvider } from '../state/app-scope'
 
 import { useConfirm } from './confirm-dialog'
 import { SelectField } from './select-field'

@@ -9,7 +9,7 @@
 import { useEffect, useEffectEvent } from 'react'
 import { BackHandler } from 'react-native'
 
-import { back, go } from '../navigation'
+import { back, go } from '@/navigation'
 
 /** What the system Back does on the current page. */
 export type BackStep = 'back' | 'home' | 'leave'

@@ -4,7 +4,7 @@
 import { createElement } from 'react'
 import { renderToStaticMarkup } from 'react-dom/server'
 
-import { palette } from '../theme'
+import { palette } from '@/theme'
 
 import { FilledCalculator } from './filled-calculator.web'
 import WebIcon, { type WebIconProps } from './lucide-icon.web'

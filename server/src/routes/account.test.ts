@@ -4,7 +4,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 
-import { ApiError } from '../../../src/api/api-error'
+import { ApiError } from '@/api/api-error'
+
 import {
   DEMO,
   DEMO_PASSWORDS,

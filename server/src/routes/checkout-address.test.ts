@@ -1,8 +1,9 @@
 // A courier or a transport company needs a street and a house: an address of
 // the town alone, or of a street without a number, is refused before any
 // order is placed; pickup needs no address at all.
-import type { ProductCard } from '../../../src/models/catalog'
-import type { City } from '../../../src/models/commerce'
+import type { ProductCard } from '@/models/catalog'
+import type { City } from '@/models/commerce'
+
 import { NO_STREET_AND_HOUSE } from '../delivery-address'
 import {
   DEMO,

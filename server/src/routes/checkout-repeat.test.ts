@@ -7,8 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import type { ProductCard } from '../../../src/models/catalog'
-import type { City } from '../../../src/models/commerce'
+import type { ProductCard } from '@/models/catalog'
+import type { City } from '@/models/commerce'
+
 import {
   DEMO,
   DEMO_PASSWORDS,

@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import type { ApiClient } from '../../../src/api/client'
-import type { ProductCard } from '../../../src/models/catalog'
-import { CartItem } from '../../../src/models/commerce'
-import type { City } from '../../../src/models/commerce'
+import type { ApiClient } from '@/api/client'
+import type { ProductCard } from '@/models/catalog'
+import { CartItem } from '@/models/commerce'
+import type { City } from '@/models/commerce'
+
 import {
   DEMO,
   DEMO_PASSWORDS,

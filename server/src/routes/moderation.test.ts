@@ -1,8 +1,9 @@
 // The moderation page: the admin's password sign-in with its cookie, forms that
 // only this page can post, pending cards and seller profiles with their
 // decisions, and the demo switch that approves everything at once.
-import type { City } from '../../../src/models/commerce'
-import { formFromProduct, productBody } from '../../../src/screens/seller/product-form'
+import type { City } from '@/models/commerce'
+import { formFromProduct, productBody } from '@/screens/seller/product-form'
+
 import { settingsFromEnv } from '../settings'
 import {
   DEMO,

@@ -4,7 +4,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import type { City } from '../../../src/models/commerce'
+import type { City } from '@/models/commerce'
+
 import {
   DEMO,
   DEMO_PASSWORDS,

@@ -4,8 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { hostname, networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import type { ApiClient } from '../../../src/api/client'
-import type { City } from '../../../src/models/commerce'
+import type { ApiClient } from '@/api/client'
+import type { City } from '@/models/commerce'
+
 import { CITIES } from '../seed/places'
 import { newClient, raw, requestWithHost, startTestServer, type TestServer } from '../testing'
 

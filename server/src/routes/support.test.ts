@@ -1,10 +1,11 @@
 // The support chat through the app's own operations: configuration, a visitor's
 // session and its resumption, messages and the operator's automatic answer, and
 // the bounds of a chat that needs no sign-in.
-import type { ApiError } from '../../../src/api/api-error'
-import type { ApiClient } from '../../../src/api/client'
-import { SupportChat } from '../../../src/screens/support-chat/support-chat'
-import { SUPPORT_KEY } from '../../../src/storage/app-storage'
+import type { ApiError } from '@/api/api-error'
+import type { ApiClient } from '@/api/client'
+import { SupportChat } from '@/screens/support-chat/support-chat'
+import { SUPPORT_KEY } from '@/storage/app-storage'
+
 import { makeScope, until } from '../../../test/scope'
 import { settingsFromEnv } from '../settings'
 import {

@@ -1,7 +1,8 @@
 // The seeded offers the tile-adhesive and plaster estimates choose from, and the
 // offers of every seeded card, read through the app's own operations.
-import type { ApiClient } from '../../../src/api/client'
-import type { City } from '../../../src/models/commerce'
+import type { ApiClient } from '@/api/client'
+import type { City } from '@/models/commerce'
+
 import {
   DEMO,
   DEMO_PASSWORDS,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Linking from 'expo-linking'
 
 import { SITE_URL } from '@/config'
+import { signInFromCheckout } from '@/screens/shared/checkout-return'
 import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { sizes } from '@/theme'
@@ -10,7 +11,6 @@ import { currentKaToast, hideKaToast } from '@/widgets/toast'
 import { FakeBackend } from '../../../test/fake-backend'
 import { keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
-import { signInFromCheckout } from '../shared/checkout-return'
 
 import { AccountScreen } from './account-screen'
 import { PAGE_NOT_OPENED_MESSAGE, sitePage } from './site-pages'

@@ -5,9 +5,8 @@
 import { useEffect } from 'react'
 
 import { push } from '@/navigation'
+import { useCheckoutReturnWanted } from '@/screens/shared/checkout-return'
 import { useAppScope, useCart } from '@/state/app-scope'
-
-import { useCheckoutReturnWanted } from '../shared/checkout-return'
 
 export type CheckoutReturn = Readonly<{
   /** Lines in the cart, as the checkout's list counts them ("3 товара"). */

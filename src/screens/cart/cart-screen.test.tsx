@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
-import { _boot } from '@/start/boot'
 import { formatPrice } from '@/lib/format'
 import type { CartItemJson } from '@/models/commerce'
 import { STALE_TEXT } from '@/screens/shared/stale-notice'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { GUEST_CART_KEY } from '@/storage/app-storage'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'

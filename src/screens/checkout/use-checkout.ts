@@ -11,7 +11,6 @@ import { openExternal } from '@/lib/external-link'
 import { formatPrice } from '@/lib/format'
 import type { CartItem } from '@/models/commerce'
 import { go } from '@/navigation'
-
 import { useAppScope, useCart, useSession } from '@/state/app-scope'
 import type { CartController } from '@/state/cart'
 import { rememberDeliveryAddress } from '@/storage/delivery-addresses'

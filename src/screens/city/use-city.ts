@@ -11,7 +11,6 @@ import { useNewest } from '@/screens/use-newest'
 import { useAppScope } from '@/state/app-scope'
 import { showKaToast } from '@/widgets/toast'
 import { useAction } from '@/widgets/use-action'
-import { useStillOpen } from '@/widgets/use-still-open'
 
 import {
   ADDRESS_LOOKUP_DELAY_MS,

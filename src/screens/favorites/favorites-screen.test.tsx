@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { router } from 'expo-router'
 
 import { siteDomain } from '@/config'
-import { _boot } from '@/start/boot'
 import { formatPrice } from '@/lib/format'
 import { SessionUser } from '@/models/commerce'
 import { STALE_TEXT } from '@/screens/shared/stale-notice'
+import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'
 

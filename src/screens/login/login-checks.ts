@@ -1,10 +1,10 @@
 // The sign-in form's checks as plain functions: what is wrong with the typed
 // values before anything is sent, how the identifier is sent, and how a typed
 // or pasted code is read.
-import { failureText } from '@/api/failure-text'
 
-import { ApiError } from '../../api/api-error'
-import type { OtpMethod } from '../../api/client'
+import { ApiError } from '@/api/api-error'
+import type { OtpMethod } from '@/api/client'
+import { failureText } from '@/api/failure-text'
 
 export const LOGIN_MESSAGES = {
   consent: 'Нужно согласие с политикой и обработкой персональных данных',

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { router } from 'expo-router'
 
+import { siteDomain } from '@/config'
+import { AppScopeProvider } from '@/state/app-scope'
+import { sizes } from '@/theme'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
+
 import { FakeBackend, type RecordedRequest } from '../../../test/fake-backend'
 import { focusMovedBy, keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
-import { siteDomain } from '../../config'
-import { AppScopeProvider } from '../../state/app-scope'
-import { sizes } from '../../theme'
-import { currentKaToast, hideKaToast } from '../../widgets/toast'
 
 import { codeDigits, LOGIN_MESSAGES } from './login-checks'
 import { LoginScreen } from './login-screen'

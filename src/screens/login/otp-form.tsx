@@ -4,11 +4,11 @@
 import type { ReactNode } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { palette, type } from '../../theme'
-import { Button } from '../../widgets/buttons'
-import { Field } from '../../widgets/field'
-import { TextButton } from '../../widgets/text-button'
-import { Note } from '../../widgets/text-presets'
+import { palette, type } from '@/theme'
+import { Button } from '@/widgets/buttons'
+import { Field } from '@/widgets/field'
+import { TextButton } from '@/widgets/text-button'
+import { Note } from '@/widgets/text-presets'
 
 import { codeDigits, DEMO_HINT } from './login-checks'
 import type { LoginState } from './use-login'

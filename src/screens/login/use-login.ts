@@ -3,13 +3,11 @@
 // password), which exclude each other and share one failure line.
 import { useState } from 'react'
 
+import type { AuthResult, OtpMethod } from '@/api/client'
+import { go } from '@/navigation'
+import { useAppScope } from '@/state/app-scope'
+import { showKaToast } from '@/widgets/toast'
 import { useAction, useActionGroup, type StillOpen } from '@/widgets/use-action'
-
-import type { AuthResult, OtpMethod } from '../../api/client'
-import { go } from '../../navigation'
-import { useAppScope } from '../../state/app-scope'
-import { showKaToast } from '../../widgets/toast'
-
 
 import {
   codeProblem,

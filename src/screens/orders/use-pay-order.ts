@@ -2,7 +2,6 @@
 // to the browser; an order paid meanwhile is said so and the list reloaded.
 import { openExternal } from '@/lib/external-link'
 import type { Order } from '@/models/commerce'
-
 import { useAppScope } from '@/state/app-scope'
 import { showKaToast } from '@/widgets/toast'
 import { useAction } from '@/widgets/use-action'

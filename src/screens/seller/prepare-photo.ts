@@ -3,7 +3,7 @@
 // again as JPEG, so the server's 8 MB limit never reaches the seller.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator'
 
-import type { PickedImage } from '../../api/upload-file'
+import type { PickedImage } from '@/api/upload-file'
 
 export const MAX_PHOTO_SIDE = 2048
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024

@@ -1,4 +1,4 @@
-import { SellerProduct } from '../../models/commerce'
+import { SellerProduct } from '@/models/commerce'
 
 import {
   EMPTY_FORM,

@@ -1,6 +1,6 @@
 // The seller editor's form as plain values: how its number fields are read,
 // the checks a card must pass before it is sent, and the body that is sent.
-import type { SellerProduct } from '../../models/commerce'
+import type { SellerProduct } from '@/models/commerce'
 
 /** The units a card can be sold in, in the order the drop-down offers them. */
 export const UNITS = ['шт', 'меш', 'м²', 'м³', 'кг', 'л'] as const

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native'
 
-import type { SessionUser } from '../../models/commerce'
-import { go, push } from '../../navigation'
-import { sizes } from '../../theme'
-import { EmptyState } from '../../widgets/states'
-import { TextButton } from '../../widgets/text-button'
+import type { SessionUser } from '@/models/commerce'
+import { go, push } from '@/navigation'
+import { sizes } from '@/theme'
+import { EmptyState } from '@/widgets/states'
+import { TextButton } from '@/widgets/text-button'
 
 /**
  * What the seller's screens show to someone who is not a seller: a guest is led

@@ -2,15 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker'
 import { router } from 'expo-router'
 
+import { ApiError } from '@/api/api-error'
+import { AppScopeProvider } from '@/state/app-scope'
+import { CITY_KEY } from '@/storage/app-storage'
+import { sizes } from '@/theme'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
+
 import { FakeBackend } from '../../../test/fake-backend'
 import { focusMovedBy, keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, type TestScope } from '../../../test/scope'
 import { settle } from '../../../test/settle'
-import { ApiError } from '../../api/api-error'
-import { AppScopeProvider } from '../../state/app-scope'
-import { CITY_KEY } from '../../storage/app-storage'
-import { sizes } from '../../theme'
-import { currentKaToast, hideKaToast } from '../../widgets/toast'
 
 import * as photoPreparation from './prepare-photo'
 import { SellerProductScreen } from './seller-product-screen'

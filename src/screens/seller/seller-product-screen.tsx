@@ -2,13 +2,13 @@
 // fields, the photo, the save button and "Снять с витрины".
 import { StyleSheet, View } from 'react-native'
 
-import { space } from '../../theme'
-import { Button } from '../../widgets/buttons'
-import { useConfirm } from '../../widgets/confirm-dialog'
-import { Page, StillPage } from '../../widgets/page'
-import { ErrorState, SkeletonBox } from '../../widgets/states'
-import { TextButton } from '../../widgets/text-button'
-import { ErrorLine, Subtitle, Title } from '../../widgets/text-presets'
+import { space } from '@/theme'
+import { Button } from '@/widgets/buttons'
+import { useConfirm } from '@/widgets/confirm-dialog'
+import { Page, StillPage } from '@/widgets/page'
+import { ErrorState, SkeletonBox } from '@/widgets/states'
+import { TextButton } from '@/widgets/text-button'
+import { ErrorLine, Subtitle, Title } from '@/widgets/text-presets'
 
 import { PhotoRow } from './product-editor/photo-row'
 import { ProductFields } from './product-editor/product-fields'

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 import { StyleSheet } from 'react-native'
 
+import { AppScopeProvider } from '@/state/app-scope'
+import { palette } from '@/theme'
+
 import { FakeBackend } from '../../../test/fake-backend'
 import { makeScope, type TestScope } from '../../../test/scope'
 import { settle } from '../../../test/settle'
-import { AppScopeProvider } from '../../state/app-scope'
-import { palette } from '../../theme'
 
 import { SellerScreen } from './seller-screen'
 

@@ -7,14 +7,13 @@
 // the poll is cancelled and every answer that arrives later is dropped. The
 // poll runs only while the app is in the foreground and the screen is the one
 // on top; when it comes back, the conversation is asked for at once.
+import type { ApiClient } from '@/api/client'
 import { failureText } from '@/api/failure-text'
-
-import type { ApiClient } from '../../api/client'
-import type { SupportMessage } from '../../models/commerce'
-import { asOptStr, isJsonObject } from '../../models/json'
-import { Observable } from '../../state/observable'
-import type { SessionController } from '../../state/session'
-import { SUPPORT_KEY, type AppStorage } from '../../storage/app-storage'
+import type { SupportMessage } from '@/models/commerce'
+import { asOptStr, isJsonObject } from '@/models/json'
+import { Observable } from '@/state/observable'
+import type { SessionController } from '@/state/session'
+import { SUPPORT_KEY, type AppStorage } from '@/storage/app-storage'
 
 export const POLL_INTERVAL_MS = 5000
 export const DEFAULT_WELCOME = 'Напишите нам — ответим в рабочее время.'

@@ -3,13 +3,14 @@ import { router, Stack, type Href } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library'
 import { AppState, Text, type AppStateStatus } from 'react-native'
 
+import { AppScopeProvider } from '@/state/app-scope'
+import { currentKaToast, hideKaToast } from '@/widgets/toast'
+
 import { FakeBackend } from '../../../test/fake-backend'
 import { FakeSupport } from '../../../test/fake-support'
 import { keyboardColumnOf, keyboardScrollOf } from '../../../test/keyboard'
 import { makeScope, until, type TestScope } from '../../../test/scope'
 import { settle } from '../../../test/settle'
-import { AppScopeProvider } from '../../state/app-scope'
-import { currentKaToast, hideKaToast } from '../../widgets/toast'
 
 import { DEFAULT_WELCOME, POLL_INTERVAL_MS } from './support-chat'
 import { SupportScreen } from './support-screen'

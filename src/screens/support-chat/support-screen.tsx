@@ -15,16 +15,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native'
 
+import { useAppScope } from '@/state/app-scope'
+import { palette, radius, sizes, space, type } from '@/theme'
+import { NO_BROWSER_RING } from '@/widgets/browser-ring'
 import { Pressable, TextInput } from '@/widgets/control'
-
-import { useAppScope } from '../../state/app-scope'
-import { palette, radius, sizes, space, type } from '../../theme'
-import { NO_BROWSER_RING } from '../../widgets/browser-ring'
-import { focusedSpacing } from '../../widgets/field'
-import { KeyboardColumn } from '../../widgets/keyboard-aware'
-import { useKnownControl } from '../../widgets/known-controls'
-import { Title } from '../../widgets/text-presets'
-import { showKaToast } from '../../widgets/toast'
+import { focusedSpacing } from '@/widgets/field'
+import { KeyboardColumn } from '@/widgets/keyboard-aware'
+import { useKnownControl } from '@/widgets/known-controls'
+import { Title } from '@/widgets/text-presets'
+import { showKaToast } from '@/widgets/toast'
 
 import { SupportChat, type OutgoingMessage } from './support-chat'
 

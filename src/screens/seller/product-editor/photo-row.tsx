@@ -2,11 +2,11 @@
 // picks and uploads a new one (with the share sent), and "Убрать фото".
 import { StyleSheet, Text, View } from 'react-native'
 
-import { palette, radius, space, type } from '../../../theme'
-import { Button } from '../../../widgets/buttons'
-import { ProductImage } from '../../../widgets/product-image'
-import { TextButton } from '../../../widgets/text-button'
-import { Note } from '../../../widgets/text-presets'
+import { palette, radius, space, type } from '@/theme'
+import { Button } from '@/widgets/buttons'
+import { ProductImage } from '@/widgets/product-image'
+import { TextButton } from '@/widgets/text-button'
+import { Note } from '@/widgets/text-presets'
 
 export type PhotoRowProps = {
   image: string

@@ -4,12 +4,17 @@
 import { createRef, useState, type RefObject } from 'react'
 import { StyleSheet, View, type TextInput } from 'react-native'
 
-import type { SellerCategory } from '../../../models/commerce'
-import { space } from '../../../theme'
-import { Field, type FieldProps } from '../../../widgets/field'
-import { SelectField, type SelectOption } from '../../../widgets/select-field'
-import { ErrorLine } from '../../../widgets/text-presets'
-import { DEFAULT_UNIT, UNITS, wholesaleMinProblem, type ProductForm } from '../product-form'
+import type { SellerCategory } from '@/models/commerce'
+import {
+  DEFAULT_UNIT,
+  UNITS,
+  wholesaleMinProblem,
+  type ProductForm,
+} from '@/screens/seller/product-form'
+import { space } from '@/theme'
+import { Field, type FieldProps } from '@/widgets/field'
+import { SelectField, type SelectOption } from '@/widgets/select-field'
+import { ErrorLine } from '@/widgets/text-presets'
 
 const UNIT_OPTIONS: readonly SelectOption[] = UNITS.map((unit) => ({ value: unit, label: unit }))
 

@@ -7,14 +7,9 @@ import { useEffect, useRef, useState } from 'react'
 
 import { ApiError } from '@/api/api-error'
 import { failureText } from '@/api/failure-text'
-import { useAction, useActionGroup } from '@/widgets/use-action'
-import { useStillOpen } from '@/widgets/use-still-open'
-
-import type { SellerCategory, SellerProduct } from '../../../models/commerce'
-import { go } from '../../../navigation'
-import { useAppScope, useSession } from '../../../state/app-scope'
-import { showKaToast } from '../../../widgets/toast'
-import { PHOTO_QUALITY, preparePhoto } from '../prepare-photo'
+import type { SellerCategory, SellerProduct } from '@/models/commerce'
+import { go } from '@/navigation'
+import { PHOTO_QUALITY, preparePhoto } from '@/screens/seller/prepare-photo'
 import {
   EMPTY_FORM,
   editBody,
@@ -25,7 +20,11 @@ import {
   savedNotice,
   sendsBackToModeration,
   type ProductForm,
-} from '../product-form'
+} from '@/screens/seller/product-form'
+import { useAppScope, useSession } from '@/state/app-scope'
+import { showKaToast } from '@/widgets/toast'
+import { useAction, useActionGroup } from '@/widgets/use-action'
+import { useStillOpen } from '@/widgets/use-still-open'
 
 /** What an upload answers once a withdrawal let it go. */
 const LET_GO = Symbol('upload let go')
