@@ -2,8 +2,8 @@
 // (src/start/kamora-root.tsx) rather than after that screen has drawn: the home's
 // lists of the restored area, or the product of a link. Other routes send
 // nothing ahead.
+import { askProduct } from '@/api/product-answer'
 import { EMPTY_HOME, homeSource } from '@/screens/home/home-load'
-import { askProduct } from '@/screens/shared/product-answer'
 import type { AppScope } from '@/state/app-scope'
 
 import { pathPieces, ROUTES } from './routes'

@@ -7,7 +7,6 @@ import { formatPrice } from '@/lib/format'
 import { VerificationStatus, type ProductCard, type ProductCardVariant } from '@/models/catalog'
 import { CartItem } from '@/models/commerce'
 import { push } from '@/navigation'
-import { useProductPress } from '@/screens/shared/use-product-press' // eslint-disable-line import/no-restricted-paths -- the press-in prefetch moves into src/api/, this import with it
 import { useAppScope, useObserved } from '@/state/app-scope'
 import { palette, radius, type } from '@/theme'
 
@@ -19,6 +18,7 @@ import { PlaceLine, placeText, usePlace, type Place } from './place-line'
 import { ProductImage } from './product-image'
 import { showKaToast } from './toast'
 import { touchSlop } from './touch-target'
+import { useProductPress } from './use-product-press'
 
 export type ProductCardViewProps = {
   card: ProductCard

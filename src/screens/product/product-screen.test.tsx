@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 import { Share } from 'react-native'
 
+import { askProduct, PRESS_ANSWER_MS } from '@/api/product-answer'
 import { formatPrice } from '@/lib/format'
-import { askProduct, PRESS_ANSWER_MS } from '@/screens/shared/product-answer'
 import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { currentKaToast, hideKaToast } from '@/widgets/toast'

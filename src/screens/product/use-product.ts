@@ -7,8 +7,8 @@
 import { useEffect, useState } from 'react'
 
 import { failureText } from '@/api/failure-text'
+import { askProduct, productIdentity } from '@/api/product-answer'
 import type { ProductDetail } from '@/models/catalog'
-import { askProduct, productIdentity } from '@/screens/shared/product-answer'
 import { useAppScope } from '@/state/app-scope'
 
 type ProductState = Readonly<{

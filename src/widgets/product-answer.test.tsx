@@ -2,20 +2,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router'
 
 import { Answers } from '@/api/answers'
+import { askProduct, PRESS_ANSWER_MS, productIdentity } from '@/api/product-answer'
 import { ProductCard, ProductCardVariant } from '@/models/catalog'
 import { _boot } from '@/start/boot'
 import { AppScopeProvider } from '@/state/app-scope'
 import { ProductCardView } from '@/widgets/product-card'
 
-import { FakeBackend } from '../../../test/fake-backend'
-import { makeScope, type TestScope } from '../../../test/scope'
+import { FakeBackend } from '../../test/fake-backend'
+import { makeScope, type TestScope } from '../../test/scope'
 
-import { askProduct, PRESS_ANSWER_MS, productIdentity } from './product-answer'
 import { PRESS_HOLD_MS } from './use-product-press'
 
 jest.mock('expo-router', () =>
   jest
-    .requireActual<typeof import('../../../test/router-mock')>('../../../test/router-mock')
+    .requireActual<typeof import('../../test/router-mock')>('../../test/router-mock')
     .routerMock(),
 )
 

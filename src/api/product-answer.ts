@@ -4,7 +4,9 @@
 // page takes up the answer under way instead of asking again. Product pages
 // are never stored; the page's own ask takes the answer once.
 import type { ProductDetail } from '@/models/catalog'
-import type { AppScope } from '@/state/app-scope'
+
+import type { Answers } from './answers'
+import type { ApiClient } from './client'
 
 /** How long an answer asked for by a card's press-in waits for its page. */
 export const PRESS_ANSWER_MS = 10_000
@@ -14,7 +16,7 @@ export const productIdentity = (slug: string): string => `product:${slug}`
 
 /** The product of `slug`, shared with an ask under way or still alive for `lifetime` ms. */
 export function askProduct(
-  { api, answers }: Pick<AppScope, 'api' | 'answers'>,
+  { api, answers }: { api: ApiClient; answers: Answers },
   slug: string,
   lifetime = 0,
 ): Promise<ProductDetail> {

@@ -6,9 +6,8 @@
 // server for nothing.
 import { useEffect, useRef } from 'react'
 
+import { askProduct, PRESS_ANSWER_MS } from '@/api/product-answer'
 import { useAppScope } from '@/state/app-scope'
-
-import { askProduct, PRESS_ANSWER_MS } from './product-answer'
 
 /** How long a finger rests on a card before its touch counts as a press in the making, in ms. */
 export const PRESS_HOLD_MS = 100
