@@ -14,6 +14,7 @@ import type * as HomeRoute from '../../app/index'
 import type * as FakeBackendModule from '../../test/fake-backend'
 import type * as Scope from '../../test/scope'
 
+import type * as Boot from './boot'
 import type * as Root from './kamora-root'
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the app is required
@@ -83,6 +84,9 @@ test('a start on the home evaluates no keyboard library; the first form page loa
         { _layout: Layout, index: HomePage, form: FormPage },
         { initialUrl: '/' },
       )
+      // The root receives the scope as main() hands it over: created and booting.
+      const { _boot } = require('./boot') as typeof Boot
+      void _boot(services)
       await act(async () => open(services))
       expect(await screen.findByText('Цемент М500')).toBeOnTheScreen()
       expect([...mockEvaluated]).toEqual([])
