@@ -1,11 +1,8 @@
 import type { Href } from 'expo-router'
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
-import { Profiler, useLayoutEffect, type ProfilerOnRenderCallback } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { push } from '@/navigation'
-import { HomeScreen } from '@/screens/home/home-screen'
-import { homeCacheKey } from '@/screens/shared/cache-keys'
 import { useCity } from '@/state/app-scope'
 import { CITY_KEY } from '@/storage/app-storage'
 import { Button } from '@/widgets/buttons'
@@ -125,65 +122,4 @@ test('a notice keeps off the controls of the screen shown, not of the screen und
   act(() => push('/notes' as Href))
   expect(await screen.findByText('Заметки')).toBeOnTheScreen()
   expect(await lift()).toBe(0)
-})
-
-// Where storage opens without waiting (the web build's localStorage), the
-// stored home is drawn in the commit React runs right after the first one,
-// inside the same task and before the page is painted: a "nested-update",
-// React's name for a commit scheduled by a layout effect. The first commit
-// stays the frame the web page was pre-rendered with, so hydration matches.
-test('a start whose storage opens at once draws the stored home before the first paint', async () => {
-  const stored = await makeScope([UNREACHABLE])
-  await stored.storage.cacheSet(homeCacheKey(stored.city), {
-    categories: [{ id: 'c1', name: 'Цемент и бетон', slug: 'cement-beton' }],
-    bestsellers: [
-      {
-        id: 'p1',
-        name: 'Цемент М500, 50 кг',
-        slug: 'cement-m500',
-        retailPrice: 520,
-        stock: 8,
-        unit: 'меш',
-        category: { id: 'c1', name: 'Цемент и бетон', slug: 'cement-beton' },
-      },
-    ],
-    ads: [],
-  })
-  const start = jest.fn(() => new Promise<AppServices>(() => {}))
-  const startNow = () => startControllers(stored.storage, stored.api, showKaToast)
-  const commits: string[] = []
-  const onRender: ProfilerOnRenderCallback = (_id, phase) => void commits.push(phase)
-  // The number of root commits finished when the home's first commit ran.
-  let homeAfter: number | null = null
-  function Home() {
-    useLayoutEffect(() => {
-      homeAfter ??= commits.length
-    }, [])
-    return <HomeScreen />
-  }
-
-  renderRouter(
-    {
-      _layout: () => (
-        <Profiler id="root" onRender={onRender}>
-          <KamoraRoot start={start} startNow={startNow} />
-        </Profiler>
-      ),
-      index: Home,
-    },
-    { initialUrl: '/' },
-  )
-
-  // The frame first, as pre-rendered; the home with its stored card in the
-  // layout effect's commit, and that card on screen before anything is awaited.
-  expect(commits.slice(0, 2)).toEqual(['mount', 'nested-update'])
-  expect(homeAfter).toBe(1)
-  expect(screen.getByText('Цемент М500, 50 кг')).toBeOnTheScreen()
-  expect(screen.queryByTestId('starting-frame', { includeHiddenElements: true })).toBeNull()
-  expect(start).not.toHaveBeenCalled()
-  // The home still asks the server; unreachable, it keeps the copy under the notice.
-  expect(
-    await screen.findByText('Показаны сохранённые данные — сеть до сервера сейчас слабая.'),
-  ).toBeOnTheScreen()
-  expect(screen.getByText('Цемент М500, 50 кг')).toBeOnTheScreen()
 })

@@ -2,14 +2,7 @@
 // the error view with "Повторить" when it fails.
 import { Stack, ThemeProvider, useGlobalSearchParams, useSegments } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
-import {
-  startTransition,
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react'
+import { startTransition, useEffect, useEffectEvent, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -22,7 +15,7 @@ import { showKaToast } from '@/widgets/toast'
 import { sendFirstRequest, startRouteOf } from './first-request'
 import { KamoraApp } from './kamora-app'
 import { CartTab } from './lazy-screens'
-import { main, mainNow, releaseApp, STATUS_BAR_STYLE, type AppServices } from './main'
+import { main, releaseApp, STATUS_BAR_STYLE, type AppServices } from './main'
 
 const theme = kamoraTheme()
 
@@ -35,13 +28,10 @@ type Start = { services: AppServices } | 'starting' | 'failed'
 type KamoraRootProps = {
   /** The start-up sequence; tests pass their own. */
   start?: () => Promise<AppServices>
-  /** The same without waiting, or null where storage cannot be read at once; tests pass their own. */
-  startNow?: () => AppServices | null
 }
 
 /** The app's start: `main()`, whose controllers tell the user through the toast. */
 const startApp = () => main(showKaToast)
-const startAppNow = () => mainNow(showKaToast)
 
 /**
  * Starts the app: the shell and a skeleton are drawn at once while storage
@@ -52,7 +42,7 @@ const startAppNow = () => mainNow(showKaToast)
  * view stands over the still frame, and "Повторить" runs the start again
  * (`main` starts over after a failure).
  */
-export function KamoraRoot({ start = startApp, startNow = startAppNow }: KamoraRootProps) {
+export function KamoraRoot({ start = startApp }: KamoraRootProps) {
   const [state, setState] = useState<Start>('starting')
   // Bumped by "Повторить": each value runs the start once.
   const [attempt, setAttempt] = useState(0)
@@ -64,22 +54,7 @@ export function KamoraRoot({ start = startApp, startNow = startAppNow }: KamoraR
     sendFirstRequest(scope, startRouteOf(segments, slug))
     void CartTab.preload()
   })
-  // Set when the first render's layout effect found storage readable at once.
-  const startedNow = useRef(false)
-  // Where storage opens without waiting (the web build), the screens mount in
-  // the commit right after the first one, which React runs before the page is
-  // painted: a start with a stored home shows its cards, not a skeleton,
-  // with the hydration. The first render itself stays the frame the page was
-  // pre-rendered with, so the hydration matches it.
-  useLayoutEffect(() => {
-    const ready = startNow()
-    if (ready === null) return
-    startedNow.current = true
-    startWork(ready)
-    setState({ services: ready })
-  }, [startNow])
   useEffect(() => {
-    if (startedNow.current) return
     let open = true
     void start().then(
       (ready) => {

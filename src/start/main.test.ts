@@ -1,6 +1,5 @@
 // The start-up sequence with the platform modules replaced by recorders.
 import { FakeBackend } from '../../test/fake-backend'
-import { installLocalStorage, type MemoryLocalStorage } from '../../test/memory-local-storage'
 import { until } from '../../test/scope'
 
 import type * as MainModule from './main'
@@ -9,8 +8,6 @@ jest.mock('react-native', () => ({ Platform: { OS: 'android' } }))
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }))
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }))
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }))
-// The web build's reading of both stores at once, on every platform of these tests.
-jest.mock('@/storage/storage-snapshot', () => jest.requireActual('@/storage/storage-snapshot.web'))
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>([['ka_auth_token', 'stored-token']])
   return {
@@ -22,7 +19,6 @@ jest.mock('expo-secure-store', () => {
 
 interface Loaded {
   main: typeof MainModule.main
-  mainNow: typeof MainModule.mainNow
   releaseApp: typeof MainModule.releaseApp
   platform: { OS: string }
   statusBar: { setStatusBarStyle: jest.Mock }
@@ -137,41 +133,4 @@ test('the host probe leaves while storage is still opening, and the client share
     delete process.env.EXPO_PUBLIC_API_HOSTS
     await backend.close()
   }
-})
-
-describe('opening at once', () => {
-  let page: { storage: MemoryLocalStorage; uninstall: () => void }
-  beforeEach(() => {
-    page = installLocalStorage()
-    page.storage.setItem('ka_radius', '25')
-    page.storage.setItem('kamora-protected:ka_auth_token', 'page-token')
-  })
-  afterEach(() => page.uninstall())
-
-  test('on the web the run is ready at once, and main() hands out the same scope', async () => {
-    const { main, mainNow } = load('web')
-    const scope = mainNow()
-    expect(scope).not.toBeNull()
-    expect(scope?.storage.getString('ka_radius')).toBe('25')
-    expect(scope?.storage.token).toBe('page-token')
-    expect(scope?.city.ready).toBe(true)
-    expect(mainNow()).toBe(scope)
-    expect(await main()).toBe(scope)
-    expect(fetchSpy).toHaveBeenCalledTimes(1)
-  })
-
-  test.each([
-    ['on Android', 'android', () => {}],
-    [
-      'with a token left under the bare key',
-      'web',
-      () => page.storage.setItem('ka_auth_token', 'old'),
-    ],
-  ])('%s there is no scope at once; main() opens storage as usual', async (_, os, arrange) => {
-    arrange()
-    const { main, mainNow } = load(os)
-    expect(mainNow()).toBeNull()
-    await expect(main()).resolves.toHaveProperty('storage')
-    expect(mainNow()).not.toBeNull()
-  })
 })

@@ -14,7 +14,6 @@ import type { AppScope } from '@/state/app-scope'
 import { reportNothing, type Report } from '@/state/report'
 import { AppStorage, type PreferenceStore } from '@/storage/app-storage'
 import { protectedStore } from '@/storage/protected-store'
-import { readStorageNow } from '@/storage/storage-snapshot'
 import { palette } from '@/theme'
 
 import { releaseControllers, startControllers } from './boot'
@@ -71,27 +70,6 @@ export function main(report: Report = reportNothing): Promise<AppServices> {
 }
 
 /**
- * `main()` without waiting, where storage can be read at once (the web
- * build's localStorage): the same run, with the controllers already started,
- * so the root can draw the screens in its first render. Null when the
- * start has to wait on the stores (always on Android, or a token left in the
- * preference store to move); the root then calls `main()`.
- */
-export function mainNow(report: Report = reportNothing): AppServices | null {
-  if (run !== null) return run.scope
-  const opened = openNow()
-  if (opened === null) return null
-  let scope: AppServices
-  try {
-    scope = startControllers(opened.storage, opened.api, report)
-  } catch {
-    return null
-  }
-  run = { opened: Promise.resolve(opened), report, started: Promise.resolve(scope), scope }
-  return scope
-}
-
-/**
  * Releases the controllers of `scope` (the root's unmount). If they are the
  * run's, the next `main()` creates new ones over the same storage and client.
  */
@@ -109,25 +87,6 @@ async function open(): Promise<Pick<AppServices, 'storage' | 'api'>> {
   const preferences = await openPreferenceStore()
   const storage = await AppStorage.open(preferences, protectedStore)
   return { storage, api: clientFor(storage) }
-}
-
-/**
- * What `open` makes, from both stores read at once; null where they cannot
- * be, or when any step throws: `open` then runs and reports the failure.
- */
-function openNow(): Pick<AppServices, 'storage' | 'api'> | null {
-  if (Platform.OS === 'android') return null
-  try {
-    const snapshot = readStorageNow()
-    const storage =
-      snapshot === null ? null : AppStorage.openNow(AsyncStorage, protectedStore, snapshot)
-    if (storage === null) return null
-    // Only the status bar: the navigation bar is Android's.
-    setStatusBarStyle(STATUS_BAR_STYLE)
-    return { storage, api: ApiClient.probeFirst(resolveApiHosts())(storage) }
-  } catch {
-    return null
-  }
 }
 
 /**

@@ -46,14 +46,6 @@ export const CACHE_MAX_CHARS = 2 * 1024 * 1024
 
 type TokenListener = (token: string | null) => void
 
-/** Both stores as read at one moment without waiting (the web build's localStorage). */
-export type StorageSnapshot = Readonly<{
-  /** Every entry of the preference store. */
-  preferences: readonly (readonly [string, string])[]
-  /** A protected value, or null when there is none or it cannot be read. */
-  protectedValue: (key: string) => string | null
-}>
-
 const PROTECTED_KEYS = [TOKEN_KEY, SUPPORT_KEY] as const
 
 export class AppStorage {
@@ -110,63 +102,11 @@ export class AppStorage {
       if (value !== null) protectedValues.set(key, value)
     }
 
-    const { storage, dropping } = AppStorage._over(
-      preferences,
-      protectedStore,
-      values,
-      protectedValues,
-      strayCopies,
-    )
-    await dropping
-    return storage
-  }
-
-  /**
-   * The same storage as `open`, built at once from a copy of both stores read
-   * synchronously (the web build's localStorage), so the first render can use
-   * it. Null when a token or support record still sits in the preference
-   * store: moving it waits on the stores, so `open` does that start. Cache
-   * entries over the limits are dropped from the store without waiting.
-   */
-  static openNow(
-    preferences: PreferenceStore,
-    protectedStore: ProtectedStore,
-    snapshot: StorageSnapshot,
-  ): AppStorage | null {
-    const values = new Map<string, string>()
-    for (const [key, value] of snapshot.preferences) {
-      if (key.startsWith(KEY_PREFIX)) values.set(key, value)
-    }
-    if (PROTECTED_KEYS.some((key) => values.has(key))) return null
-    const protectedValues = new Map<string, string>()
-    for (const key of PROTECTED_KEYS) {
-      const value = snapshot.protectedValue(key)
-      if (value !== null) protectedValues.set(key, value)
-    }
-    return AppStorage._over(preferences, protectedStore, values, protectedValues, new Set()).storage
-  }
-
-  /** The storage over the values read, once the cache is within its limits. */
-  private static _over(
-    preferences: PreferenceStore,
-    protectedStore: ProtectedStore,
-    values: Map<string, string>,
-    protectedValues: Map<string, string>,
-    strayCopies: Set<string>,
-  ): { storage: AppStorage; dropping: Promise<unknown> } {
     const { kept, dropped } = boundCache(values)
     for (const key of dropped) values.delete(key)
     // A drop that fails is tried again at the next start; it never stops this one.
-    const dropping = Promise.allSettled(dropped.map((key) => preferences.removeItem(key)))
-    const storage = new AppStorage(
-      preferences,
-      protectedStore,
-      values,
-      protectedValues,
-      strayCopies,
-      kept,
-    )
-    return { storage, dropping }
+    await Promise.allSettled(dropped.map((key) => preferences.removeItem(key)))
+    return new AppStorage(preferences, protectedStore, values, protectedValues, strayCopies, kept)
   }
 
   /** The sign-in token, or null when signed out. */
