@@ -2,7 +2,7 @@
 // the error view with "Повторить" when it fails.
 import { Stack, ThemeProvider, useGlobalSearchParams, useSegments } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
-import { useEffect, useEffectEvent, useState } from 'react'
+import { startTransition, useEffect, useEffectEvent, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -60,7 +60,10 @@ export function KamoraRoot({ start = startApp }: KamoraRootProps) {
       (ready) => {
         if (!open) return
         startWork(ready)
-        setState({ services: ready })
+        // The navigators and the opening screen are the start's largest render:
+        // as a transition React renders them in slices and yields between
+        // them, so no single task holds the page that long.
+        startTransition(() => setState({ services: ready }))
       },
       () => {
         if (open) setState('failed')
