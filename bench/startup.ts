@@ -211,7 +211,9 @@ export function marksScript(
     const stamp = (key) => {
       if (marks[key] !== undefined) return
       marks[key] = -1
-      requestAnimationFrame((frame) => { marks[key] = frame })
+      // Read in the frame callback: the frame's own time can precede the end
+      // of the long task in which the text was drawn.
+      requestAnimationFrame(() => { marks[key] = performance.now() })
     }
     const hydration = ${contentIsHydration}
     const look = (node) => {
