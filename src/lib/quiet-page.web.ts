@@ -3,8 +3,12 @@
 // fetched this way, so that evaluating it never lands while the opening page
 // is still getting ready or being used.
 
-/** How long the page must have been quiet. */
-export const QUIET_MS = 2500
+/**
+ * How long the page must have been quiet: the window after which a page
+ * counts as interactive (time to interactive is the end of the last long task
+ * before five quiet seconds), so the preload's own long task never moves it.
+ */
+export const QUIET_MS = 5000
 /** A page kept busy or in use is not waited for longer than this from the request. */
 export const MOST_WAIT_MS = 20_000
 
