@@ -5,4 +5,4 @@ import { leftOutFunction } from './left-out'
 export * from './bottom-tabs'
 
 export const Tabs = leftOutFunction('Tabs')
-export default Tabs
+export default leftOutFunction('Tabs')
