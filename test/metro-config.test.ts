@@ -2,13 +2,20 @@
 // own in the web build by the name the package's icon factory imports it with:
 // a private file of the package, not part of its exports. A lucide-react-native
 // that moves or renames it would quietly put react-native-svg back into the
-// web's first load; this fails first, saying which file is gone.
+// web's first load; this fails first, saying which file is gone. The same holds
+// for the expo-router files the browser's bundle replaces by stand-ins: each
+// must still exist, be swapped only there (never in the static render's Node
+// bundle nor on Android), and its stand-in must export the same names.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 type Resolution = { type: string; filePath?: string } | string
 type Resolver = (
-  context: { originModulePath: string; resolveRequest: () => Resolution },
+  context: {
+    originModulePath: string
+    resolveRequest: () => Resolution
+    customResolverOptions?: { environment?: string }
+  },
   moduleName: string,
   platform: string,
 ) => Resolution
@@ -49,3 +56,66 @@ test.each([
   })
   expect(resolver.resolveRequest(context, name, 'android')).toBe('the package’s own')
 })
+
+const ROUTER_BUILD = join(ROOT, 'node_modules', 'expo-router', 'build')
+const PARTS = join(ROOT, 'src', 'web', 'router-parts')
+const routerVersion = (
+  JSON.parse(readFileSync(join(ROUTER_BUILD, '..', 'package.json'), 'utf8')) as { version: string }
+).version
+const leftOut = jest.requireActual<Record<string, string>>('@/web/router-parts/left-out-files.js')
+
+/** expo-router's file, which must exist; otherwise a failure that names it. */
+function routerFile(relative: string): string {
+  const file = join(ROUTER_BUILD, relative)
+  if (!existsSync(file)) {
+    throw new Error(
+      `expo-router ${routerVersion} has no build/${relative}: metro.config.js leaves it out of the web build`,
+    )
+  }
+  return file
+}
+
+/** The names a CommonJS build file of the router exports, following its `export *`s. */
+function exportedNames(file: string): string[] {
+  const text = readFileSync(file, 'utf8')
+  const names = new Set<string>()
+  for (const [, name] of text.matchAll(/\bexports\.(\w+)\s*=/g)) names.add(name ?? '')
+  for (const [, name] of text.matchAll(/Object\.defineProperty\(exports, "(\w+)"/g)) {
+    if (name !== '__esModule') names.add(name ?? '')
+  }
+  for (const [, from] of text.matchAll(/__exportStar\(require\("([^"]+)"\)/g)) {
+    const base = join(file, '..', from ?? '')
+    const target = existsSync(`${base}.js`) ? `${base}.js` : join(base, 'index.js')
+    for (const name of exportedNames(target)) if (name !== 'default') names.add(name)
+  }
+  return [...names].sort()
+}
+
+test.each(Object.entries(leftOut))(
+  'the browser bundle swaps expo-router/build/%s for src/web/router-parts/%s',
+  (relative, standIn) => {
+    const real = routerFile(relative)
+    const own = { type: 'sourceFile', filePath: real }
+    const resolve = (platform: string, environment?: string) =>
+      resolver.resolveRequest(
+        {
+          originModulePath: join(ROUTER_BUILD, 'index.js'),
+          resolveRequest: () => own,
+          customResolverOptions: environment === undefined ? {} : { environment },
+        },
+        './any',
+        platform,
+      )
+
+    expect(resolve('web')).toEqual({ type: 'sourceFile', filePath: join(PARTS, standIn) })
+    expect(resolve('web', 'client')).toEqual({ type: 'sourceFile', filePath: join(PARTS, standIn) })
+    expect(resolve('web', 'node')).toBe(own)
+    expect(resolve('web', 'react-server')).toBe(own)
+    expect(resolve('android')).toBe(own)
+
+    const standInNames = Object.keys(
+      jest.requireActual<Record<string, unknown>>(join(PARTS, standIn)),
+    ).sort()
+    expect(standInNames).toEqual(exportedNames(real))
+  },
+)
