@@ -15,7 +15,9 @@
 //    (`sitemap: false`). In the browser's bundle these files are replaced
 //    by stand-ins in src/web/router-parts/ that keep the exported names and
 //    throw, naming the part, if ever used. The static render (a bundle for
-//    Node) keeps the real files: it writes the page head through them.
+//    Node) keeps the real files: it writes the page head through them. The
+//    blank app of the start-up benchmark (KAMORA_ROUTER_ROOT=bench/blank-app)
+//    keeps them too, so that it stays the default app it stands for.
 //
 // Both swap files private to their packages, so the versions are pinned in
 // package.json (lucide exactly, expo-router to its patch releases) and
@@ -50,6 +52,9 @@ for (const file of Object.keys(ROUTER_PARTS_LEFT_OUT)) {
   }
 }
 
+/** The app's own routes are built (not another routes folder, as the benchmark's blank app). */
+const APP_ROUTES = (process.env.KAMORA_ROUTER_ROOT ?? '').trim() === ''
+
 /** Whether the bundle being resolved runs in Node (the static render, server code). */
 function forServer(context) {
   const environment = context.customResolverOptions?.environment
@@ -66,7 +71,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: WEB_ICON }
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform)
-  if (platform === 'web' && !forServer(context) && resolution?.type === 'sourceFile') {
+  if (
+    APP_ROUTES &&
+    platform === 'web' &&
+    !forServer(context) &&
+    resolution?.type === 'sourceFile'
+  ) {
     const part = STAND_INS.find(({ file }) => resolution.filePath.endsWith(file))
     if (part !== undefined) return { type: 'sourceFile', filePath: part.standIn }
   }

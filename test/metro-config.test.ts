@@ -119,3 +119,25 @@ test.each(Object.entries(leftOut))(
     expect(standInNames).toEqual(exportedNames(real))
   },
 )
+
+test("the benchmark's blank app keeps every expo-router file", () => {
+  const [relative] = Object.keys(leftOut)
+  const own = { type: 'sourceFile', filePath: routerFile(relative as string) }
+  const before = process.env.KAMORA_ROUTER_ROOT
+  process.env.KAMORA_ROUTER_ROOT = 'bench/blank-app'
+  try {
+    jest.isolateModules(() => {
+      const blank = jest.requireActual<{ resolver: { resolveRequest: Resolver } }>(
+        '../metro.config.js',
+      )
+      const context = {
+        originModulePath: join(ROUTER_BUILD, 'index.js'),
+        resolveRequest: () => own,
+      }
+      expect(blank.resolver.resolveRequest(context, './any', 'web')).toBe(own)
+    })
+  } finally {
+    if (before === undefined) delete process.env.KAMORA_ROUTER_ROOT
+    else process.env.KAMORA_ROUTER_ROOT = before
+  }
+})
